@@ -1,0 +1,36 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings: EXPO_PUBLIC_* variables are read when the bundle is made.
+const env = process.env;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tallivo',
+  slug: 'tallivo',
+  version: '1.0.0',
+  scheme: 'tallivo',
+  orientation: 'portrait',
+  icon: './src/assets/images/logo.png',
+  userInterfaceStyle: 'automatic',
+  ios: { supportsTablet: true, bundleIdentifier: 'app.tallivo' },
+  android: { package: 'app.tallivo' },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/logo.png' },
+  plugins: [
+    ['expo-router', { root: './src/screens' }],
+    'expo-background-task',
+    'expo-status-bar',
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    billdeskBaseUrl: env.EXPO_PUBLIC_BILLDESK_BASE_URL || 'https://api.billdesk.com',
+    about: {
+      developerName: env.EXPO_PUBLIC_ABOUT_DEVELOPER_NAME || 'The Tallivo Team',
+      developerRole: env.EXPO_PUBLIC_ABOUT_DEVELOPER_ROLE || 'Mobile app developers',
+      toolkit: env.EXPO_PUBLIC_ABOUT_TOOLKIT || 'Built with React Native, Expo and React Native Paper',
+      supportEmail: env.EXPO_PUBLIC_ABOUT_SUPPORT_EMAIL || 'support@tallivo.app',
+      portfolioUrl: env.EXPO_PUBLIC_ABOUT_PORTFOLIO_URL || 'https://tallivo.app',
+      githubUrl: env.EXPO_PUBLIC_ABOUT_GITHUB_URL || 'https://github.com/tallivo',
+      footer: env.EXPO_PUBLIC_ABOUT_FOOTER || '© 2026 Tallivo. Your records stay on your device.',
+    },
+  },
+});

@@ -1,0 +1,24 @@
+// Two runs of the date-sensitive suites, in time zones far apart, catch
+// code that reads a calendar date through UTC.
+const base = {
+  preset: 'jest-expo',
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/tools/bare/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...base,
+      displayName: 'app',
+      setupFiles: ['<rootDir>/src/test/tz-kolkata.js'],
+    },
+    {
+      ...base,
+      displayName: 'west-tz',
+      setupFiles: ['<rootDir>/src/test/tz-los-angeles.js'],
+      testMatch: ['<rootDir>/src/{lib,storage,services}/**/*.test.ts'],
+    },
+  ],
+};

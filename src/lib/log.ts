@@ -1,0 +1,8 @@
+// Log lines are a fixed text ending in a colon, then the failure or value concerned.
+export function logError(text: string, detail?: unknown): void {
+  console.error(text, detail);
+}
+
+export function logWarning(text: string, detail?: unknown): void {
+  console.warn(text, detail);
+}

@@ -1,0 +1,2 @@
+// Task handlers are declared at process start; see the app entry.
+export {};

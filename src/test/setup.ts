@@ -1,0 +1,11 @@
+// Shared setup for every unit and component test.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { resetEventChannel } from '../storage/eventChannel';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+beforeEach(async () => {
+  resetEventChannel();
+  await mockAsyncStorage.clear();
+});

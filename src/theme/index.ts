@@ -1,0 +1,3 @@
+export { DarkTheme, LightTheme, themeForScheme, type AppColors, type Theme } from './palettes';
+export { IMAGES, imageFor, type ImageKey } from './images';
+export { useAppTheme } from './useAppTheme';

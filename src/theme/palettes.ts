@@ -1,0 +1,57 @@
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The colour roles the app adds to, or replaces in, the Material Design 3 base. */
+export type AppColors = MD3Theme['colors'] & {
+  text: string;
+  textSecondary: string;
+  muted: string;
+  border: string;
+  success: string;
+  warning: string;
+};
+
+export type Theme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
+
+export const LightTheme: Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#2563EB',
+    secondary: '#10B981',
+    background: '#FFFFFF',
+    surface: '#F9FAFB',
+    text: '#1E293B',
+    textSecondary: '#475569',
+    muted: '#94A3B8',
+    border: '#E5E7EB',
+    success: '#22C55E',
+    warning: '#F59E0B',
+    error: '#EF4444',
+    onSurfaceVariant: '#475569',
+    outline: '#E5E7EB',
+  },
+};
+
+export const DarkTheme: Theme = {
+  ...MD3DarkTheme,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: '#60A5FA',
+    secondary: '#34D399',
+    background: '#0F172A',
+    surface: '#1E293B',
+    text: '#F1F5F9',
+    textSecondary: '#CBD5E1',
+    muted: '#64748B',
+    border: '#334155',
+    success: '#22C55E',
+    warning: '#F59E0B',
+    error: '#F87171',
+    onSurfaceVariant: '#CBD5E1',
+    outline: '#334155',
+  },
+};
+
+export function themeForScheme(scheme: string | null | undefined): Theme {
+  return scheme === 'dark' ? DarkTheme : LightTheme;
+}
