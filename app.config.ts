@@ -10,23 +10,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   scheme: 'tallivo',
   orientation: 'portrait',
-  icon: './src/assets/images/logo.png',
+  icon: './src/assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   ios: { supportsTablet: true, bundleIdentifier: 'app.tallivo' },
   android: { package: 'app.tallivo' },
-  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/logo.png' },
-  plugins: [
-    ['expo-router', { root: './src/screens' }],
-    'expo-background-task',
-    'expo-status-bar',
-  ],
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon.png' },
+  plugins: [['expo-router', { root: './src/screens' }], 'expo-background-task', 'expo-status-bar'],
   experiments: { typedRoutes: false },
   extra: {
     billdeskBaseUrl: env.EXPO_PUBLIC_BILLDESK_BASE_URL || 'https://api.billdesk.com',
     about: {
       developerName: env.EXPO_PUBLIC_ABOUT_DEVELOPER_NAME || 'The Tallivo Team',
       developerRole: env.EXPO_PUBLIC_ABOUT_DEVELOPER_ROLE || 'Mobile app developers',
-      toolkit: env.EXPO_PUBLIC_ABOUT_TOOLKIT || 'Built with React Native, Expo and React Native Paper',
+      toolkit:
+        env.EXPO_PUBLIC_ABOUT_TOOLKIT || 'Built with React Native, Expo and React Native Paper',
       supportEmail: env.EXPO_PUBLIC_ABOUT_SUPPORT_EMAIL || 'support@tallivo.app',
       portfolioUrl: env.EXPO_PUBLIC_ABOUT_PORTFOLIO_URL || 'https://tallivo.app',
       githubUrl: env.EXPO_PUBLIC_ABOUT_GITHUB_URL || 'https://github.com/tallivo',

@@ -1,0 +1,146 @@
+// Serves the web export on loopback and drives it in headless Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const DIST = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
+const OUT = resolve(__dirname, 'out');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+
+/** Static server with the single-page fallback the router needs. */
+export function serveDist(): Promise<{ server: Server; url: string }> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error(`No web export at ${DIST}; run "npm run export:web" first`);
+  }
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(DIST, path));
+    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(DIST, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      done({ server, url: `http://127.0.0.1:${port}` });
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The machine has no outside network; keep Chromium from reaching for it.
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
+  });
+}
+
+export type OpenOptions = {
+  /** Key-value pairs put into localStorage before the app's code runs. */
+  storage?: Record<string, string>;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+};
+
+export type AppSession = {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors the page raised; a test fails when any is left. */
+  pageErrors: Error[];
+  consoleErrors: string[];
+};
+
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  path: string,
+  options: OpenOptions = {},
+): Promise<AppSession> {
+  const context = await browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    deviceScaleFactor: 2,
+  });
+  if (options.storage) {
+    // A string, not a function: the test transform would rewrite a function's body.
+    await context.addInitScript(`(() => {
+      // Seed once per context, so a reload keeps what the app wrote since.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      const entries = ${JSON.stringify(Object.entries(options.storage))};
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    })();`);
+  }
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  await page.goto(baseUrl + path);
+  return { context, page, pageErrors, consoleErrors };
+}
+
+/** Runs a browser test body; on failure saves a screenshot; any page error fails it. */
+export async function withScreenshotOnFailure(
+  session: AppSession,
+  name: string,
+  body: () => Promise<void>,
+): Promise<void> {
+  try {
+    await body();
+    if (session.pageErrors.length > 0) {
+      throw new Error(
+        `Uncaught page error: ${session.pageErrors.map((e) => e.message).join('; ')}`,
+      );
+    }
+  } catch (error) {
+    mkdirSync(OUT, { recursive: true });
+    const file = join(OUT, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+    await session.page.screenshot({ path: file }).catch(() => undefined);
+    throw error;
+  } finally {
+    await session.context.close();
+  }
+}
+
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(`localStorage.getItem(${JSON.stringify(key)})`);
+}

@@ -1,0 +1,11 @@
+// Browser tests: plain Node environment, TypeScript through the app's own transform.
+const { transform } = require('jest-expo/jest-preset');
+
+module.exports = {
+  displayName: 'browser',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/**/*.e2e.ts'],
+  transform,
+  testTimeout: 60_000,
+  maxWorkers: 3,
+};

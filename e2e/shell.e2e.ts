@@ -1,0 +1,67 @@
+import type { Browser } from 'playwright-core';
+import type { Server } from 'node:http';
+
+import { launchBrowser, openApp, serveDist, withScreenshotOnFailure } from './harness';
+
+let browser: Browser;
+let server: Server;
+let baseUrl: string;
+
+beforeAll(async () => {
+  ({ server, url: baseUrl } = await serveDist());
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+const tab = (name: string) => `[role="tab"][aria-label="${name} tab"], a[aria-label="${name} tab"]`;
+
+describe('start-up', () => {
+  test('opens on /bills with both tabs', async () => {
+    const session = await openApp(browser, baseUrl, '/');
+    await withScreenshotOnFailure(session, 'opens-on-bills', async () => {
+      const { page } = session;
+      await page.waitForURL('**/bills');
+      await page.getByText('Bill Records').first().waitFor();
+      expect(await page.locator(tab('Bill Records')).count()).toBe(1);
+      expect(await page.locator(tab('Milk Records')).count()).toBe(1);
+    });
+  });
+
+  test('with Bills hidden it opens on /milk with only the Milk tab', async () => {
+    const session = await openApp(browser, baseUrl, '/', {
+      storage: { tab_settings: '{"showBills":false,"showMilk":true,"showRecharges":false}' },
+    });
+    await withScreenshotOnFailure(session, 'opens-on-milk', async () => {
+      const { page } = session;
+      await page.waitForURL('**/milk');
+      await page.getByText('Milk Records').first().waitFor();
+      expect(await page.locator(tab('Milk Records')).count()).toBe(1);
+      expect(await page.locator(tab('Bill Records')).count()).toBe(0);
+    });
+  });
+
+  test.each(['not json', 'null', '[1,2]', '42', '"showMilk"'])(
+    'stored tab settings %s open /bills with both tabs',
+    async (stored) => {
+      const session = await openApp(browser, baseUrl, '/', { storage: { tab_settings: stored } });
+      await withScreenshotOnFailure(session, `bad-settings-${stored}`, async () => {
+        const { page } = session;
+        await page.waitForURL('**/bills');
+        await page.getByText('Bill Records').first().waitFor();
+        expect(await page.locator(tab('Milk Records')).count()).toBe(1);
+        expect(session.consoleErrors.join('\n')).toContain('❌ Error reading tab settings:');
+      });
+    },
+  );
+
+  test('/Helper shows "Helper"', async () => {
+    const session = await openApp(browser, baseUrl, '/Helper');
+    await withScreenshotOnFailure(session, 'helper', async () => {
+      await session.page.getByText('Helper', { exact: true }).last().waitFor();
+    });
+  });
+});

@@ -1,0 +1,28 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme';
+
+type Props = { image: ImageSourcePropType; title: string };
+
+export function TabHeaderTitle({ image, title }: Props) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.row} accessibilityRole="header" accessibilityLabel={title}>
+      <Image
+        source={image}
+        style={[styles.image, { tintColor: colors.text }]}
+        accessibilityIgnoresInvertColors
+      />
+      <Text variant="titleLarge" style={[styles.title, { color: colors.text }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  image: { width: 26, height: 26 },
+  title: { fontWeight: 'bold' },
+});

@@ -1,0 +1,107 @@
+import { Tabs, usePathname, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import { setAppColorScheme } from '../../platform/colorScheme';
+import {
+  DEFAULT_TAB_SETTINGS,
+  getTabSettings,
+  type TabSettings,
+} from '../../storage/tabSettingsStore';
+import { onTabSettingsUpdated } from '../../storage/uiEvents';
+import { IMAGES, useAppTheme } from '../../theme';
+import { HeaderMenu } from '../menu/HeaderMenu';
+import { TabHeaderTitle } from './TabHeaderTitle';
+import { moveOffHiddenTab, type TabName } from './tabVisibility';
+
+export function TabLayout() {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const isDark = theme.dark;
+  const router = useRouter();
+  const pathname = usePathname();
+  // Both tabs show until the stored settings arrive.
+  const [settings, setSettings] = useState<TabSettings>({ ...DEFAULT_TAB_SETTINGS });
+
+  useEffect(() => {
+    let active = true;
+    // Whichever of the read and an event arrives last wins.
+    void getTabSettings().then((stored) => {
+      if (active) setSettings(stored);
+    });
+    const subscription = onTabSettingsUpdated((next) => setSettings(next));
+    return () => {
+      active = false;
+      subscription.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    const target = moveOffHiddenTab(pathname, settings);
+    if (target) router.replace(target as never);
+  }, [pathname, settings, router]);
+
+  const toggleTheme = useCallback(() => {
+    setAppColorScheme(isDark ? 'light' : 'dark');
+  }, [isDark]);
+
+  const tabOptions = (tab: TabName, title: string, image: ImageSourcePropType, shown: boolean) => ({
+    title: tab,
+    tabBarLabel: tab,
+    tabBarAccessibilityLabel: `${title} tab`,
+    // A hidden tab keeps its route, but leaves the bar and takes no room there.
+    href: shown ? undefined : null,
+    tabBarIcon: shown
+      ? ({ focused }: { focused: boolean }) => (
+          <Image
+            source={image}
+            style={[
+              styles.tabIcon,
+              { tintColor: focused ? colors.primary : colors.onSurfaceVariant },
+            ]}
+          />
+        )
+      : undefined,
+    headerTitle: () => <TabHeaderTitle image={image} title={title} />,
+    headerRight: () => (
+      <HeaderMenu theme={theme} isDark={isDark} toggleTheme={toggleTheme} currentTab={tab} />
+    ),
+  });
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: true,
+        headerStyle: { backgroundColor: colors.surface },
+        headerTintColor: colors.text,
+        headerTitleAlign: 'left',
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.outline,
+          borderTopWidth: StyleSheet.hairlineWidth * 2,
+          height: 64,
+        },
+        tabBarItemStyle: styles.tabItem,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.onSurfaceVariant,
+        tabBarLabelStyle: styles.tabLabel,
+        sceneStyle: { backgroundColor: colors.background },
+      }}
+    >
+      <Tabs.Screen
+        name="bills"
+        options={tabOptions('bills', 'Bill Records', IMAGES.bill, Boolean(settings.showBills))}
+      />
+      <Tabs.Screen
+        name="milk"
+        options={tabOptions('milk', 'Milk Records', IMAGES.milk, Boolean(settings.showMilk))}
+      />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabIcon: { width: 24, height: 24 },
+  tabItem: { paddingVertical: 6, minHeight: 48 },
+  tabLabel: { fontSize: 12, fontWeight: '600' },
+});

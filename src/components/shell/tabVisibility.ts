@@ -1,0 +1,27 @@
+import type { TabSettings } from '../../storage/tabSettingsStore';
+
+export type TabName = 'bills' | 'milk';
+
+/** Tab paths in their fixed order, each with the flag that shows it. */
+const TAB_PATHS: { tab: TabName; path: '/bills' | '/milk'; flag: 'showBills' | 'showMilk' }[] = [
+  { tab: 'bills', path: '/bills', flag: 'showBills' },
+  { tab: 'milk', path: '/milk', flag: 'showMilk' },
+];
+
+export function visibleTabPaths(settings: TabSettings): ('/bills' | '/milk')[] {
+  return TAB_PATHS.filter(({ flag }) => Boolean(settings[flag])).map(({ path }) => path);
+}
+
+export function currentTabOf(pathname: string): TabName | null {
+  if (pathname.includes('/bills')) return 'bills';
+  if (pathname.includes('/milk')) return 'milk';
+  return null;
+}
+
+/** Where to go when the current tab is hidden; null when no move is due. */
+export function moveOffHiddenTab(pathname: string, settings: TabSettings): string | null {
+  const tab = currentTabOf(pathname);
+  const entry = TAB_PATHS.find((t) => t.tab === tab);
+  if (!entry || Boolean(settings[entry.flag])) return null;
+  return visibleTabPaths(settings)[0] ?? null;
+}

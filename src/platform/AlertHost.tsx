@@ -1,0 +1,59 @@
+import { useSyncExternalStore } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../theme';
+import { currentAlert, dismissAlert, subscribeAlerts, type AlertButton } from './alert';
+
+/** Draws queued alerts on web; native platforms use the system dialog. */
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  const theme = useAppTheme();
+  if (Platform.OS !== 'web' || !alert) return null;
+
+  const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  // Like the system dialog: a tap outside counts as "cancel", or as the only button.
+  const outside: AlertButton | undefined =
+    cancel ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        dismissable={outside !== undefined}
+        onDismiss={() => dismissAlert(alert.id, outside)}
+        style={{ backgroundColor: theme.colors.surface }}
+        testID="platform-alert"
+      >
+        <Dialog.Title style={{ color: theme.colors.text }} accessibilityRole="header">
+          {alert.title}
+        </Dialog.Title>
+        {alert.message ? (
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={{ color: theme.colors.textSecondary }}>
+              {alert.message}
+            </Text>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions style={styles.actions}>
+          {alert.buttons.map((button, index) => (
+            <Button
+              key={`${index}-${button.text}`}
+              onPress={() => dismissAlert(alert.id, button)}
+              textColor={button.style === 'destructive' ? theme.colors.error : theme.colors.primary}
+              accessibilityLabel={button.text}
+              style={styles.button}
+            >
+              {button.text}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap', gap: 4 },
+  button: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+});

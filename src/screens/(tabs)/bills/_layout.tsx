@@ -1,0 +1,3 @@
+import { BillLayout } from '../../../components/shell/BillLayout';
+
+export default BillLayout;

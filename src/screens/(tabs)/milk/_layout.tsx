@@ -1,0 +1,3 @@
+import { MilkLayout } from '../../../components/shell/MilkLayout';
+
+export default MilkLayout;

@@ -1,0 +1,3 @@
+import { Helper } from '../components/shell/Helper';
+
+export default Helper;

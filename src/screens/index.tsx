@@ -1,0 +1,3 @@
+import { AppIndex } from '../components/shell/AppIndex';
+
+export default AppIndex;

@@ -1,0 +1,33 @@
+import { DarkTheme, IMAGES, LightTheme, imageFor } from '.';
+
+describe('palettes', () => {
+  test('each starts from its Material Design 3 base and keeps its dark flag', () => {
+    expect(LightTheme.dark).toBe(false);
+    expect(DarkTheme.dark).toBe(true);
+    expect(LightTheme.roundness).toBeGreaterThan(0);
+    expect(LightTheme.colors.surfaceVariant).toBeDefined();
+  });
+
+  test('the roles equal by design stay equal', () => {
+    for (const theme of [LightTheme, DarkTheme]) {
+      expect(theme.colors.onSurfaceVariant).toBe(theme.colors.textSecondary);
+      expect(theme.colors.outline).toBe(theme.colors.border);
+    }
+    expect(DarkTheme.colors.success).toBe(LightTheme.colors.success);
+    expect(DarkTheme.colors.warning).toBe(LightTheme.colors.warning);
+  });
+});
+
+describe('image table', () => {
+  test('has all fourteen images', () => {
+    expect(Object.keys(IMAGES)).toHaveLength(14);
+    expect(imageFor('electricity')).toBe(IMAGES.electricity);
+  });
+
+  test.each(['gas', '', 'toString', '__proto__', undefined, null])(
+    'a key outside the table (%s) gives no image',
+    (key) => {
+      expect(imageFor(key)).toBeUndefined();
+    },
+  );
+});
