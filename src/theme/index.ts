@@ -1,3 +1,4 @@
 export { DarkTheme, LightTheme, themeForScheme, type AppColors, type Theme } from './palettes';
 export { IMAGES, imageFor, type ImageKey } from './images';
 export { useAppTheme } from './useAppTheme';
+export { SNACKBAR_COLORS, SNACKBAR_TEXT, snackbarColorOf, type MessageKind } from './fixedColors';

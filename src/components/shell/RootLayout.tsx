@@ -1,0 +1,60 @@
+import { DarkTheme as NavDark, DefaultTheme as NavLight, Stack, ThemeProvider } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { registerBillCronJob } from '../../services/billStatusTask';
+import { AlertHost } from '../../platform/AlertHost';
+import { AppStatusBar } from '../../platform/AppStatusBar';
+import { useAppColorScheme } from '../../platform/colorScheme';
+import { themeForScheme } from '../../theme';
+import { registerDateDialogTexts } from './dateDialogTexts';
+
+export function RootLayout() {
+  const scheme = useAppColorScheme();
+  const theme = themeForScheme(scheme);
+  const { colors } = theme;
+
+  useEffect(() => {
+    registerDateDialogTexts();
+    // Its outcome is the task module's own business.
+    void registerBillCronJob();
+  }, []);
+
+  // The navigator draws its own backgrounds between screens; keep them in the palette.
+  const navigationTheme = useMemo(() => {
+    const base = theme.dark ? NavDark : NavLight;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.surface,
+        text: colors.text,
+        border: colors.border,
+      },
+    };
+  }, [theme, colors]);
+
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider value={navigationTheme}>
+        <PaperProvider theme={theme}>
+          <AppStatusBar dark={theme.dark} backgroundColor={colors.background} />
+          <Stack
+            screenOptions={{
+              headerStyle: { backgroundColor: colors.surface },
+              headerTintColor: colors.text,
+              contentStyle: { backgroundColor: colors.background },
+            }}
+          >
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen name="index" options={{ headerShown: false }} />
+          </Stack>
+          <AlertHost />
+        </PaperProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,19 @@
+// Colours fixed by the product's design rather than taken from the palette.
+
+export type MessageKind = 'success' | 'error' | 'warning' | 'info';
+
+/** Snackbar backgrounds by message kind (same in both palettes). */
+export const SNACKBAR_COLORS: Readonly<Record<MessageKind, string>> = {
+  success: '#22c55e',
+  error: '#ef4444',
+  warning: '#f59e0b',
+  info: '#3b82f6',
+};
+
+export const SNACKBAR_TEXT = '#FFFFFF';
+
+export function snackbarColorOf(kind: string | null | undefined): string {
+  return kind === 'success' || kind === 'error' || kind === 'warning'
+    ? SNACKBAR_COLORS[kind]
+    : SNACKBAR_COLORS.info;
+}
