@@ -1,0 +1,61 @@
+import { leadingDecimalNumber, shortestDecimal, twoDecimals } from './number';
+
+describe('leadingDecimalNumber', () => {
+  test.each([
+    ['12.5 kg', 12.5],
+    ['  250', 250],
+    ['-3.75abc', -3.75],
+    ['+4', 4],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['1e3', 1],
+    ['1,500', 1],
+    ['0', 0],
+  ])('%p gives %p', (text, value) => {
+    expect(leadingDecimalNumber(text)).toBe(value);
+  });
+
+  test.each(['', 'abc', 'Infinity', '-', '.', 'Rs 100', undefined, 12])('%p gives null', (text) => {
+    expect(leadingDecimalNumber(text)).toBeNull();
+  });
+});
+
+describe('shortestDecimal', () => {
+  test.each([
+    [1.5, '1.5'],
+    [100, '100'],
+    [82.5, '82.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-0, '0'],
+    [-12.25, '-12.25'],
+    [1e21, '1000000000000000000000'],
+    [1.5e-7, '0.00000015'],
+    [-2.5e-8, '-0.000000025'],
+  ])('%p is written %p', (value, text) => {
+    expect(shortestDecimal(value)).toBe(text);
+    expect(Number(shortestDecimal(value))).toBe(value === 0 ? 0 : value);
+  });
+});
+
+describe('twoDecimals', () => {
+  test.each([
+    [31.5, '31.50'],
+    [157.5, '157.50'],
+    [0, '0.00'],
+    [12.625, '12.63'],
+    [0.125, '0.13'],
+    [-0.125, '-0.13'],
+    [2.675, '2.68'],
+    [1.005, '1.01'],
+    [-2.5, '-2.50'],
+    [0.994, '0.99'],
+    [9.995, '10.00'],
+    [-9.995, '-10.00'],
+    [99.999, '100.00'],
+    [0.1 + 0.2, '0.30'],
+    [-0.001, '0.00'],
+    [1e21, '1000000000000000000000.00'],
+  ])('%p is written %p', (value, text) => {
+    expect(twoDecimals(value)).toBe(text);
+  });
+});
