@@ -9,3 +9,9 @@ beforeEach(async () => {
   resetEventChannel();
   await mockAsyncStorage.clear();
 });
+
+// The native UUID generator is absent under jest; node's gives the same 36-character form.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual('crypto').randomUUID(),
+}));

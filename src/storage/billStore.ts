@@ -1,0 +1,268 @@
+import { randomUUID } from 'expo-crypto';
+
+import { isJsonObject, toJson } from '../lib/json';
+import { logError, logWarning } from '../lib/log';
+import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
+import { withKeyQueue } from './keyQueue';
+import { keyValueStore } from './keyValueStore';
+import { readStoredList, recordsOf } from './storedList';
+
+/** One bill. Every field may be missing in storage; readers supply their own fallbacks. */
+export type Bill = {
+  id?: string;
+  name?: string;
+  bill_number?: string;
+  type?: string;
+  amount?: number;
+  /** "YYYY-MM-DD" from the form; fetched bills carry the service's text (see readDueDate). */
+  due_date?: string;
+  /** "YYYY-MM-DD", or "" when unpaid. */
+  payment_date?: string;
+  payment_mode?: string;
+  /** "Paid", "Pending", "Due", "Overdue", "Custom" or free text; compared ignoring case. */
+  status?: string;
+  /** 1 recurring, 0 not. */
+  recurring?: number;
+  notes?: string;
+  [extra: string]: unknown;
+};
+
+/** A bill as `addBill` stored it: it always has its id. */
+export type StoredBill = Bill & { id: string };
+
+/** What `addBill` gives instead of storing a bill that has the same name and due date. */
+export type DuplicateBill = { duplicated: true; existing: Bill };
+
+/** The stored bill, the duplicate marker, or null when the store could not be read or written. */
+export type AddBillResult = StoredBill | DuplicateBill | null;
+
+/** A successful bill fetch from the bill-fetch service, fields in their written order. */
+export type FetchedBill = {
+  amount: number;
+  billDate: string;
+  billMonth: string;
+  billName: string;
+  billNumber: string;
+  currency: string;
+  customerName: string;
+  discom: string;
+  dueDate: string;
+  fetchedAt: string;
+  status: string;
+};
+
+export type BillSortOrder = 'asc' | 'desc';
+
+export const BILLS_KEY = 'bills';
+
+/** Stored text → the bills; throws when the text is not a JSON list. */
+export function readBills(text: string | null): Bill[] {
+  return recordsOf<Bill>(readStoredList(text, 'bills'));
+}
+
+export function isDuplicateBill(result: AddBillResult): result is DuplicateBill {
+  return result !== null && (result as DuplicateBill).duplicated === true;
+}
+
+/** Paid is "paid" in any case; a missing status is unpaid. */
+export function isPaid(bill: Bill): boolean {
+  return typeof bill.status === 'string' && bill.status.toLowerCase() === 'paid';
+}
+
+function nameKey(bill: Bill): string {
+  return typeof bill.name === 'string' ? bill.name.toLowerCase() : '';
+}
+
+function dueDateKey(bill: Bill): string {
+  return typeof bill.due_date === 'string' ? bill.due_date : '';
+}
+
+/** Announces a change that is already stored; a failing listener must not make it look unstored. */
+function announce(logText: string, ...sends: (() => void)[]): void {
+  for (const send of sends) {
+    try {
+      send();
+    } catch (error) {
+      logError(logText, error);
+    }
+  }
+}
+
+export async function getAllBills(): Promise<Bill[]> {
+  try {
+    return readBills(await keyValueStore.getItem(BILLS_KEY));
+  } catch (error) {
+    logError('❌ Error reading bills:', error);
+    return [];
+  }
+}
+
+/** Reads the list as stored, non-records included, so that a rewrite keeps them. */
+async function readStored(): Promise<unknown[]> {
+  return readStoredList(await keyValueStore.getItem(BILLS_KEY), 'bills');
+}
+
+async function writeStored(list: unknown[]): Promise<void> {
+  await keyValueStore.setItem(BILLS_KEY, toJson(list));
+}
+
+/**
+ * Stores the bill at the end of the list with its own non-empty id or a new UUID, unless a
+ * stored bill has the same name (ignoring case) and the same due-date text.
+ */
+export function addBill(bill: Bill): Promise<AddBillResult> {
+  return withKeyQueue(BILLS_KEY, async () => {
+    let stored: StoredBill;
+    let list: unknown[];
+    try {
+      list = await readStored();
+      const name = nameKey(bill);
+      const dueDate = dueDateKey(bill);
+      const existing = recordsOf<Bill>(list).find(
+        (other) => nameKey(other) === name && dueDateKey(other) === dueDate,
+      );
+      if (existing) {
+        logWarning('⚠️ Duplicate bill ignored:', bill.name);
+        return { duplicated: true, existing };
+      }
+      const id = typeof bill.id === 'string' && bill.id !== '' ? bill.id : randomUUID();
+      // id first, then the fields as the caller gave them.
+      stored = { id, ...bill };
+      stored.id = id;
+      list = [...list, stored];
+      await writeStored(list);
+    } catch (error) {
+      logError('❌ Error adding bill:', error);
+      return null;
+    }
+    announce(
+      '❌ Error adding bill:',
+      () => emitBillAdded(stored),
+      () => emitBillsUpdated(recordsOf<Bill>(list)),
+    );
+    return stored;
+  });
+}
+
+/** Bills whose name contains the query, ignoring case, in list order. */
+export async function searchBills(query: string): Promise<Bill[]> {
+  const needle = query.toLowerCase();
+  const bills = await getAllBills();
+  return bills.filter((bill) => typeof bill.name === 'string' && nameKey(bill).includes(needle));
+}
+
+/**
+ * Every bill ordered by one field: numbers by value, anything else as text by the device's
+ * collation; ascending for "asc", descending otherwise. Bills without the field come last.
+ */
+export async function sortBills(
+  field: string = 'due_date',
+  order: string = 'asc',
+): Promise<Bill[]> {
+  const bills = await getAllBills();
+  const collator = new Intl.Collator();
+  const direction = order === 'asc' ? 1 : -1;
+  const has = (bill: Bill) => bill[field] !== undefined && bill[field] !== null;
+  return bills.sort((a, b) => {
+    if (!has(a) || !has(b)) return Number(!has(a)) - Number(!has(b));
+    const x = a[field];
+    const y = b[field];
+    const byValue =
+      typeof x === 'number' && typeof y === 'number'
+        ? x - y
+        : collator.compare(String(x), String(y));
+    return direction * byValue;
+  });
+}
+
+export type UpdateBillOptions = {
+  /**
+   * Lays the changes only over the bills for which this holds as they are stored at the moment
+   * of writing; when it holds for none, nothing is written and nothing is announced.
+   */
+  onlyIf?: (stored: Bill) => boolean;
+};
+
+/**
+ * Lays the changes over every bill with this id, keeping its place. Gives true once the list
+ * is stored (also when no bill has the id), false when nothing was stored.
+ */
+export function updateBill(
+  id: string,
+  changes: Partial<Bill>,
+  options: UpdateBillOptions = {},
+): Promise<boolean> {
+  return withKeyQueue(BILLS_KEY, async () => {
+    let list: unknown[];
+    try {
+      let changed = false;
+      list = (await readStored()).map((entry) => {
+        if (!isJsonObject(entry) || entry.id !== id) return entry;
+        if (options.onlyIf && !options.onlyIf(entry as Bill)) return entry;
+        changed = true;
+        // The id is the bill's key for good; changes cannot move it.
+        return { ...entry, ...changes, id: entry.id };
+      });
+      if (options.onlyIf && !changed) return false;
+      await writeStored(list);
+    } catch (error) {
+      logError('❌ Error updating bill:', error);
+      return false;
+    }
+    announce('❌ Error updating bill:', () => emitBillsUpdated(recordsOf<Bill>(list)));
+    return true;
+  });
+}
+
+/** Drops every bill with this id. True once the list is stored, false when nothing was stored. */
+export function deleteBill(id: string): Promise<boolean> {
+  return withKeyQueue(BILLS_KEY, async () => {
+    let list: unknown[];
+    try {
+      list = (await readStored()).filter((entry) => !(isJsonObject(entry) && entry.id === id));
+      await writeStored(list);
+    } catch (error) {
+      logError('❌ Error deleting bill:', error);
+      return false;
+    }
+    announce(
+      '❌ Error deleting bill:',
+      () => emitBillDeleted({ id }),
+      () => emitBillsUpdated(recordsOf<Bill>(list)),
+    );
+    return true;
+  });
+}
+
+/** Removes the whole list, also when it cannot be read: the user asked for exactly that. */
+export function clearAllBills(): Promise<boolean> {
+  return withKeyQueue(BILLS_KEY, async () => {
+    try {
+      await keyValueStore.removeItem(BILLS_KEY);
+    } catch (error) {
+      logError('❌ Error clearing bills:', error);
+      return false;
+    }
+    announce('❌ Error clearing bills:', () => emitBillsUpdated());
+    return true;
+  });
+}
+
+/** Stores a fetched electricity bill through `addBill`, so a bill already held is not added twice. */
+export async function addElectricityBillFromApi(
+  fetched?: FetchedBill | null,
+): Promise<AddBillResult> {
+  if (!fetched) return null;
+  return addBill({
+    name: fetched.billName || 'Electricity Bill',
+    bill_number: fetched.billNumber,
+    type: 'Electricity',
+    amount: fetched.amount,
+    due_date: fetched.dueDate,
+    payment_date: '',
+    payment_mode: '',
+    status: fetched.status || 'Pending',
+    recurring: 1,
+    notes: 'Fetched from BillDesk for ' + (fetched.customerName || 'Unknown'),
+  });
+}
