@@ -1,0 +1,137 @@
+import { parseCalendarDate } from '../lib/calendarDate';
+import { isJsonObject, toJson } from '../lib/json';
+import { logError } from '../lib/log';
+import { withKeyQueue } from './keyQueue';
+import { keyValueStore } from './keyValueStore';
+import { readStoredList, recordsOf } from './storedList';
+
+/** A consumer number at a biller: "K…" an electricity connection, "W…" water. */
+export type BillNumberEntry = {
+  /** Decimal digits of the creation time in milliseconds. */
+  id: string;
+  /** As typed, prefix letter included, not trimmed. */
+  billNumber: string;
+  /** Trimmed; "" when none. */
+  billName: string;
+  /** "YYYY-MM-DD". */
+  billingDate: string;
+  /** 1-31; left out when there is no billing date. */
+  billingDay?: number;
+  /** 1-28; null without a billing day. */
+  dueDay: number | null;
+  dueOffsetDays: number;
+  [extra: string]: unknown;
+};
+
+export const BILL_NUMBERS_KEY = 'bill_numbers_list';
+
+const DUE_OFFSET_DAYS = 7;
+
+/** Stored text → the entries; throws when the text is not a JSON list. */
+export function readBillNumbers(text: string | null): BillNumberEntry[] {
+  return recordsOf<BillNumberEntry>(readStoredList(text, 'bill numbers'));
+}
+
+/** Day of the month of the "YYYY-MM-DD" billing date, by its own fields; none without one. */
+export function extractBillingDay(billingDate: string | null | undefined): number | undefined {
+  return parseCalendarDate(billingDate)?.day;
+}
+
+/** Billing day plus 7, wrapping at 28 whatever the month's length; null without a billing day. */
+export function calculateDueDay(billingDay: number | null | undefined): number | null {
+  if (typeof billingDay !== 'number' || !Number.isFinite(billingDay)) return null;
+  const sum = billingDay + DUE_OFFSET_DAYS;
+  return sum > 28 ? sum - 28 : sum;
+}
+
+function trimmedName(name: unknown): string {
+  return typeof name === 'string' ? name.trim() : '';
+}
+
+export async function getBillNumbers(): Promise<BillNumberEntry[]> {
+  try {
+    return readBillNumbers(await keyValueStore.getItem(BILL_NUMBERS_KEY));
+  } catch (error) {
+    logError('❌ Error reading Bill Numbers:', error);
+    return [];
+  }
+}
+
+async function write(list: unknown[]): Promise<boolean> {
+  try {
+    await keyValueStore.setItem(BILL_NUMBERS_KEY, toJson(list));
+    return true;
+  } catch (error) {
+    logError('❌ Error saving Bill Numbers:', error);
+    return false;
+  }
+}
+
+/** Writes the whole list; true once stored. */
+export function saveBillNumbers(list: BillNumberEntry[]): Promise<boolean> {
+  return withKeyQueue(BILL_NUMBERS_KEY, () => write(list));
+}
+
+/**
+ * Reads the stored list, changes it and writes it back. Gives the entries written, or null
+ * when nothing was stored: unreadable stored text is left as it is.
+ */
+function change(work: (list: unknown[]) => unknown[]): Promise<BillNumberEntry[] | null> {
+  return withKeyQueue(BILL_NUMBERS_KEY, async () => {
+    let list: unknown[];
+    try {
+      list = work(readStoredList(await keyValueStore.getItem(BILL_NUMBERS_KEY), 'bill numbers'));
+    } catch (error) {
+      logError('❌ Error reading Bill Numbers:', error);
+      return null;
+    }
+    return (await write(list)) ? recordsOf<BillNumberEntry>(list) : null;
+  });
+}
+
+function derivedDays(billingDate: string) {
+  const billingDay = extractBillingDay(billingDate);
+  return { billingDay, dueDay: calculateDueDay(billingDay), dueOffsetDays: DUE_OFFSET_DAYS };
+}
+
+export function addBillNumber(
+  billNumber: string,
+  billingDate: string,
+  billName: string = '',
+): Promise<BillNumberEntry[] | null> {
+  return change((list) => {
+    // Two adds within one millisecond must not share an id.
+    const taken = new Set(recordsOf<BillNumberEntry>(list).map((entry) => entry.id));
+    let created = Date.now();
+    while (taken.has(String(created))) created += 1;
+    const entry: BillNumberEntry = {
+      id: String(created),
+      billNumber,
+      billName: trimmedName(billName),
+      billingDate,
+      ...derivedDays(billingDate),
+    };
+    return [...list, entry];
+  });
+}
+
+/** Sets the entry's number, date and derived days anew; an empty name keeps the old one. */
+export function updateBillNumber(
+  id: string,
+  billNumber: string,
+  billingDate: string,
+  billName: string = '',
+): Promise<BillNumberEntry[] | null> {
+  return change((list) =>
+    list.map((entry) => {
+      if (!isJsonObject(entry) || entry.id !== id) return entry;
+      const name =
+        trimmedName(billName) || (typeof entry.billName === 'string' ? entry.billName : '');
+      return { ...entry, billNumber, billName: name, billingDate, ...derivedDays(billingDate) };
+    }),
+  );
+}
+
+export function deleteBillNumber(id: string): Promise<BillNumberEntry[] | null> {
+  return change((list) => list.filter((entry) => !(isJsonObject(entry) && entry.id === id)));
+}
