@@ -1,0 +1,115 @@
+import * as Linking from 'expo-linking';
+import { useMemo } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Modal, Portal, Text } from 'react-native-paper';
+
+import { IMAGES, type Theme } from '../../theme';
+import { aboutDetails, supportMailLink } from './aboutConfig';
+
+type Props = { visible: boolean; onClose: () => void; theme: Theme };
+
+// The outcome of opening a link is not ours to report: no app, no message.
+function open(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
+}
+
+export function AboutAppModal({ visible, onClose, theme }: Props) {
+  const { colors } = theme;
+  const about = useMemo(aboutDetails, []);
+
+  const openMail = () => open(supportMailLink(about.supportEmail));
+  const openPortfolio = () => open(about.portfolioUrl);
+  const openGitHub = () => open(about.githubUrl);
+
+  const links: { label: string; icon: string; onPress: () => void }[] = [
+    { label: 'Contact Developer', icon: 'email-outline', onPress: openMail },
+    { label: 'View Portfolio', icon: 'web', onPress: openPortfolio },
+    { label: 'View GitHub', icon: 'github', onPress: openGitHub },
+  ];
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onClose}
+        contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
+      >
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.centre}>
+            <Image source={IMAGES.logo} style={styles.logo} accessibilityLabel="Tallivo logo" />
+            <Text
+              variant="headlineSmall"
+              style={[styles.name, { color: colors.primary }]}
+              accessibilityRole="header"
+            >
+              Tallivo
+            </Text>
+            <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
+              v1.0.0
+            </Text>
+          </View>
+          <Text variant="bodyMedium" style={[styles.blurb, { color: colors.text }]}>
+            {
+              'Smartly manage your bills and milk records  all in one place. Simple, offline, and beautifully designed for everyday use.'
+            }
+          </Text>
+          <Divider style={styles.divider} />
+          <Text variant="titleMedium" style={[styles.heading, { color: colors.primary }]}>
+            Developer
+          </Text>
+          <Text variant="bodyLarge" style={{ color: colors.text }}>
+            {about.developerName}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+            {about.developerRole}
+          </Text>
+          <Text variant="bodySmall" style={[styles.toolkit, { color: colors.textSecondary }]}>
+            {about.toolkit}
+          </Text>
+          <View style={styles.links}>
+            {links.map((link) => (
+              <Button
+                key={link.label}
+                mode="outlined"
+                icon={link.icon}
+                onPress={link.onPress}
+                accessibilityLabel={link.label}
+                accessibilityRole="link"
+                contentStyle={styles.linkContent}
+                style={[styles.link, { borderColor: colors.border }]}
+              >
+                {link.label}
+              </Button>
+            ))}
+          </View>
+          <Divider style={styles.divider} />
+          <Text variant="bodySmall" style={[styles.footer, { color: colors.textSecondary }]}>
+            {about.footer}
+          </Text>
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    alignSelf: 'center',
+    width: '90%',
+    maxWidth: 480,
+    maxHeight: '90%',
+    borderRadius: 24,
+  },
+  content: { padding: 24 },
+  centre: { alignItems: 'center', gap: 4 },
+  logo: { width: 72, height: 72, marginBottom: 8 },
+  name: { fontWeight: '800' },
+  blurb: { textAlign: 'center', marginTop: 12, lineHeight: 20 },
+  divider: { marginVertical: 20 },
+  heading: { fontWeight: 'bold', marginBottom: 6 },
+  toolkit: { marginTop: 4 },
+  links: { gap: 10, marginTop: 16 },
+  link: { borderRadius: 24 },
+  linkContent: { minHeight: 48 },
+  footer: { textAlign: 'center' },
+});
