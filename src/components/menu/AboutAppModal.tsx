@@ -15,7 +15,7 @@ function open(url: string): void {
 
 export function AboutAppModal({ visible, onClose, theme }: Props) {
   const { colors } = theme;
-  const about = useMemo(aboutDetails, []);
+  const about = useMemo(() => aboutDetails(), []);
 
   const openMail = () => open(supportMailLink(about.supportEmail));
   const openPortfolio = () => open(about.portfolioUrl);
