@@ -1,2 +1,2 @@
-// Task handlers are declared at process start; see the app entry.
-export {};
+// Every background task handler is declared here, at process start; see the app entry.
+import './billStatusTask';
