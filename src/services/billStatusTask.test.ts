@@ -189,7 +189,7 @@ describe('the scheduled run', () => {
     jest.isolateModules(() => {
       const defineTask = jest.requireMock('expo-task-manager').defineTask as jest.Mock;
       defineTask.mockClear();
-      require('./backgroundTasks');
+      jest.requireActual('./backgroundTasks');
       expect(defineTask).toHaveBeenCalledWith(BILL_CRON_TASK, expect.any(Function));
     });
   });
