@@ -1,0 +1,50 @@
+// Runs the benches' TypeScript (and the app modules they import) in plain Node, with the
+// native modules the stores import swapped for stubs. Not jest: in jest's vm context some
+// built-ins (Array.isArray among them) run ten times slower than in a page, which skews ratios.
+// The household's clock: Indian time.
+process.env.TZ = 'Asia/Kolkata';
+
+const Module = require('node:module');
+const { readFileSync } = require('node:fs');
+const { randomUUID } = require('node:crypto');
+const ts = require('typescript');
+
+const STUBS = {
+  '@react-native-async-storage/async-storage': {
+    __esModule: true,
+    default: {
+      getItem: async () => null,
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    },
+  },
+  'expo-crypto': { randomUUID },
+  'expo-task-manager': { defineTask: () => undefined, isTaskRegisteredAsync: async () => false },
+  'expo-background-task': {
+    BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+    BackgroundTaskResult: { Success: 1, Failed: 2 },
+    getStatusAsync: async () => 1,
+    registerTaskAsync: async () => undefined,
+  },
+};
+
+const compilerOptions = {
+  module: ts.ModuleKind.CommonJS,
+  target: ts.ScriptTarget.ES2022,
+  esModuleInterop: true,
+  sourceMap: false,
+};
+
+Module._extensions['.ts'] = (module, filename) => {
+  const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
+    compilerOptions,
+    fileName: filename,
+  });
+  module._compile(outputText, filename);
+};
+
+const load = Module._load;
+Module._load = function (request, ...rest) {
+  if (Object.hasOwn(STUBS, request)) return STUBS[request];
+  return load.call(this, request, ...rest);
+};
