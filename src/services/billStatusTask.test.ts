@@ -6,6 +6,7 @@ import { localDateText } from '../lib/calendarDate';
 import { getAllBills, updateBill, type Bill } from '../storage/billStore';
 import { onBillsUpdated } from '../storage/billEvents';
 import { createMemoryKeyValueStore, type KeyValueStore } from '../storage/keyValueStore';
+import { stopWhileOpen } from '../platform/whileOpenScheduler';
 import { aBill, aFailingStore, withBackend } from '../test/factories';
 import {
   BILL_CRON_TASK,
@@ -236,6 +237,31 @@ describe('registerBillCronJob', () => {
     await registerBillCronJob();
     expect(warnSpy.mock.calls).toEqual([['🚫 Background fetch unavailable or restricted.']]);
     expect(backgroundTask.registerTaskAsync).not.toHaveBeenCalled();
+  });
+
+  test('in a browser the run happens while the app is open, when the last one is a day old', async () => {
+    const { Platform } = jest.requireActual('react-native');
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      backgroundTask.getStatusAsync.mockResolvedValue(1);
+      await store([aBill({ id: 'a', status: 'Pending', due_date: day(0) })]);
+      await AsyncStorage.setItem(
+        LAST_UPDATE_KEY,
+        new Date(T().getTime() - 25 * 3600e3).toISOString(),
+      );
+      await registerBillCronJob();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(await statuses()).toEqual(['Due']);
+      expect((await getLastBillUpdate())?.getTime()).toBe(T().getTime());
+
+      // Within the day nothing runs again.
+      await store([aBill({ id: 'a', status: 'Pending', due_date: day(0) })]);
+      await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
+      expect(await statuses()).toEqual(['Pending']);
+    } finally {
+      stopWhileOpen();
+      os.restore();
+    }
   });
 
   test.each([

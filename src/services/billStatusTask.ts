@@ -1,10 +1,12 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
 
 import { daysBetween, todayCalendarDate, type CalendarDate } from '../lib/calendarDate';
 import { readDueDate } from '../lib/dueDate';
 import { instantText, parseInstant } from '../lib/instant';
 import { logError, logWarning } from '../lib/log';
+import { scheduleWhileOpen } from '../platform/whileOpenScheduler';
 import { getAllBills, isPaid, updateBill, type Bill } from '../storage/billStore';
 import { keyValueStore } from '../storage/keyValueStore';
 
@@ -60,6 +62,9 @@ export async function registerBillCronJob(): Promise<void> {
     if (status !== BackgroundTask.BackgroundTaskStatus.Available) {
       // Always so on web and in Expo Go.
       logWarning('🚫 Background fetch unavailable or restricted.');
+      // A browser tab still moves bills daily, while it is open.
+      if (Platform.OS === 'web')
+        scheduleWhileOpen({ run: runBillCronNow, lastRun: getLastBillUpdate });
       return;
     }
     // A registration outlives the process; the scheduler keeps the one it has.
