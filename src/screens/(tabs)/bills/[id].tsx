@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../../components/common/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { BillDetailsPage } from '../../../components/bills/BillDetailsPage';
 
 export default function BillDetailsRoute() {
-  return <PlaceholderScreen title="Bill Details" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <BillDetailsPage id={(Array.isArray(id) ? id[0] : id) ?? ''} />;
 }

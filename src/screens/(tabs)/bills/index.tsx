@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../../components/common/PlaceholderScreen';
+import { BillsPage } from '../../../components/bills/BillsPage';
 
 export default function BillsRoute() {
-  return <PlaceholderScreen title="Bills" />;
+  return <BillsPage />;
 }

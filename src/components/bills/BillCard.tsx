@@ -1,0 +1,101 @@
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme';
+import {
+  BILL_CARD_SHADOW,
+  BILL_STATUS_LOOKS,
+  BILL_STATUS_TITLE_ON_DARK,
+} from '../../theme/billColors';
+import { BillPicture } from './BillPicture';
+import { cardPictureOf, statusLookKeyOf } from './billPictures';
+
+export type BillCardProps = {
+  id: string;
+  title: string;
+  subtitle: string;
+  details: string;
+  type?: string;
+  status?: string;
+};
+
+/** One bill in the list, coloured by its status; pressing it opens the bill. */
+export const BillCard = memo(function BillCard({
+  id,
+  title,
+  subtitle,
+  details,
+  type,
+  status,
+}: BillCardProps) {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const scheme = theme.dark ? 'dark' : 'light';
+  const lookKey = statusLookKeyOf(status);
+  const look = BILL_STATUS_LOOKS[lookKey];
+  const titleColor = theme.dark ? BILL_STATUS_TITLE_ON_DARK[lookKey] : look.title;
+  // A bill stored without an id cannot be opened.
+  const canOpen = id !== '';
+
+  return (
+    <Pressable
+      onPress={canOpen ? () => router.push(`/bills/${encodeURIComponent(id)}` as never) : undefined}
+      disabled={!canOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}. ${subtitle}. ${details}`}
+      accessibilityHint={canOpen ? 'Opens the bill details' : undefined}
+      accessibilityState={{ disabled: !canOpen }}
+      testID={`bill-card-${id}`}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: look.background[scheme],
+          borderColor: look.border[scheme],
+          shadowColor: BILL_CARD_SHADOW[scheme],
+          // Android draws elevation through a translucent card; the dark cards are translucent.
+          elevation: theme.dark ? 0 : 2,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <BillPicture
+        picture={cardPictureOf(type)}
+        size={52}
+        borderColor={look.border[scheme]}
+        backgroundColor={look.background[scheme]}
+        fallbackTint={titleColor}
+      />
+      <View style={styles.texts}>
+        <Text variant="titleMedium" style={[styles.title, { color: titleColor }]} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.textSecondary }} numberOfLines={1}>
+          {subtitle}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.textSecondary }} numberOfLines={2}>
+          {details}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 80,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { fontWeight: '600' },
+});

@@ -1,0 +1,222 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { logError } from '../../lib/log';
+import { showAlert } from '../../platform/alert';
+import { deleteBill, getAllBills, type Bill } from '../../storage/billStore';
+import { useAppTheme, type MessageKind } from '../../theme';
+import { BILL_DELETE_RED, BILL_DETAILS_ACCENT, WHITE_ON_ACCENT } from '../../theme/billColors';
+import { KindSnackbar } from '../common/KindSnackbar';
+import { AddBillModal } from './AddBillModal';
+import { BillDetailsLoadingView, BillNotFoundView } from './BillDetailsStateViews';
+import { detailRowsOf, textOf, titleOf } from './billFields';
+import { BillPicture } from './BillPicture';
+import { detailsPictureOf } from './billPictures';
+import { Entrance } from './Entrance';
+import { InfoRow } from './InfoRow';
+
+type Props = { id: string };
+type Message = { visible: boolean; text: string; kind: MessageKind };
+
+const BACK_DELAY_MS = 800;
+
+async function findBill(id: string): Promise<{ bill: Bill | null } | { failed: true }> {
+  try {
+    const bills = await getAllBills();
+    return { bill: bills.find((stored) => stored.id === id) ?? null };
+  } catch (error) {
+    logError('❌ Failed to load bill:', error);
+    return { failed: true };
+  }
+}
+
+export function BillDetailsPage({ id }: Props) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const router = useRouter();
+  // The bill is kept with the id it was loaded for, so a new id never shows the old bill.
+  const [loaded, setLoaded] = useState<{ id: string; bill: Bill | null } | null>(null);
+  const bill = loaded?.id === id ? loaded.bill : null;
+  const [editShown, setEditShown] = useState(false);
+  const [deleted, setDeleted] = useState(false);
+  const [message, setMessage] = useState<Message>({ visible: false, text: '', kind: 'info' });
+  const mounted = useRef(true);
+  const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (backTimer.current) clearTimeout(backTimer.current);
+    };
+  }, []);
+
+  const showSnackbar = useCallback((text: string, kind: MessageKind = 'info') => {
+    if (mounted.current) setMessage({ visible: true, text, kind });
+  }, []);
+
+  const fetchBill = useCallback(
+    () =>
+      findBill(id).then((result) => {
+        if (!mounted.current) return;
+        if ('bill' in result) {
+          setLoaded({ id, bill: result.bill });
+          return;
+        }
+        showSnackbar('Failed to load bill details', 'error');
+        // The bill shown stays; with none shown yet the load has still ended.
+        setLoaded((prev) => (prev?.id === id ? prev : { id, bill: null }));
+      }),
+    [id, showSnackbar],
+  );
+
+  useEffect(() => {
+    void fetchBill();
+  }, [fetchBill]);
+
+  const goBack = useCallback(() => {
+    // Opened straight from a link there is nothing beneath; the list is where it belongs.
+    if (router.canGoBack()) router.back();
+    else router.replace('/bills' as never);
+  }, [router]);
+
+  const deleteNow = useCallback(async () => {
+    try {
+      const stored = await deleteBill(id);
+      if (!stored) {
+        showSnackbar('❌ Failed to delete bill', 'error');
+        return;
+      }
+      if (!mounted.current) return;
+      setDeleted(true);
+      showSnackbar('✅ Bill deleted successfully!', 'success');
+      backTimer.current = setTimeout(goBack, BACK_DELAY_MS);
+    } catch (error) {
+      logError('❌ Error deleting bill:', error);
+      showSnackbar('❌ Failed to delete bill', 'error');
+    }
+  }, [id, goBack, showSnackbar]);
+
+  const handleDelete = () => {
+    showAlert('Delete Bill', 'Are you sure you want to delete this bill?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteNow() },
+    ]);
+  };
+
+  // Only the first load of an id shows the loading view: a reload after an edit keeps the bill
+  // on screen, so the form's message stays readable.
+  if (loaded?.id !== id) return <BillDetailsLoadingView />;
+  if (!bill) return <BillNotFoundView />;
+
+  const rows = detailRowsOf(bill);
+  const accent = theme.dark ? colors.primary : BILL_DETAILS_ACCENT;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Entrance fromScale={0.8} spring duration={600}>
+            <BillPicture
+              picture={detailsPictureOf(bill.type, bill.name)}
+              size={104}
+              borderWidth={2}
+              borderColor={accent}
+              backgroundColor={colors.surface}
+              fallbackTint={accent}
+            />
+          </Entrance>
+          <Entrance delay={200} fromY={-10}>
+            <Text
+              variant="headlineSmall"
+              style={[styles.name, { color: colors.text }]}
+              accessibilityRole="header"
+            >
+              {titleOf(bill)}
+            </Text>
+          </Entrance>
+          <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+            {textOf(bill.type) || 'Other'}
+          </Text>
+        </View>
+
+        <Entrance delay={300} duration={600} fromY={40}>
+          <View
+            style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          >
+            {rows.map((row, index) => (
+              <InfoRow
+                key={row.label}
+                label={row.label}
+                value={row.value}
+                last={index === rows.length - 1}
+              />
+            ))}
+          </View>
+        </Entrance>
+
+        <Entrance delay={400} fromY={50} style={styles.actions}>
+          <Button
+            mode="outlined"
+            icon="pencil-outline"
+            onPress={() => setEditShown(true)}
+            disabled={deleted}
+            textColor={accent}
+            style={[styles.action, { borderColor: accent }]}
+            contentStyle={styles.actionContent}
+            accessibilityLabel="Edit"
+          >
+            Edit
+          </Button>
+          <Button
+            mode="contained"
+            icon="delete-outline"
+            onPress={handleDelete}
+            disabled={deleted}
+            buttonColor={BILL_DELETE_RED}
+            textColor={WHITE_ON_ACCENT}
+            style={styles.action}
+            contentStyle={styles.actionContent}
+            accessibilityLabel="Delete"
+          >
+            Delete
+          </Button>
+        </Entrance>
+      </ScrollView>
+
+      <AddBillModal
+        visible={editShown}
+        onClose={() => setEditShown(false)}
+        onAdded={() => void fetchBill()}
+        existingBill={bill}
+      />
+      <KindSnackbar
+        visible={message.visible}
+        message={message.text}
+        kind={message.kind}
+        duration={2500}
+        onDismiss={() => setMessage((current) => ({ ...current, visible: false }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: {
+    padding: 20,
+    paddingBottom: 96,
+    gap: 20,
+    maxWidth: 640,
+    width: '100%',
+    alignSelf: 'center',
+  },
+  header: { alignItems: 'center', gap: 8 },
+  name: { fontWeight: '700', textAlign: 'center', marginTop: 8 },
+  card: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 4 },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1, borderRadius: 24 },
+  actionContent: { minHeight: 48 },
+});

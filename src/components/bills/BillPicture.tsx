@@ -1,0 +1,54 @@
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { IMAGES, type ImageKey } from '../../theme';
+
+type Props = {
+  picture: ImageKey | null;
+  size: number;
+  borderColor: string;
+  backgroundColor: string;
+  /** Tint of the fallback receipt mark drawn when there is no picture. */
+  fallbackTint: string;
+  borderWidth?: number;
+  style?: ViewStyle;
+};
+
+/** A round frame filled by the bill's picture, or a receipt mark when the bill names none. */
+export function BillPicture({
+  picture,
+  size,
+  borderColor,
+  backgroundColor,
+  fallbackTint,
+  borderWidth = 2,
+  style,
+}: Props) {
+  return (
+    <View
+      style={[
+        styles.frame,
+        { width: size, height: size, borderRadius: size / 2, borderColor, backgroundColor },
+        { borderWidth },
+        style,
+      ]}
+      testID={picture ? `bill-picture-${picture}` : 'bill-picture-fallback'}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {picture ? (
+        <Image source={IMAGES[picture]} style={styles.fill} resizeMode="cover" />
+      ) : (
+        <Image
+          source={IMAGES.bill}
+          style={{ width: size * 0.45, height: size * 0.45, tintColor: fallbackTint }}
+          resizeMode="contain"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,195 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { logError, logWarning } from '../../lib/log';
+import { syncElectricityBills } from '../../services/electricitySync';
+import {
+  onBillAdded,
+  onBillDeleted,
+  onBillsSynced,
+  onBillsUpdated,
+} from '../../storage/billEvents';
+import { getAllBills, type Bill } from '../../storage/billStore';
+import { useAppTheme } from '../../theme';
+import { AddBillFab } from './AddBillFab';
+import { AddBillModal } from './AddBillModal';
+import { BillCard, type BillCardProps } from './BillCard';
+import { cardTextsOf, textOf } from './billFields';
+import { searchBillEntries, searchEntriesOf } from './billSearch';
+import { BillsEmptyView, BillsLoadingView } from './BillsStateViews';
+import { checkFlashCondition } from './flashCondition';
+import { FlashMessage } from './FlashMessage';
+import { SearchBar } from './SearchBar';
+import { reloadOrder, sortBills } from './sortBills';
+
+type Flash = { message: string; kind: string };
+type CardItem = BillCardProps & { key: string };
+
+const NO_FLASH: Flash = { message: '', kind: 'info' };
+
+function cardItemsOf(bills: Bill[]): CardItem[] {
+  const seen = new Map<string, number>();
+  return bills.map((bill) => {
+    const id = textOf(bill.id);
+    // Keys must be unique even for bills stored without an id or with a repeated one.
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return {
+      key: count === 0 && id !== '' ? id : `${id}#${count}`,
+      id,
+      ...cardTextsOf(bill),
+      type: textOf(bill.type),
+      status: textOf(bill.status),
+    };
+  });
+}
+
+const renderCard: ListRenderItem<CardItem> = ({ item }) => <BillCard {...item} />;
+
+export function BillsPage() {
+  const { colors } = useAppTheme();
+  const [allBills, setAllBills] = useState<Bill[]>([]);
+  const [query, setQuery] = useState('');
+  const [hasLoaded, setHasLoaded] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [addShown, setAddShown] = useState(false);
+  const [flash, setFlash] = useState<Flash>(NO_FLASH);
+  const latestReload = useRef(0);
+  const mounted = useRef(true);
+
+  const fetchBills = useCallback(async () => {
+    // Reloads overlap (an add sends two events); only the latest one's list is kept.
+    const reload = ++latestReload.current;
+    try {
+      const bills = reloadOrder(await getAllBills());
+      if (mounted.current && reload === latestReload.current) {
+        setAllBills(bills);
+        // The search field goes away with the last bill; its search must go with it.
+        if (bills.length === 0) setQuery('');
+      }
+    } catch (error) {
+      logError('❌ Failed to fetch bills:', error);
+    } finally {
+      if (mounted.current && reload === latestReload.current) setHasLoaded(true);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void checkFlashCondition((message) => {
+      if (mounted.current) setFlash({ message, kind: 'success' });
+    });
+    const reload = () => void fetchBills();
+    const subscriptions = [
+      onBillsUpdated(reload),
+      onBillAdded(reload),
+      onBillDeleted(reload),
+      onBillsSynced(reload),
+    ];
+    return () => {
+      mounted.current = false;
+      subscriptions.forEach((unsubscribe) => unsubscribe());
+    };
+  }, [fetchBills]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchBills();
+    }, [fetchBills]),
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await syncElectricityBills();
+    } catch (error) {
+      logWarning('⚠️ Electricity sync failed silently:', (error as Error | null)?.message ?? error);
+    }
+    await fetchBills();
+    if (mounted.current) setRefreshing(false);
+  }, [fetchBills]);
+
+  const handleSearch = useCallback((text: string) => setQuery(text), []);
+
+  const isEmpty = allBills.length === 0;
+
+  const searchEntries = useMemo(() => searchEntriesOf(allBills), [allBills]);
+  const cards = useMemo(
+    () => cardItemsOf(sortBills(searchBillEntries(searchEntries, query))),
+    [searchEntries, query],
+  );
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void onRefresh()}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
+      progressBackgroundColor={colors.surface}
+    />
+  );
+  const openAdd = () => setAddShown(true);
+
+  let body;
+  if (!hasLoaded && !refreshing) {
+    body = <BillsLoadingView />;
+  } else if (!isEmpty || refreshing) {
+    body = (
+      <>
+        <View style={styles.top}>
+          <SearchBar placeholder="Search bills..." onSearch={handleSearch} />
+          <FlashMessage
+            message={flash.message}
+            type={flash.kind}
+            onClose={() => setFlash(NO_FLASH)}
+          />
+        </View>
+        <FlatList
+          data={cards}
+          renderItem={renderCard}
+          keyExtractor={(item) => item.key}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={CardGap}
+          refreshControl={refreshControl}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          initialNumToRender={12}
+          windowSize={7}
+          testID="bills-list"
+        />
+        <AddBillFab onPress={openAdd} animated />
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <BillsEmptyView refreshControl={refreshControl} />
+        <AddBillFab onPress={openAdd} />
+      </>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      {body}
+      {/* One form for every view, so its message outlives the switch from empty to list. */}
+      <AddBillModal
+        visible={addShown}
+        onClose={() => setAddShown(false)}
+        onAdded={() => void fetchBills()}
+      />
+    </View>
+  );
+}
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingTop: 12 },
+  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 112 },
+  gap: { height: 12 },
+});

@@ -1,0 +1,35 @@
+import { Pressable, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme';
+
+type Props = { label: string; value: string; onPress: () => void; testID?: string };
+
+/** A field that cannot be typed into; pressing it opens a date dialog. */
+export function DateField({ label, value, onPress, testID }: Props) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${label}: ${value}` : label}
+      accessibilityHint="Opens a date dialog"
+      testID={testID}
+    >
+      {/* The input is only drawn; the press belongs to the field as a whole. */}
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={value}
+          editable={false}
+          showSoftInputOnFocus={false}
+          right={<TextInput.Icon icon="calendar" color={colors.onSurfaceVariant} />}
+          style={{ backgroundColor: colors.surface }}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        />
+      </View>
+    </Pressable>
+  );
+}

@@ -1,0 +1,47 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Searchbar } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme';
+
+type Props = {
+  placeholder?: string;
+  /** Told the trimmed text once the user has paused typing for `debounce` ms. */
+  onSearch?: (text: string) => void;
+  debounce?: number;
+};
+
+export function SearchBar({ placeholder = 'Search...', onSearch, debounce = 300 }: Props) {
+  const { colors } = useAppTheme();
+  const [text, setText] = useState('');
+  // Read when the timer starts or fires, so a new callback from the owner restarts nothing.
+  const tell = useEffectEvent((settled: string) => onSearch?.(settled));
+  const quietTime = useEffectEvent(() => debounce);
+
+  useEffect(() => {
+    const timer = setTimeout(() => tell(text.trim()), quietTime());
+    return () => clearTimeout(timer);
+  }, [text]);
+
+  return (
+    <Searchbar
+      value={text}
+      onChangeText={setText}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      clearAccessibilityLabel="Clear search"
+      iconColor={colors.primary}
+      placeholderTextColor={colors.onSurfaceVariant}
+      inputStyle={{ color: colors.onSurface }}
+      style={[styles.bar, { backgroundColor: colors.surfaceVariant }]}
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="search"
+      testID="bill-search"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 28, elevation: 0 },
+});

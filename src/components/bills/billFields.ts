@@ -1,0 +1,82 @@
+import { shortestDecimal } from '../../lib/number';
+import type { Bill } from '../../storage/billStore';
+
+// Stored bills may lack fields or hold them in the wrong type; every screen reads them here.
+
+/** A stored field as text: text as it is, a finite number in its shortest form, else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return shortestDecimal(value);
+  return '';
+}
+
+// The leading decimal number of a text, exponent included, as the bill form reads amounts.
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
+
+/**
+ * The amount the user typed: the leading decimal number of the text (sign, decimals and an
+ * exponent allowed, the rest ignored); null when there is none or it is too large to store.
+ */
+export function readAmount(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const match = LEADING_NUMBER.exec(text);
+  if (!match) return null;
+  const value = Number(match[1]);
+  // JSON would store Infinity as null and lose the bill's amount.
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A stored amount as a plain decimal ("250", "99.5"); "0" when missing or unreadable. */
+export function amountText(amount: unknown): string {
+  if (typeof amount === 'number' && Number.isFinite(amount)) return shortestDecimal(amount);
+  const read = readAmount(amount);
+  return read === null ? '0' : shortestDecimal(read);
+}
+
+/** The status as shown: the stored text, "Pending" when missing or empty. */
+export function statusText(bill: Bill): string {
+  return textOf(bill.status) || 'Pending';
+}
+
+export function isPaidBill(bill: Bill): boolean {
+  return textOf(bill.status).toLowerCase() === 'paid';
+}
+
+/** The name as shown; a bill without one still needs a readable title. */
+export function titleOf(bill: Bill): string {
+  return textOf(bill.name) || 'Unnamed Bill';
+}
+
+export type BillCardTexts = { title: string; subtitle: string; details: string };
+
+export function cardTextsOf(bill: Bill): BillCardTexts {
+  const subtitle = isPaidBill(bill)
+    ? 'Paid at ' + (textOf(bill.payment_date) || '—')
+    : 'Due at ' + (textOf(bill.due_date) || '—');
+  return {
+    title: titleOf(bill),
+    subtitle,
+    details: 'Amount: ₹' + amountText(bill.amount) + ' | Status: ' + statusText(bill),
+  };
+}
+
+function isRecurring(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'boolean') return value;
+  return (readAmount(value) ?? 0) !== 0;
+}
+
+/** The label rows of the bill details card, in their order. */
+export function detailRowsOf(bill: Bill): { label: string; value: string }[] {
+  const orDash = (value: unknown) => textOf(value) || '—';
+  return [
+    { label: 'Bill Number', value: orDash(bill.bill_number) },
+    { label: 'Amount', value: '₹' + amountText(bill.amount) },
+    { label: 'Due Date', value: orDash(bill.due_date) },
+    { label: 'Payment Date', value: orDash(bill.payment_date) },
+    { label: 'Payment Mode', value: orDash(bill.payment_mode) },
+    { label: 'Status', value: statusText(bill) },
+    { label: 'Recurring', value: isRecurring(bill.recurring) ? 'Yes' : 'No' },
+    { label: 'Notes', value: orDash(bill.notes) },
+  ];
+}

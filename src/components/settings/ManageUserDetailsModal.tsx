@@ -1,0 +1,237 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Button, HelperText, Modal, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+
+import { clearUserDetails, getUserDetails, saveUserDetails } from '../../storage/userDetailsStore';
+import { useAppTheme } from '../../theme';
+import { LOCKED_FIELD_BACKGROUND } from '../../theme/billColors';
+import {
+  checkUserDetails,
+  type UserDetailsErrors,
+  type UserDetailsForm,
+} from './userDetailsChecks';
+
+type Props = { visible: boolean; onClose: () => void };
+type Mode = 'empty' | 'view' | 'edit';
+
+const BLANK: UserDetailsForm = { name: '', email: '', mobile: '' };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function ManageUserDetailsModal({ visible, onClose }: Props) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const [form, setForm] = useState<UserDetailsForm>(BLANK);
+  const [errors, setErrors] = useState<UserDetailsErrors>({});
+  const [mode, setMode] = useState<Mode>('empty');
+  const [snackbar, setSnackbar] = useState({ visible: false, message: '' });
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!visible) return;
+    let current = true;
+    void getUserDetails().then((stored) => {
+      if (!current) return;
+      setErrors({});
+      if (stored) {
+        setForm({
+          name: text(stored.name),
+          email: text(stored.email),
+          mobile: text(stored.mobile),
+        });
+        setMode('view');
+      } else {
+        setForm(BLANK);
+        setMode('empty');
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [visible]);
+
+  const showMessage = (message: string) => {
+    if (mounted.current) setSnackbar({ visible: true, message });
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const found = checkUserDetails(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    busy.current = true;
+    try {
+      // Stored as typed: the tests above trim, the details do not.
+      const saved = await saveUserDetails({ ...form });
+      if (!mounted.current) return;
+      if (saved) {
+        setMode('view');
+        showMessage('✅ User details saved.');
+      } else {
+        showMessage('❌ Failed to save details.');
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const remove = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const cleared = await clearUserDetails();
+      if (!mounted.current) return;
+      if (!cleared) {
+        showMessage('❌ Failed to delete details.');
+        return;
+      }
+      setForm(BLANK);
+      setErrors({});
+      setMode('empty');
+      showMessage('🗑 User details deleted.');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const editable = mode !== 'view';
+  const lockedBackground = theme.dark
+    ? LOCKED_FIELD_BACKGROUND.dark
+    : LOCKED_FIELD_BACKGROUND.light;
+
+  const field = (
+    key: keyof UserDetailsForm,
+    label: string,
+    options: { keyboardType?: KeyboardTypeOptions; maxLength?: number; email?: boolean } = {},
+  ) => (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={form[key]}
+        onChangeText={(value) => setForm((current) => ({ ...current, [key]: value }))}
+        editable={editable}
+        error={Boolean(errors[key])}
+        keyboardType={options.keyboardType}
+        maxLength={options.maxLength}
+        autoCapitalize={options.email ? 'none' : undefined}
+        autoCorrect={options.email ? false : undefined}
+        autoComplete={options.email ? 'email' : undefined}
+        textColor={editable ? colors.text : colors.textSecondary}
+        style={{ backgroundColor: editable ? colors.surface : lockedBackground }}
+        testID={`user-${key}`}
+      />
+      {errors[key] ? (
+        <HelperText type="error" visible style={{ color: colors.error }}>
+          {errors[key]}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onClose}
+        contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text
+            variant="titleLarge"
+            style={[styles.title, { color: colors.text }]}
+            accessibilityRole="header"
+          >
+            Manage User Details
+          </Text>
+          <View style={styles.fields}>
+            {field('name', 'Full Name')}
+            {field('email', 'Email Address', { keyboardType: 'email-address', email: true })}
+            {field('mobile', 'Mobile Number', { keyboardType: 'phone-pad', maxLength: 13 })}
+          </View>
+          <View style={styles.row}>
+            {mode === 'empty' ? (
+              <Button
+                mode="contained"
+                onPress={() => void save()}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                accessibilityLabel="Save"
+              >
+                Save
+              </Button>
+            ) : (
+              <>
+                <Button
+                  mode="contained"
+                  onPress={mode === 'view' ? () => setMode('edit') : () => void save()}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                  accessibilityLabel={mode === 'view' ? '✏️ Edit' : '💾 Update'}
+                >
+                  {mode === 'view' ? '✏️ Edit' : '💾 Update'}
+                </Button>
+                <Button
+                  mode="outlined"
+                  onPress={() => void remove()}
+                  textColor={colors.error}
+                  style={[styles.button, { borderColor: colors.error }]}
+                  contentStyle={styles.buttonContent}
+                  accessibilityLabel="Delete"
+                >
+                  Delete
+                </Button>
+              </>
+            )}
+          </View>
+          <Button
+            mode="text"
+            onPress={onClose}
+            textColor={colors.primary}
+            style={styles.close}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel="Close"
+          >
+            Close
+          </Button>
+        </ScrollView>
+        <Snackbar
+          visible={snackbar.visible}
+          onDismiss={() => setSnackbar({ visible: false, message: '' })}
+          duration={2500}
+        >
+          {snackbar.message}
+        </Snackbar>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    borderRadius: 24,
+    maxHeight: '88%',
+    alignSelf: 'center',
+    width: '92%',
+    maxWidth: 480,
+    overflow: 'hidden',
+  },
+  content: { padding: 24 },
+  title: { fontWeight: 'bold', marginBottom: 16 },
+  fields: { gap: 8 },
+  row: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  button: { flex: 1, borderRadius: 24 },
+  buttonContent: { minHeight: 48 },
+  close: { marginTop: 8, alignSelf: 'center', minWidth: 120 },
+});

@@ -1,0 +1,110 @@
+// Colours of the bills screens that the product's design fixes, the same whatever the palette's
+// roles say. Each set has a light and a dark form where the design gives both.
+
+export type StatusLookKey = 'paid' | 'pending' | 'due' | 'overdue' | 'custom';
+
+export type StatusLook = {
+  /** Card and picture frame background. */
+  background: { light: string; dark: string };
+  /** Title colour, the same in both schemes. */
+  title: string;
+  border: { light: string; dark: string };
+};
+
+export const BILL_STATUS_LOOKS: Readonly<Record<StatusLookKey, StatusLook>> = {
+  paid: {
+    background: { light: '#DCFCE7', dark: 'rgba(34,197,94,0.15)' },
+    title: '#15803D',
+    border: { light: '#86EFAC', dark: 'rgba(34,197,94,0.3)' },
+  },
+  pending: {
+    background: { light: '#FEF9C3', dark: 'rgba(234,179,8,0.15)' },
+    title: '#854D0E',
+    border: { light: '#FACC15', dark: 'rgba(234,179,8,0.3)' },
+  },
+  due: {
+    background: { light: '#FFEDD5', dark: 'rgba(249,115,22,0.15)' },
+    title: '#9A3412',
+    border: { light: '#FDBA74', dark: 'rgba(249,115,22,0.3)' },
+  },
+  overdue: {
+    background: { light: '#FEE2E2', dark: 'rgba(239,68,68,0.15)' },
+    title: '#B91C1C',
+    border: { light: '#FCA5A5', dark: 'rgba(239,68,68,0.3)' },
+  },
+  custom: {
+    background: { light: '#E0F2FE', dark: 'rgba(59,130,246,0.15)' },
+    title: '#1E3A8A',
+    border: { light: '#93C5FD', dark: 'rgba(59,130,246,0.3)' },
+  },
+};
+
+/**
+ * The fixed title colours are dark tones meant for the light cards; on the translucent dark
+ * cards they would not be readable, so the dark scheme draws the same hue in a light tone.
+ */
+export const BILL_STATUS_TITLE_ON_DARK: Readonly<Record<StatusLookKey, string>> = {
+  paid: '#86EFAC',
+  pending: '#FDE047',
+  due: '#FDBA74',
+  overdue: '#FCA5A5',
+  custom: '#93C5FD',
+};
+
+export const BILL_CARD_SHADOW = { light: '#d1d5db', dark: '#000' } as const;
+
+export type FlashKind = 'success' | 'info' | 'warning' | 'error';
+
+export type FlashLook = {
+  icon: 'checkmark-circle' | 'information-circle' | 'warning' | 'close-circle';
+  background: { light: string; dark: string };
+  /** Text and both icons. */
+  foreground: string;
+};
+
+export const FLASH_LOOKS: Readonly<Record<FlashKind, FlashLook>> = {
+  success: {
+    icon: 'checkmark-circle',
+    background: { light: '#DCFCE7', dark: 'rgba(34,197,94,0.15)' },
+    foreground: '#15803D',
+  },
+  info: {
+    icon: 'information-circle',
+    background: { light: '#DBEAFE', dark: 'rgba(59,130,246,0.15)' },
+    foreground: '#1E3A8A',
+  },
+  warning: {
+    icon: 'warning',
+    background: { light: '#FEF9C3', dark: 'rgba(234,179,8,0.15)' },
+    foreground: '#92400E',
+  },
+  error: {
+    icon: 'close-circle',
+    background: { light: '#FEE2E2', dark: 'rgba(239,68,68,0.15)' },
+    foreground: '#B91C1C',
+  },
+};
+
+/** Light tones of the banner's text colours, for the same reason as the card titles. */
+export const FLASH_FOREGROUND_ON_DARK: Readonly<Record<FlashKind, string>> = {
+  success: '#86EFAC',
+  info: '#93C5FD',
+  warning: '#FCD34D',
+  error: '#FCA5A5',
+};
+
+export const FLASH_BORDER = { light: 'rgba(0,0,0,0.05)', dark: 'rgba(255,255,255,0.08)' } as const;
+
+/** The details screen's busy indicator and "Edit" button. */
+export const BILL_DETAILS_ACCENT = '#2563eb';
+/** The details screen's "Delete" button. */
+export const BILL_DELETE_RED = '#dc2626';
+
+/** User details fields while they are locked (the view state). */
+export const LOCKED_FIELD_BACKGROUND = {
+  light: '#f3f4f6',
+  dark: 'rgba(255,255,255,0.05)',
+} as const;
+
+/** Marks and labels on the fixed accent fills (the add button in light, the delete button). */
+export const WHITE_ON_ACCENT = '#FFFFFF';
