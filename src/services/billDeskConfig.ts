@@ -17,7 +17,8 @@ export type BillFetchEndpoint = { url: string } | { refused: string };
 
 // scheme://host[:port][/path], nothing after the path: the fetch path is appended to it.
 const BASE_ADDRESS = /^([a-z][a-z0-9+.-]*):\/\/([^/?#@\s]+?)(?::(\d{1,5}))?(\/[^?#\s]*)?$/i;
-const HOST_NAME = /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)$/i;
+const HOST_NAME =
+  /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)$/i;
 
 function isLoopbackHost(host: string): boolean {
   const lower = host.toLowerCase();
