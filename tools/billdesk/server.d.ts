@@ -33,6 +33,9 @@ export type ReceivedRequest = {
   url: string;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** Date.now() when the whole request had arrived, and when the whole answer was sent. */
+  receivedAt: number;
+  answeredAt: number | null;
   /** The client closed the connection before the whole answer was sent. */
   cancelled: boolean;
 };

@@ -221,9 +221,14 @@ function startBillDeskStandIn(options = {}) {
         url: request.url,
         headers: { ...request.headers },
         body: text,
+        receivedAt: Date.now(),
+        answeredAt: null,
         cancelled: false,
       };
       requests.push(received);
+      response.on('finish', () => {
+        received.answeredAt = Date.now();
+      });
       response.on('close', () => {
         if (!response.writableFinished) received.cancelled = true;
       });
