@@ -19,6 +19,8 @@ const ACCEPT = 'application/json, text/plain, */*';
 const USER_AGENT = 'Android';
 const BODY_MEMBERS = 'mercid,authenticators,emailid,mobile_number';
 const MAX_BODY_BYTES = 64 * 1024;
+const JSON_TYPE = 'application/json';
+const TEXT_TYPE = 'text/plain; charset=utf-8';
 /** Past the app's 12 s time-out. */
 const SLOW_DELAY_MS = 13000;
 
@@ -156,9 +158,6 @@ function send(response, status, type, body) {
   response.end(body);
 }
 
-const JSON_TYPE = 'application/json';
-const TEXT_TYPE = 'text/plain; charset=utf-8';
-
 /** Answers a checked request for one K number as its entry says. */
 function answer(response, entry, schedule) {
   const billAnswer = () =>
@@ -198,7 +197,7 @@ function answer(response, entry, schedule) {
  * Starts the stand-in on 127.0.0.1. `port` 0 takes a free port; `data` (an object) or
  * `dataFile` (a path) gives the consumers, the data file beside this one by default.
  */
-function startBillDeskStandIn(options = {}) {
+async function startBillDeskStandIn(options = {}) {
   const { port = DEFAULT_PORT, log = () => {} } = options;
   const consumers = readData(
     options.data ?? loadStandInData(options.dataFile ?? DEFAULT_DATA_FILE),
