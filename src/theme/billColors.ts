@@ -56,7 +56,8 @@ export const BILL_CARD_SHADOW = { light: '#d1d5db', dark: '#000' } as const;
 export type FlashKind = 'success' | 'info' | 'warning' | 'error';
 
 export type FlashLook = {
-  icon: 'checkmark-circle' | 'information-circle' | 'warning' | 'close-circle';
+  /** Material Community glyphs standing for checkmark-circle, information-circle, warning, close-circle. */
+  icon: 'check-circle' | 'information' | 'alert' | 'close-circle';
   background: { light: string; dark: string };
   /** Text and both icons. */
   foreground: string;
@@ -64,17 +65,17 @@ export type FlashLook = {
 
 export const FLASH_LOOKS: Readonly<Record<FlashKind, FlashLook>> = {
   success: {
-    icon: 'checkmark-circle',
+    icon: 'check-circle',
     background: { light: '#DCFCE7', dark: 'rgba(34,197,94,0.15)' },
     foreground: '#15803D',
   },
   info: {
-    icon: 'information-circle',
+    icon: 'information',
     background: { light: '#DBEAFE', dark: 'rgba(59,130,246,0.15)' },
     foreground: '#1E3A8A',
   },
   warning: {
-    icon: 'warning',
+    icon: 'alert',
     background: { light: '#FEF9C3', dark: 'rgba(234,179,8,0.15)' },
     foreground: '#92400E',
   },

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -92,7 +93,10 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
   }, [visible]);
 
   const show = useCallback((text: string, kind: MessageKind) => {
-    if (mounted.current) setMessage({ visible: true, text, kind });
+    if (!mounted.current) return;
+    setMessage({ visible: true, text, kind });
+    // The snackbar lies beside the dialog, where a screen reader does not look while it is open.
+    AccessibilityInfo.announceForAccessibility(text);
   }, []);
 
   const set = <K extends keyof BillForm>(field: K, value: BillForm[K]) =>
@@ -228,179 +232,182 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
           onDismiss={dismiss}
           contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
         >
-          <KeyboardAvoidingView
-            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-            style={styles.avoider}
-          >
-            <ScrollView
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.content}
-              testID="bill-form"
+          {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
+          <View style={styles.clip}>
+            <KeyboardAvoidingView
+              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+              style={styles.avoider}
             >
-              <Pressable onPress={onBackgroundPress} accessible={false} style={styles.fields}>
-                <Text
-                  variant="titleLarge"
-                  style={[styles.title, { color: colors.primary }]}
-                  accessibilityRole="header"
-                >
-                  {isEdit ? 'Edit Bill' : 'Add New Bill'}
-                </Text>
-
-                <TextInput
-                  mode="outlined"
-                  label="Bill Name *"
-                  accessibilityLabel="Bill Name *"
-                  value={form.name}
-                  onChangeText={(text) => set('name', text)}
-                  style={fieldStyle}
-                />
-
-                <View>
-                  <TextInput
-                    mode="outlined"
-                    label="Bill Number"
-                    accessibilityLabel="Bill Number"
-                    value={form.bill_number}
-                    onChangeText={(text) => {
-                      set('bill_number', text);
-                      typedInto('number');
-                    }}
-                    autoCapitalize="characters"
-                    autoCorrect={false}
-                    right={listIcon('number', 'bill number')}
-                    style={fieldStyle}
-                  />
-                  {isOpen('number') ? (
-                    <DropdownList rows={numberRows} accessibilityLabel="Saved bill numbers" />
-                  ) : null}
-                </View>
-
-                <TextInput
-                  mode="outlined"
-                  label="Bill Type"
-                  accessibilityLabel="Bill Type"
-                  placeholder="e.g. Electricity / Water"
-                  value={form.type}
-                  onChangeText={(text) => set('type', text)}
-                  style={fieldStyle}
-                />
-
-                <TextInput
-                  mode="outlined"
-                  label="Amount (₹) *"
-                  accessibilityLabel="Amount (₹) *"
-                  value={form.amount}
-                  onChangeText={(text) => set('amount', text)}
-                  keyboardType="numeric"
-                  style={fieldStyle}
-                />
-
-                <DateField
-                  label="Due Date *"
-                  value={form.due_date}
-                  onPress={() => {
-                    closeLists();
-                    setOpenDate('due');
-                  }}
-                  testID="due-date-field"
-                />
-
-                <View>
-                  <TextInput
-                    mode="outlined"
-                    label="Payment Mode"
-                    accessibilityLabel="Payment Mode"
-                    value={form.payment_mode}
-                    onChangeText={(text) => {
-                      set('payment_mode', text);
-                      typedInto('mode');
-                    }}
-                    right={listIcon('mode', 'payment mode')}
-                    style={fieldStyle}
-                  />
-                  {isOpen('mode') ? (
-                    <DropdownList rows={modeRows} accessibilityLabel="Payment modes" />
-                  ) : null}
-                </View>
-
-                <View>
-                  <TextInput
-                    mode="outlined"
-                    label="Status"
-                    accessibilityLabel="Status"
-                    value={form.status}
-                    onChangeText={(text) => {
-                      setForm((current) => typeStatus(current, text));
-                      typedInto('status');
-                    }}
-                    right={listIcon('status', 'status')}
-                    style={fieldStyle}
-                  />
-                  {isOpen('status') ? (
-                    <DropdownList rows={statusRows} accessibilityLabel="Statuses" />
-                  ) : null}
-                </View>
-
-                <DateField
-                  label="Payment Date (optional)"
-                  value={form.payment_date}
-                  onPress={() => {
-                    closeLists();
-                    setOpenDate('payment');
-                  }}
-                  testID="payment-date-field"
-                />
-
-                <View style={styles.switchRow}>
-                  <Text variant="bodyLarge" style={{ color: colors.text }}>
-                    Recurring?
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={styles.content}
+                testID="bill-form"
+              >
+                <Pressable onPress={onBackgroundPress} accessible={false} style={styles.fields}>
+                  <Text
+                    variant="titleLarge"
+                    style={[styles.title, { color: colors.primary }]}
+                    accessibilityRole="header"
+                  >
+                    {isEdit ? 'Edit Bill' : 'Add New Bill'}
                   </Text>
-                  <Switch
-                    value={form.recurring !== 0}
-                    onValueChange={(on) => set('recurring', on ? 1 : 0)}
-                    accessibilityLabel="Recurring?"
-                    accessibilityRole="switch"
-                  />
-                </View>
 
-                <TextInput
-                  mode="outlined"
-                  label="Notes (optional)"
-                  accessibilityLabel="Notes (optional)"
-                  value={form.notes}
-                  onChangeText={(text) => set('notes', text)}
-                  multiline
-                  numberOfLines={3}
-                  style={[fieldStyle, styles.notes]}
-                />
-
-                <View style={styles.actions}>
-                  <Button
+                  <TextInput
                     mode="outlined"
-                    onPress={cancel}
-                    disabled={busy}
-                    style={styles.action}
-                    contentStyle={styles.actionContent}
-                    accessibilityLabel="Cancel"
-                  >
-                    Cancel
-                  </Button>
-                  <Button
-                    mode="contained"
-                    onPress={() => void save()}
-                    disabled={busy}
-                    loading={busy}
-                    buttonColor={colors.primary}
-                    style={styles.action}
-                    contentStyle={styles.actionContent}
-                    accessibilityLabel={isEdit ? 'Update' : 'Save'}
-                  >
-                    {isEdit ? 'Update' : 'Save'}
-                  </Button>
-                </View>
-              </Pressable>
-            </ScrollView>
-          </KeyboardAvoidingView>
+                    label="Bill Name *"
+                    accessibilityLabel="Bill Name *"
+                    value={form.name}
+                    onChangeText={(text) => set('name', text)}
+                    style={fieldStyle}
+                  />
+
+                  <View>
+                    <TextInput
+                      mode="outlined"
+                      label="Bill Number"
+                      accessibilityLabel="Bill Number"
+                      value={form.bill_number}
+                      onChangeText={(text) => {
+                        set('bill_number', text);
+                        typedInto('number');
+                      }}
+                      autoCapitalize="characters"
+                      autoCorrect={false}
+                      right={listIcon('number', 'bill number')}
+                      style={fieldStyle}
+                    />
+                    {isOpen('number') ? (
+                      <DropdownList rows={numberRows} accessibilityLabel="Saved bill numbers" />
+                    ) : null}
+                  </View>
+
+                  <TextInput
+                    mode="outlined"
+                    label="Bill Type"
+                    accessibilityLabel="Bill Type"
+                    placeholder="e.g. Electricity / Water"
+                    value={form.type}
+                    onChangeText={(text) => set('type', text)}
+                    style={fieldStyle}
+                  />
+
+                  <TextInput
+                    mode="outlined"
+                    label="Amount (₹) *"
+                    accessibilityLabel="Amount (₹) *"
+                    value={form.amount}
+                    onChangeText={(text) => set('amount', text)}
+                    keyboardType="numeric"
+                    style={fieldStyle}
+                  />
+
+                  <DateField
+                    label="Due Date *"
+                    value={form.due_date}
+                    onPress={() => {
+                      closeLists();
+                      setOpenDate('due');
+                    }}
+                    testID="due-date-field"
+                  />
+
+                  <View>
+                    <TextInput
+                      mode="outlined"
+                      label="Payment Mode"
+                      accessibilityLabel="Payment Mode"
+                      value={form.payment_mode}
+                      onChangeText={(text) => {
+                        set('payment_mode', text);
+                        typedInto('mode');
+                      }}
+                      right={listIcon('mode', 'payment mode')}
+                      style={fieldStyle}
+                    />
+                    {isOpen('mode') ? (
+                      <DropdownList rows={modeRows} accessibilityLabel="Payment modes" />
+                    ) : null}
+                  </View>
+
+                  <View>
+                    <TextInput
+                      mode="outlined"
+                      label="Status"
+                      accessibilityLabel="Status"
+                      value={form.status}
+                      onChangeText={(text) => {
+                        setForm((current) => typeStatus(current, text));
+                        typedInto('status');
+                      }}
+                      right={listIcon('status', 'status')}
+                      style={fieldStyle}
+                    />
+                    {isOpen('status') ? (
+                      <DropdownList rows={statusRows} accessibilityLabel="Statuses" />
+                    ) : null}
+                  </View>
+
+                  <DateField
+                    label="Payment Date (optional)"
+                    value={form.payment_date}
+                    onPress={() => {
+                      closeLists();
+                      setOpenDate('payment');
+                    }}
+                    testID="payment-date-field"
+                  />
+
+                  <View style={styles.switchRow}>
+                    <Text variant="bodyLarge" style={{ color: colors.text }}>
+                      Recurring?
+                    </Text>
+                    <Switch
+                      value={form.recurring !== 0}
+                      onValueChange={(on) => set('recurring', on ? 1 : 0)}
+                      accessibilityLabel="Recurring?"
+                      accessibilityRole="switch"
+                    />
+                  </View>
+
+                  <TextInput
+                    mode="outlined"
+                    label="Notes (optional)"
+                    accessibilityLabel="Notes (optional)"
+                    value={form.notes}
+                    onChangeText={(text) => set('notes', text)}
+                    multiline
+                    numberOfLines={3}
+                    style={[fieldStyle, styles.notes]}
+                  />
+
+                  <View style={styles.actions}>
+                    <Button
+                      mode="outlined"
+                      onPress={cancel}
+                      disabled={busy}
+                      style={styles.action}
+                      contentStyle={styles.actionContent}
+                      accessibilityLabel="Cancel"
+                    >
+                      Cancel
+                    </Button>
+                    <Button
+                      mode="contained"
+                      onPress={() => void save()}
+                      disabled={busy}
+                      loading={busy}
+                      buttonColor={colors.primary}
+                      style={styles.action}
+                      contentStyle={styles.actionContent}
+                      accessibilityLabel={isEdit ? 'Update' : 'Save'}
+                    >
+                      {isEdit ? 'Update' : 'Save'}
+                    </Button>
+                  </View>
+                </Pressable>
+              </ScrollView>
+            </KeyboardAvoidingView>
+          </View>
         </Modal>
         {/* Beside the dialog, not in it, so that a message given as it closes stays readable. */}
         <KindSnackbar
@@ -434,6 +441,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
 }
 
 const styles = StyleSheet.create({
+  clip: { borderRadius: 28, overflow: 'hidden', flexShrink: 1 },
   dialog: {
     marginVertical: 24,
     borderRadius: 28,
@@ -441,7 +449,6 @@ const styles = StyleSheet.create({
     width: '92%',
     maxWidth: 560,
     alignSelf: 'center',
-    overflow: 'hidden',
   },
   avoider: { flexShrink: 1 },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },

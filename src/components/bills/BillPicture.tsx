@@ -32,8 +32,6 @@ export function BillPicture({
         style,
       ]}
       testID={picture ? `bill-picture-${picture}` : 'bill-picture-fallback'}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
     >
       {picture ? (
         <Image source={IMAGES[picture]} style={styles.fill} resizeMode="cover" />

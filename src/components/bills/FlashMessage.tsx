@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme';
 import {
@@ -54,12 +53,15 @@ export function FlashMessage({ message, type = 'info', onClose, duration = 3000 
       accessibilityLiveRegion="polite"
       testID="flash-message"
     >
-      <Ionicons name={look.icon} size={20} color={foreground} style={styles.icon} />
+      <View style={styles.icon}>
+        <Icon source={look.icon} size={20} color={foreground} />
+      </View>
       <Text variant="bodySmall" style={[styles.text, { color: foreground }]}>
         {message}
       </Text>
       <IconButton
-        icon={() => <Ionicons name="close" size={18} color={foreground} />}
+        icon="close"
+        iconColor={foreground}
         onPress={() => onClose?.()}
         accessibilityLabel="Close message"
         size={18}

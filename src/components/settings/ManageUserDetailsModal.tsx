@@ -147,65 +147,68 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
         onDismiss={onClose}
         contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text
-            variant="titleLarge"
-            style={[styles.title, { color: colors.text }]}
-            accessibilityRole="header"
-          >
-            Manage User Details
-          </Text>
-          <View style={styles.fields}>
-            {field('name', 'Full Name')}
-            {field('email', 'Email Address', { keyboardType: 'email-address', email: true })}
-            {field('mobile', 'Mobile Number', { keyboardType: 'phone-pad', maxLength: 13 })}
-          </View>
-          <View style={styles.row}>
-            {mode === 'empty' ? (
-              <Button
-                mode="contained"
-                onPress={() => void save()}
-                style={styles.button}
-                contentStyle={styles.buttonContent}
-                accessibilityLabel="Save"
-              >
-                Save
-              </Button>
-            ) : (
-              <>
+        {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
+        <View style={styles.clip}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Text
+              variant="titleLarge"
+              style={[styles.title, { color: colors.text }]}
+              accessibilityRole="header"
+            >
+              Manage User Details
+            </Text>
+            <View style={styles.fields}>
+              {field('name', 'Full Name')}
+              {field('email', 'Email Address', { keyboardType: 'email-address', email: true })}
+              {field('mobile', 'Mobile Number', { keyboardType: 'phone-pad', maxLength: 13 })}
+            </View>
+            <View style={styles.row}>
+              {mode === 'empty' ? (
                 <Button
                   mode="contained"
-                  onPress={mode === 'view' ? () => setMode('edit') : () => void save()}
+                  onPress={() => void save()}
                   style={styles.button}
                   contentStyle={styles.buttonContent}
-                  accessibilityLabel={mode === 'view' ? '✏️ Edit' : '💾 Update'}
+                  accessibilityLabel="Save"
                 >
-                  {mode === 'view' ? '✏️ Edit' : '💾 Update'}
+                  Save
                 </Button>
-                <Button
-                  mode="outlined"
-                  onPress={() => void remove()}
-                  textColor={colors.error}
-                  style={[styles.button, { borderColor: colors.error }]}
-                  contentStyle={styles.buttonContent}
-                  accessibilityLabel="Delete"
-                >
-                  Delete
-                </Button>
-              </>
-            )}
-          </View>
-          <Button
-            mode="text"
-            onPress={onClose}
-            textColor={colors.primary}
-            style={styles.close}
-            contentStyle={styles.buttonContent}
-            accessibilityLabel="Close"
-          >
-            Close
-          </Button>
-        </ScrollView>
+              ) : (
+                <>
+                  <Button
+                    mode="contained"
+                    onPress={mode === 'view' ? () => setMode('edit') : () => void save()}
+                    style={styles.button}
+                    contentStyle={styles.buttonContent}
+                    accessibilityLabel={mode === 'view' ? '✏️ Edit' : '💾 Update'}
+                  >
+                    {mode === 'view' ? '✏️ Edit' : '💾 Update'}
+                  </Button>
+                  <Button
+                    mode="outlined"
+                    onPress={() => void remove()}
+                    textColor={colors.error}
+                    style={[styles.button, { borderColor: colors.error }]}
+                    contentStyle={styles.buttonContent}
+                    accessibilityLabel="Delete"
+                  >
+                    Delete
+                  </Button>
+                </>
+              )}
+            </View>
+            <Button
+              mode="text"
+              onPress={onClose}
+              textColor={colors.primary}
+              style={styles.close}
+              contentStyle={styles.buttonContent}
+              accessibilityLabel="Close"
+            >
+              Close
+            </Button>
+          </ScrollView>
+        </View>
         <Snackbar
           visible={snackbar.visible}
           onDismiss={() => setSnackbar({ visible: false, message: '' })}
@@ -219,13 +222,13 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
+  clip: { borderRadius: 24, overflow: 'hidden', flexShrink: 1 },
   dialog: {
     borderRadius: 24,
     maxHeight: '88%',
     alignSelf: 'center',
     width: '92%',
     maxWidth: 480,
-    overflow: 'hidden',
   },
   content: { padding: 24 },
   title: { fontWeight: 'bold', marginBottom: 16 },

@@ -1,0 +1,331 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { Bill } from '../../storage/billStore';
+import { aBill, aBillNumber, aFailingStore, withBackend } from '../../test/factories';
+import { AddBillModal } from './AddBillModal';
+import { pickedDate, renderWithPaper } from './billsTestSupport';
+
+jest.mock('../common/DateDialog', () => ({
+  DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
+}));
+
+/** An owner that shows the form until it asks to close, and can show it again. */
+function Owner({ existingBill, onAdded }: { existingBill?: Bill; onAdded?: () => void }) {
+  const [visible, setVisible] = useState(true);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setVisible(true)}>
+        <Text>Show form</Text>
+      </Pressable>
+      <AddBillModal
+        visible={visible}
+        onClose={() => setVisible(false)}
+        onAdded={onAdded}
+        existingBill={existingBill}
+      />
+    </>
+  );
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const valueOf = (label: string) => field(label).props.value;
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const storedBills = async (): Promise<Bill[]> =>
+  JSON.parse((await AsyncStorage.getItem('bills')) ?? '[]');
+// The snackbar lies beside the dialog, which screen readers (and so the queries) see as modal.
+const findMessage = (text: string) => screen.findByText(text, { includeHiddenElements: true });
+/** A date field is a button that reads out its label and date. */
+const dateOf = (label: string) => {
+  const button = screen
+    .getAllByRole('button')
+    .find((element) => String(element.props.accessibilityLabel).startsWith(label));
+  const spoken = String(button?.props.accessibilityLabel);
+  return spoken === label ? '' : spoken.slice(label.length + 2);
+};
+const isOpen = () => screen.queryByText(/^(Add New Bill|Edit Bill)$/) !== null;
+
+async function showForm(props: { existingBill?: Bill; onAdded?: () => void } = {}) {
+  const onAdded = props.onAdded ?? jest.fn();
+  renderWithPaper(<Owner {...props} onAdded={onAdded} />);
+  await screen.findByLabelText('Bill Name *');
+  // Let the read of the saved numbers land.
+  await act(async () => {});
+  return onAdded;
+}
+
+async function fillRequired(name = 'Water', amount = '250', date = '2025-03-10') {
+  type('Bill Name *', name);
+  type('Amount (₹) *', amount);
+  pickedDate.value = date;
+  fireEvent.press(screen.getByTestId('due-date-field'));
+  fireEvent.press(screen.getByText('Pick date'));
+}
+
+const save = (label = 'Save') => act(async () => fireEvent.press(screen.getByLabelText(label)));
+
+beforeEach(() => {
+  pickedDate.value = '2025-03-10';
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('bill form: saving', () => {
+  test('adds the bill, says so, tells the owner, closes and comes back blank', async () => {
+    const onAdded = await showForm();
+    await fillRequired('Water', '12.5 rupees');
+    type('Notes (optional)', 'meter 2');
+    await save();
+    expect(await storedBills()).toMatchObject([
+      { name: 'Water', amount: 12.5, due_date: '2025-03-10', status: 'Pending', recurring: 0 },
+    ]);
+    expect(await findMessage('✅ Bill added successfully!')).toBeTruthy();
+    expect(onAdded).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(isOpen()).toBe(false));
+    fireEvent.press(screen.getByText('Show form'));
+    expect(valueOf('Bill Name *')).toBe('');
+    expect(valueOf('Notes (optional)')).toBe('');
+  });
+
+  test.each([
+    ['no name', ['', '250', '2025-03-10']],
+    ['a name of blanks', ['   ', '250', '2025-03-10']],
+    ['no amount', ['Water', '', '2025-03-10']],
+  ])('%s is refused with the required-fields warning', async (_, [name, amount, date]) => {
+    await showForm();
+    await fillRequired(name, amount, date);
+    await save();
+    expect(
+      await findMessage('⚠️ Please fill required fields (name, amount, due date)'),
+    ).toBeTruthy();
+    expect(await storedBills()).toEqual([]);
+    expect(isOpen()).toBe(true);
+  });
+
+  test('no due date is refused too', async () => {
+    await showForm();
+    type('Bill Name *', 'Water');
+    type('Amount (₹) *', '250');
+    await save();
+    expect(
+      await findMessage('⚠️ Please fill required fields (name, amount, due date)'),
+    ).toBeTruthy();
+  });
+
+  test.each([['   '], ['abc'], ['₹250'], ['1e999']])(
+    'an amount of %j is refused as no number',
+    async (amount) => {
+      await showForm();
+      await fillRequired('Water', amount);
+      await save();
+      expect(await findMessage('❌ Please enter a valid number for amount')).toBeTruthy();
+      expect(await storedBills()).toEqual([]);
+    },
+  );
+
+  test('a negative amount is stored as such', async () => {
+    await showForm();
+    await fillRequired('Refund', '-40');
+    await save();
+    expect((await storedBills())[0].amount).toBe(-40);
+  });
+
+  test('a duplicate keeps the dialog open with everything typed, and tells the owner nothing', async () => {
+    await AsyncStorage.setItem(
+      'bills',
+      JSON.stringify([aBill({ name: 'water', due_date: '2025-03-10' })]),
+    );
+    const onAdded = await showForm();
+    await fillRequired('WATER', '300');
+    await save();
+    expect(await findMessage('⚠️ This bill already exists for that due date')).toBeTruthy();
+    expect(isOpen()).toBe(true);
+    expect(valueOf('Bill Name *')).toBe('WATER');
+    expect(valueOf('Amount (₹) *')).toBe('300');
+    expect(onAdded).not.toHaveBeenCalled();
+    expect(await storedBills()).toHaveLength(1);
+  });
+
+  test('a store that cannot write keeps the dialog open and says so', async () => {
+    const onAdded = await showForm();
+    await fillRequired();
+    await withBackend(aFailingStore({ set: true }), save);
+    expect(await findMessage('❌ Something went wrong while saving the bill')).toBeTruthy();
+    expect(isOpen()).toBe(true);
+    expect(valueOf('Bill Name *')).toBe('Water');
+    expect(onAdded).not.toHaveBeenCalled();
+  });
+});
+
+describe('bill form: editing', () => {
+  const stored = aBill({
+    id: 'b1',
+    name: 'Water',
+    amount: 0,
+    due_date: '2025-03-10',
+    extra: 'kept',
+  });
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem(
+      'bills',
+      JSON.stringify([stored, aBill({ id: 'b2', name: 'Gas', due_date: '2025-03-10' })]),
+    );
+  });
+
+  test('an untouched amount of 0 saves as 0, with the fields the form does not show', async () => {
+    const onAdded = await showForm({ existingBill: stored });
+    expect(screen.getByText('Edit Bill')).toBeTruthy();
+    expect(valueOf('Amount (₹) *')).toBe('0');
+    type('Notes (optional)', 'checked');
+    await save('Update');
+    expect((await storedBills())[0]).toEqual({ ...stored, notes: 'checked' });
+    expect(await findMessage('✅ Bill updated successfully!')).toBeTruthy();
+    expect(onAdded).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(isOpen()).toBe(false));
+  });
+
+  test('renaming to another bill with the same due date is saved', async () => {
+    await showForm({ existingBill: stored });
+    type('Bill Name *', 'gas');
+    await save('Update');
+    expect((await storedBills()).map((bill) => bill.name)).toEqual(['gas', 'Gas']);
+  });
+
+  test('an update that is not stored says so and keeps the dialog open', async () => {
+    const onAdded = await showForm({ existingBill: stored });
+    type('Bill Name *', 'Renamed');
+    await withBackend(aFailingStore({ set: true }, { bills: JSON.stringify([stored]) }), () =>
+      save('Update'),
+    );
+    expect(await findMessage('❌ Something went wrong while saving the bill')).toBeTruthy();
+    expect(
+      screen.queryByText('✅ Bill updated successfully!', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(isOpen()).toBe(true);
+    expect(onAdded).not.toHaveBeenCalled();
+  });
+
+  test('"Cancel" and showing it again finds the stored values', async () => {
+    await showForm({ existingBill: stored });
+    type('Bill Name *', 'Something else');
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    fireEvent.press(screen.getByText('Show form'));
+    expect(valueOf('Bill Name *')).toBe('Water');
+  });
+});
+
+describe('bill form: closing', () => {
+  test('dismissing keeps what was typed; "Cancel" blanks it', async () => {
+    await showForm();
+    type('Bill Name *', 'Half typed');
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() => expect(isOpen()).toBe(false));
+    fireEvent.press(screen.getByText('Show form'));
+    expect(valueOf('Bill Name *')).toBe('Half typed');
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    fireEvent.press(screen.getByText('Show form'));
+    expect(valueOf('Bill Name *')).toBe('');
+  });
+
+  test('a date dialog closed without a date leaves the field as it was', async () => {
+    await showForm();
+    await fillRequired('Water', '1', '2025-03-10');
+    pickedDate.value = undefined;
+    fireEvent.press(screen.getByTestId('due-date-field'));
+    fireEvent.press(screen.getByText('Pick date'));
+    expect(dateOf('Due Date *')).toBe('2025-03-10');
+  });
+});
+
+describe('bill form: status and payment date', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 20, 9, 30), advanceTimers: true }));
+
+  test('typing paid in any case dates the payment today', async () => {
+    await showForm();
+    type('Status', 'PAID');
+    expect(dateOf('Payment Date (optional)')).toBe('2025-03-20');
+  });
+
+  test('picking "Pending" after "Paid" clears the payment date; typing it keeps it', async () => {
+    await showForm();
+    const pickStatus = (status: string) => {
+      fireEvent.press(screen.getByLabelText('Open status list'));
+      fireEvent.press(screen.getByLabelText(status));
+    };
+    pickStatus('Paid');
+    expect(valueOf('Status')).toBe('Paid');
+    expect(dateOf('Payment Date (optional)')).toBe('2025-03-20');
+    pickStatus('Pending');
+    expect(dateOf('Payment Date (optional)')).toBe('');
+    pickStatus('Paid');
+    type('Status', 'Pending');
+    expect(dateOf('Payment Date (optional)')).toBe('2025-03-20');
+  });
+
+  test('the toggle shows every choice; typing filters them', async () => {
+    await showForm();
+    fireEvent.press(screen.getByLabelText('Open payment mode list'));
+    expect(
+      screen.getAllByRole('button', { name: /^(Paytm|Amazon Pay|Cash|Google Pay|Other)$/ }),
+    ).toHaveLength(5);
+    type('Payment Mode', 'pay');
+    expect(screen.queryByLabelText('Cash')).toBeNull();
+    expect(screen.getByLabelText('Google Pay')).toBeTruthy();
+    type('Payment Mode', 'cheque');
+    expect(screen.getByText('No matches')).toBeTruthy();
+    type('Payment Mode', 'ca');
+    fireEvent.press(screen.getByLabelText('Cash'));
+    expect(valueOf('Payment Mode')).toBe('Cash');
+    expect(screen.queryByLabelText('Google Pay')).toBeNull();
+  });
+});
+
+describe('bill form: saved bill numbers', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 20, 9, 30), advanceTimers: true });
+    await AsyncStorage.setItem(
+      'bill_numbers_list',
+      JSON.stringify([
+        aBillNumber({ billNumber: 'K100200', billName: 'Home', billingDay: 1, dueDay: 8 }),
+        aBillNumber({ billNumber: 'w555', billName: '', billingDay: 20, dueDay: 27 }),
+        aBillNumber({ billNumber: 'X9', billName: 'Flat', billingDay: 3, dueDay: 10 }),
+      ]),
+    );
+  });
+
+  test.each([
+    ['K100200', { bill_number: 'K100200', name: 'Home', type: 'Electricity', due: '2025-03-08' }],
+    ['w555', { bill_number: 'w555', name: 'Typed name', type: 'Water', due: '2025-03-27' }],
+    ['X9', { bill_number: 'X9', name: 'Flat', type: 'Typed type', due: '2025-03-10' }],
+  ])('picking %s fills in what it knows', async (number, expected) => {
+    await showForm();
+    type('Bill Name *', 'Typed name');
+    type('Bill Type', 'Typed type');
+    fireEvent.press(screen.getByLabelText('Open bill number list'));
+    fireEvent.press(screen.getByLabelText(new RegExp(`^${number} — `)));
+    expect(valueOf('Bill Number')).toBe(expected.bill_number);
+    expect(valueOf('Bill Name *')).toBe(expected.name);
+    expect(valueOf('Bill Type')).toBe(expected.type);
+    expect(dateOf('Due Date *')).toBe(expected.due);
+    expect(screen.queryByLabelText('Saved bill numbers')).toBeNull();
+  });
+
+  test('typing a number filters by number and name, showing "Unnamed" for nameless ones', async () => {
+    await showForm();
+    type('Bill Number', 'W5');
+    expect(screen.getByText('w555 — Unnamed')).toBeTruthy();
+    expect(screen.getByText('Bill: 20 → Due: 27')).toBeTruthy();
+    expect(screen.queryByText(/^K100200/)).toBeNull();
+    type('Bill Number', 'home');
+    expect(screen.getByText('K100200 — Home')).toBeTruthy();
+    type('Bill Number', 'nothing');
+    expect(screen.getByText('No matches')).toBeTruthy();
+  });
+});

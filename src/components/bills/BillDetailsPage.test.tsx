@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { showAlert, type AlertButton } from '../../platform/alert';
+import * as billStore from '../../storage/billStore';
+import { aBill } from '../../test/factories';
+import { BillDetailsPage } from './BillDetailsPage';
+import { renderWithPaper } from './billsTestSupport';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../common/DateDialog', () => ({
+  DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
+}));
+
+const alert = jest.mocked(showAlert);
+
+beforeEach(() => {
+  alert.mockReset();
+  mockRouter.back.mockReset();
+  mockRouter.replace.mockReset();
+  mockRouter.canGoBack.mockReturnValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const store = (bills: unknown) => AsyncStorage.setItem('bills', JSON.stringify(bills));
+const storedBills = async () => JSON.parse((await AsyncStorage.getItem('bills')) ?? '[]');
+const valueOf = (label: string) =>
+  screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel.slice(label.length + 2);
+
+async function showBill(id: string) {
+  renderWithPaper(<BillDetailsPage id={id} />);
+  expect(screen.getByText('Loading bill details...')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Loading bill details...')).toBeNull());
+}
+
+/** Presses a button of the confirmation that the screen asked for. */
+async function answer(text: string) {
+  const buttons = alert.mock.calls.at(-1)?.[2] as AlertButton[];
+  await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
+describe('bill details', () => {
+  test('an id that no bill has shows "Bill not found."', async () => {
+    await store([aBill({ id: 'a' })]);
+    await showBill('zzz');
+    expect(screen.getByText('Bill not found.')).toBeTruthy();
+  });
+
+  test('shows the rows, with fallbacks for missing and wrong-typed fields', async () => {
+    await store([{ id: 'odd', name: 12, amount: '40.5', recurring: 1, type: '' }]);
+    await showBill('odd');
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('Other')).toBeTruthy();
+    expect(valueOf('Amount')).toBe('₹40.5');
+    expect(valueOf('Status')).toBe('Pending');
+    expect(valueOf('Recurring')).toBe('Yes');
+    expect(valueOf('Due Date')).toBe('—');
+  });
+
+  test.each([
+    [{ type: '', name: 'Town water' }, 'water'],
+    [{ type: 'School fees', name: 'Fees' }, 'fallback'],
+    [{ type: 'Tuition', name: 'Fees' }, 'education'],
+    [{ type: 'Broadband', name: 'Gas line' }, 'fallback'],
+    [{ type: 'Power', name: 'Home' }, 'electricity'],
+  ])('picture of %j: %s', async (fields, picture) => {
+    await store([aBill({ id: 'a', ...fields })]);
+    await showBill('a');
+    expect(screen.getByTestId(`bill-picture-${picture}`)).toBeTruthy();
+  });
+});
+
+describe('deleting a bill', () => {
+  test('"Cancel" keeps the bill and the screen', async () => {
+    await store([aBill({ id: 'a', name: 'Water' })]);
+    await showBill('a');
+    fireEvent.press(screen.getByLabelText('Delete'));
+    expect(alert).toHaveBeenCalledWith(
+      'Delete Bill',
+      'Are you sure you want to delete this bill?',
+      expect.arrayContaining([
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Delete', style: 'destructive' }),
+      ]),
+    );
+    await answer('Cancel');
+    expect(await storedBills()).toHaveLength(1);
+    expect(screen.getByRole('header', { name: 'Water' })).toBeTruthy();
+  });
+
+  test('"Delete" removes it, says so and goes back 800 ms later', async () => {
+    jest.useFakeTimers();
+    try {
+      await store([aBill({ id: 'a', name: 'Water' }), aBill({ id: 'b', name: 'Gas' })]);
+      await showBill('a');
+      fireEvent.press(screen.getByLabelText('Delete'));
+      await answer('Delete');
+      expect(screen.getByText('✅ Bill deleted successfully!')).toBeTruthy();
+      expect((await storedBills()).map((bill: { id: string }) => bill.id)).toEqual(['b']);
+      act(() => jest.advanceTimersByTime(799));
+      expect(mockRouter.back).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('opened with nothing beneath, it lands on the list', async () => {
+    jest.useFakeTimers();
+    try {
+      mockRouter.canGoBack.mockReturnValue(false);
+      await store([aBill({ id: 'a' })]);
+      await showBill('a');
+      fireEvent.press(screen.getByLabelText('Delete'));
+      await answer('Delete');
+      act(() => jest.advanceTimersByTime(800));
+      expect(mockRouter.replace).toHaveBeenCalledWith('/bills');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['reports that nothing was stored', () => Promise.resolve(false)],
+    ['throws', () => Promise.reject(new Error('boom'))],
+  ])('when the store %s, it says "❌ Failed to delete bill" and stays', async (_, fails) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(billStore, 'deleteBill').mockImplementation(fails);
+    await store([aBill({ id: 'a', name: 'Water' })]);
+    await showBill('a');
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await answer('Delete');
+    expect(screen.getByText('❌ Failed to delete bill')).toBeTruthy();
+    expect(screen.queryByText('✅ Bill deleted successfully!')).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('editing a bill', () => {
+  test('a saved edit reloads the screen with the new values and keeps the message', async () => {
+    await store([aBill({ id: 'a', name: 'Water', amount: 250, notes: 'kept' })]);
+    await showBill('a');
+    fireEvent.press(screen.getByLabelText('Edit'));
+    expect(await screen.findByText('Edit Bill')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount (₹) *'), '300');
+    await act(async () => fireEvent.press(screen.getByLabelText('Update')));
+    await waitFor(() => expect(valueOf('Amount')).toBe('₹300'));
+    expect(await screen.findByText('✅ Bill updated successfully!')).toBeTruthy();
+    expect(await storedBills()).toMatchObject([{ id: 'a', amount: 300, notes: 'kept' }]);
+  });
+});

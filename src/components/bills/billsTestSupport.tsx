@@ -1,0 +1,48 @@
+// Helpers for the bills and settings component tests; not part of the app.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { LightTheme, type Theme } from '../../theme';
+
+/** The date a stand-in date dialog confirms with; tests set it before pressing "Pick date". */
+export const pickedDate = { value: '2025-03-10' as string | undefined };
+
+/** Stands in for the calendar dialog: one press picks `pickedDate`, another dismisses. */
+export function MockDateDialog({
+  visible,
+  value,
+  onConfirm,
+  onDismiss,
+}: {
+  visible: boolean;
+  value?: string | null;
+  onConfirm: (date: string) => void;
+  onDismiss: () => void;
+}) {
+  if (!visible) return null;
+  return (
+    <>
+      <Text testID="date-dialog-value">{value ?? ''}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => (pickedDate.value ? onConfirm(pickedDate.value) : onDismiss())}
+      >
+        <Text>Pick date</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onDismiss}>
+        <Text>Dismiss date</Text>
+      </Pressable>
+    </>
+  );
+}
+
+export function renderWithPaper(element: ReactElement, theme: Theme = LightTheme) {
+  const view = render(<PaperProvider theme={theme}>{element}</PaperProvider>);
+  return {
+    ...view,
+    rerenderWithPaper: (next: ReactElement) =>
+      view.rerender(<PaperProvider theme={theme}>{next}</PaperProvider>),
+  };
+}
