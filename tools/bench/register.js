@@ -19,6 +19,10 @@ const STUBS = {
     },
   },
   'expo-crypto': { randomUUID },
+  // What the stores and the daily task read of it; the benches stand for a phone.
+  'react-native': {
+    Platform: { OS: 'android', select: (choices) => choices.android ?? choices.default },
+  },
   'expo-task-manager': { defineTask: () => undefined, isTaskRegisteredAsync: async () => false },
   'expo-background-task': {
     BackgroundTaskStatus: { Restricted: 1, Available: 2 },

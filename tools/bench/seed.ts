@@ -31,20 +31,21 @@ export function milkRecords(days: number, now = Date.now()): MilkRecord[] {
   return records;
 }
 
+// Three of the five names hold a "w" (no month name does), so one keystroke keeps three in five.
 const KINDS = [
   { name: 'Electricity', type: 'Electricity', amount: 1840 },
   { name: 'Water', type: 'Water', amount: 320 },
-  { name: 'Internet', type: 'Internet', amount: 799 },
-  { name: 'LPG', type: 'LPG', amount: 905 },
-  { name: 'Mobile recharge', type: 'Recharge', amount: 299 },
+  { name: 'Wi-Fi broadband', type: 'Internet', amount: 799 },
+  { name: 'LPG cylinder', type: 'LPG', amount: 905 },
+  { name: 'Newspaper', type: 'Other', amount: 299 },
 ];
 
 /**
  * `count` monthly bills of five kinds, oldest first; all paid but the newest `unpaid`, whose
- * stored status ("Pending") is stale: their due dates passed days ago, as on a morning when
- * the daily status run has work to do.
+ * due dates passed days ago. With `stale`, their stored status is still "Pending", as on a
+ * morning when the daily status run has work to do; else it is already "Overdue".
  */
-export function bills(count: number, unpaid = 5, now = Date.now()): Bill[] {
+export function bills(count: number, unpaid = 5, stale = true, now = Date.now()): Bill[] {
   const list: Bill[] = [];
   for (let i = 0; i < count; i += 1) {
     const kind = KINDS[i % KINDS.length];
@@ -60,7 +61,7 @@ export function bills(count: number, unpaid = 5, now = Date.now()): Bill[] {
       due_date: dateText(due),
       payment_date: paid ? dateText(new Date(due.getTime() - 2 * DAY_MS)) : '',
       payment_mode: paid ? ['UPI', 'Cash', 'Card'][i % 3] : '',
-      status: paid ? 'Paid' : 'Pending',
+      status: paid ? 'Paid' : stale ? 'Pending' : 'Overdue',
       recurring: 1,
       notes: i % 9 === 0 ? 'Paid at the counter; receipt in the drawer' : '',
     });

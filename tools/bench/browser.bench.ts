@@ -1,0 +1,447 @@
+// The web export in headless Chromium, each large case beside its small case in the same
+// round: start-up, the list screens, one search keystroke, and the JavaScript heap.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, serveDist } from '../../e2e/harness';
+import { bills, milkRecords } from './seed';
+import { median, ms, OUT_DIR, writeRows, type Row } from './stats';
+
+const ROUNDS = Number(process.env.BENCH_BROWSER_ROUNDS ?? 9);
+const WAIT_MS = 30_000;
+
+// BENCH_PROFILE=<step> (startup, home, month, list or search) records a CPU profile of that
+// step, small and large case once each, into bench/out/profiles/, instead of timing rows.
+const PROFILE = process.env.BENCH_PROFILE ?? '';
+const PROFILE_DIR = join(OUT_DIR, 'profiles');
+let profileCase = '';
+
+async function startProfile(cdp: CDPSession, step: string): Promise<void> {
+  if (step !== PROFILE) return;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+}
+
+async function stopProfile(cdp: CDPSession, step: string): Promise<void> {
+  if (step !== PROFILE) return;
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  const file = join(PROFILE_DIR, `${step}-${profileCase}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  console.error(`profile: ${file}`);
+}
+
+const SELECTORS = {
+  billCard: '[data-testid^="bill-card-"]',
+  billsEmpty: '[data-testid="bills-empty"]',
+  milkRow: '[data-testid="milk-row"]',
+  milkEmpty: 'text=No milk records found.',
+  monthHeading: '[data-testid="milk-month-heading"]',
+  monthRow: '[data-testid="milk-month-list"] [data-testid="milk-row"]',
+  search: 'input[placeholder="Search bills..."]',
+  milkTab: '[role="tab"][aria-label="Milk Records tab"], a[aria-label="Milk Records tab"]',
+  billsTab: '[role="tab"][aria-label="Bill Records tab"], a[aria-label="Bill Records tab"]',
+};
+
+/** Predicates, as page-side source text, for the moments measured. */
+const PREDICATES = {
+  firstTab: `!!document.querySelector(${JSON.stringify(SELECTORS.billCard)}) || !!document.querySelector(${JSON.stringify(SELECTORS.billsEmpty)})`,
+  billsEmpty: `!!document.querySelector(${JSON.stringify(SELECTORS.billsEmpty)})`,
+  billCard: `!!document.querySelector(${JSON.stringify(SELECTORS.billCard)})`,
+  milkRow: `!!document.querySelector(${JSON.stringify(SELECTORS.milkRow)})`,
+  milkEmpty: `document.body.innerText.includes('No milk records found.')`,
+  monthRow: `!!document.querySelector(${JSON.stringify(SELECTORS.monthRow)})`,
+  // Only the bills whose names hold a "w" (see the seed) are left on screen.
+  wOnly: `(() => {
+    const cards = [...document.querySelectorAll(${JSON.stringify(SELECTORS.billCard)})];
+    return cards.length > 0 && cards.every((card) => (card.getAttribute('aria-label') || '').toLowerCase().includes('w'));
+  })()`,
+};
+
+/**
+ * Runs before the app: seeds localStorage, marks when each watched predicate first holds
+ * (and the frame after, so layout and paint count), the last pointer-down and key-down, and
+ * when each 300 ms timer (the search debounce) fires.
+ */
+function initScript(storage: Record<string, string>, watch: Record<string, string>): string {
+  const entries = JSON.stringify(Object.entries(storage));
+  const watchers = Object.entries(watch)
+    .map(([name, source]) => `[${JSON.stringify(name)}, () => (${source})]`)
+    .join(',');
+  return `(() => {
+    for (const [key, value] of ${entries}) localStorage.setItem(key, value);
+    // When profiling, named busy functions mark where a measured span starts and ends.
+    const spin = () => { const end = performance.now() + 3; while (performance.now() < end); };
+    function benchSpanStart() { if (${PROFILE !== ''}) spin(); }
+    function benchSpanEnd() { if (${PROFILE !== ''}) spin(); }
+    const bench = (window.__bench = { seen: {}, pending: new Map([${watchers}]), timers: [] });
+    bench.check = () => {
+      for (const [name, holds] of bench.pending) {
+        let ok = false;
+        try { ok = holds(); } catch { ok = false; }
+        if (!ok) continue;
+        bench.pending.delete(name);
+        const mark = (bench.seen[name] = { dom: performance.now() });
+        requestAnimationFrame(() => requestAnimationFrame(() => { mark.painted = performance.now(); benchSpanEnd(); }));
+      }
+    };
+    bench.watch = (name, holds) => { bench.pending.set(name, holds); bench.check(); };
+    bench.lastMutation = 0;
+    new MutationObserver(() => { bench.lastMutation = performance.now(); bench.check(); })
+      .observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    addEventListener('pointerdown', () => { bench.pointer = performance.now(); benchSpanStart(); }, true);
+    addEventListener('keydown', () => { bench.key = performance.now(); }, true);
+    const realSetTimeout = window.setTimeout;
+    window.setTimeout = function (fn, delay, ...rest) {
+      if (delay === 300 && typeof fn === 'function') {
+        const wrapped = function (...args) { bench.timers.push(performance.now()); benchSpanStart(); return fn.apply(this, args); };
+        return realSetTimeout.call(window, wrapped, delay, ...rest);
+      }
+      return realSetTimeout.call(window, fn, delay, ...rest);
+    };
+  })();`;
+}
+
+type Session = { page: Page; cdp: CDPSession; errors: string[]; close: () => Promise<void> };
+
+async function open(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+  watch: Record<string, string> = {},
+  step = '',
+): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 2,
+    colorScheme: 'light',
+  });
+  await context.addInitScript(initScript(storage, watch));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await startProfile(cdp, step);
+  await page.goto(url);
+  return { page, cdp, errors, close: () => context.close() };
+}
+
+/** Waits for the painted mark of a watched predicate; its time since navigation. */
+async function painted(page: Page, name: string, what: string): Promise<number> {
+  try {
+    await page.waitForFunction(`window.__bench.seen[${JSON.stringify(name)}]?.painted`, null, {
+      timeout: WAIT_MS,
+    });
+  } catch {
+    throw new Error(`${what} did not appear within ${WAIT_MS / 1000} s`);
+  }
+  return page.evaluate(`window.__bench.seen[${JSON.stringify(name)}].painted`) as Promise<number>;
+}
+
+/** Waits until the page has made no DOM change for `quietMs` (start-up work has settled). */
+async function settle(page: Page, quietMs = 600): Promise<void> {
+  await page.waitForFunction(`performance.now() - window.__bench.lastMutation > ${quietMs}`, null, {
+    timeout: WAIT_MS,
+    polling: 100,
+  });
+}
+
+async function watch(page: Page, name: string, predicate: string): Promise<void> {
+  await page.evaluate(`window.__bench.watch(${JSON.stringify(name)}, () => (${predicate}))`);
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const count = (page: Page, selector: string) => page.locator(selector).count();
+
+type Texts = { milk: string; bills: string };
+const EMPTY: Texts = { milk: '[]', bills: '[]' };
+
+function texts(milkDays: number, billCount: number): Texts {
+  return {
+    milk: JSON.stringify(milkRecords(milkDays)),
+    // Statuses already up to date: the run at start-up finds nothing to write.
+    bills: JSON.stringify(bills(billCount, Math.min(5, billCount), false)),
+  };
+}
+
+const storageOf = (t: Texts) => ({ milk_records: t.milk, bills: t.bills });
+
+/** Navigation to the first tab's rows (or its empty view) painted. */
+async function startUp(browser: Browser, url: string, t: Texts) {
+  const session = await open(browser, url + '/', storageOf(t), { firstTab: PREDICATES.firstTab });
+  try {
+    const time = await painted(
+      session.page,
+      'firstTab',
+      'the first tab (bill cards or empty view)',
+    );
+    return { time, errors: session.errors };
+  } finally {
+    await session.close();
+  }
+}
+
+/** From the empty bills tab: Milk tab → rows; heap there; a month heading → its rows. */
+async function milkScreens(browser: Browser, url: string, milk: string) {
+  const session = await open(browser, url + '/bills', storageOf({ milk, bills: '[]' }), {
+    start: PREDICATES.billsEmpty,
+  });
+  const { page, cdp } = session;
+  try {
+    await painted(page, 'start', 'the empty bills tab');
+    await settle(page);
+    await watch(page, 'home', PREDICATES.milkRow);
+    await startProfile(cdp, 'home');
+    await page.locator(SELECTORS.milkTab).first().click();
+    const homeEnd = await painted(page, 'home', 'milk rows on the milk home screen');
+    await stopProfile(cdp, 'home');
+    const home = homeEnd - ((await page.evaluate('window.__bench.pointer')) as number);
+    await settle(page);
+    const rowsInDom = await count(page, SELECTORS.milkRow);
+    const heap = await heapUsed(cdp);
+    await watch(page, 'month', PREDICATES.monthRow);
+    await startProfile(cdp, 'month');
+    await page.locator(SELECTORS.monthHeading).first().click();
+    const monthEnd = await painted(page, 'month', 'milk rows on the month summary');
+    await stopProfile(cdp, 'month');
+    const month = monthEnd - ((await page.evaluate('window.__bench.pointer')) as number);
+    return { home, month, heap, rowsInDom, errors: session.errors };
+  } finally {
+    await session.close();
+  }
+}
+
+/** From the empty milk tab: Bills tab → cards; then "w" in the search → three bills in five. */
+async function billScreens(browser: Browser, url: string, billText: string) {
+  const session = await open(browser, url + '/milk', storageOf({ milk: '[]', bills: billText }), {
+    start: PREDICATES.milkEmpty,
+  });
+  const { page, cdp } = session;
+  try {
+    await painted(page, 'start', 'the empty milk tab');
+    await settle(page);
+    await watch(page, 'list', PREDICATES.billCard);
+    await startProfile(cdp, 'list');
+    await page.locator(SELECTORS.billsTab).first().click();
+    const listEnd = await painted(page, 'list', 'bill cards on the bills list');
+    await stopProfile(cdp, 'list');
+    const list = listEnd - ((await page.evaluate('window.__bench.pointer')) as number);
+    await settle(page);
+    const cardsInDom = await count(page, SELECTORS.billCard);
+    const input = page.locator(SELECTORS.search).first();
+    await input.click();
+    await settle(page);
+    await watch(page, 'search', PREDICATES.wOnly);
+    await startProfile(cdp, 'search');
+    await page.keyboard.type('w');
+    const searchEnd = await painted(page, 'search', 'only the bills with a "w" after typing "w"');
+    await stopProfile(cdp, 'search');
+    const searchCards = await count(page, SELECTORS.billCard);
+    const { key, timers } = (await page.evaluate(
+      '({ key: window.__bench.key, timers: window.__bench.timers })',
+    )) as { key: number; timers: number[] };
+    // The debounce is the last 300 ms timer to fire after the key-down.
+    const fired = timers.filter((t) => t >= key && t <= searchEnd).pop();
+    if (fired === undefined) throw new Error('no 300 ms debounce timer fired after the keystroke');
+    return {
+      list,
+      search: searchEnd - fired,
+      keyToResults: searchEnd - key,
+      cardsInDom,
+      searchCards,
+      errors: session.errors,
+    };
+  } finally {
+    await session.close();
+  }
+}
+
+type Sample = Record<string, number>;
+type Pair = { small: Sample[]; large: Sample[] };
+
+/** Rounds of small and large side by side, order alternating; null and the reason on failure. */
+async function pairs(
+  rounds: number,
+  small: () => Promise<Sample>,
+  large: () => Promise<Sample>,
+): Promise<{ pair: Pair | null; reason?: string }> {
+  const pair: Pair = { small: [], large: [] };
+  try {
+    // One unmeasured pass of each warms the server and the browser's caches.
+    await small();
+    await large();
+    for (let round = 0; round < rounds; round += 1) {
+      if (round % 2 === 0) {
+        pair.small.push(await small());
+        pair.large.push(await large());
+      } else {
+        pair.large.push(await large());
+        pair.small.push(await small());
+      }
+    }
+    return { pair };
+  } catch (error) {
+    return { pair: null, reason: (error as Error).message };
+  }
+}
+
+function ratioOf(pair: Pair, field: string): number {
+  return median(pair.small.map((s, i) => pair.large[i][field] / s[field]));
+}
+
+const fieldMedian = (samples: Sample[], field: string) => median(samples.map((s) => s[field]));
+
+function withErrors({ errors, ...sample }: { errors: string[] } & Record<string, unknown>): Sample {
+  if (errors.length > 0) throw new Error(`page error: ${errors.join('; ')}`);
+  return sample as Sample;
+}
+
+export async function benchBrowser(): Promise<Row[]> {
+  const { server, url } = await serveDist();
+  const browser = await launchBrowser();
+  const chromium = browser.version();
+  const rows: Row[] = [];
+  const row = (
+    name: string,
+    against: string,
+    target: number | null,
+    result: { pair: Pair | null; reason?: string },
+    field: string,
+    format: (value: number) => string = ms,
+    extra?: (pair: Pair) => string,
+  ) => {
+    const { pair, reason } = result;
+    rows.push(
+      pair
+        ? {
+            group: 'browser',
+            name,
+            against,
+            measured: format(fieldMedian(pair.large, field)),
+            baseline: format(fieldMedian(pair.small, field)),
+            ratio: ratioOf(pair, field),
+            target,
+            ...(extra ? { note: extra(pair) } : {}),
+          }
+        : {
+            group: 'browser',
+            name,
+            against,
+            measured: '',
+            baseline: '',
+            ratio: null,
+            target,
+            note: reason,
+          },
+    );
+  };
+  try {
+    const full = texts(3650, 500);
+    if (PROFILE) {
+      const small = { startup: EMPTY.milk, home: '31', month: '31', list: '10', search: '10' };
+      if (!(PROFILE in small))
+        throw new Error(`BENCH_PROFILE must be one of ${Object.keys(small)}`);
+      for (const size of ['warm', 'small', 'large']) {
+        profileCase = size;
+        const large = size === 'large';
+        if (PROFILE === 'startup') await startUp(browser, url, large ? full : EMPTY);
+        else if (PROFILE === 'home' || PROFILE === 'month')
+          await milkScreens(browser, url, large ? full.milk : JSON.stringify(milkRecords(31)));
+        else await billScreens(browser, url, JSON.stringify(bills(large ? 500 : 10, 5, false)));
+      }
+      return rows;
+    }
+    const startup = await pairs(
+      ROUNDS,
+      async () => withErrors(await startUp(browser, url, EMPTY)),
+      async () => withErrors(await startUp(browser, url, full)),
+    );
+    row(
+      'start-up to first tab painted, 3,650 records + 500 bills',
+      'empty storage',
+      1.3,
+      startup,
+      'time',
+    );
+
+    const milkSmall = JSON.stringify(milkRecords(31));
+    const milk = await pairs(
+      ROUNDS,
+      async () => withErrors(await milkScreens(browser, url, milkSmall)),
+      async () => withErrors(await milkScreens(browser, url, full.milk)),
+    );
+    const rowsNote = (pair: Pair) =>
+      `milk rows in the DOM: ${fieldMedian(pair.large, 'rowsInDom')} vs ${fieldMedian(pair.small, 'rowsInDom')}`;
+    row(
+      'milk home: tab press to rows painted, 3,650 records',
+      '31 records',
+      1.5,
+      milk,
+      'home',
+      ms,
+      rowsNote,
+    );
+    row(
+      'month summary: heading press to rows painted, 3,650 records',
+      '31 records',
+      1.5,
+      milk,
+      'month',
+    );
+    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+    row('JS heap after milk home, 3,650 records', '31 records', null, milk, 'heap', mib);
+
+    const billSmall = JSON.stringify(bills(10, 5, false));
+    const billLarge = JSON.stringify(bills(500, 5, false));
+    const billResult = await pairs(
+      ROUNDS,
+      async () => withErrors(await billScreens(browser, url, billSmall)),
+      async () => withErrors(await billScreens(browser, url, billLarge)),
+    );
+    row(
+      'bills list: tab press to cards painted, 500 bills',
+      '10 bills',
+      1.5,
+      billResult,
+      'list',
+      ms,
+      (pair) =>
+        `cards in the DOM: ${fieldMedian(pair.large, 'cardsInDom')} vs ${fieldMedian(pair.small, 'cardsInDom')}`,
+    );
+    row(
+      'search "w": debounce fired to results painted, 500 bills',
+      '10 bills',
+      1.5,
+      billResult,
+      'search',
+      ms,
+      (pair) =>
+        `key-down to results: ${ms(fieldMedian(pair.large, 'keyToResults'))} vs ${ms(fieldMedian(pair.small, 'keyToResults'))}; ` +
+        `cards in the DOM after: ${fieldMedian(pair.large, 'searchCards')} vs ${fieldMedian(pair.small, 'searchCards')}`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  writeRows('browser.json', rows, { chromium });
+  return rows;
+}
+
+if (require.main === module) {
+  benchBrowser().then(
+    (rows) => console.log(JSON.stringify(rows)),
+    (error) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
