@@ -24,7 +24,7 @@ import { SearchBar } from './SearchBar';
 import { reloadOrder, sortBills } from './sortBills';
 
 type Flash = { message: string; kind: string };
-type CardItem = BillCardProps & { key: string };
+type CardItem = { key: string; card: BillCardProps };
 
 const NO_FLASH: Flash = { message: '', kind: 'info' };
 
@@ -37,15 +37,12 @@ function cardItemsOf(bills: Bill[]): CardItem[] {
     seen.set(id, count + 1);
     return {
       key: count === 0 && id !== '' ? id : `${id}#${count}`,
-      id,
-      ...cardTextsOf(bill),
-      type: textOf(bill.type),
-      status: textOf(bill.status),
+      card: { id, ...cardTextsOf(bill), type: textOf(bill.type), status: textOf(bill.status) },
     };
   });
 }
 
-const renderCard: ListRenderItem<CardItem> = ({ item }) => <BillCard {...item} />;
+const renderCard: ListRenderItem<CardItem> = ({ item }) => <BillCard {...item.card} />;
 
 export function BillsPage() {
   const { colors } = useAppTheme();
