@@ -15,6 +15,8 @@ const WAIT_MS = 30_000;
 // BENCH_PROFILE=<step> (startup, home, month, list or search) records a CPU profile of that
 // step, small and large case once each, into bench/out/profiles/, instead of timing rows.
 const PROFILE = process.env.BENCH_PROFILE ?? '';
+// BENCH_BROWSER_ONLY=startup, milk or bills runs that part alone.
+const part = (name: string) => [undefined, '', name].includes(process.env.BENCH_BROWSER_ONLY);
 const PROFILE_DIR = join(OUT_DIR, 'profiles');
 let profileCase = '';
 
@@ -360,74 +362,80 @@ export async function benchBrowser(): Promise<Row[]> {
       }
       return rows;
     }
-    const startup = await pairs(
-      ROUNDS,
-      async () => withErrors(await startUp(browser, url, EMPTY)),
-      async () => withErrors(await startUp(browser, url, full)),
-    );
-    row(
-      'start-up to first tab painted, 3,650 records + 500 bills',
-      'empty storage',
-      1.3,
-      startup,
-      'time',
-    );
+    if (part('startup')) {
+      const startup = await pairs(
+        ROUNDS,
+        async () => withErrors(await startUp(browser, url, EMPTY)),
+        async () => withErrors(await startUp(browser, url, full)),
+      );
+      row(
+        'start-up to first tab painted, 3,650 records + 500 bills',
+        'empty storage',
+        1.3,
+        startup,
+        'time',
+      );
+    }
 
-    const milkSmall = JSON.stringify(milkRecords(31));
-    const milk = await pairs(
-      ROUNDS,
-      async () => withErrors(await milkScreens(browser, url, milkSmall)),
-      async () => withErrors(await milkScreens(browser, url, full.milk)),
-    );
-    const rowsNote = (pair: Pair) =>
-      `milk rows in the DOM: ${fieldMedian(pair.large, 'rowsInDom')} vs ${fieldMedian(pair.small, 'rowsInDom')}`;
-    row(
-      'milk home: tab press to rows painted, 3,650 records',
-      '31 records',
-      1.5,
-      milk,
-      'home',
-      ms,
-      rowsNote,
-    );
-    row(
-      'month summary: heading press to rows painted, 3,650 records',
-      '31 records',
-      1.5,
-      milk,
-      'month',
-    );
-    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-    row('JS heap after milk home, 3,650 records', '31 records', null, milk, 'heap', mib);
+    if (part('milk')) {
+      const milkSmall = JSON.stringify(milkRecords(31));
+      const milk = await pairs(
+        ROUNDS,
+        async () => withErrors(await milkScreens(browser, url, milkSmall)),
+        async () => withErrors(await milkScreens(browser, url, full.milk)),
+      );
+      const rowsNote = (pair: Pair) =>
+        `milk rows in the DOM: ${fieldMedian(pair.large, 'rowsInDom')} vs ${fieldMedian(pair.small, 'rowsInDom')}`;
+      row(
+        'milk home: tab press to rows painted, 3,650 records',
+        '31 records',
+        1.5,
+        milk,
+        'home',
+        ms,
+        rowsNote,
+      );
+      row(
+        'month summary: heading press to rows painted, 3,650 records',
+        '31 records',
+        1.5,
+        milk,
+        'month',
+      );
+      const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+      row('JS heap after milk home, 3,650 records', '31 records', null, milk, 'heap', mib);
+    }
 
-    const billSmall = JSON.stringify(bills(10, 5, false));
-    const billLarge = JSON.stringify(bills(500, 5, false));
-    const billResult = await pairs(
-      ROUNDS,
-      async () => withErrors(await billScreens(browser, url, billSmall)),
-      async () => withErrors(await billScreens(browser, url, billLarge)),
-    );
-    row(
-      'bills list: tab press to cards painted, 500 bills',
-      '10 bills',
-      1.5,
-      billResult,
-      'list',
-      ms,
-      (pair) =>
-        `cards in the DOM: ${fieldMedian(pair.large, 'cardsInDom')} vs ${fieldMedian(pair.small, 'cardsInDom')}`,
-    );
-    row(
-      'search "w": debounce fired to results painted, 500 bills',
-      '10 bills',
-      1.5,
-      billResult,
-      'search',
-      ms,
-      (pair) =>
-        `key-down to results: ${ms(fieldMedian(pair.large, 'keyToResults'))} vs ${ms(fieldMedian(pair.small, 'keyToResults'))}; ` +
-        `cards in the DOM after: ${fieldMedian(pair.large, 'searchCards')} vs ${fieldMedian(pair.small, 'searchCards')}`,
-    );
+    if (part('bills')) {
+      const billSmall = JSON.stringify(bills(10, 5, false));
+      const billLarge = JSON.stringify(bills(500, 5, false));
+      const billResult = await pairs(
+        ROUNDS,
+        async () => withErrors(await billScreens(browser, url, billSmall)),
+        async () => withErrors(await billScreens(browser, url, billLarge)),
+      );
+      row(
+        'bills list: tab press to cards painted, 500 bills',
+        '10 bills',
+        1.5,
+        billResult,
+        'list',
+        ms,
+        (pair) =>
+          `cards in the DOM: ${fieldMedian(pair.large, 'cardsInDom')} vs ${fieldMedian(pair.small, 'cardsInDom')}`,
+      );
+      row(
+        'search "w": debounce fired to results painted, 500 bills',
+        '10 bills',
+        1.5,
+        billResult,
+        'search',
+        ms,
+        (pair) =>
+          `key-down to results: ${ms(fieldMedian(pair.large, 'keyToResults'))} vs ${ms(fieldMedian(pair.small, 'keyToResults'))}; ` +
+          `cards in the DOM after: ${fieldMedian(pair.large, 'searchCards')} vs ${fieldMedian(pair.small, 'searchCards')}`,
+      );
+    }
   } finally {
     await browser.close();
     server.close();
