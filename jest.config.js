@@ -4,7 +4,8 @@ const base = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/tools/bare/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/tools/bench/bare/'],
+  modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist'],
 };
 
 module.exports = {

@@ -11,6 +11,12 @@ export const SNACKBAR_COLORS: Readonly<Record<MessageKind, string>> = {
 };
 
 export const SNACKBAR_TEXT = '#FFFFFF';
+/** Dark text where white would be hard to read on the light green and amber backgrounds. */
+export const SNACKBAR_TEXT_DARK = '#0F172A';
+
+export function snackbarTextColorOf(kind: string | null | undefined): string {
+  return kind === 'success' || kind === 'warning' ? SNACKBAR_TEXT_DARK : SNACKBAR_TEXT;
+}
 
 export function snackbarColorOf(kind: string | null | undefined): string {
   return kind === 'success' || kind === 'error' || kind === 'warning'

@@ -1,4 +1,11 @@
 export { DarkTheme, LightTheme, themeForScheme, type AppColors, type Theme } from './palettes';
 export { IMAGES, imageFor, type ImageKey } from './images';
 export { useAppTheme } from './useAppTheme';
-export { SNACKBAR_COLORS, SNACKBAR_TEXT, snackbarColorOf, type MessageKind } from './fixedColors';
+export {
+  SNACKBAR_COLORS,
+  SNACKBAR_TEXT,
+  SNACKBAR_TEXT_DARK,
+  snackbarColorOf,
+  snackbarTextColorOf,
+  type MessageKind,
+} from './fixedColors';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { SNACKBAR_TEXT, snackbarColorOf } from '../../theme';
+import { snackbarColorOf, snackbarTextColorOf } from '../../theme';
 
 type Props = {
   visible: boolean;
@@ -29,7 +29,7 @@ export function KindSnackbar({
       onDismiss={onDismiss}
       duration={duration}
       style={[styles.bar, { backgroundColor: snackbarColorOf(kind) }]}
-      theme={{ colors: { inverseOnSurface: SNACKBAR_TEXT } }}
+      theme={{ colors: { inverseOnSurface: snackbarTextColorOf(kind) } }}
       accessibilityLiveRegion="polite"
     >
       {message}
