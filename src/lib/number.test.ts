@@ -8,16 +8,21 @@ describe('leadingDecimalNumber', () => {
     ['+4', 4],
     ['.5', 0.5],
     ['7.', 7],
-    ['1e3', 1],
+    ['1e3', 1000],
+    ['2.5E-1 litres', 0.25],
+    ['4e', 4],
     ['1,500', 1],
     ['0', 0],
   ])('%p gives %p', (text, value) => {
     expect(leadingDecimalNumber(text)).toBe(value);
   });
 
-  test.each(['', 'abc', 'Infinity', '-', '.', 'Rs 100', undefined, 12])('%p gives null', (text) => {
-    expect(leadingDecimalNumber(text)).toBeNull();
-  });
+  test.each(['', 'abc', 'Infinity', '1e999', '-', '.', 'Rs 100', undefined, 12])(
+    '%p gives null',
+    (text) => {
+      expect(leadingDecimalNumber(text)).toBeNull();
+    },
+  );
 });
 
 describe('shortestDecimal', () => {

@@ -1,11 +1,14 @@
-// Digits, optionally a point and more digits (or a point and digits); no exponent, no Infinity.
-const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
+// A sign, digits with an optional point, and an optional power of ten; never "Infinity".
+const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
 
 /** The leading decimal number of a text ("12.5 kg" → 12.5); null when the text starts with none. */
 export function leadingDecimalNumber(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   const match = LEADING_DECIMAL.exec(text);
-  return match ? Number(match[1]) : null;
+  if (!match) return null;
+  const value = Number(match[1]);
+  // "1e999" overflows; it names no number a record could store.
+  return Number.isFinite(value) ? value : null;
 }
 
 /** Writes "d.ddddde±x" out as plain digits. */

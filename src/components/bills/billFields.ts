@@ -1,4 +1,4 @@
-import { shortestDecimal } from '../../lib/number';
+import { leadingDecimalNumber, shortestDecimal } from '../../lib/number';
 import type { Bill } from '../../storage/billStore';
 
 // Stored bills may lack fields or hold them in the wrong type; every screen reads them here.
@@ -10,20 +10,12 @@ export function textOf(value: unknown): string {
   return '';
 }
 
-// The leading decimal number of a text, exponent included, as the bill form reads amounts.
-const LEADING_NUMBER = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
-
 /**
  * The amount the user typed: the leading decimal number of the text (sign, decimals and an
  * exponent allowed, the rest ignored); null when there is none or it is too large to store.
  */
 export function readAmount(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const match = LEADING_NUMBER.exec(text);
-  if (!match) return null;
-  const value = Number(match[1]);
-  // JSON would store Infinity as null and lose the bill's amount.
-  return Number.isFinite(value) ? value : null;
+  return leadingDecimalNumber(text);
 }
 
 /** A stored amount as a plain decimal ("250", "99.5"); "0" when missing or unreadable. */
