@@ -6,5 +6,5 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'bench/out/*', 'e2e/out/*', '.expo/*', 'tools/bare/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'bench/out/*', 'e2e/out/*', '.expo/*', 'tools/bench/bare/*'] },
 ]);
