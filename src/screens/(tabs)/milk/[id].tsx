@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../../components/common/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { MilkDetailsScreen } from '../../../components/milk/MilkDetailsScreen';
 
 export default function MilkDetailsRoute() {
-  return <PlaceholderScreen title="Milk Details" />;
+  const { entry } = useLocalSearchParams<{ entry?: string }>();
+  return <MilkDetailsScreen entry={entry} />;
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../../components/common/PlaceholderScreen';
+import { MilkHomeScreen } from '../../../components/milk/MilkHomeScreen';
 
-export default function MilkRoute() {
-  return <PlaceholderScreen title="Milk" />;
-}
+export default MilkHomeScreen;

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../../../components/common/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { MilkMonthAnalytics } from '../../../../components/milk/MilkMonthAnalytics';
 
 export default function MonthSummaryRoute() {
-  return <PlaceholderScreen title="Month Summary" />;
+  const { monthKey } = useLocalSearchParams<{ monthKey?: string }>();
+  return <MilkMonthAnalytics monthKey={monthKey} />;
 }

@@ -1,0 +1,276 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { updateMilkSettings } from '../../storage/milkSettingsStore';
+import type { MilkRecord } from '../../storage/milkStore';
+import { aFailingStore, aMilkRecord, withBackend } from '../../test/factories';
+import { AddMilkModal } from './AddMilkModal';
+import { renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
+
+jest.mock('../common/DateDialog', () => ({
+  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+}));
+
+const TODAY = '2025-03-15';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 15, 10, 30) });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type Host = { onClose: jest.Mock; onAdded: jest.Mock };
+
+async function openForm(existingRecord?: MilkRecord): Promise<Host> {
+  const host = { onClose: jest.fn(), onAdded: jest.fn() };
+  renderWithTheme(<AddMilkModal visible existingRecord={existingRecord} {...host} />);
+  // Settings are read on opening; add mode fills from them.
+  await waitFor(() => expect(field('quantity').props.value).not.toBe(''));
+  return host;
+}
+
+function field(name: 'date' | 'type' | 'quantity' | 'rate') {
+  return name === 'date'
+    ? screen.getByDisplayValue(/^\d{4}-\d{2}-\d{2}$/)
+    : screen.getByTestId(`milk-form-${name}`);
+}
+
+function values() {
+  return {
+    date: field('date').props.value,
+    type: field('type').props.value,
+    quantity: field('quantity').props.value,
+    rate: field('rate').props.value,
+    notTaken: screen.getByTestId('milk-form-not-taken').props.value,
+  };
+}
+
+async function submit(label = 'Save') {
+  await act(async () => {
+    fireEvent.press(screen.getByText(label));
+  });
+}
+
+describe('add mode', () => {
+  test('opens with today, the default quantity, kind and rate, and the switch off', async () => {
+    await openForm();
+    expect(screen.getByText('Add New Milk Record')).toBeTruthy();
+    expect(values()).toEqual({
+      date: TODAY,
+      type: 'Cow',
+      quantity: '1',
+      rate: '50',
+      notTaken: false,
+    });
+  });
+
+  test('saves a record, tells so, reports the save and closes', async () => {
+    const host = await openForm();
+    fireEvent.changeText(field('quantity'), '1.5abc');
+    await submit();
+    const [record] = await storedMilkRecords();
+    expect(record).toMatchObject({
+      date: TODAY,
+      quantity: 1.5,
+      type: 'cow',
+      rate: 50,
+      notTaken: false,
+    });
+    expect(screen.getByText('✅ Milk record added!')).toBeTruthy();
+    expect(host.onAdded).toHaveBeenCalledTimes(1);
+    expect(host.onClose).toHaveBeenCalledTimes(1);
+    expect(host.onAdded.mock.invocationCallOrder[0]).toBeLessThan(
+      host.onClose.mock.invocationCallOrder[0],
+    );
+  });
+
+  test('a date picked in the dialog is written as its calendar day', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('milk-form-date'));
+    fireEvent.press(screen.getByText('Pick 1 March'));
+    expect(values().date).toBe('2025-03-01');
+    await submit();
+    expect((await storedMilkRecords())[0].date).toBe('2025-03-01');
+  });
+});
+
+describe('kind suggestions', () => {
+  test('all six show on focus; choosing Buffalo proposes its rate', async () => {
+    await openForm();
+    fireEvent.changeText(field('type'), '');
+    for (const kind of ['Cow', 'Buffalo', 'Goat', 'Sheep', 'Camel', 'Mixed']) {
+      expect(screen.getByRole('button', { name: kind })).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Buffalo' }));
+    expect(values()).toMatchObject({ type: 'Buffalo', rate: '60' });
+    expect(screen.queryByTestId('milk-type-suggestions')).toBeNull();
+  });
+
+  test('typing goa lists only Goat', async () => {
+    await openForm();
+    fireEvent.changeText(field('type'), 'goa');
+    expect(screen.getByRole('button', { name: 'Goat' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cow' })).toBeNull();
+  });
+
+  test('a kind of the user own matches nothing, keeps the rate and is stored in lower case', async () => {
+    await openForm();
+    fireEvent.changeText(field('type'), 'Jersey Cow');
+    expect(screen.getByText('No suggestions — custom type')).toBeTruthy();
+    expect(values().rate).toBe('50');
+    await submit();
+    expect((await storedMilkRecords())[0].type).toBe('jersey cow');
+  });
+
+  test('the field icon opens and closes the list', async () => {
+    await openForm();
+    fireEvent.press(screen.getByLabelText('Show milk types'));
+    expect(screen.getByTestId('milk-type-suggestions')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Hide milk types'));
+    expect(screen.queryByTestId('milk-type-suggestions')).toBeNull();
+  });
+});
+
+describe('the no-milk switch', () => {
+  test('sets quantity 0 and disables both number fields; an empty rate saves the store default', async () => {
+    await openForm();
+    fireEvent.changeText(field('rate'), '');
+    fireEvent(screen.getByTestId('milk-form-not-taken'), 'valueChange', true);
+    expect(values().quantity).toBe('0');
+    expect(field('quantity').props.editable).toBe(false);
+    expect(field('rate').props.editable).toBe(false);
+    await submit();
+    expect((await storedMilkRecords())[0]).toMatchObject({
+      notTaken: true,
+      quantity: 0,
+      rate: 50,
+    });
+  });
+
+  test('on and off again leaves quantity 0, which saves a taken record of 0 litres', async () => {
+    await openForm();
+    fireEvent(screen.getByTestId('milk-form-not-taken'), 'valueChange', true);
+    fireEvent(screen.getByTestId('milk-form-not-taken'), 'valueChange', false);
+    expect(values()).toMatchObject({ quantity: '0', notTaken: false });
+    await submit();
+    expect((await storedMilkRecords())[0]).toMatchObject({ notTaken: false, quantity: 0 });
+  });
+});
+
+describe('submit rules', () => {
+  test.each([
+    ['quantity', ''],
+    ['rate', ''],
+  ] as const)('an empty %s warns and saves nothing', async (name, text) => {
+    const host = await openForm();
+    fireEvent.changeText(field(name), text);
+    await submit();
+    expect(screen.getByText('⚠️ Please enter quantity and rate')).toBeTruthy();
+    expect(await AsyncStorage.getItem('milk_records')).toBeNull();
+    expect(host.onClose).not.toHaveBeenCalled();
+  });
+
+  test('a rate that reads as no number is stored as the default 50 on add', async () => {
+    await openForm();
+    fireEvent.changeText(field('rate'), 'abc');
+    await submit();
+    expect((await storedMilkRecords())[0].rate).toBe(50);
+  });
+
+  test('an add that was not stored says so and stays open', async () => {
+    const store = aFailingStore({ set: true });
+    await withBackend(store, async () => {
+      const host = await openForm();
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      await submit();
+      expect(screen.getByText('❌ Error saving milk record')).toBeTruthy();
+      expect(screen.queryByText('✅ Milk record added!')).toBeNull();
+      expect(host.onAdded).not.toHaveBeenCalled();
+      expect(host.onClose).not.toHaveBeenCalled();
+      expect(values().quantity).toBe('1');
+    });
+  });
+
+  test('Cancel fills the form from the settings and closes', async () => {
+    const host = await openForm();
+    fireEvent.changeText(field('quantity'), '7');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(host.onClose).toHaveBeenCalledTimes(1);
+    expect(values().quantity).toBe('1');
+  });
+});
+
+describe('edit mode', () => {
+  const record = aMilkRecord({
+    id: 1740000000999,
+    date: '2025-02-10',
+    time: '2025-02-10T08:00:00.000Z',
+    quantity: 2,
+    type: 'buffalo',
+    rate: 62,
+  });
+
+  test('opens with the record, saves only its five fields and keeps id and time', async () => {
+    await storeMilkRecords([record]);
+    const host = await openForm(record);
+    expect(screen.getByText('Edit Milk Record')).toBeTruthy();
+    expect(values()).toEqual({
+      date: '2025-02-10',
+      type: 'Buffalo',
+      quantity: '2',
+      rate: '62',
+      notTaken: false,
+    });
+    fireEvent.changeText(field('rate'), 'abc');
+    await submit('Update');
+    const [stored] = await storedMilkRecords();
+    expect(stored).toEqual({
+      ...record,
+      rate: 0,
+      updatedAt: new Date(2025, 2, 15, 10, 30).toISOString(),
+    });
+    expect(Object.keys(stored)).toEqual([...Object.keys(record), 'updatedAt']);
+    expect(screen.getByText('✅ Milk record updated!')).toBeTruthy();
+    expect(host.onAdded).toHaveBeenCalledTimes(1);
+  });
+
+  test('an update that was not stored says so and stays open', async () => {
+    const store = aFailingStore({ set: true }, { milk_records: JSON.stringify([record]) });
+    await withBackend(store, async () => {
+      const host = await openForm(record);
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      await submit('Update');
+      expect(screen.getByText('❌ Error saving milk record')).toBeTruthy();
+      expect(host.onAdded).not.toHaveBeenCalled();
+      expect(host.onClose).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('the milk settings event', () => {
+  test('refills an open add form with the new defaults, over what was typed', async () => {
+    await openForm();
+    fireEvent.changeText(field('quantity'), '9');
+    await act(async () => {
+      await updateMilkSettings({ defaultQuantity: 2, defaultType: 'goat' });
+    });
+    expect(values()).toMatchObject({ quantity: '2', type: 'Goat', rate: '70' });
+    await act(async () => {
+      await updateMilkSettings({ defaultRates: { goat: 72 } });
+    });
+    fireEvent.changeText(field('type'), 'go');
+    fireEvent.press(screen.getByRole('button', { name: 'Goat' }));
+    expect(values().rate).toBe('72');
+  });
+
+  test('leaves an edit form alone', async () => {
+    const record = aMilkRecord({ quantity: 3, rate: 55 });
+    await openForm(record);
+    fireEvent.changeText(field('quantity'), '4');
+    await act(async () => {
+      await updateMilkSettings({ defaultQuantity: 2 });
+    });
+    expect(values()).toMatchObject({ quantity: '4', rate: '55', type: 'Cow' });
+  });
+});

@@ -1,0 +1,197 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { onMilkSettingsUpdated } from '../../storage/milkEvents';
+import type { MilkSettings } from '../../storage/milkSettingsStore';
+import { aFailingStore, withBackend } from '../../test/factories';
+import { DarkTheme } from '../../theme';
+import { AddMilkModal } from './AddMilkModal';
+import { ManageMilkSettingsModal } from './ManageMilkSettingsModal';
+import { renderWithTheme } from './milkTesting';
+
+jest.mock('../common/DateDialog', () => ({
+  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+}));
+
+const KINDS = ['cow', 'buffalo', 'goat', 'sheep', 'camel', 'mixed'];
+
+async function openDialog(theme?: typeof DarkTheme) {
+  const onClose = jest.fn();
+  renderWithTheme(<ManageMilkSettingsModal visible onClose={onClose} />, theme);
+  await screen.findByText('✏️ Edit');
+  return onClose;
+}
+
+const quantityField = () => screen.getByTestId('milk-settings-quantity');
+const rateField = (kind: string) => screen.getByTestId(`milk-settings-rate-${kind}`);
+// Each labelled choice; the drawn circle inside it carries the role as well, without a label.
+const radios = () => screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityLabel);
+
+function shown() {
+  return {
+    quantity: quantityField().props.value,
+    rates: KINDS.map((kind) => rateField(kind).props.value),
+    chosen: KINDS.find((_, index) => radios()[index].props.accessibilityState?.checked === true),
+  };
+}
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+async function storedSettings(): Promise<MilkSettings | null> {
+  const text = await AsyncStorage.getItem('milk_settings');
+  return text === null ? null : JSON.parse(text);
+}
+
+describe('opening', () => {
+  test('with nothing stored: the defaults, read-only', async () => {
+    await openDialog();
+    expect(screen.getByText('🥛 Manage Milk Settings')).toBeTruthy();
+    expect(
+      screen.getByText('Configure your default milk preferences and per-animal rates.'),
+    ).toBeTruthy();
+    expect(shown()).toEqual({
+      quantity: '1',
+      rates: ['50', '60', '70', '75', '80', '65'],
+      chosen: 'cow',
+    });
+    expect(quantityField().props.editable).toBe(false);
+    expect(KINDS.every((kind) => rateField(kind).props.editable === false)).toBe(true);
+    expect(radios().every((r) => r.props.accessibilityState.disabled)).toBe(true);
+    expect(radios().map((radio) => radio.props.accessibilityLabel)).toEqual([
+      '🐄 Cow',
+      '🐃 Buffalo',
+      '🐐 Goat',
+      '🐑 Sheep',
+      '🐫 Camel',
+      '🥛 Mixed',
+    ]);
+  });
+
+  test('read-only fields are dimmed; the dark palette dims them its own way', async () => {
+    await openDialog(DarkTheme);
+    const style = StyleSheet.flatten(quantityField().props.style);
+    expect(style.color).toBe(DarkTheme.colors.textSecondary);
+    fireEvent.press(screen.getByText('✏️ Edit'));
+    expect(StyleSheet.flatten(quantityField().props.style).color).toBe(DarkTheme.colors.text);
+  });
+
+  test('shows the stored settings', async () => {
+    await AsyncStorage.setItem(
+      'milk_settings',
+      JSON.stringify({ defaultQuantity: 2.5, defaultType: 'goat', defaultRates: { cow: 55 } }),
+    );
+    await openDialog();
+    expect(shown()).toEqual({
+      quantity: '2.5',
+      rates: ['55', '60', '70', '75', '80', '65'],
+      chosen: 'goat',
+    });
+  });
+
+  test('Close calls onClose', async () => {
+    const onClose = await openDialog();
+    fireEvent.press(screen.getByText('Close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('save', () => {
+  test.each([
+    ['quantity', '0'],
+    ['quantity', ''],
+    ['quantity', 'abc'],
+    ['goat', '0'],
+    ['sheep', ''],
+    ['mixed', '-5'],
+  ])('%s %p warns, stays editable and writes nothing', async (name, text) => {
+    await openDialog();
+    fireEvent.press(screen.getByText('✏️ Edit'));
+    fireEvent.changeText(name === 'quantity' ? quantityField() : rateField(name), text);
+    await press('💾 Save');
+    expect(screen.getByText('⚠️ Please enter valid positive values.')).toBeTruthy();
+    expect(screen.getByText('💾 Save')).toBeTruthy();
+    expect(await storedSettings()).toBeNull();
+  });
+
+  test('stores the form, announces it, and goes back to view mode', async () => {
+    const heard: MilkSettings[] = [];
+    onMilkSettingsUpdated((settings) => heard.push(settings));
+    await openDialog();
+    fireEvent.press(screen.getByText('✏️ Edit'));
+    fireEvent.changeText(quantityField(), '2');
+    fireEvent.press(screen.getByRole('radio', { name: '🐐 Goat' }));
+    fireEvent.changeText(rateField('goat'), '72');
+    fireEvent.changeText(rateField('buffalo'), '60abc');
+    await press('💾 Save');
+    expect(screen.getByText('✅ Milk settings saved!')).toBeTruthy();
+    expect(screen.getByText('✏️ Edit')).toBeTruthy();
+    expect(rateField('buffalo').props.value).toBe('60abc');
+    const expected = {
+      defaultQuantity: 2,
+      defaultType: 'goat',
+      defaultRates: { cow: 50, buffalo: 60, goat: 72, sheep: 75, camel: 80, mixed: 65 },
+      roundOff: true,
+      currencySymbol: '₹',
+    };
+    expect(await storedSettings()).toEqual(expected);
+    expect(heard).toEqual([expected]);
+  });
+
+  test('a record form opened afterwards proposes the saved defaults', async () => {
+    await openDialog();
+    fireEvent.press(screen.getByText('✏️ Edit'));
+    fireEvent.press(screen.getByRole('radio', { name: '🐐 Goat' }));
+    fireEvent.changeText(rateField('goat'), '72');
+    await press('💾 Save');
+    screen.unmount();
+    renderWithTheme(<AddMilkModal visible onClose={() => {}} />);
+    await waitFor(() => expect(screen.getByTestId('milk-form-type').props.value).toBe('Goat'));
+    expect(screen.getByTestId('milk-form-rate').props.value).toBe('72');
+  });
+
+  test('a save that was not stored says so and stays editable', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await withBackend(aFailingStore({ set: true }), async () => {
+      await openDialog();
+      fireEvent.press(screen.getByText('✏️ Edit'));
+      fireEvent.changeText(quantityField(), '3');
+      await press('💾 Save');
+    });
+    expect(screen.getByText('❌ Failed to save milk settings.')).toBeTruthy();
+    expect(screen.getByText('💾 Save')).toBeTruthy();
+    expect(quantityField().props.value).toBe('3');
+    jest.restoreAllMocks();
+  });
+});
+
+describe('reset', () => {
+  test('in edit mode shows and stores the defaults and stays in edit mode', async () => {
+    await AsyncStorage.setItem(
+      'milk_settings',
+      JSON.stringify({ defaultQuantity: 4, defaultType: 'camel', defaultRates: { camel: 99 } }),
+    );
+    await openDialog();
+    fireEvent.press(screen.getByText('✏️ Edit'));
+    await press('Reset');
+    expect(screen.getByText('♻️ Settings reset to default values.')).toBeTruthy();
+    expect(shown()).toEqual({
+      quantity: '1',
+      rates: ['50', '60', '70', '75', '80', '65'],
+      chosen: 'cow',
+    });
+    expect(screen.getByText('💾 Save')).toBeTruthy();
+    expect((await storedSettings())?.defaultType).toBe('cow');
+  });
+
+  test('in view mode stays in view mode', async () => {
+    await openDialog();
+    await press('Reset');
+    expect(screen.getByText('♻️ Settings reset to default values.')).toBeTruthy();
+    expect(screen.getByText('✏️ Edit')).toBeTruthy();
+  });
+});

@@ -1,0 +1,314 @@
+import { useEffect, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import {
+  Button,
+  Divider,
+  Modal,
+  Portal,
+  RadioButton,
+  Snackbar,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import {
+  DEFAULT_MILK_RATES,
+  getMilkSettings,
+  MILK_TYPES,
+  resetMilkSettings,
+  updateMilkSettings,
+  type MilkSettings,
+  type MilkType,
+} from '../../storage/milkSettingsStore';
+import { useAppTheme } from '../../theme';
+import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '../../theme/milkColors';
+import { numberFieldText, readTypedNumber } from './milkFormat';
+import { useDialogFrame } from './useDialogFrame';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+};
+
+type Kind = MilkType;
+
+type RateTexts = Record<Kind, string>;
+
+const KIND_LABELS: Readonly<Record<Kind, { radio: string; rate: string }>> = {
+  cow: { radio: '🐄 Cow', rate: '🐄 Cow Milk' },
+  buffalo: { radio: '🐃 Buffalo', rate: '🐃 Buffalo Milk' },
+  goat: { radio: '🐐 Goat', rate: '🐐 Goat Milk' },
+  sheep: { radio: '🐑 Sheep', rate: '🐑 Sheep Milk' },
+  camel: { radio: '🐫 Camel', rate: '🐫 Camel Milk' },
+  mixed: { radio: '🥛 Mixed', rate: '🥛 Mixed Milk' },
+};
+
+// Shown when the settings lack one of these rates on opening.
+const OPENING_RATE_FALLBACKS: Readonly<Partial<Record<Kind, string>>> = {
+  goat: String(DEFAULT_MILK_RATES.goat),
+  sheep: String(DEFAULT_MILK_RATES.sheep),
+  camel: String(DEFAULT_MILK_RATES.camel),
+  mixed: String(DEFAULT_MILK_RATES.mixed),
+};
+
+const EMPTY_RATES: RateTexts = { cow: '', buffalo: '', goat: '', sheep: '', camel: '', mixed: '' };
+
+const KIND_ROWS: Kind[][] = [
+  ['cow', 'buffalo'],
+  ['goat', 'sheep'],
+  ['camel', 'mixed'],
+];
+
+type SettingsForm = { quantity: string; defaultType: string; rates: RateTexts };
+
+function formOf(settings: MilkSettings, fallbacks: Partial<Record<Kind, string>>): SettingsForm {
+  const rates = { ...EMPTY_RATES };
+  for (const kind of MILK_TYPES) {
+    rates[kind] = numberFieldText(settings.defaultRates?.[kind]) || (fallbacks[kind] ?? '');
+  }
+  return {
+    quantity: numberFieldText(settings.defaultQuantity),
+    defaultType: typeof settings.defaultType === 'string' ? settings.defaultType : '',
+    rates,
+  };
+}
+
+/** The dialog in which the milk defaults are viewed, edited and reset. */
+export function ManageMilkSettingsModal({ visible, onClose }: Props) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const dialogFrame = useDialogFrame();
+
+  const [form, setForm] = useState<SettingsForm>({
+    quantity: '',
+    defaultType: 'cow',
+    rates: EMPTY_RATES,
+  });
+  const [readOnly, setReadOnly] = useState(false);
+  const [snackbar, setSnackbar] = useState({ visible: false, message: '' });
+  const { quantity, defaultType, rates } = form;
+
+  // Every opening shows the stored settings, read-only.
+  useEffect(() => {
+    if (!visible) return;
+    let active = true;
+    void getMilkSettings().then((settings) => {
+      if (!active) return;
+      setForm(formOf(settings, OPENING_RATE_FALLBACKS));
+      setReadOnly(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [visible]);
+
+  const showMessage = (message: string) => setSnackbar({ visible: true, message });
+
+  const handleSave = async () => {
+    Keyboard.dismiss();
+    const defaultQuantity = readTypedNumber(quantity);
+    const defaultRates: Record<string, number> = {};
+    for (const kind of MILK_TYPES) defaultRates[kind] = readTypedNumber(rates[kind]);
+    if (defaultQuantity <= 0 || Object.values(defaultRates).some((rate) => rate <= 0)) {
+      showMessage('⚠️ Please enter valid positive values.');
+      return;
+    }
+    const saved = await updateMilkSettings({ defaultQuantity, defaultType, defaultRates });
+    if (saved) {
+      showMessage('✅ Milk settings saved!');
+      setReadOnly(true);
+    } else {
+      showMessage('❌ Failed to save milk settings.');
+    }
+  };
+
+  const handleReset = async () => {
+    setForm(formOf(await resetMilkSettings(), {}));
+    showMessage('♻️ Settings reset to default values.');
+  };
+
+  const fieldStyle = {
+    backgroundColor: readOnly ? shadeFor(READ_ONLY_FIELD_BACKGROUND, theme.dark) : colors.surface,
+  };
+  const fieldProps = {
+    mode: 'outlined' as const,
+    keyboardType: 'decimal-pad' as const,
+    maxLength: 12,
+    editable: !readOnly,
+    textColor: readOnly ? colors.textSecondary : colors.text,
+    style: fieldStyle,
+    // The outlined label's notch takes the field's own background.
+    theme: { colors: { background: fieldStyle.backgroundColor } },
+  };
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onClose}
+        contentContainerStyle={[
+          styles.dialog,
+          { ...dialogFrame, backgroundColor: colors.surface, borderColor: colors.border },
+        ]}
+      >
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.shrink}
+        >
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.content}
+            testID="milk-settings-form"
+          >
+            <Text
+              variant="headlineSmall"
+              style={[styles.title, { color: colors.text }]}
+              accessibilityRole="header"
+            >
+              🥛 Manage Milk Settings
+            </Text>
+            <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.textSecondary }]}>
+              Configure your default milk preferences and per-animal rates.
+            </Text>
+
+            <TextInput
+              {...fieldProps}
+              label="Default Quantity (Liters)"
+              value={quantity}
+              onChangeText={(text) => setForm((current) => ({ ...current, quantity: text }))}
+              testID="milk-settings-quantity"
+            />
+
+            <Divider style={styles.divider} />
+            <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
+              Default Milk Type
+            </Text>
+            <RadioButton.Group
+              value={defaultType}
+              onValueChange={(kind) => setForm((current) => ({ ...current, defaultType: kind }))}
+            >
+              {KIND_ROWS.map((row) => (
+                <View key={row.join()} style={styles.radioRow}>
+                  {row.map((kind) => (
+                    <RadioButton.Item
+                      key={kind}
+                      value={kind}
+                      label={KIND_LABELS[kind].radio}
+                      disabled={readOnly}
+                      mode="android"
+                      position="leading"
+                      color={colors.primary}
+                      style={styles.radio}
+                      labelStyle={[
+                        styles.radioLabel,
+                        { color: readOnly ? colors.textSecondary : colors.text },
+                      ]}
+                    />
+                  ))}
+                </View>
+              ))}
+            </RadioButton.Group>
+
+            <Divider style={styles.divider} />
+            <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
+              Default Rates (₹ per Liter)
+            </Text>
+            {MILK_TYPES.map((kind) => (
+              <TextInput
+                {...fieldProps}
+                key={kind}
+                label={KIND_LABELS[kind].rate}
+                value={rates[kind]}
+                onChangeText={(text) =>
+                  setForm((current) => ({ ...current, rates: { ...current.rates, [kind]: text } }))
+                }
+                testID={`milk-settings-rate-${kind}`}
+              />
+            ))}
+
+            <View style={styles.buttons}>
+              {readOnly ? (
+                <Button
+                  mode="contained"
+                  onPress={() => setReadOnly(false)}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                >
+                  ✏️ Edit
+                </Button>
+              ) : (
+                <Button
+                  mode="contained"
+                  onPress={() => void handleSave()}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                >
+                  💾 Save
+                </Button>
+              )}
+              <Button
+                mode="outlined"
+                onPress={() => void handleReset()}
+                textColor={colors.error}
+                style={[styles.button, { borderColor: colors.error }]}
+                contentStyle={styles.buttonContent}
+              >
+                Reset
+              </Button>
+            </View>
+            <Button
+              mode="text"
+              onPress={onClose}
+              textColor={colors.primary}
+              style={styles.close}
+              contentStyle={styles.buttonContent}
+            >
+              Close
+            </Button>
+          </ScrollView>
+        </KeyboardAvoidingView>
+        <Snackbar
+          visible={snackbar.visible}
+          onDismiss={() => setSnackbar((current) => ({ ...current, visible: false }))}
+          duration={2500}
+          style={{ backgroundColor: colors.surfaceVariant }}
+          theme={{ colors: { inverseOnSurface: colors.text } }}
+          wrapperStyle={styles.snackbar}
+        >
+          {snackbar.message}
+        </Snackbar>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Clips the scrolled content to the dialog's rounded corners.
+  shrink: { flexShrink: 1, borderRadius: 28, overflow: 'hidden' },
+  dialog: {
+    alignSelf: 'center',
+    marginVertical: 24,
+    borderRadius: 28,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  content: { padding: 24, gap: 12 },
+  title: { fontWeight: '700' },
+  subtitle: { marginBottom: 4 },
+  divider: { marginVertical: 4 },
+  section: { fontWeight: '600' },
+  radioRow: { flexDirection: 'row' },
+  radio: { flex: 1, paddingHorizontal: 0, paddingVertical: 4, minHeight: 48 },
+  radioLabel: { textAlign: 'left', marginLeft: 4 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: { flex: 1, borderRadius: 24 },
+  buttonContent: { minHeight: 48 },
+  close: { alignSelf: 'center', minWidth: 120 },
+  snackbar: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+});

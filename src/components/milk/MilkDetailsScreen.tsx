@@ -1,0 +1,177 @@
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { logError } from '../../lib/log';
+import { showAlert } from '../../platform/alert';
+import { deleteMilkRecord, type MilkRecord } from '../../storage/milkStore';
+import { useAppTheme } from '../../theme';
+import { ON_FILLED_BUTTON } from '../../theme/milkColors';
+import { AddMilkModal } from './AddMilkModal';
+import { readMilkEntryParam } from './milkEntryParam';
+import { amountOf, fixedTwo, numberOrZero, shortNumber } from './milkFormat';
+import { useLeaveScreen } from './useLeaveScreen';
+
+type Props = {
+  /** The record as JSON text, as the milk list passes it. */
+  entry: unknown;
+};
+
+/** One milk record in full, with its edit and delete. */
+export function MilkDetailsScreen({ entry }: Props) {
+  const record = useMemo(() => readMilkEntryParam(entry), [entry]);
+  return record ? <RecordDetails record={record} /> : <UnreadableEntry />;
+}
+
+function RecordDetails({ record }: { record: MilkRecord }) {
+  const { colors } = useAppTheme();
+  const leave = useLeaveScreen();
+  const [formOpen, setFormOpen] = useState(false);
+  const noMilk = record.notTaken === true;
+
+  const handleDelete = () => {
+    showAlert('Delete Entry', 'Are you sure you want to delete this milk record?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            try {
+              if (!(await deleteMilkRecord(record.id))) {
+                // The store has logged why; the record is still there.
+                showAlert('Error', '❌ Failed to delete the record. Try again.');
+                return;
+              }
+              leave();
+            } catch (error) {
+              logError('❌ Error deleting record:', error);
+              showAlert('Error', 'Failed to delete the record. Try again.');
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  const handleSaved = useCallback(() => {
+    setFormOpen(false);
+    leave();
+  }, [leave]);
+  const closeForm = useCallback(() => setFormOpen(false), []);
+
+  const fields: { label: string; value: string; color?: string }[] = [
+    { label: 'Date', value: String(record.date) },
+    {
+      label: 'Quantity',
+      value: noMilk ? 'No Milk' : `${shortNumber(numberOrZero(record.quantity))} L`,
+    },
+    { label: 'Rate', value: `₹${shortNumber(numberOrZero(record.rate))}` },
+    noMilk
+      ? { label: 'Total', value: 'No Milk', color: colors.error }
+      : { label: 'Total', value: `₹${fixedTwo(amountOf(record))}`, color: colors.primary },
+  ];
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text
+          variant="headlineSmall"
+          style={[styles.title, { color: colors.text }]}
+          accessibilityRole="header"
+        >
+          Milk Entry Details
+        </Text>
+        <View
+          style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          testID="milk-details-card"
+        >
+          {fields.map((field) => (
+            <View key={field.label} style={styles.field} accessible>
+              <Text variant="labelLarge" style={{ color: colors.textSecondary }}>
+                {field.label}
+              </Text>
+              <Text
+                variant="titleLarge"
+                style={[styles.value, { color: field.color ?? colors.text }]}
+              >
+                {field.value}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            onPress={() => setFormOpen(true)}
+            buttonColor={colors.primary}
+            textColor={ON_FILLED_BUTTON}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Edit Entry
+          </Button>
+          <Button
+            mode="contained"
+            onPress={handleDelete}
+            buttonColor={colors.error}
+            textColor={ON_FILLED_BUTTON}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Delete Entry
+          </Button>
+        </View>
+      </ScrollView>
+      <AddMilkModal
+        visible={formOpen}
+        onClose={closeForm}
+        onAdded={handleSaved}
+        existingRecord={record}
+      />
+    </View>
+  );
+}
+
+function UnreadableEntry() {
+  const { colors } = useAppTheme();
+  const leave = useLeaveScreen();
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]}>
+      <Text
+        variant="titleLarge"
+        style={[styles.message, { color: colors.text }]}
+        accessibilityRole="header"
+      >
+        ❌ This milk record cannot be shown.
+      </Text>
+      <Text variant="bodyMedium" style={[styles.message, { color: colors.textSecondary }]}>
+        The link does not hold a readable milk record. Open the record again from the list.
+      </Text>
+      <Button mode="contained" onPress={leave} contentStyle={styles.buttonContent}>
+        Back to Milk Records
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  content: { padding: 16, gap: 16 },
+  title: { fontWeight: '700', marginTop: 8 },
+  card: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+  },
+  field: { width: '50%', paddingHorizontal: 8, paddingVertical: 12, gap: 4 },
+  value: { fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1, borderRadius: 24 },
+  buttonContent: { minHeight: 48 },
+  message: { textAlign: 'center' },
+});

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { aMilkRecord } from '../../test/factories';
+import { DarkTheme, LightTheme } from '../../theme';
+import { MilkHomeScreen } from './MilkHomeScreen';
+import { aRouter, renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
+
+const mockRouter = aRouter();
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => mockRouter,
+    // Focus is the first display here.
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+jest.mock('../common/DateDialog', () => ({
+  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 15, 10, 30) });
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function showHome(records: unknown[], theme = LightTheme) {
+  await storeMilkRecords(records);
+  renderWithTheme(<MilkHomeScreen />, theme);
+  // A cheap check: a failing toBeNull would print the whole element each poll.
+  await waitFor(() => expect(screen.queryByText('Loading milk records...') === null).toBe(true));
+}
+
+function rowTexts() {
+  return screen.getAllByTestId('milk-row').map((row) =>
+    within(row)
+      .getAllByText(/.*/)
+      .map((text) => text.props.children),
+  );
+}
+
+function textColor(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+}
+
+describe('views', () => {
+  test('loading first, then with no records the picture, the line and the add button', async () => {
+    renderWithTheme(<MilkHomeScreen />);
+    expect(screen.getByText('Loading milk records...')).toBeTruthy();
+    await screen.findByText('No milk records found.');
+    expect(screen.getByRole('button', { name: 'Add milk record' })).toBeTruthy();
+    expect(screen.queryByText('Current Month')).toBeNull();
+  });
+
+  test('records only in earlier months: the card shows 0 L and ₹0.00', async () => {
+    await showHome([aMilkRecord({ date: '2025-01-10', quantity: 2, rate: 50 })]);
+    expect(screen.getByText('March 2025')).toBeTruthy();
+    expect(screen.getByText('Current Month')).toBeTruthy();
+    expect(screen.getByText('0 L')).toBeTruthy();
+    expect(screen.getByText('₹0.00')).toBeTruthy();
+    expect(screen.getByText('January 2025')).toBeTruthy();
+  });
+});
+
+describe('month headings and the current month', () => {
+  const records = [
+    aMilkRecord({ date: '2025-02-27', time: '2025-02-27T07:00:00.000Z', quantity: 1, rate: 50 }),
+    aMilkRecord({ date: '2025-03-05', time: '2025-03-05T07:00:00.000Z', quantity: 1.5, rate: 55 }),
+    aMilkRecord({ date: '2025-03-01', time: '2025-03-01T07:00:00.000Z', quantity: 2, rate: 50 }),
+    aMilkRecord({
+      date: '2025-03-05',
+      time: '2025-03-05T09:00:00.000Z',
+      quantity: 0,
+      notTaken: true,
+      rate: 50,
+    }),
+  ];
+
+  test('one heading per month, newest first, rows newest first, later-created first on a date', async () => {
+    await showHome(records);
+    const headings = screen.getAllByTestId('milk-month-heading');
+    expect(headings.map((h) => within(h).getAllByText(/.*/)[0].props.children)).toEqual([
+      'March 2025',
+      'February 2025',
+    ]);
+    expect(rowTexts()).toEqual([
+      ['5 Mar', '', '—', 'No Milk'],
+      ['5 Mar', '🐄 Cow', '1.5 L', '₹82.5'],
+      ['1 Mar', '🐄 Cow', '2 L', '₹100'],
+      ['27 Feb', '🐄 Cow', '1 L', '₹50'],
+    ]);
+  });
+
+  test('the card sums the taken records of this month; the first of the month counts', async () => {
+    await showHome(records);
+    expect(screen.getByText('3.5 L')).toBeTruthy();
+    expect(screen.getByText('₹182.50')).toBeTruthy();
+  });
+
+  test('a heading opens its month summary, a row its details', async () => {
+    await showHome(records);
+    fireEvent.press(screen.getAllByTestId('milk-month-heading')[0]);
+    expect(mockRouter.push).toHaveBeenLastCalledWith({
+      pathname: '/(tabs)/milk/month/[monthKey]',
+      params: { monthKey: '2025-03' },
+    });
+    fireEvent.press(screen.getAllByTestId('milk-row')[3]);
+    const { pathname, params } = mockRouter.push.mock.lastCall[0];
+    expect(pathname).toBe('/(tabs)/milk/[id]');
+    expect(JSON.parse(params.entry)).toEqual(records[0]);
+  });
+});
+
+describe('rows', () => {
+  test('a no-milk day shows — and No Milk in the error colour on a red tint', async () => {
+    await showHome([aMilkRecord({ notTaken: true, quantity: 0 })]);
+    expect(textColor('No Milk')).toBe(LightTheme.colors.error);
+    expect(textColor('—')).toBe(LightTheme.colors.error);
+    const row = StyleSheet.flatten(screen.getByTestId('milk-row').props.style);
+    expect(row.backgroundColor).toBe('rgba(239,68,68,0.08)');
+  });
+
+  test('a taken day is green on a green tint; the dark palette deepens the tint', async () => {
+    await showHome([aMilkRecord({ quantity: 2, rate: 50 })], DarkTheme);
+    expect(textColor('₹100')).toBe(DarkTheme.colors.success);
+    const row = StyleSheet.flatten(screen.getByTestId('milk-row').props.style);
+    expect(row.backgroundColor).toBe('rgba(34,197,94,0.1)');
+  });
+
+  test.each([
+    ['cow', '🐄 Cow', '#3B82F6'],
+    ['buffalo', '🐃 Buffalo', '#78350F'],
+    ['goat', '🐐 Goat', '#6B7280'],
+    ['mixed', '🥛 Mixed', '#6B7280'],
+    ['jersey cow', '✍️ Jersey Cow', '#6B7280'],
+  ])('kind %p shows as %p in %s', async (type, label, color) => {
+    await showHome([aMilkRecord({ type })]);
+    expect(textColor(label)).toBe(color);
+  });
+});
+
+describe('stored records with odd members', () => {
+  test('are listed as well as they can be, never a crash', async () => {
+    await showHome([
+      { id: 1, date: 'soon', quantity: 'x', rate: null, type: 5 },
+      { id: 2 },
+      aMilkRecord({ id: 3, date: '2025-03-02' }),
+    ]);
+    expect(rowTexts()).toEqual([
+      ['2 Mar', '🐄 Cow', '1.5 L', '₹75'],
+      ['soon', '', '0 L', '₹0'],
+      ['', '', '0 L', '₹0'],
+    ]);
+  });
+});
+
+describe('adding', () => {
+  test('the add button opens the form; a save reloads the list with the new record', async () => {
+    await showHome([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Add milk record' }));
+    await waitFor(() => expect(screen.getByTestId('milk-form-quantity').props.value).toBe('1'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save'));
+    });
+    await screen.findByText('15 Mar');
+    expect(await storedMilkRecords()).toHaveLength(1);
+    expect(screen.getByText('✅ Milk record added!')).toBeTruthy();
+    expect(screen.getByText('₹50.00')).toBeTruthy();
+  });
+});
+
+describe('ten years of daily records', () => {
+  test('open with one heading per month and only a window of rows drawn', async () => {
+    const records = [];
+    const first = new Date(2015, 2, 16);
+    for (let day = 0; day < 3653; day += 1) {
+      const date = new Date(first);
+      date.setDate(first.getDate() + day);
+      const text = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+      records.push(aMilkRecord({ id: 1_400_000_000_000 + day, date: text, quantity: 1, rate: 50 }));
+    }
+    await showHome(records);
+    expect(screen.getByText('15 L')).toBeTruthy();
+    expect(screen.getByText('₹750.00')).toBeTruthy();
+    expect(screen.getAllByTestId('milk-row').length).toBeLessThan(100);
+    expect(screen.getAllByTestId('milk-month-heading')[0]).toBeTruthy();
+  });
+});

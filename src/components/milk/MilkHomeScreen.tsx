@@ -1,0 +1,244 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { todayCalendarDate } from '../../lib/calendarDate';
+import { toJson } from '../../lib/json';
+import { logError } from '../../lib/log';
+import { getMilkRecords, type MilkRecord } from '../../storage/milkStore';
+import { sortMilkRecords } from '../../storage/sortMilkRecords';
+import { useAppTheme } from '../../theme';
+import { CURRENT_MONTH_CHIP_TINT, shadeFor } from '../../theme/milkColors';
+import { FloatingAddButton } from '../common/FloatingAddButton';
+import { AddMilkModal } from './AddMilkModal';
+import { fixedTwo, monthLabelOf, shortNumber } from './milkFormat';
+import { groupMilkRecordsByMonth, type MilkMonthSection, type MonthTotals } from './milkMonths';
+import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
+import { MilkRecordRow } from './MilkRecordRow';
+
+/** The milk tab's first screen: this month's totals, then every record under its month heading. */
+export function MilkHomeScreen() {
+  const { colors } = useAppTheme();
+  const router = useRouter();
+  const [records, setRecords] = useState<MilkRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  // Only the newest of overlapping loads may show its result.
+  const lastLoad = useRef(0);
+
+  const fetchMilkRecords = useCallback(async () => {
+    const load = ++lastLoad.current;
+    setLoading(true);
+    try {
+      const sorted = sortMilkRecords(await getMilkRecords());
+      if (load === lastLoad.current) setRecords(sorted);
+    } catch (error) {
+      logError('❌ Failed to fetch milk records:', error);
+    } finally {
+      if (load === lastLoad.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchMilkRecords();
+    }, [fetchMilkRecords]),
+  );
+
+  const { sections, currentMonth, monthLabel } = useMemo(() => {
+    const today = todayCalendarDate();
+    return { ...groupMilkRecordsByMonth(records, today), monthLabel: monthLabelOf(today) };
+  }, [records]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchMilkRecords();
+  }, [fetchMilkRecords]);
+
+  const openRecord = useCallback(
+    (record: MilkRecord) =>
+      router.push({ pathname: '/(tabs)/milk/[id]', params: { entry: toJson(record) } }),
+    [router],
+  );
+
+  const openMonth = useCallback(
+    (monthKey: string) =>
+      router.push({ pathname: '/(tabs)/milk/month/[monthKey]', params: { monthKey } }),
+    [router],
+  );
+
+  const openForm = useCallback(() => setFormOpen(true), []);
+  const closeForm = useCallback(() => setFormOpen(false), []);
+
+  let view: ReactNode;
+  if (loading) {
+    view = <MilkLoadingView text="Loading milk records..." />;
+  } else if (records.length === 0) {
+    view = (
+      <MilkEmptyView text="No milk records found.">
+        <FloatingAddButton
+          onPress={openForm}
+          color={colors.primary}
+          accessibilityLabel="Add milk record"
+        />
+      </MilkEmptyView>
+    );
+  } else {
+    view = (
+      <View style={styles.fill}>
+        <CurrentMonthCard label={monthLabel} totals={currentMonth} />
+        <SectionList
+          sections={sections}
+          keyExtractor={(record) => String(record.id)}
+          renderSectionHeader={({ section }) => (
+            <MonthHeading section={section} onPress={openMonth} />
+          )}
+          renderItem={({ item }) => (
+            <MilkRecordRow record={item} variant="home" onPress={openRecord} />
+          )}
+          stickySectionHeadersEnabled={false}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+          contentContainerStyle={styles.listContent}
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={11}
+          removeClippedSubviews={Platform.OS === 'android'}
+          testID="milk-list"
+        />
+        <FloatingAddButton
+          onPress={openForm}
+          color={colors.primary}
+          accessibilityLabel="Add milk record"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      {view}
+      {/* Mounted for the screen's whole life, so its snackbar outlasts the reload after a save. */}
+      <AddMilkModal visible={formOpen} onClose={closeForm} onAdded={fetchMilkRecords} />
+    </View>
+  );
+}
+
+function CurrentMonthCard({ label, totals }: { label: string; totals: MonthTotals }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  return (
+    <View
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID="milk-month-card"
+    >
+      <View style={styles.cardTop}>
+        <Text variant="titleMedium" style={[styles.cardTitle, { color: colors.text }]}>
+          {label}
+        </Text>
+        <View
+          style={[styles.chip, { backgroundColor: shadeFor(CURRENT_MONTH_CHIP_TINT, theme.dark) }]}
+        >
+          <Text variant="labelMedium" style={[styles.chipText, { color: colors.success }]}>
+            Current Month
+          </Text>
+        </View>
+      </View>
+      <View style={styles.cardTotals}>
+        <View>
+          <Text variant="labelMedium" style={{ color: colors.textSecondary }}>
+            Total Milk
+          </Text>
+          <Text variant="headlineSmall" style={[styles.total, { color: colors.text }]}>
+            {`${shortNumber(totals.totalLiters)} L`}
+          </Text>
+        </View>
+        <View style={styles.alignEnd}>
+          <Text variant="labelMedium" style={{ color: colors.textSecondary }}>
+            Total Cost
+          </Text>
+          <Text variant="headlineSmall" style={[styles.total, { color: colors.success }]}>
+            {`₹${fixedTwo(totals.totalCost)}`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const MonthHeading = memo(function MonthHeading({
+  section,
+  onPress,
+}: {
+  section: MilkMonthSection;
+  onPress: (monthKey: string) => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => onPress(section.monthKey)}
+      accessibilityRole="button"
+      accessibilityLabel={`${section.label}, View Analytics`}
+      android_ripple={{ color: colors.border }}
+      style={({ pressed }) => [
+        styles.heading,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        pressed && styles.pressed,
+      ]}
+      testID="milk-month-heading"
+    >
+      <Text variant="titleSmall" style={[styles.headingLabel, { color: colors.text }]}>
+        {section.label}
+      </Text>
+      <Text variant="labelLarge" style={{ color: colors.primary }}>
+        📊 View Analytics
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 4,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: 12,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  cardTitle: { fontWeight: '700', flexShrink: 1 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontWeight: '600' },
+  cardTotals: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  total: { fontWeight: '700', marginTop: 2 },
+  alignEnd: { alignItems: 'flex-end' },
+  listContent: { paddingTop: 4, paddingBottom: 112 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 8,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  headingLabel: { fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import { aFailingStore, aMilkRecord, withBackend } from '../../test/factories';
+import { LightTheme } from '../../theme';
+import { MilkMonthAnalytics } from './MilkMonthAnalytics';
+import { aRouter, renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
+
+const mockRouter = aRouter();
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+type AlertCall = [string, string?, { text: string; style?: string; onPress?: () => void }[]?];
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function showMonth(monthKey: unknown, records: unknown[]) {
+  await storeMilkRecords(records);
+  renderWithTheme(<MilkMonthAnalytics monthKey={monthKey} />);
+  // A cheap check: a failing toBeNull would print the whole element each poll.
+  await waitFor(() => expect(screen.queryByText(/^Loading /) === null).toBe(true));
+}
+
+function rowTexts() {
+  return screen.getAllByTestId('milk-row').map((row) =>
+    within(row)
+      .getAllByText(/.*/)
+      .map((text) => text.props.children),
+  );
+}
+
+const fourDays = [
+  aMilkRecord({ date: '2025-03-01', type: 'cow', quantity: 1, rate: 50 }),
+  aMilkRecord({ date: '2025-03-02', type: 'buffalo', quantity: 1.5, rate: 60 }),
+  aMilkRecord({ date: '2025-03-03', type: 'cow', quantity: 2, rate: 50 }),
+  aMilkRecord({ date: '2025-03-04', type: 'cow', quantity: 0, rate: 50, notTaken: true }),
+];
+
+describe('summary card', () => {
+  test('two cow, one buffalo and one no-milk record', async () => {
+    await showMonth('2025-03', fourDays);
+    expect(screen.getByText('March 2025 Summary')).toBeTruthy();
+    expect(screen.getByText('🥛 Total Milk: 4.50 L')).toBeTruthy();
+    expect(screen.getByText('💰 Total Cost: ₹240.00')).toBeTruthy();
+    expect(screen.getByText('📅 Total Days: 4')).toBeTruthy();
+    expect(screen.getByText('✅ 3 days  🚫 1 days')).toBeTruthy();
+    expect(screen.getByText('📈 Milk Type Breakdown:')).toBeTruthy();
+    expect(screen.getAllByTestId('milk-kind-count')).toHaveLength(2);
+    expect(screen.getByText('🐄 : 2 days')).toBeTruthy();
+    expect(screen.getByText('🐃 : 1 day')).toBeTruthy();
+  });
+
+  test('totals have exactly two decimals', async () => {
+    await showMonth('2025-03', [
+      aMilkRecord({ date: '2025-03-01', quantity: 31.5, rate: 5 }),
+      aMilkRecord({ date: '2025-02-01', quantity: 9, rate: 9 }),
+    ]);
+    expect(screen.getByText('🥛 Total Milk: 31.50 L')).toBeTruthy();
+    expect(screen.getByText('💰 Total Cost: ₹157.50')).toBeTruthy();
+    expect(screen.getByText('📅 Total Days: 1')).toBeTruthy();
+  });
+
+  test('a month of no-milk days shows zeros and no breakdown', async () => {
+    await showMonth('2025-03', [
+      aMilkRecord({ date: '2025-03-01', notTaken: true, quantity: 0 }),
+      aMilkRecord({ date: '2025-03-02', notTaken: true, quantity: 0 }),
+    ]);
+    expect(screen.getByText('🥛 Total Milk: 0.00 L')).toBeTruthy();
+    expect(screen.getByText('💰 Total Cost: ₹0.00')).toBeTruthy();
+    expect(screen.getByText('✅ 0 days  🚫 2 days')).toBeTruthy();
+    expect(screen.queryByText('📈 Milk Type Breakdown:')).toBeNull();
+  });
+
+  test('kinds are listed as they first occur; a kind of the user own shares 🥛', async () => {
+    await showMonth('2025-03', [
+      aMilkRecord({ date: '2025-03-03', type: 'Jersey' }),
+      aMilkRecord({ date: '2025-03-01', type: 'goat' }),
+      aMilkRecord({ date: '2025-03-02', type: 'jersey' }),
+      aMilkRecord({ date: '2025-03-04', type: '' }),
+    ]);
+    expect(screen.getAllByTestId('milk-kind-count')).toHaveLength(2);
+    const entries = screen.getAllByTestId('milk-kind-count');
+    expect(within(entries[0]).getByText('🥛 : 2 days')).toBeTruthy();
+    expect(within(entries[1]).getByText('🐐 : 1 day')).toBeTruthy();
+  });
+});
+
+describe('records', () => {
+  test('newest first, with the kinds in their colours and no-milk days marked', async () => {
+    await showMonth('2025-03', [...fourDays, aMilkRecord({ date: '2025-03-05', type: '' })]);
+    expect(rowTexts()).toEqual([
+      ['5 Mar', '—', '1.5 L', '₹75'],
+      ['4 Mar', '—', '—', 'No Milk'],
+      ['3 Mar', '🐄 Cow', '2 L', '₹100'],
+      ['2 Mar', '🐃 Buffalo', '1.5 L', '₹90'],
+      ['1 Mar', '🐄 Cow', '1 L', '₹50'],
+    ]);
+    const kinds = screen.getAllByTestId('milk-row-kind');
+    const colors = kinds.map((kind) => StyleSheet.flatten(kind.props.style).color);
+    expect(colors).toEqual([
+      LightTheme.colors.textSecondary,
+      LightTheme.colors.textSecondary,
+      '#3B82F6',
+      '#78350F',
+      '#3B82F6',
+    ]);
+  });
+
+  test.each([
+    ['goat', '#16A34A'],
+    ['sheep', '#0D9488'],
+    ['camel', '#F59E0B'],
+    ['mixed', '#8B5CF6'],
+    ['jersey', '#6B7280'],
+  ])('%s is drawn in %s', async (type, color) => {
+    await showMonth('2025-03', [aMilkRecord({ date: '2025-03-01', type })]);
+    expect(StyleSheet.flatten(screen.getByTestId('milk-row-kind').props.style).color).toBe(color);
+  });
+});
+
+describe('loading and empty', () => {
+  test('says what it loads, then that a month without records has none', async () => {
+    renderWithTheme(<MilkMonthAnalytics monthKey="2025-03" />);
+    expect(screen.getByText('Loading March 2025 analytics...')).toBeTruthy();
+    await screen.findByText('No records found for March 2025.');
+  });
+
+  test.each([
+    ['garbage', 'No records found for garbage.'],
+    ['2025-13', 'No records found for 2025-13.'],
+    ['2025-3', 'No records found for 2025-3.'],
+    ['', 'No records found for .'],
+    [undefined, 'No records found for .'],
+    [['2025-03', 'x'], 'No records found for March 2025.'],
+  ])('the key %p shows the empty view', async (monthKey, text) => {
+    await showMonth(monthKey, [aMilkRecord({ date: '2025-3-05' })]);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('delete the month', () => {
+  const march = [aMilkRecord({ date: '2025-03-01' }), aMilkRecord({ date: '2025-03-20' })];
+  const others = [aMilkRecord({ date: '2025-02-28' }), aMilkRecord({ date: '2024-03-10' })];
+  const stored = [others[0], march[0], others[1], march[1]];
+
+  function lastAlert(): AlertCall {
+    return alertSpy.mock.lastCall as AlertCall;
+  }
+
+  async function choose(text: string) {
+    const [, , buttons = []] = lastAlert();
+    await act(async () => {
+      buttons.find((button) => button.text === text)?.onPress?.();
+    });
+  }
+
+  test('asks first; Cancel keeps everything', async () => {
+    await showMonth('2025-03', stored);
+    fireEvent.press(screen.getByText('🗑 Delete All Records for March 2025'));
+    const [title, message, buttons] = lastAlert();
+    expect(title).toBe('Delete All Records?');
+    expect(message).toBe(
+      'This will delete all records for March 2025. This action cannot be undone.',
+    );
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    await choose('Cancel');
+    expect(await storedMilkRecords()).toEqual(stored);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  test('Delete removes exactly the month, tells so and goes back', async () => {
+    await showMonth('2025-03', stored);
+    fireEvent.press(screen.getByText('🗑 Delete All Records for March 2025'));
+    await choose('Delete');
+    expect(await storedMilkRecords()).toEqual(others);
+    expect(lastAlert().slice(0, 2)).toEqual(['✅ Deleted', 'All records for March 2025 deleted.']);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('a delete that was not stored says so and stays', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const store = aFailingStore({ set: true }, { milk_records: JSON.stringify(stored) });
+    await withBackend(store, async () => {
+      await showMonth('2025-03', stored);
+      fireEvent.press(screen.getByText('🗑 Delete All Records for March 2025'));
+      await choose('Delete');
+    });
+    expect(lastAlert()[0]).toMatch(/^❌/);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(screen.getByText('March 2025 Summary')).toBeTruthy();
+  });
+});

@@ -1,0 +1,196 @@
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import { logError } from '../../lib/log';
+import { showAlert } from '../../platform/alert';
+import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '../../storage/milkStore';
+import { sortMilkRecords } from '../../storage/sortMilkRecords';
+import { useAppTheme } from '../../theme';
+import { ON_FILLED_BUTTON } from '../../theme/milkColors';
+import { fixedTwo, formatMonthKey, kindEmojiOf } from './milkFormat';
+import { isMonthKey, monthStatisticsOf, recordsOfMonth, type MonthStatistics } from './milkMonths';
+import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
+import { MilkRecordRow } from './MilkRecordRow';
+import { useLeaveScreen } from './useLeaveScreen';
+
+type Props = {
+  /** "YYYY-MM" from the route; any other value shows the empty view. */
+  monthKey: unknown;
+};
+
+function monthKeyText(param: unknown): string {
+  const value = Array.isArray(param) ? param[0] : param;
+  return typeof value === 'string' ? value : '';
+}
+
+/** One month's litres, cost, days and kinds, its records, and the delete of the whole month. */
+export function MilkMonthAnalytics({ monthKey: param }: Props) {
+  const { colors } = useAppTheme();
+  const leave = useLeaveScreen();
+  const monthKey = monthKeyText(param);
+  const label = formatMonthKey(monthKey);
+  const [records, setRecords] = useState<MilkRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let active = true;
+    const fetchMonthData = async () => {
+      setLoading(true);
+      try {
+        // A key that names no month has no records; nothing to read.
+        const month = isMonthKey(monthKey) ? recordsOfMonth(await getMilkRecords(), monthKey) : [];
+        if (active) setRecords(month);
+      } catch (error) {
+        logError('❌ Error fetching month records:', error);
+      } finally {
+        if (active) setLoading(false);
+      }
+    };
+    void fetchMonthData();
+    return () => {
+      active = false;
+    };
+  }, [monthKey]);
+
+  const statistics = useMemo(() => monthStatisticsOf(records), [records]);
+  const sorted = useMemo(() => sortMilkRecords(records), [records]);
+
+  const handleDeleteMonth = () => {
+    showAlert(
+      'Delete All Records?',
+      `This will delete all records for ${label}. This action cannot be undone.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: () => {
+            void (async () => {
+              if (!(await deleteMilkMonth(monthKey))) {
+                showAlert(
+                  '❌ Not Deleted',
+                  `The records for ${label} could not be deleted. Try again.`,
+                );
+                return;
+              }
+              showAlert('✅ Deleted', `All records for ${label} deleted.`, [{ text: 'OK' }]);
+              leave();
+            })();
+          },
+        },
+      ],
+    );
+  };
+
+  if (loading) return <MilkLoadingView text={`Loading ${label} analytics...`} />;
+  if (records.length === 0) return <MilkEmptyView text={`No records found for ${label}.`} />;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <FlatList
+        data={sorted}
+        keyExtractor={(record) => String(record.id)}
+        renderItem={({ item }) => <MilkRecordRow record={item} variant="month" />}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Text
+              variant="headlineSmall"
+              style={[styles.title, { color: colors.text }]}
+              accessibilityRole="header"
+            >
+              {`${label} Summary`}
+            </Text>
+            <SummaryCard statistics={statistics} />
+            <Button
+              mode="contained"
+              onPress={handleDeleteMonth}
+              buttonColor={colors.error}
+              textColor={ON_FILLED_BUTTON}
+              style={styles.deleteButton}
+              contentStyle={styles.buttonContent}
+            >
+              {`🗑 Delete All Records for ${label}`}
+            </Button>
+          </View>
+        }
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="milk-month-list"
+      />
+    </View>
+  );
+}
+
+function SummaryCard({ statistics }: { statistics: MonthStatistics }) {
+  const { colors } = useAppTheme();
+  const { totalLiters, totalCost, totalDays, milkTakenDays, noMilkDays, breakdown } = statistics;
+  const label = [styles.line, { color: colors.text }];
+  const value = [styles.value, { color: colors.primary }];
+  return (
+    <View
+      style={[styles.card, { backgroundColor: colors.surfaceVariant, borderColor: colors.border }]}
+      testID="milk-month-summary"
+    >
+      <Text variant="bodyLarge" style={label}>
+        🥛 Total Milk: <Text style={value}>{`${fixedTwo(totalLiters)} L`}</Text>
+      </Text>
+      <Text variant="bodyLarge" style={label}>
+        💰 Total Cost: <Text style={value}>{`₹${fixedTwo(totalCost)}`}</Text>
+      </Text>
+      <Divider style={[styles.divider, { backgroundColor: colors.border }]} />
+      <Text variant="bodyLarge" style={label}>
+        📅 Total Days: <Text style={value}>{totalDays}</Text>
+      </Text>
+      <Text variant="bodyLarge" style={label}>
+        <Text style={{ color: colors.success }}>{`✅ ${milkTakenDays} days`}</Text>
+        {'  '}
+        <Text style={{ color: colors.error }}>{`🚫 ${noMilkDays} days`}</Text>
+      </Text>
+      {breakdown.length > 0 ? (
+        <>
+          <Text variant="titleSmall" style={[styles.breakdownTitle, { color: colors.text }]}>
+            📈 Milk Type Breakdown:
+          </Text>
+          <View style={styles.breakdown}>
+            {breakdown.map(({ type, count }) => (
+              <Text
+                key={type}
+                variant="bodyMedium"
+                style={[styles.kindCount, { color: colors.text, borderColor: colors.border }]}
+                testID="milk-kind-count"
+              >
+                {`${kindEmojiOf(type)} : `}
+                <Text style={value}>{`${count}${count === 1 ? ' day' : ' days'}`}</Text>
+              </Text>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { padding: 16, gap: 16 },
+  title: { fontWeight: '700', marginTop: 8 },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 8 },
+  line: { lineHeight: 24 },
+  value: { fontWeight: '700' },
+  divider: { marginVertical: 4 },
+  breakdownTitle: { fontWeight: '600', marginTop: 4 },
+  breakdown: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  kindCount: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  deleteButton: { borderRadius: 24 },
+  buttonContent: { minHeight: 48 },
+  listContent: { paddingBottom: 32 },
+});

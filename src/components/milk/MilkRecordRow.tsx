@@ -1,0 +1,118 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { MilkRecord } from '../../storage/milkStore';
+import { useAppTheme } from '../../theme';
+import {
+  homeKindColorOf,
+  MILK_ROW_TINTS,
+  monthKindColorOf,
+  shadeFor,
+} from '../../theme/milkColors';
+import { amountOf, kindLabelOf, numberOrZero, shortDateOf, shortNumber } from './milkFormat';
+
+type Props = {
+  record: MilkRecord;
+  /** "home" greys every kind but cow and buffalo and leaves a missing kind blank; "month" colours all six. */
+  variant: 'home' | 'month';
+  onPress?: (record: MilkRecord) => void;
+};
+
+/** One record in four columns: date, kind, litres and amount, tinted by whether milk was taken. */
+export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPress }: Props) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const noMilk = record.notTaken === true;
+  const type = typeof record.type === 'string' ? record.type : '';
+  const date = typeof record.date === 'string' ? record.date : '';
+
+  const valueColor = noMilk ? colors.error : colors.success;
+  const tint = shadeFor(noMilk ? MILK_ROW_TINTS.noMilk : MILK_ROW_TINTS.taken, theme.dark);
+
+  let kindText = '';
+  let kindColor = colors.textSecondary;
+  if (!noMilk && type !== '') {
+    kindText = kindLabelOf(type);
+    kindColor = variant === 'home' ? homeKindColorOf(type) : monthKindColorOf(type);
+  } else if (variant === 'month') {
+    kindText = '—';
+  }
+
+  const dateText = shortDateOf(date);
+  const quantityText = noMilk ? '—' : `${shortNumber(numberOrZero(record.quantity))} L`;
+  const amountText = noMilk ? 'No Milk' : `₹${shortNumber(amountOf(record))}`;
+
+  const content = (
+    <>
+      <Text variant="bodyMedium" style={[styles.date, { color: colors.text }]} numberOfLines={1}>
+        {dateText}
+      </Text>
+      <Text
+        variant="bodyMedium"
+        style={[styles.kind, { color: kindColor }]}
+        numberOfLines={1}
+        testID="milk-row-kind"
+      >
+        {kindText}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.quantity, { color: valueColor }]} numberOfLines={1}>
+        {quantityText}
+      </Text>
+      <Text variant="titleSmall" style={[styles.amount, { color: valueColor }]} numberOfLines={1}>
+        {amountText}
+      </Text>
+    </>
+  );
+
+  const label = [dateText, kindText, quantityText, amountText].filter(Boolean).join(', ');
+  if (!onPress) {
+    return (
+      <View
+        style={[styles.row, { backgroundColor: tint, borderColor: colors.border }]}
+        accessible
+        accessibilityLabel={label}
+        testID="milk-row"
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => onPress(record)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint="Opens the record"
+      android_ripple={{ color: colors.border }}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: tint, borderColor: colors.border },
+        pressed && styles.pressed,
+      ]}
+      testID="milk-row"
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: 8,
+  },
+  pressed: { opacity: 0.7 },
+  date: { width: 64, fontWeight: '600' },
+  kind: { flex: 1, fontWeight: '500' },
+  quantity: { minWidth: 60, textAlign: 'right' },
+  amount: { minWidth: 76, textAlign: 'right', fontWeight: '700' },
+});

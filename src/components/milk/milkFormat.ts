@@ -1,0 +1,149 @@
+// How the milk screens write kinds, dates and numbers.
+import { leadingDecimalNumber, shortestDecimal, twoDecimals } from '../../lib/number';
+
+const KIND_EMOJI: Readonly<Record<string, string>> = {
+  cow: '🐄',
+  buffalo: '🐃',
+  goat: '🐐',
+  sheep: '🐑',
+  camel: '🐫',
+  mixed: '🥛',
+};
+
+function isKnownKind(kind: string): boolean {
+  return Object.prototype.hasOwnProperty.call(KIND_EMOJI, kind);
+}
+
+/** "cow" → "Cow": the first character in capitals, the rest unchanged. */
+export function kindDisplayName(type: string): string {
+  return type.charAt(0).toUpperCase() + type.slice(1);
+}
+
+/** Every word starting in capitals: "✍️ jersey cow" → "✍️ Jersey Cow". */
+function capitalizeWords(text: string): string {
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_, space: string, first: string) => space + first.toUpperCase(),
+  );
+}
+
+/** "🐄 Cow" for the six kinds, "✍️ " and the text for the user's own. */
+export function kindLabelOf(type: string): string {
+  const kind = type.toLowerCase();
+  const label = isKnownKind(kind) ? `${KIND_EMOJI[kind]} ${kind}` : `✍️ ${type}`;
+  return capitalizeWords(label);
+}
+
+/** The kind's emoji in a month's breakdown; the user's own kinds share mixed milk's. */
+export function kindEmojiOf(type: string): string {
+  const kind = type.toLowerCase();
+  return isKnownKind(kind) ? KIND_EMOJI[kind] : KIND_EMOJI.mixed;
+}
+
+export type YearMonth = { year: number; month: number };
+
+/** The year and month of a stored date, its parts read as numbers (as the record order reads them). */
+export function yearMonthOf(date: string): YearMonth | null {
+  const [yearText, monthText] = date.split('-');
+  const year = Number(yearText);
+  const month = Number(monthText);
+  if (yearText === '' || !Number.isInteger(year) || year < 0 || year > 9999) return null;
+  if (!Number.isInteger(month) || month < 1 || month > 12) return null;
+  return { year, month };
+}
+
+function dayOf(date: string): number | null {
+  const day = Number(date.split('-')[2]);
+  return Number.isInteger(day) && day >= 1 && day <= 31 ? day : null;
+}
+
+function firstOfMonth({ year, month }: YearMonth): Date {
+  // setFullYear, because the Date constructor maps years 0-99 to 1900-1999.
+  const moment = new Date(2000, 0, 1, 12);
+  moment.setFullYear(year, month - 1, 1);
+  return moment;
+}
+
+// Formatters are costly to make; a list of ten years asks for the same few names thousands of times.
+let longMonthFormat: Intl.DateTimeFormat | undefined;
+let shortMonthFormat: Intl.DateTimeFormat | undefined;
+const monthLabels = new Map<number, string>();
+const shortMonthNames = new Map<number, string>();
+
+/** "March 2025": the full month name and the year, in the device's language. */
+export function monthLabelOf(yearMonth: YearMonth): string {
+  const id = yearMonth.year * 100 + yearMonth.month;
+  let label = monthLabels.get(id);
+  if (label === undefined) {
+    longMonthFormat ??= new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' });
+    label = longMonthFormat.format(firstOfMonth(yearMonth));
+    monthLabels.set(id, label);
+  }
+  return label;
+}
+
+function shortMonthNameOf(month: number): string {
+  let name = shortMonthNames.get(month);
+  if (name === undefined) {
+    shortMonthFormat ??= new Intl.DateTimeFormat(undefined, { month: 'short' });
+    name = shortMonthFormat.format(firstOfMonth({ year: 2000, month }));
+    shortMonthNames.set(month, name);
+  }
+  return name;
+}
+
+/** The month label of a stored date; a date that names no month is shown by its first characters. */
+export function monthLabelOfDate(date: string): string {
+  const yearMonth = yearMonthOf(date);
+  return yearMonth ? monthLabelOf(yearMonth) : date.slice(0, 7) || '—';
+}
+
+/** The label of a month key "YYYY-MM"; any other text is shown as it is. */
+export function formatMonthKey(monthKey: string): string {
+  return /^\d{4}-\d{2}$/.test(monthKey) ? monthLabelOfDate(monthKey) : monthKey;
+}
+
+/** "5 Mar": the day without a leading zero and the short month name; an unreadable date as stored. */
+export function shortDateOf(date: string): string {
+  const yearMonth = yearMonthOf(date);
+  const day = dayOf(date);
+  return yearMonth && day !== null ? `${day} ${shortMonthNameOf(yearMonth.month)}` : date;
+}
+
+/** A stored number, or 0 when it is missing or not a number. */
+export function numberOrZero(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** A stored number as a field shows it (1, 1.5); anything else as an empty field. */
+export function numberFieldText(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? shortestDecimal(value) : '';
+}
+
+/** What a typed number field holds: its leading decimal number, 0 when it holds none. */
+export function readTypedNumber(text: string): number {
+  return leadingDecimalNumber(text) ?? 0;
+}
+
+/**
+ * Drops the binary noise of a product or a sum (1.1 × 55 is 60.50000000000001 in doubles), so
+ * that it is shown as the decimal value the user means.
+ */
+function withoutFloatNoise(value: number): number {
+  return Number.isFinite(value) ? Number(value.toPrecision(15)) : 0;
+}
+
+/** Shortest form: 1.5, 100, 82.5. */
+export function shortNumber(value: number): string {
+  return shortestDecimal(withoutFloatNoise(value));
+}
+
+/** Exactly two decimals, halves away from zero: 82.50, 12.63. */
+export function fixedTwo(value: number): string {
+  return twoDecimals(withoutFloatNoise(value));
+}
+
+/** Quantity × rate, a missing or non-numeric member counting as 0. */
+export function amountOf(record: { quantity?: unknown; rate?: unknown }): number {
+  return numberOrZero(record.quantity) * numberOrZero(record.rate);
+}
