@@ -1,6 +1,18 @@
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
+import { Menu } from 'react-native-paper';
 
+import { logWarning } from '../../lib/log';
+import { showAlert } from '../../platform/alert';
+import { syncElectricityBills } from '../../services/electricitySync';
+import { emitBillsUpdated } from '../../storage/billEvents';
+import { clearAllBills } from '../../storage/billStore';
 import { IMAGES, type Theme } from '../../theme';
+import { ManageMilkSettingsModal } from '../milk/ManageMilkSettingsModal';
+import { ManageBillNumberModal } from '../settings/ManageBillNumberModal';
+import { ManageUserDetailsModal } from '../settings/ManageUserDetailsModal';
+import { AboutAppModal } from './AboutAppModal';
+import { ManageTabsModal } from './ManageTabsModal';
 
 export type HeaderMenuProps = {
   theme: Theme;
@@ -9,20 +21,214 @@ export type HeaderMenuProps = {
   currentTab: 'bills' | 'milk';
 };
 
-/** The menu button at the right end of each tab's header. */
-export function HeaderMenu({ theme }: HeaderMenuProps) {
-  return (
+type DialogName = 'billNumbers' | 'userDetails' | 'milkSettings' | 'tabs' | 'about';
+type ActionKey =
+  | 'theme'
+  | 'clear_bills'
+  | 'manage_bills'
+  | 'sync_bills'
+  | 'milk_settings'
+  | 'user_details'
+  | 'about';
+
+const DIALOG_DELAY_MS = 300;
+const REBUILD_DELAY_MS = 50;
+
+const DIALOG_OF: Partial<Record<ActionKey, DialogName>> = {
+  manage_bills: 'billNumbers',
+  user_details: 'userDetails',
+  milk_settings: 'milkSettings',
+  about: 'about',
+};
+
+const CLOSED: Record<DialogName, boolean> = {
+  billNumbers: false,
+  userDetails: false,
+  milkSettings: false,
+  tabs: false,
+  about: false,
+};
+
+function confirmClearAll(): void {
+  showAlert(
+    'Confirm Deletion',
+    'Are you sure you want to delete all bills? This action cannot be undone.',
+    [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete All',
+        style: 'destructive',
+        onPress: () => {
+          void clearAllBills().then((cleared) => {
+            if (cleared) showAlert('✅ Success', 'All bills have been deleted.');
+            else showAlert('❌ Error', 'Something went wrong while deleting bills.');
+          });
+        },
+      },
+    ],
+  );
+}
+
+export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMenuProps) {
+  const { colors } = theme;
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The menu can fail to reopen after its first dismissal; drawing it anew keeps it working.
+  const [rebuildToken, setRebuildToken] = useState(() => Date.now());
+  const [dialogs, setDialogs] = useState(CLOSED);
+  const [syncBusy, setSyncBusy] = useState(false);
+  const syncBusyRef = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const rebuildSoon = useCallback(
+    () => later(REBUILD_DELAY_MS, () => setRebuildToken(Date.now())),
+    [later],
+  );
+
+  const setDialog = (name: DialogName, open: boolean) =>
+    setDialogs((current) => ({ ...current, [name]: open }));
+
+  const handleMenuAction = async (key: string) => {
+    if (key !== 'sync_bills') return;
+    syncBusyRef.current = true;
+    setSyncBusy(true);
+    try {
+      const result = await syncElectricityBills();
+      if (result.success) {
+        emitBillsUpdated(Array.isArray(result.data) ? result.data : []);
+      } else {
+        logWarning('ℹ️ No new bills synced:', result.message);
+      }
+    } catch (error) {
+      logWarning('⚠️ Sync failed:', error instanceof Error ? error.message : String(error));
+    } finally {
+      syncBusyRef.current = false;
+      setSyncBusy(false);
+    }
+  };
+
+  const handleMenuSelect = (key: ActionKey) => {
+    // A running sync is not started twice; the menu stays as it is.
+    if (key === 'sync_bills' && syncBusyRef.current) return;
+    setMenuOpen(false);
+    if (key === 'theme') toggleTheme();
+    else if (key === 'clear_bills') confirmClearAll();
+    else if (key === 'sync_bills') void handleMenuAction(key);
+    else {
+      const dialog = DIALOG_OF[key];
+      if (dialog) later(DIALOG_DELAY_MS, () => setDialog(dialog, true));
+    }
+    rebuildSoon();
+  };
+
+  const openCustomizeTabs = () => {
+    setMenuOpen(false);
+    setDialog('tabs', true);
+  };
+
+  const dismissMenu = () => {
+    setMenuOpen(false);
+    rebuildSoon();
+  };
+
+  const onBills = currentTab === 'bills';
+  const titleStyle = { color: colors.text };
+  const items: {
+    key: ActionKey | 'tabs';
+    title: string;
+    icon: string;
+    shown: boolean;
+    busy?: boolean;
+  }[] = [
+    {
+      key: 'theme',
+      title: isDark ? 'Switch to Light Mode' : 'Switch to Dark Mode',
+      icon: 'theme-light-dark',
+      shown: true,
+    },
+    { key: 'clear_bills', title: 'Clear All Bills', icon: 'delete-outline', shown: onBills },
+    { key: 'manage_bills', title: 'Manage Bill Numbers', icon: 'identifier', shown: onBills },
+    {
+      key: 'sync_bills',
+      title: syncBusy ? 'Syncing...' : 'Sync Electricity Bills',
+      icon: syncBusy ? 'progress-clock' : 'refresh',
+      shown: onBills,
+      busy: syncBusy,
+    },
+    { key: 'milk_settings', title: 'Milk Settings', icon: 'cog-outline', shown: !onBills },
+    { key: 'user_details', title: 'User Details', icon: 'account-circle-outline', shown: true },
+    { key: 'tabs', title: 'Customize Tabs', icon: 'table', shown: true },
+    { key: 'about', title: 'About App', icon: 'information-outline', shown: true },
+  ];
+
+  const close = (name: DialogName) => () => setDialog(name, false);
+
+  const menuButton = (
     <Pressable
+      onPress={() => setMenuOpen(true)}
       accessibilityRole="button"
       accessibilityLabel="Open menu"
-      hitSlop={4}
+      accessibilityState={{ expanded: menuOpen }}
       style={({ pressed }) => [
         styles.button,
-        pressed && { backgroundColor: theme.colors.surfaceVariant },
+        pressed && { backgroundColor: colors.surfaceVariant },
       ]}
     >
-      <Image source={IMAGES.menu} style={[styles.icon, { tintColor: theme.colors.text }]} />
+      <Image source={IMAGES.menu} style={[styles.icon, { tintColor: colors.text }]} />
     </Pressable>
+  );
+
+  return (
+    <Fragment key={rebuildToken}>
+      {/* The menu exists only while open, so a closed one never takes the focus. */}
+      {menuOpen ? (
+        <Menu
+          visible
+          onDismiss={dismissMenu}
+          anchorPosition="bottom"
+          contentStyle={{ backgroundColor: colors.surface }}
+          anchor={menuButton}
+        >
+          {items
+            .filter((item) => item.shown)
+            .map((item) => (
+              <Menu.Item
+                key={item.key}
+                title={item.title}
+                leadingIcon={item.icon}
+                onPress={() =>
+                  item.key === 'tabs' ? openCustomizeTabs() : handleMenuSelect(item.key)
+                }
+                titleStyle={
+                  item.busy ? [titleStyle, styles.busy, { color: colors.muted }] : titleStyle
+                }
+                accessibilityLabel={item.title}
+                accessibilityState={{ busy: Boolean(item.busy) }}
+                style={styles.item}
+              />
+            ))}
+        </Menu>
+      ) : (
+        menuButton
+      )}
+      <AboutAppModal visible={dialogs.about} onClose={close('about')} theme={theme} />
+      <ManageTabsModal visible={dialogs.tabs} onClose={close('tabs')} />
+      <ManageBillNumberModal visible={dialogs.billNumbers} onClose={close('billNumbers')} />
+      <ManageUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
+      <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
+    </Fragment>
   );
 }
 
@@ -36,4 +242,6 @@ const styles = StyleSheet.create({
     marginRight: 4,
   },
   icon: { width: 24, height: 24 },
+  item: { minHeight: 48 },
+  busy: { opacity: 0.7 },
 });

@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import * as alert from '../../platform/alert';
+import { syncElectricityBills } from '../../services/electricitySync';
+import { onBillsUpdated } from '../../storage/billEvents';
+import * as billStore from '../../storage/billStore';
+import { DarkTheme, LightTheme } from '../../theme';
+import { HeaderMenu } from './HeaderMenu';
+
+jest.mock('../../services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
+// The hosted dialogs are tested on their own; here each shows a marker while open.
+jest.mock('../milk/ManageMilkSettingsModal', () => ({
+  ManageMilkSettingsModal: jest
+    .requireActual('../../test/dialogMarker')
+    .dialogMarker('milk dialog'),
+}));
+jest.mock('../settings/ManageBillNumberModal', () => ({
+  ManageBillNumberModal: jest
+    .requireActual('../../test/dialogMarker')
+    .dialogMarker('numbers dialog'),
+}));
+jest.mock('../settings/ManageUserDetailsModal', () => ({
+  ManageUserDetailsModal: jest.requireActual('../../test/dialogMarker').dialogMarker('user dialog'),
+}));
+
+const sync = syncElectricityBills as jest.Mock;
+
+function renderMenu(tab: 'bills' | 'milk', isDark = false, toggleTheme = jest.fn()) {
+  render(
+    <PaperProvider theme={isDark ? DarkTheme : LightTheme}>
+      <HeaderMenu
+        theme={isDark ? DarkTheme : LightTheme}
+        isDark={isDark}
+        toggleTheme={toggleTheme}
+        currentTab={tab}
+      />
+      <Text>screen</Text>
+    </PaperProvider>,
+  );
+  return { toggleTheme };
+}
+
+const press = async (title: string) => {
+  await act(async () => fireEvent.press(screen.getByText(title)));
+};
+const openMenu = async () => {
+  await act(async () => fireEvent.press(screen.getByLabelText('Open menu')));
+};
+const titles = () =>
+  [
+    'Switch to Dark Mode',
+    'Switch to Light Mode',
+    'Clear All Bills',
+    'Manage Bill Numbers',
+    'Sync Electricity Bills',
+    'Syncing...',
+    'Milk Settings',
+    'User Details',
+    'Customize Tabs',
+    'About App',
+  ].filter((title) => screen.queryByText(title) !== null);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  sync.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('header menu items', () => {
+  test.each([
+    [
+      'bills',
+      [
+        'Switch to Dark Mode',
+        'Clear All Bills',
+        'Manage Bill Numbers',
+        'Sync Electricity Bills',
+        'User Details',
+        'Customize Tabs',
+        'About App',
+      ],
+    ],
+    [
+      'milk',
+      ['Switch to Dark Mode', 'Milk Settings', 'User Details', 'Customize Tabs', 'About App'],
+    ],
+  ] as const)('the %s tab shows its own items in order', async (tab, expected) => {
+    renderMenu(tab);
+    await openMenu();
+    expect(titles()).toEqual(expected);
+  });
+
+  test('in the dark palette the theme item offers light mode and toggles', async () => {
+    const { toggleTheme } = renderMenu('milk', true);
+    await openMenu();
+    await press('Switch to Light Mode');
+    expect(toggleTheme).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText('Switch to Light Mode')).toBeNull();
+  });
+});
+
+describe('dialogs and reopening', () => {
+  test('a dialog item closes the menu first and opens its dialog 300 ms later', async () => {
+    renderMenu('milk');
+    await openMenu();
+    await press('Milk Settings');
+    act(() => jest.advanceTimersByTime(299));
+    expect(screen.queryByText('User Details')).toBeNull();
+    expect(screen.queryByText('milk dialog')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('milk dialog')).toBeTruthy();
+  });
+
+  test('the menu opens again after every choice and dismissal', async () => {
+    renderMenu('bills');
+    for (const title of ['Manage Bill Numbers', 'User Details', 'About App']) {
+      await openMenu();
+      await press(title);
+      act(() => jest.advanceTimersByTime(400));
+    }
+    await openMenu();
+    expect(screen.getByText('Customize Tabs')).toBeTruthy();
+    expect(screen.getByText('numbers dialog')).toBeTruthy();
+    expect(screen.getByText('user dialog')).toBeTruthy();
+  });
+
+  test('Customize Tabs opens at once', async () => {
+    renderMenu('bills');
+    await openMenu();
+    await press('Customize Tabs');
+    expect(
+      await screen.findByText('Toggle which tabs you want to see in the main navigation.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('sync item', () => {
+  test('while a sync runs it reads "Syncing..." and a second choice starts nothing', async () => {
+    let finish!: (value: unknown) => void;
+    sync.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const heard = jest.fn();
+    onBillsUpdated(heard);
+    renderMenu('bills');
+    await openMenu();
+    await press('Sync Electricity Bills');
+    act(() => jest.advanceTimersByTime(60));
+    await openMenu();
+    await press('Syncing...');
+    expect(screen.getByText('Syncing...')).toBeTruthy(); // menu still open
+    expect(sync).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ success: true, message: 'ok', data: [{ id: 'a' }] }));
+    expect(heard).toHaveBeenCalledWith([{ id: 'a' }]);
+  });
+
+  test.each([
+    [{ success: false, message: 'No K numbers' }, 'ℹ️ No new bills synced:', 'No K numbers'],
+    [new Error('offline'), '⚠️ Sync failed:', 'offline'],
+  ])('an unsuccessful sync is only logged as a warning', async (outcome, text, detail) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    sync.mockImplementation(() =>
+      outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome),
+    );
+    renderMenu('bills');
+    await openMenu();
+    await press('Sync Electricity Bills');
+    expect(warn).toHaveBeenCalledWith(text, detail);
+    act(() => jest.advanceTimersByTime(60));
+    await openMenu();
+    expect(screen.getByText('Sync Electricity Bills')).toBeTruthy();
+    warn.mockRestore();
+  });
+});
+
+describe('clear all bills', () => {
+  test.each([
+    [true, '✅ Success', 'All bills have been deleted.'],
+    [false, '❌ Error', 'Something went wrong while deleting bills.'],
+  ])('"Delete All" with outcome %s tells the user', async (outcome, title, message) => {
+    const show = jest.spyOn(alert, 'showAlert').mockImplementation(() => {});
+    const clear = jest.spyOn(billStore, 'clearAllBills').mockResolvedValue(outcome);
+    renderMenu('bills');
+    await openMenu();
+    await press('Clear All Bills');
+    const [confirmTitle, , buttons] = show.mock.calls[0];
+    expect(confirmTitle).toBe('Confirm Deletion');
+    expect(buttons!.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete All', 'destructive'],
+    ]);
+    buttons![0].onPress?.();
+    expect(clear).not.toHaveBeenCalled();
+    await act(async () => buttons![1].onPress?.());
+    expect(show).toHaveBeenLastCalledWith(title, message);
+    show.mockRestore();
+    clear.mockRestore();
+  });
+});
