@@ -21,17 +21,21 @@ const MONTH_KIND_COLORS: Readonly<Record<string, string>> = {
   mixed: '#8B5CF6',
 };
 
-function colorIn(table: Readonly<Record<string, string>>, type: string): string {
+// The dark brown of buffalo milk is unreadable on the dark palette; a light brown stands in.
+const BUFFALO_ON_DARK = '#D6A373';
+
+function colorIn(table: Readonly<Record<string, string>>, type: string, dark: boolean): string {
   const kind = type.toLowerCase();
+  if (dark && kind === 'buffalo') return BUFFALO_ON_DARK;
   return Object.prototype.hasOwnProperty.call(table, kind) ? table[kind] : OTHER_KIND;
 }
 
-export function homeKindColorOf(type: string): string {
-  return colorIn(HOME_KIND_COLORS, type);
+export function homeKindColorOf(type: string, dark = false): string {
+  return colorIn(HOME_KIND_COLORS, type, dark);
 }
 
-export function monthKindColorOf(type: string): string {
-  return colorIn(MONTH_KIND_COLORS, type);
+export function monthKindColorOf(type: string, dark = false): string {
+  return colorIn(MONTH_KIND_COLORS, type, dark);
 }
 
 /** Row backgrounds: a green tint for a day with milk, a red one for a day without. */

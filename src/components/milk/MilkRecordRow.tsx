@@ -34,7 +34,8 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
   let kindColor = colors.textSecondary;
   if (!noMilk && type !== '') {
     kindText = kindLabelOf(type);
-    kindColor = variant === 'home' ? homeKindColorOf(type) : monthKindColorOf(type);
+    kindColor =
+      variant === 'home' ? homeKindColorOf(type, theme.dark) : monthKindColorOf(type, theme.dark);
   } else if (variant === 'month') {
     kindText = '—';
   }
