@@ -332,6 +332,10 @@ export async function benchBrowser(): Promise<Row[]> {
             baseline: format(fieldMedian(pair.small, field)),
             ratio: ratioOf(pair, field),
             target,
+            samples: {
+              measured: pair.large.map((sample) => sample[field]),
+              baseline: pair.small.map((sample) => sample[field]),
+            },
             ...(extra ? { note: extra(pair) } : {}),
           }
         : {

@@ -20,8 +20,10 @@ export type Row = {
   baseline: string;
   ratio: number | null;
   target: number | null;
-  /** Why there is no figure, when there is none. */
+  /** Why there is no figure, when there is none; or what else was seen. */
   note?: string;
+  /** Every round's raw values, measured side first. */
+  samples?: { measured: number[]; baseline: number[] };
 };
 
 const collectGarbage = (globalThis as { gc?: () => void }).gc;
