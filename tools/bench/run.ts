@@ -11,16 +11,26 @@ import { OUT_DIR, type Row } from './stats';
 const ROOT = resolve(__dirname, '..', '..');
 const REGISTER = join(__dirname, 'register.js');
 
-function machine() {
+function machine(ranBrowser: boolean) {
   const cpuinfo = existsSync('/proc/cpuinfo') ? readFileSync('/proc/cpuinfo', 'utf8') : '';
   const model = /^model name\s*:\s*(.+)$/m.exec(cpuinfo)?.[1] ?? 'unknown';
-  const git = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' });
+  const git = (...args: string[]) =>
+    spawnSync('git', args, { cwd: ROOT, encoding: 'utf8' }).stdout?.trim() ?? '';
+  const browserFile = join(OUT_DIR, 'browser.json');
+  const chromium =
+    ranBrowser && existsSync(browserFile)
+      ? (JSON.parse(readFileSync(browserFile, 'utf8')).chromium as string | undefined)
+      : undefined;
   return {
     cpus: availableParallelism(),
     cpuModel: model.trim(),
     memoryGiB: Math.round(totalmem() / 1024 ** 3),
     node: process.version,
-    commit: git.stdout.trim() || 'unknown',
+    chromium: chromium ?? 'not run',
+    // The tree may hold others' work in progress; the figures are of the tree as it was.
+    commit:
+      (git('rev-parse', '--short', 'HEAD') || 'unknown') +
+      (git('status', '--porcelain') ? ' + uncommitted changes' : ''),
     date: new Date().toISOString(),
   };
 }
@@ -128,13 +138,14 @@ function main(): void {
     }
   }
 
-  const result = { machine: machine(), rows };
+  const result = { machine: machine(rows.some((row) => row.group === 'browser')), rows };
   mkdirSync(OUT_DIR, { recursive: true });
   writeFileSync(join(OUT_DIR, 'bench.json'), JSON.stringify(result, null, 2) + '\n');
   printTable(rows);
   const m = result.machine;
   console.log(
-    `\n${m.cpus} CPUs (${m.cpuModel}), ${m.memoryGiB} GiB, Node ${m.node}, commit ${m.commit}` +
+    `\n${m.cpus} CPUs (${m.cpuModel}), ${m.memoryGiB} GiB, Node ${m.node}, Chromium ${m.chromium}` +
+      `\ncommit ${m.commit}` +
       `\nwritten to ${join(OUT_DIR, 'bench.json')}`,
   );
 }
