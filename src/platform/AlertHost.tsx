@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme';
+import { CloseOnEscape } from './CloseOnEscape';
 import { currentAlert, dismissAlert, subscribeAlerts, type AlertButton } from './alert';
 
 /** Draws queued alerts on web; native platforms use the system dialog. */
@@ -25,6 +26,7 @@ export function AlertHost() {
         style={{ backgroundColor: theme.colors.surface }}
         testID="platform-alert"
       >
+        {outside ? <CloseOnEscape onClose={() => dismissAlert(alert.id, outside)} /> : null}
         <Dialog.Title style={{ color: theme.colors.text }} accessibilityRole="header">
           {alert.title}
         </Dialog.Title>

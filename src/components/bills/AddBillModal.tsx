@@ -34,6 +34,7 @@ import {
 } from './billForm';
 import { DateField } from './DateField';
 import { DropdownList, type DropdownRow } from './DropdownList';
+import { CloseOnEscape } from '../../platform/CloseOnEscape';
 
 type Props = {
   visible: boolean;
@@ -232,6 +233,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
           onDismiss={dismiss}
           contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
         >
+          <CloseOnEscape onClose={dismiss} />
           {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
           <View style={styles.clip}>
             <KeyboardAvoidingView

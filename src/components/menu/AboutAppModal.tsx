@@ -5,6 +5,7 @@ import { Button, Divider, Modal, Portal, Text } from 'react-native-paper';
 
 import { IMAGES, type Theme } from '../../theme';
 import { aboutDetails, supportMailLink } from './aboutConfig';
+import { CloseOnEscape } from '../../platform/CloseOnEscape';
 
 type Props = { visible: boolean; onClose: () => void; theme: Theme };
 
@@ -34,6 +35,7 @@ export function AboutAppModal({ visible, onClose, theme }: Props) {
         onDismiss={onClose}
         contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
       >
+        <CloseOnEscape onClose={onClose} />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.centre}>
             <Image source={IMAGES.logo} style={styles.logo} accessibilityLabel="Tallivo logo" />

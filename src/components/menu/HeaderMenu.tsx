@@ -180,6 +180,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
       onPress={() => setMenuOpen(true)}
       accessibilityRole="button"
       accessibilityLabel="Open menu"
+      testID={`header-menu-${currentTab}`}
       accessibilityState={{ expanded: menuOpen }}
       style={({ pressed }) => [
         styles.button,

@@ -9,6 +9,7 @@ import {
   type TabSettings,
 } from '../../storage/tabSettingsStore';
 import { useAppTheme } from '../../theme';
+import { CloseOnEscape } from '../../platform/CloseOnEscape';
 
 type Props = { visible: boolean; onClose: () => void };
 type TabFlag = 'showBills' | 'showMilk';
@@ -76,6 +77,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
         onDismiss={onClose}
         contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
       >
+        <CloseOnEscape onClose={onClose} />
         <ScrollView contentContainerStyle={styles.content}>
           <Text
             variant="titleLarge"

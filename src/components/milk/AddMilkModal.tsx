@@ -26,6 +26,7 @@ import { DateDialog } from '../common/DateDialog';
 import { KindSnackbar } from '../common/KindSnackbar';
 import { kindDisplayName, numberFieldText, readTypedNumber } from './milkFormat';
 import { useDialogFrame } from './useDialogFrame';
+import { CloseOnEscape } from '../../platform/CloseOnEscape';
 
 type Props = {
   visible: boolean;
@@ -228,6 +229,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
             { ...dialogFrame, backgroundColor: colors.surface, borderColor: colors.border },
           ]}
         >
+          <CloseOnEscape onClose={handleDismiss} />
           <KeyboardAvoidingView
             behavior={Platform.OS === 'ios' ? 'padding' : undefined}
             style={styles.shrink}
@@ -264,6 +266,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
                     <TextInput
                       mode="outlined"
                       label="Date *"
+                      accessibilityLabel="Date *"
                       value={form.date}
                       editable={false}
                       theme={fieldTheme}
@@ -277,6 +280,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
                   <TextInput
                     mode="outlined"
                     label="Milk Type"
+                    accessibilityLabel="Milk Type"
                     value={form.type}
                     maxLength={40}
                     onFocus={() => setSuggestionsOpen(true)}
@@ -345,6 +349,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
                 <TextInput
                   mode="outlined"
                   label="Quantity (Liters)"
+                  accessibilityLabel="Quantity (Liters)"
                   value={form.quantity}
                   onChangeText={(quantity) => update({ quantity })}
                   onFocus={() => setSuggestionsOpen(false)}
@@ -358,6 +363,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
                 <TextInput
                   mode="outlined"
                   label="Rate (₹/L)"
+                  accessibilityLabel="Rate (₹/L)"
                   value={form.rate}
                   onChangeText={(rate) => update({ rate })}
                   onFocus={() => setSuggestionsOpen(false)}

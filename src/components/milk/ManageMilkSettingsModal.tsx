@@ -31,6 +31,7 @@ import { useAppTheme } from '../../theme';
 import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '../../theme/milkColors';
 import { numberFieldText, readTypedNumber } from './milkFormat';
 import { useDialogFrame } from './useDialogFrame';
+import { CloseOnEscape } from '../../platform/CloseOnEscape';
 
 type Props = {
   visible: boolean;
@@ -158,6 +159,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
           { ...dialogFrame, backgroundColor: colors.surface, borderColor: colors.border },
         ]}
       >
+        <CloseOnEscape onClose={onClose} />
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           style={styles.shrink}
@@ -181,6 +183,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
             <TextInput
               {...fieldProps}
               label="Default Quantity (Liters)"
+              accessibilityLabel="Default Quantity (Liters)"
               value={quantity}
               onChangeText={(text) => setForm((current) => ({ ...current, quantity: text }))}
               testID="milk-settings-quantity"
@@ -225,6 +228,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
                 {...fieldProps}
                 key={kind}
                 label={KIND_LABELS[kind].rate}
+                accessibilityLabel={KIND_LABELS[kind].rate}
                 value={rates[kind]}
                 onChangeText={(text) =>
                   setForm((current) => ({ ...current, rates: { ...current.rates, [kind]: text } }))

@@ -13,6 +13,7 @@ import { useAppTheme } from '../../theme';
 import { DateDialog } from '../common/DateDialog';
 import { DateField } from '../bills/DateField';
 import { BillNumberRow } from './BillNumberRow';
+import { CloseOnEscape } from '../../platform/CloseOnEscape';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -103,6 +104,7 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
           onDismiss={onClose}
           contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
         >
+          <CloseOnEscape onClose={onClose} />
           {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
           <View style={styles.clip}>
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

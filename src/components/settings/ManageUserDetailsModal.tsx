@@ -10,6 +10,7 @@ import {
   type UserDetailsErrors,
   type UserDetailsForm,
 } from './userDetailsChecks';
+import { CloseOnEscape } from '../../platform/CloseOnEscape';
 
 type Props = { visible: boolean; onClose: () => void };
 type Mode = 'empty' | 'view' | 'edit';
@@ -147,6 +148,7 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
         onDismiss={onClose}
         contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
       >
+        <CloseOnEscape onClose={onClose} />
         {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
         <View style={styles.clip}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
