@@ -7,7 +7,7 @@ import { readDueDate } from '../lib/dueDate';
 import { instantText, parseInstant } from '../lib/instant';
 import { logError, logWarning } from '../lib/log';
 import { scheduleWhileOpen } from '../platform/whileOpenScheduler';
-import { getAllBills, isPaid, updateBill, type Bill } from '../storage/billStore';
+import { isPaid, updateBills } from '../storage/billStore';
 import { keyValueStore } from '../storage/keyValueStore';
 
 export const BILL_CRON_TASK = 'daily-bill-status-check';
@@ -29,17 +29,14 @@ export function statusForDueDate(dueDate: unknown, today: CalendarDate): AutoSta
 }
 
 async function runBillCronLogic(): Promise<void> {
-  const bills = await getAllBills();
   const today = todayCalendarDate();
-  for (const seen of bills) {
-    if (isPaid(seen) || typeof seen.id !== 'string') continue;
-    const status = statusForDueDate(seen.due_date, today);
-    if (status === seen.status) continue;
-    // The user may have changed the bill since it was read; then the user's change stands.
-    const untouched = (stored: Bill) =>
-      stored.status === seen.status && stored.due_date === seen.due_date;
-    await updateBill(seen.id, { status }, { onlyIf: untouched });
-  }
+  // One pass inside the store's queue: each decision is taken on the bill as stored at that
+  // moment, so a change the user made meanwhile stands, and the list is written once.
+  await updateBills((stored) => {
+    if (isPaid(stored) || typeof stored.id !== 'string') return null;
+    const status = statusForDueDate(stored.due_date, today);
+    return status === stored.status ? null : { status };
+  });
   await keyValueStore.setItem(LAST_UPDATE_KEY, instantText());
 }
 

@@ -26,6 +26,7 @@ import {
   searchBills,
   sortBills,
   updateBill,
+  updateBills,
   type Bill,
 } from './billStore';
 
@@ -222,11 +223,42 @@ describe('updateBill and deleteBill', () => {
   });
 });
 
+describe('updateBills', () => {
+  test('changes every bill it is asked to in one write and one announcement', async () => {
+    await store([
+      aBill({ id: 'a', status: 'Due' }),
+      'not a bill',
+      aBill({ id: 'b', status: 'Paid' }),
+    ]);
+    const heard = hearAll();
+    const changed = await updateBills((bill) =>
+      bill.status === 'Due' ? { status: 'Overdue', id: 'x' } : null,
+    );
+    expect(changed).toBe(1);
+    expect(await storedBills()).toEqual([
+      expect.objectContaining({ id: 'a', status: 'Overdue' }),
+      'not a bill',
+      expect.objectContaining({ id: 'b', status: 'Paid' }),
+    ]);
+    expect(heard.map(([name]) => name)).toEqual(['billsUpdated']);
+  });
+
+  test('writes and announces nothing when nothing changes', async () => {
+    const text = JSON.stringify([aBill({ id: 'a' })]);
+    await AsyncStorage.setItem('bills', text);
+    const heard = hearAll();
+    expect(await updateBills(() => null)).toBe(0);
+    expect(await storedText()).toBe(text);
+    expect(heard).toEqual([]);
+  });
+});
+
 describe('unreadable stored bills are never written over', () => {
   const changes: [string, () => Promise<unknown>, unknown, string][] = [
     ['addBill', () => addBill(aBill()), null, '❌ Error adding bill:'],
     ['updateBill', () => updateBill('a', { status: 'Paid' }), false, '❌ Error updating bill:'],
     ['deleteBill', () => deleteBill('a'), false, '❌ Error deleting bill:'],
+    ['updateBills', () => updateBills(() => ({ status: 'Paid' })), null, '❌ Error updating bill:'],
   ];
   const cases = UNREADABLE_TEXTS.flatMap((text) =>
     changes.map(([name, change, failure, line]) => [name, text, change, failure, line] as const),

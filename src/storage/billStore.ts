@@ -214,6 +214,37 @@ export function updateBill(
   });
 }
 
+/**
+ * One pass over the whole list: `change` sees each stored bill as it is at the moment of
+ * writing and gives what to lay over it, or null to leave it. The list is written and announced
+ * once, and only when some bill changed. Gives how many bills changed, or null when nothing could
+ * be stored.
+ */
+export function updateBills(
+  change: (stored: Bill) => Partial<Bill> | null,
+): Promise<number | null> {
+  return withKeyQueue(BILLS_KEY, async () => {
+    let list: unknown[];
+    let changed = 0;
+    try {
+      list = (await readStored()).map((entry) => {
+        if (!isJsonObject(entry)) return entry;
+        const changes = change(entry as Bill);
+        if (!changes) return entry;
+        changed += 1;
+        return { ...entry, ...changes, id: entry.id };
+      });
+      if (changed === 0) return 0;
+      await writeStored(list);
+    } catch (error) {
+      logError('❌ Error updating bill:', error);
+      return null;
+    }
+    announce('❌ Error updating bill:', () => emitBillsUpdated(recordsOf<Bill>(list)));
+    return changed;
+  });
+}
+
 /** Drops every bill with this id. True once the list is stored, false when nothing was stored. */
 export function deleteBill(id: string): Promise<boolean> {
   return withKeyQueue(BILLS_KEY, async () => {
