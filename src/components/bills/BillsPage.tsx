@@ -151,8 +151,10 @@ export function BillsPage() {
           refreshControl={refreshControl}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={12}
-          windowSize={7}
+          // A short window: a search keystroke then swaps only the cards near the screen.
+          initialNumToRender={8}
+          maxToRenderPerBatch={6}
+          windowSize={5}
           testID="bills-list"
         />
         <AddBillFab onPress={openAdd} animated />
