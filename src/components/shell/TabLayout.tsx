@@ -11,8 +11,9 @@ import {
 import { onTabSettingsUpdated } from '../../storage/uiEvents';
 import { IMAGES, useAppTheme } from '../../theme';
 import { HeaderMenu } from '../menu/HeaderMenu';
+import { HeaderBack } from './HeaderBack';
 import { TabHeaderTitle } from './TabHeaderTitle';
-import { moveOffHiddenTab, type TabName } from './tabVisibility';
+import { isDeeperThanTab, moveOffHiddenTab, type TabName } from './tabVisibility';
 
 export function TabLayout() {
   const theme = useAppTheme();
@@ -41,6 +42,11 @@ export function TabLayout() {
     if (target) router.replace(target as never);
   }, [pathname, settings, router]);
 
+  const goBackWithin = (tab: TabName) => {
+    if (router.canGoBack()) router.back();
+    else router.replace(`/${tab}` as never);
+  };
+
   const toggleTheme = useCallback(() => {
     setAppColorScheme(isDark ? 'light' : 'dark');
   }, [isDark]);
@@ -63,6 +69,10 @@ export function TabLayout() {
         )
       : undefined,
     headerTitle: () => <TabHeaderTitle image={image} title={title} />,
+    // The stacks inside the tabs draw no headers, so the tab header offers the way back.
+    headerLeft: isDeeperThanTab(pathname, tab)
+      ? () => <HeaderBack onPress={() => goBackWithin(tab)} color={colors.text} />
+      : undefined,
     headerRight: () => (
       <HeaderMenu theme={theme} isDark={isDark} toggleTheme={toggleTheme} currentTab={tab} />
     ),

@@ -1,5 +1,5 @@
 import { DEFAULT_TAB_SETTINGS, type TabSettings } from '../../storage/tabSettingsStore';
-import { moveOffHiddenTab, visibleTabPaths } from './tabVisibility';
+import { isDeeperThanTab, moveOffHiddenTab, visibleTabPaths } from './tabVisibility';
 
 const settings = (showBills: boolean, showMilk: boolean): TabSettings => ({
   ...DEFAULT_TAB_SETTINGS,
@@ -24,5 +24,18 @@ describe('moving off a hidden tab', () => {
 
   test('flags count by their truth value', () => {
     expect(visibleTabPaths({ ...DEFAULT_TAB_SETTINGS, showBills: 0 as never })).toEqual(['/milk']);
+  });
+});
+
+describe('the way back in the tab header', () => {
+  test.each([
+    ['/bills', 'bills', false],
+    ['/bills/', 'bills', false],
+    ['/bills/abc', 'bills', true],
+    ['/milk/month/2026-12', 'milk', true],
+    ['/milk', 'milk', false],
+    ['/bills/abc', 'milk', false],
+  ] as const)('%s on %s → %s', (path, tab, deeper) => {
+    expect(isDeeperThanTab(path, tab)).toBe(deeper);
   });
 });

@@ -25,3 +25,8 @@ export function moveOffHiddenTab(pathname: string, settings: TabSettings): strin
   if (!entry || Boolean(settings[entry.flag])) return null;
   return visibleTabPaths(settings)[0] ?? null;
 }
+
+/** True on a details or month screen of the tab, below its list. */
+export function isDeeperThanTab(pathname: string, tab: TabName): boolean {
+  return pathname.startsWith(`/${tab}/`) && pathname.length > tab.length + 2;
+}

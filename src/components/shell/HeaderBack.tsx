@@ -1,0 +1,22 @@
+import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+type Props = { onPress: () => void; color: string };
+
+export function HeaderBack({ onPress, color }: Props) {
+  return (
+    <IconButton
+      icon="arrow-left"
+      iconColor={color}
+      size={24}
+      onPress={onPress}
+      accessibilityLabel="Back"
+      accessibilityRole="button"
+      style={styles.button}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, margin: 0, marginLeft: 4 },
+});
