@@ -1,28 +1,21 @@
 // The whole app in the browser: header menu, dialogs, sync against the local BillDesk stand-in.
-import type { Server } from 'node:http';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startBillDeskStandIn, type StandIn } from '../tools/billdesk/server';
-import { launchBrowser, openApp, serveDist, storedValue, withScreenshotOnFailure } from './harness';
+import { storedValue, appUnderTest, withScreenshotOnFailure } from './harness';
 
-let browser: Browser;
-let server: Server;
-let baseUrl: string;
+const app = appUnderTest();
 let billDesk: StandIn;
 
 // The web export is built with this base address (see .ci/run and the README).
 const BILLDESK_PORT = 4010;
 
 beforeAll(async () => {
-  ({ server, url: baseUrl } = await serveDist());
-  browser = await launchBrowser();
   billDesk = await startBillDeskStandIn({ port: BILLDESK_PORT, log: () => {} });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  server?.close();
   await billDesk?.close();
 });
 
@@ -119,7 +112,7 @@ async function storedBills(page: Page): Promise<{ name: string; notes: string }[
 
 describe('theme item', () => {
   test('switches headers, tab bar and screens to the other palette; a reload follows the system', async () => {
-    const session = await openApp(browser, baseUrl, '/bills');
+    const session = await app.open('/bills');
     await withScreenshotOnFailure(session, 'theme-item', async () => {
       const { page } = session;
       await page.getByText('Bill Records').first().waitFor();
@@ -146,7 +139,7 @@ describe('theme item', () => {
 
 describe('Clear All Bills', () => {
   test('"Cancel" keeps every bill; "Delete All" empties the list and says so', async () => {
-    const session = await openApp(browser, baseUrl, '/bills', {
+    const session = await app.open('/bills', {
       storage: {
         bills: JSON.stringify([
           aBill('a', 'Water Board', '2027-01-10'),
@@ -177,7 +170,7 @@ describe('Clear All Bills', () => {
 
 describe('Sync Electricity Bills', () => {
   test('adds the bill of each K number once; a second sync adds nothing', async () => {
-    const session = await openApp(browser, baseUrl, '/bills', {
+    const session = await app.open('/bills', {
       storage: {
         user_details: USER,
         bill_numbers_list: JSON.stringify([
@@ -214,7 +207,7 @@ describe('Sync Electricity Bills', () => {
   });
 
   test('uses the user details and bill numbers entered through their dialogs', async () => {
-    const session = await openApp(browser, baseUrl, '/bills');
+    const session = await app.open('/bills');
     await withScreenshotOnFailure(session, 'sync-after-dialogs', async () => {
       const { page } = session;
       await page.getByText('Bill Records').first().waitFor();
@@ -253,7 +246,7 @@ describe('Sync Electricity Bills', () => {
 
 describe('Customize Tabs', () => {
   test('hiding Milk while on it moves to Bills at once; the last tab stays; Reset brings both back', async () => {
-    const session = await openApp(browser, baseUrl, '/milk');
+    const session = await app.open('/milk');
     await withScreenshotOnFailure(session, 'customize-tabs', async () => {
       const { page } = session;
       await page.getByText('Milk Records').first().waitFor();
@@ -283,7 +276,7 @@ describe('Customize Tabs', () => {
 
 describe('milk settings through the menu', () => {
   test('refill the add form, and "Goat" proposes the new goat rate', async () => {
-    const session = await openApp(browser, baseUrl, '/milk');
+    const session = await app.open('/milk');
     await withScreenshotOnFailure(session, 'milk-settings', async () => {
       const { page } = session;
       await page.getByText('Milk Records').first().waitFor();
@@ -316,7 +309,7 @@ describe('milk settings through the menu', () => {
 
 describe('the header menu', () => {
   test('opens again after each of its dialogs closes', async () => {
-    const session = await openApp(browser, baseUrl, '/bills');
+    const session = await app.open('/bills');
     await withScreenshotOnFailure(session, 'menu-reopens', async () => {
       const { page } = session;
       await page.getByText('Bill Records').first().waitFor();

@@ -1,22 +1,8 @@
-import type { Server } from 'node:http';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
+import { storedValue, appUnderTest, withScreenshotOnFailure } from './harness';
 
-import { launchBrowser, openApp, serveDist, storedValue, withScreenshotOnFailure } from './harness';
-
-let browser: Browser;
-let server: Server;
-let baseUrl: string;
-
-beforeAll(async () => {
-  ({ server, url: baseUrl } = await serveDist());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appUnderTest();
 
 const bill = (fields: Record<string, unknown>) => ({
   bill_number: '',
@@ -82,7 +68,7 @@ async function addBill(page: Page, name: string, amount: string, monthDayYear: s
 
 describe('bills tab', () => {
   test('adds a bill, shows its card, and refuses the same name and due date again', async () => {
-    const session = await openApp(browser, baseUrl, '/bills', { storage: { bills: '[]' } });
+    const session = await app.open('/bills', { storage: { bills: '[]' } });
     await withScreenshotOnFailure(session, 'bills-add-duplicate', async () => {
       const { page } = session;
       await page.getByText('No bills found — try adding one!').waitFor();
@@ -103,7 +89,7 @@ describe('bills tab', () => {
   });
 
   test('search finds bills by month name and by month number', async () => {
-    const session = await openApp(browser, baseUrl, '/bills', { storage: { bills: SEEDED } });
+    const session = await app.open('/bills', { storage: { bills: SEEDED } });
     await withScreenshotOnFailure(session, 'bills-search', async () => {
       const { page } = session;
       const search = page.getByPlaceholder('Search bills...');
@@ -126,7 +112,7 @@ describe('bills tab', () => {
   });
 
   test('opens a bill, edits it, deletes it after the confirmation and lands on the list', async () => {
-    const session = await openApp(browser, baseUrl, '/bills', { storage: { bills: SEEDED } });
+    const session = await app.open('/bills', { storage: { bills: SEEDED } });
     await withScreenshotOnFailure(session, 'bills-edit-delete', async () => {
       const { page } = session;
       await page.getByText('Water Board').click();
@@ -165,7 +151,7 @@ describe('bills tab', () => {
   });
 
   test('a route id that matches no bill shows "Bill not found."', async () => {
-    const session = await openApp(browser, baseUrl, '/bills/no-such-id', {
+    const session = await app.open('/bills/no-such-id', {
       storage: { bills: SEEDED },
     });
     await withScreenshotOnFailure(session, 'bills-not-found', async () => {
@@ -181,7 +167,7 @@ describe('bills tab', () => {
       timeStyle: 'short',
       timeZone: 'Asia/Kolkata',
     }).format(lastRun);
-    const session = await openApp(browser, baseUrl, '/bills', {
+    const session = await app.open('/bills', {
       storage: { bills: SEEDED, '@last_bill_auto_update': lastRun.toISOString() },
     });
     await withScreenshotOnFailure(session, 'bills-banner-once', async () => {

@@ -144,3 +144,29 @@ export async function withScreenshotOnFailure(
 export async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate(`localStorage.getItem(${JSON.stringify(key)})`);
 }
+
+/**
+ * Serves the export and starts Chromium around one test file's tests (call at its top level);
+ * `open` starts a fresh session on a path.
+ */
+export function appUnderTest(): {
+  open: (path: string, options?: OpenOptions) => Promise<AppSession>;
+} {
+  let browser: Browser | undefined;
+  let server: Server | undefined;
+  let baseUrl = '';
+  beforeAll(async () => {
+    ({ server, url: baseUrl } = await serveDist());
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    server?.close();
+  });
+  return {
+    open: (path, options) => {
+      if (!browser) throw new Error('the browser is not started yet');
+      return openApp(browser, baseUrl, path, options);
+    },
+  };
+}

@@ -1,28 +1,8 @@
-import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  serveDist,
-  storedValue,
-  withScreenshotOnFailure,
-  type OpenOptions,
-} from './harness';
+import { storedValue, type OpenOptions, appUnderTest, withScreenshotOnFailure } from './harness';
 
-let browser: Browser;
-let server: Server;
-let baseUrl: string;
-
-beforeAll(async () => {
-  ({ server, url: baseUrl } = await serveDist());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appUnderTest();
 
 type Record = {
   id: number;
@@ -87,7 +67,7 @@ async function expectValue(page: Page, testId: string, value: string) {
 
 describe('milk home', () => {
   test('adds a record and shows it under its month with this month’s totals', async () => {
-    const session = await openApp(browser, baseUrl, '/milk');
+    const session = await app.open('/milk');
     await withScreenshotOnFailure(session, 'milk-add-record', async () => {
       const { page } = session;
       await page.getByText('No milk records found.').waitFor();
@@ -120,7 +100,7 @@ describe('milk home', () => {
   });
 
   test('adds a day without milk', async () => {
-    const session = await openApp(browser, baseUrl, '/milk');
+    const session = await app.open('/milk');
     await withScreenshotOnFailure(session, 'milk-add-no-milk', async () => {
       const { page } = session;
       await page.getByText('No milk records found.').waitFor();
@@ -137,7 +117,7 @@ describe('milk home', () => {
   });
 
   test('a custom kind typed in the form is stored in lower case', async () => {
-    const session = await openApp(browser, baseUrl, '/milk');
+    const session = await app.open('/milk');
     await withScreenshotOnFailure(session, 'milk-custom-kind', async () => {
       const { page } = session;
       await page.getByText('No milk records found.').waitFor();
@@ -154,7 +134,7 @@ describe('milk home', () => {
 describe('milk details', () => {
   test('opens a record, edits it, and deletes it after the confirmation', async () => {
     const record = aRecord({ date: todayText(), quantity: 2, rate: 55 });
-    const session = await openApp(browser, baseUrl, '/milk', seeded([record]));
+    const session = await app.open('/milk', seeded([record]));
     await withScreenshotOnFailure(session, 'milk-details-edit-delete', async () => {
       const { page } = session;
       await page.getByTestId('milk-row').click();
@@ -195,7 +175,7 @@ describe('milk details', () => {
     ['a number', '/milk/x?entry=42'],
     ['JSON that is not a record', `/milk/x?entry=${encodeURIComponent('{"id":"a","date":1}')}`],
   ])('a link with %s says the record cannot be shown and leads back', async (name, path) => {
-    const session = await openApp(browser, baseUrl, path);
+    const session = await app.open(path);
     await withScreenshotOnFailure(session, `milk-unreadable-${name}`, async () => {
       const { page } = session;
       await page.getByText('❌ This milk record cannot be shown.').waitFor();
@@ -216,7 +196,7 @@ describe('month summary', () => {
   const february = aRecord({ date: '2025-02-20', quantity: 1, rate: 50 });
 
   test('a month heading opens the summary with its card', async () => {
-    const session = await openApp(browser, baseUrl, '/milk', seeded([february, ...march]));
+    const session = await app.open('/milk', seeded([february, ...march]));
     await withScreenshotOnFailure(session, 'milk-month-card', async () => {
       const { page } = session;
       await page.getByTestId('milk-month-heading').filter({ hasText: 'March 2025' }).click();
@@ -238,7 +218,7 @@ describe('month summary', () => {
   });
 
   test('deletes a month after the confirmation, and only that month', async () => {
-    const session = await openApp(browser, baseUrl, '/milk', seeded([february, ...march]));
+    const session = await app.open('/milk', seeded([february, ...march]));
     await withScreenshotOnFailure(session, 'milk-month-delete', async () => {
       const { page } = session;
       await page.getByTestId('milk-month-heading').filter({ hasText: 'March 2025' }).click();
@@ -257,7 +237,7 @@ describe('month summary', () => {
   });
 
   test('a month key that is not YYYY-MM shows the empty view', async () => {
-    const session = await openApp(browser, baseUrl, '/milk/month/garbage', seeded(march));
+    const session = await app.open('/milk/month/garbage', seeded(march));
     await withScreenshotOnFailure(session, 'milk-month-bad-key', async () => {
       await session.page.getByText('No records found for garbage.').waitFor();
     });

@@ -1,27 +1,12 @@
-import type { Browser } from 'playwright-core';
-import type { Server } from 'node:http';
+import { appUnderTest, withScreenshotOnFailure } from './harness';
 
-import { launchBrowser, openApp, serveDist, withScreenshotOnFailure } from './harness';
-
-let browser: Browser;
-let server: Server;
-let baseUrl: string;
-
-beforeAll(async () => {
-  ({ server, url: baseUrl } = await serveDist());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const app = appUnderTest();
 
 const tab = (name: string) => `[role="tab"][aria-label="${name} tab"], a[aria-label="${name} tab"]`;
 
 describe('start-up', () => {
   test('opens on /bills with both tabs', async () => {
-    const session = await openApp(browser, baseUrl, '/');
+    const session = await app.open('/');
     await withScreenshotOnFailure(session, 'opens-on-bills', async () => {
       const { page } = session;
       await page.waitForURL('**/bills');
@@ -32,7 +17,7 @@ describe('start-up', () => {
   });
 
   test('with Bills hidden it opens on /milk with only the Milk tab', async () => {
-    const session = await openApp(browser, baseUrl, '/', {
+    const session = await app.open('/', {
       storage: { tab_settings: '{"showBills":false,"showMilk":true,"showRecharges":false}' },
     });
     await withScreenshotOnFailure(session, 'opens-on-milk', async () => {
@@ -47,7 +32,7 @@ describe('start-up', () => {
   test.each(['not json', 'null', '[1,2]', '42', '"showMilk"'])(
     'stored tab settings %s open /bills with both tabs',
     async (stored) => {
-      const session = await openApp(browser, baseUrl, '/', { storage: { tab_settings: stored } });
+      const session = await app.open('/', { storage: { tab_settings: stored } });
       await withScreenshotOnFailure(session, `bad-settings-${stored}`, async () => {
         const { page } = session;
         await page.waitForURL('**/bills');
@@ -59,7 +44,7 @@ describe('start-up', () => {
   );
 
   test('/Helper shows "Helper"', async () => {
-    const session = await openApp(browser, baseUrl, '/Helper');
+    const session = await app.open('/Helper');
     await withScreenshotOnFailure(session, 'helper', async () => {
       await session.page.getByText('Helper', { exact: true }).last().waitFor();
     });

@@ -1,29 +1,19 @@
 // A walk through the main screens with a household's data. With SCREENSHOTS=1 (npm run
 // screenshots) it also saves the pictures the README shows, so they follow the app.
 import { mkdirSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, serveDist, withScreenshotOnFailure } from './harness';
+import { appUnderTest, withScreenshotOnFailure } from './harness';
 
 const SHOTS = resolve(__dirname, '..', 'docs', 'screenshots');
 const saving = process.env.SCREENSHOTS === '1';
 
-let browser: Browser;
-let server: Server;
-let baseUrl: string;
+const app = appUnderTest();
 
 beforeAll(async () => {
-  ({ server, url: baseUrl } = await serveDist());
-  browser = await launchBrowser();
   if (saving) mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
 });
 
 const today = new Date();
@@ -159,7 +149,7 @@ const STOPS: Stop[] = [
 
 describe('tour of the main screens', () => {
   test.each(STOPS.map((stop) => [stop.name, stop] as const))('%s', async (_, stop) => {
-    const session = await openApp(browser, baseUrl, stop.path, {
+    const session = await app.open(stop.path, {
       storage: STORAGE,
       colorScheme: stop.scheme,
     });
