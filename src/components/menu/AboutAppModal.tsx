@@ -1,11 +1,11 @@
 import * as Linking from 'expo-linking';
 import { useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Modal, Portal, Text } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { IMAGES, type Theme } from '../../theme';
+import { AppDialog } from '../common/AppDialog';
 import { aboutDetails, supportMailLink } from './aboutConfig';
-import { CloseOnEscape } from '../../platform/CloseOnEscape';
 
 type Props = { visible: boolean; onClose: () => void; theme: Theme };
 
@@ -29,80 +29,63 @@ export function AboutAppModal({ visible, onClose, theme }: Props) {
   ];
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onClose}
-        contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
-      >
-        <CloseOnEscape onClose={onClose} />
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.centre}>
-            <Image source={IMAGES.logo} style={styles.logo} accessibilityLabel="Tallivo logo" />
-            <Text
-              variant="headlineSmall"
-              style={[styles.name, { color: colors.primary }]}
-              accessibilityRole="header"
-            >
-              Tallivo
-            </Text>
-            <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
-              v1.0.0
-            </Text>
-          </View>
-          <Text variant="bodyMedium" style={[styles.blurb, { color: colors.text }]}>
-            {
-              'Smartly manage your bills and milk records  all in one place. Simple, offline, and beautifully designed for everyday use.'
-            }
-          </Text>
-          <Divider style={styles.divider} />
-          <Text variant="titleMedium" style={[styles.heading, { color: colors.primary }]}>
-            Developer
-          </Text>
-          <Text variant="bodyLarge" style={{ color: colors.text }}>
-            {about.developerName}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-            {about.developerRole}
-          </Text>
-          <Text variant="bodySmall" style={[styles.toolkit, { color: colors.textSecondary }]}>
-            {about.toolkit}
-          </Text>
-          <View style={styles.links}>
-            {links.map((link) => (
-              <Button
-                key={link.label}
-                mode="outlined"
-                icon={link.icon}
-                onPress={link.onPress}
-                accessibilityLabel={link.label}
-                accessibilityRole="link"
-                contentStyle={styles.linkContent}
-                style={[styles.link, { borderColor: colors.border }]}
-              >
-                {link.label}
-              </Button>
-            ))}
-          </View>
-          <Divider style={styles.divider} />
-          <Text variant="bodySmall" style={[styles.footer, { color: colors.textSecondary }]}>
-            {about.footer}
-          </Text>
-        </ScrollView>
-      </Modal>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={onClose}>
+      <View style={styles.centre}>
+        <Image source={IMAGES.logo} style={styles.logo} accessibilityLabel="Tallivo logo" />
+        <Text
+          variant="headlineSmall"
+          style={[styles.name, { color: colors.primary }]}
+          accessibilityRole="header"
+        >
+          Tallivo
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
+          v1.0.0
+        </Text>
+      </View>
+      <Text variant="bodyMedium" style={[styles.blurb, { color: colors.text }]}>
+        {
+          'Smartly manage your bills and milk records  all in one place. Simple, offline, and beautifully designed for everyday use.'
+        }
+      </Text>
+      <Divider style={styles.divider} />
+      <Text variant="titleMedium" style={[styles.heading, { color: colors.primary }]}>
+        Developer
+      </Text>
+      <Text variant="bodyLarge" style={{ color: colors.text }}>
+        {about.developerName}
+      </Text>
+      <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+        {about.developerRole}
+      </Text>
+      <Text variant="bodySmall" style={[styles.toolkit, { color: colors.textSecondary }]}>
+        {about.toolkit}
+      </Text>
+      <View style={styles.links}>
+        {links.map((link) => (
+          <Button
+            key={link.label}
+            mode="outlined"
+            icon={link.icon}
+            onPress={link.onPress}
+            accessibilityLabel={link.label}
+            accessibilityRole="link"
+            contentStyle={styles.linkContent}
+            style={[styles.link, { borderColor: colors.border }]}
+          >
+            {link.label}
+          </Button>
+        ))}
+      </View>
+      <Divider style={styles.divider} />
+      <Text variant="bodySmall" style={[styles.footer, { color: colors.textSecondary }]}>
+        {about.footer}
+      </Text>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    alignSelf: 'center',
-    width: '90%',
-    maxWidth: 480,
-    maxHeight: '90%',
-    borderRadius: 24,
-  },
-  content: { padding: 24 },
   centre: { alignItems: 'center', gap: 4 },
   logo: { width: 72, height: 72, marginBottom: 8 },
   name: { fontWeight: '800' },

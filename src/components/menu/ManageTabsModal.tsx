@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Snackbar, Switch, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Snackbar, Switch, Text } from 'react-native-paper';
 
 import {
   getTabSettings,
@@ -9,7 +9,7 @@ import {
   type TabSettings,
 } from '../../storage/tabSettingsStore';
 import { useAppTheme } from '../../theme';
-import { CloseOnEscape } from '../../platform/CloseOnEscape';
+import { AppDialog } from '../common/AppDialog';
 
 type Props = { visible: boolean; onClose: () => void };
 type TabFlag = 'showBills' | 'showMilk';
@@ -71,48 +71,10 @@ export function ManageTabsModal({ visible, onClose }: Props) {
   );
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onClose}
-        contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
-      >
-        <CloseOnEscape onClose={onClose} />
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text
-            variant="titleLarge"
-            style={[styles.title, { color: colors.text }]}
-            accessibilityRole="header"
-          >
-            Customize Tabs
-          </Text>
-          <Text variant="bodyMedium" style={[styles.intro, { color: colors.textSecondary }]}>
-            Toggle which tabs you want to see in the main navigation.
-          </Text>
-          {row('Bills', 'showBills')}
-          {row('Milk', 'showMilk')}
-          <View style={styles.buttons}>
-            <Button
-              mode="contained"
-              onPress={onClose}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              accessibilityLabel="Close"
-            >
-              Close
-            </Button>
-            <Button
-              mode="outlined"
-              onPress={() => void reset()}
-              textColor={colors.error}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              accessibilityLabel="Reset"
-            >
-              Reset
-            </Button>
-          </View>
-        </ScrollView>
+    <AppDialog
+      visible={visible}
+      onDismiss={onClose}
+      overlay={
         <Snackbar
           visible={snackbar.visible}
           onDismiss={() => setSnackbar({ visible: false, message: '' })}
@@ -120,21 +82,46 @@ export function ManageTabsModal({ visible, onClose }: Props) {
         >
           {snackbar.message}
         </Snackbar>
-      </Modal>
-    </Portal>
+      }
+    >
+      <Text
+        variant="titleLarge"
+        style={[styles.title, { color: colors.text }]}
+        accessibilityRole="header"
+      >
+        Customize Tabs
+      </Text>
+      <Text variant="bodyMedium" style={[styles.intro, { color: colors.textSecondary }]}>
+        Toggle which tabs you want to see in the main navigation.
+      </Text>
+      {row('Bills', 'showBills')}
+      {row('Milk', 'showMilk')}
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          onPress={onClose}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel="Close"
+        >
+          Close
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={() => void reset()}
+          textColor={colors.error}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel="Reset"
+        >
+          Reset
+        </Button>
+      </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    marginHorizontal: 20,
-    borderRadius: 24,
-    maxHeight: '85%',
-    alignSelf: 'center',
-    width: '90%',
-    maxWidth: 480,
-  },
-  content: { padding: 24 },
   title: { fontWeight: 'bold', marginBottom: 8 },
   intro: { marginBottom: 16 },
   row: {

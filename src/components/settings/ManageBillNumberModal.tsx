@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Modal, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import {
   addBillNumber,
@@ -13,7 +13,7 @@ import { useAppTheme } from '../../theme';
 import { DateDialog } from '../common/DateDialog';
 import { DateField } from '../bills/DateField';
 import { BillNumberRow } from './BillNumberRow';
-import { CloseOnEscape } from '../../platform/CloseOnEscape';
+import { AppDialog } from '../common/AppDialog';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -98,84 +98,11 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
 
   return (
     <>
-      <Portal>
-        <Modal
-          visible={visible}
-          onDismiss={onClose}
-          contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
-        >
-          <CloseOnEscape onClose={onClose} />
-          {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
-          <View style={styles.clip}>
-            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              <Text
-                variant="titleLarge"
-                style={[styles.title, { color: colors.text }]}
-                accessibilityRole="header"
-              >
-                Manage Bill Numbers
-              </Text>
-              <View style={styles.form}>
-                <TextInput
-                  mode="outlined"
-                  label="Bill Number (e.g. K12345, W88888)"
-                  accessibilityLabel="Bill Number (e.g. K12345, W88888)"
-                  value={billNumber}
-                  onChangeText={setBillNumber}
-                  autoCapitalize="characters"
-                  autoCorrect={false}
-                  style={{ backgroundColor: colors.surface }}
-                />
-                <TextInput
-                  mode="outlined"
-                  label="Bill Name (e.g. Home Electricity Bill)"
-                  accessibilityLabel="Bill Name (e.g. Home Electricity Bill)"
-                  value={billName}
-                  onChangeText={setBillName}
-                  style={{ backgroundColor: colors.surface }}
-                />
-                <DateField
-                  label="Billing Date *"
-                  value={billingDate}
-                  onPress={() => setDateShown(true)}
-                  testID="billing-date-field"
-                />
-                <Button
-                  mode="contained"
-                  onPress={() => void save()}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  accessibilityLabel={editingId ? 'Update' : 'Add'}
-                >
-                  {editingId ? 'Update' : 'Add'}
-                </Button>
-              </View>
-              <Divider style={[styles.divider, { backgroundColor: colors.border }]} />
-              {entries.length === 0 ? (
-                <Text variant="bodyMedium" style={[styles.empty, { color: colors.textSecondary }]}>
-                  No bill numbers saved yet.
-                </Text>
-              ) : (
-                entries.map((entry, index) => (
-                  <BillNumberRow
-                    key={`${entry.id}-${index}`}
-                    entry={entry}
-                    onEdit={() => startChange(entry)}
-                    onDelete={() => void remove(entry.id)}
-                  />
-                ))
-              )}
-              <Button
-                mode="outlined"
-                onPress={onClose}
-                style={[styles.button, styles.close]}
-                contentStyle={styles.buttonContent}
-                accessibilityLabel="Close"
-              >
-                Close
-              </Button>
-            </ScrollView>
-          </View>
+      <AppDialog
+        visible={visible}
+        onDismiss={onClose}
+        maxWidth={520}
+        overlay={
           <Snackbar
             visible={snackbar.visible}
             onDismiss={() => setSnackbar({ visible: false, message: '' })}
@@ -183,8 +110,75 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
           >
             {snackbar.message}
           </Snackbar>
-        </Modal>
-      </Portal>
+        }
+      >
+        <Text
+          variant="titleLarge"
+          style={[styles.title, { color: colors.text }]}
+          accessibilityRole="header"
+        >
+          Manage Bill Numbers
+        </Text>
+        <View style={styles.form}>
+          <TextInput
+            mode="outlined"
+            label="Bill Number (e.g. K12345, W88888)"
+            accessibilityLabel="Bill Number (e.g. K12345, W88888)"
+            value={billNumber}
+            onChangeText={setBillNumber}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            style={{ backgroundColor: colors.surface }}
+          />
+          <TextInput
+            mode="outlined"
+            label="Bill Name (e.g. Home Electricity Bill)"
+            accessibilityLabel="Bill Name (e.g. Home Electricity Bill)"
+            value={billName}
+            onChangeText={setBillName}
+            style={{ backgroundColor: colors.surface }}
+          />
+          <DateField
+            label="Billing Date *"
+            value={billingDate}
+            onPress={() => setDateShown(true)}
+            testID="billing-date-field"
+          />
+          <Button
+            mode="contained"
+            onPress={() => void save()}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel={editingId ? 'Update' : 'Add'}
+          >
+            {editingId ? 'Update' : 'Add'}
+          </Button>
+        </View>
+        <Divider style={[styles.divider, { backgroundColor: colors.border }]} />
+        {entries.length === 0 ? (
+          <Text variant="bodyMedium" style={[styles.empty, { color: colors.textSecondary }]}>
+            No bill numbers saved yet.
+          </Text>
+        ) : (
+          entries.map((entry, index) => (
+            <BillNumberRow
+              key={`${entry.id}-${index}`}
+              entry={entry}
+              onEdit={() => startChange(entry)}
+              onDelete={() => void remove(entry.id)}
+            />
+          ))
+        )}
+        <Button
+          mode="outlined"
+          onPress={onClose}
+          style={[styles.button, styles.close]}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel="Close"
+        >
+          Close
+        </Button>
+      </AppDialog>
       <DateDialog
         visible={dateShown}
         value={billingDate}
@@ -199,15 +193,6 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  clip: { borderRadius: 24, overflow: 'hidden', flexShrink: 1 },
-  dialog: {
-    borderRadius: 24,
-    maxHeight: '88%',
-    alignSelf: 'center',
-    width: '92%',
-    maxWidth: 520,
-  },
-  content: { padding: 24 },
   title: { fontWeight: 'bold', marginBottom: 16 },
   form: { gap: 12 },
   button: { borderRadius: 24 },

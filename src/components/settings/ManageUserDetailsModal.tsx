@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, Modal, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Button, HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { clearUserDetails, getUserDetails, saveUserDetails } from '../../storage/userDetailsStore';
 import { useAppTheme } from '../../theme';
@@ -10,7 +10,7 @@ import {
   type UserDetailsErrors,
   type UserDetailsForm,
 } from './userDetailsChecks';
-import { CloseOnEscape } from '../../platform/CloseOnEscape';
+import { AppDialog } from '../common/AppDialog';
 
 type Props = { visible: boolean; onClose: () => void };
 type Mode = 'empty' | 'view' | 'edit';
@@ -142,75 +142,11 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
   );
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onClose}
-        contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
-      >
-        <CloseOnEscape onClose={onClose} />
-        {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
-        <View style={styles.clip}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text
-              variant="titleLarge"
-              style={[styles.title, { color: colors.text }]}
-              accessibilityRole="header"
-            >
-              Manage User Details
-            </Text>
-            <View style={styles.fields}>
-              {field('name', 'Full Name')}
-              {field('email', 'Email Address', { keyboardType: 'email-address', email: true })}
-              {field('mobile', 'Mobile Number', { keyboardType: 'phone-pad', maxLength: 13 })}
-            </View>
-            <View style={styles.row}>
-              {mode === 'empty' ? (
-                <Button
-                  mode="contained"
-                  onPress={() => void save()}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                  accessibilityLabel="Save"
-                >
-                  Save
-                </Button>
-              ) : (
-                <>
-                  <Button
-                    mode="contained"
-                    onPress={mode === 'view' ? () => setMode('edit') : () => void save()}
-                    style={styles.button}
-                    contentStyle={styles.buttonContent}
-                    accessibilityLabel={mode === 'view' ? '✏️ Edit' : '💾 Update'}
-                  >
-                    {mode === 'view' ? '✏️ Edit' : '💾 Update'}
-                  </Button>
-                  <Button
-                    mode="outlined"
-                    onPress={() => void remove()}
-                    textColor={colors.error}
-                    style={[styles.button, { borderColor: colors.error }]}
-                    contentStyle={styles.buttonContent}
-                    accessibilityLabel="Delete"
-                  >
-                    Delete
-                  </Button>
-                </>
-              )}
-            </View>
-            <Button
-              mode="text"
-              onPress={onClose}
-              textColor={colors.primary}
-              style={styles.close}
-              contentStyle={styles.buttonContent}
-              accessibilityLabel="Close"
-            >
-              Close
-            </Button>
-          </ScrollView>
-        </View>
+    <AppDialog
+      visible={visible}
+      onDismiss={onClose}
+      maxWidth={480}
+      overlay={
         <Snackbar
           visible={snackbar.visible}
           onDismiss={() => setSnackbar({ visible: false, message: '' })}
@@ -218,21 +154,70 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
         >
           {snackbar.message}
         </Snackbar>
-      </Modal>
-    </Portal>
+      }
+    >
+      <Text
+        variant="titleLarge"
+        style={[styles.title, { color: colors.text }]}
+        accessibilityRole="header"
+      >
+        Manage User Details
+      </Text>
+      <View style={styles.fields}>
+        {field('name', 'Full Name')}
+        {field('email', 'Email Address', { keyboardType: 'email-address', email: true })}
+        {field('mobile', 'Mobile Number', { keyboardType: 'phone-pad', maxLength: 13 })}
+      </View>
+      <View style={styles.row}>
+        {mode === 'empty' ? (
+          <Button
+            mode="contained"
+            onPress={() => void save()}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel="Save"
+          >
+            Save
+          </Button>
+        ) : (
+          <>
+            <Button
+              mode="contained"
+              onPress={mode === 'view' ? () => setMode('edit') : () => void save()}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              accessibilityLabel={mode === 'view' ? '✏️ Edit' : '💾 Update'}
+            >
+              {mode === 'view' ? '✏️ Edit' : '💾 Update'}
+            </Button>
+            <Button
+              mode="outlined"
+              onPress={() => void remove()}
+              textColor={colors.error}
+              style={[styles.button, { borderColor: colors.error }]}
+              contentStyle={styles.buttonContent}
+              accessibilityLabel="Delete"
+            >
+              Delete
+            </Button>
+          </>
+        )}
+      </View>
+      <Button
+        mode="text"
+        onPress={onClose}
+        textColor={colors.primary}
+        style={styles.close}
+        contentStyle={styles.buttonContent}
+        accessibilityLabel="Close"
+      >
+        Close
+      </Button>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  clip: { borderRadius: 24, overflow: 'hidden', flexShrink: 1 },
-  dialog: {
-    borderRadius: 24,
-    maxHeight: '88%',
-    alignSelf: 'center',
-    width: '92%',
-    maxWidth: 480,
-  },
-  content: { padding: 24 },
   title: { fontWeight: 'bold', marginBottom: 16 },
   fields: { gap: 8 },
   row: { flexDirection: 'row', gap: 12, marginTop: 16 },
