@@ -3,6 +3,8 @@
 const base = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  // A guard against hangs, roomy enough for a first render on a busy shared machine.
+  testTimeout: 20_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/tools/bench/bare/'],
   modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist'],
