@@ -26,6 +26,8 @@ import { reloadOrder, sortBills } from './sortBills';
 type Flash = { message: string; kind: string };
 type CardItem = { key: string; card: BillCardProps };
 
+const cardPlaceKey = (_item: CardItem, index: number) => String(index);
+
 const NO_FLASH: Flash = { message: '', kind: 'info' };
 
 function cardItemsOf(bills: Bill[]): CardItem[] {
@@ -145,7 +147,9 @@ export function BillsPage() {
         <FlatList
           data={cards}
           renderItem={renderCard}
-          keyExtractor={(item) => item.key}
+          // Cards hold no state: keyed by place, a search refills the cards already drawn
+          // instead of building new ones.
+          keyExtractor={cardPlaceKey}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={CardGap}
           refreshControl={refreshControl}
