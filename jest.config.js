@@ -1,4 +1,5 @@
-// Two runs of the date-sensitive suites, in time zones far apart, catch
+// Two runs of the date-sensitive suites (stores, services, bill and milk screens), in time
+// zones far apart, catch
 // code that reads a calendar date through UTC.
 const base = {
   preset: 'jest-expo',
@@ -21,7 +22,10 @@ module.exports = {
       ...base,
       displayName: 'west-tz',
       setupFiles: ['<rootDir>/src/test/tz-los-angeles.js'],
-      testMatch: ['<rootDir>/src/{lib,storage,services}/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/{lib,storage,services}/**/*.test.ts',
+        '<rootDir>/src/components/{bills,milk}/**/*.test.{ts,tsx}',
+      ],
     },
   ],
 };
