@@ -1,6 +1,5 @@
 // Two runs of the date-sensitive suites (stores, services, bill and milk screens), in time
-// zones far apart, catch
-// code that reads a calendar date through UTC.
+// zones far apart, catch code that reads a calendar date through UTC.
 const base = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
