@@ -1,9 +1,18 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { CloseOnEscape } from '../../platform/CloseOnEscape';
 import { useAppTheme } from '../../theme';
+import { useDialogFrame } from './useDialogFrame';
 
 type Props = {
   visible: boolean;
@@ -14,34 +23,51 @@ type Props = {
   overlay?: ReactNode;
   maxWidth?: number;
   contentStyle?: StyleProp<ViewStyle>;
+  /** Of the scrolled content. */
+  testID?: string;
 };
 
-/** The frame of the app's settings dialogs: a rounded surface with scrolling content. */
+/**
+ * The frame of every dialog of the app: a rounded surface sized to the window, whose content
+ * scrolls and keeps the focused field clear of the on-screen keyboard.
+ */
 export function AppDialog({
   visible,
   onDismiss,
   children,
   overlay,
-  maxWidth = 480,
+  maxWidth,
   contentStyle,
+  testID,
 }: Props) {
   const { colors } = useAppTheme();
+  const frame = useDialogFrame(maxWidth);
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface, maxWidth }]}
+        contentContainerStyle={[
+          styles.dialog,
+          frame,
+          { backgroundColor: colors.surface, borderColor: colors.border },
+        ]}
       >
         <CloseOnEscape onClose={onDismiss} />
         {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
         <View style={styles.clip}>
-          <ScrollView
-            contentContainerStyle={[styles.content, contentStyle]}
-            keyboardShouldPersistTaps="handled"
+          <KeyboardAvoidingView
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            style={styles.shrink}
           >
-            {children}
-          </ScrollView>
+            <ScrollView
+              contentContainerStyle={[styles.content, contentStyle]}
+              keyboardShouldPersistTaps="handled"
+              testID={testID}
+            >
+              {children}
+            </ScrollView>
+          </KeyboardAvoidingView>
         </View>
         {overlay}
       </Modal>
@@ -50,7 +76,8 @@ export function AppDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 24, maxHeight: '88%', alignSelf: 'center', width: '92%' },
-  clip: { borderRadius: 24, overflow: 'hidden', flexShrink: 1 },
+  dialog: { alignSelf: 'center', borderRadius: 28, borderWidth: StyleSheet.hairlineWidth },
+  clip: { borderRadius: 28, overflow: 'hidden', flexShrink: 1 },
+  shrink: { flexShrink: 1 },
   content: { padding: 24 },
 });

@@ -1,14 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Button, Modal, Portal, Switch, Text, TextInput } from 'react-native-paper';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Switch, Text, TextInput } from 'react-native-paper';
 
 import { localDateText } from '../../lib/calendarDate';
 import { logError } from '../../lib/log';
@@ -25,8 +17,7 @@ import { useAppTheme, type MessageKind } from '../../theme';
 import { DateDialog } from '../common/DateDialog';
 import { KindSnackbar } from '../common/KindSnackbar';
 import { kindDisplayName, numberFieldText, readTypedNumber } from './milkFormat';
-import { useDialogFrame } from './useDialogFrame';
-import { CloseOnEscape } from '../../platform/CloseOnEscape';
+import { AppDialog } from '../common/AppDialog';
 
 type Props = {
   visible: boolean;
@@ -89,7 +80,6 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
   const theme = useAppTheme();
   const { colors } = theme;
   const isEdit = Boolean(existingRecord);
-  const dialogFrame = useDialogFrame();
 
   const [form, setForm] = useState<MilkForm>(() =>
     existingRecord ? formFromRecord(existingRecord) : EMPTY_FORM(),
@@ -220,200 +210,175 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
 
   return (
     <>
-      <Portal>
-        <Modal
-          visible={visible}
-          onDismiss={handleDismiss}
-          contentContainerStyle={[
-            styles.dialog,
-            { ...dialogFrame, backgroundColor: colors.surface, borderColor: colors.border },
-          ]}
+      <AppDialog visible={visible} onDismiss={handleDismiss} testID="milk-form">
+        <Pressable
+          onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss}
+          accessible={false}
+          style={styles.fields}
         >
-          <CloseOnEscape onClose={handleDismiss} />
-          <KeyboardAvoidingView
-            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-            style={styles.shrink}
+          <Text
+            variant="headlineSmall"
+            style={[styles.title, { color: colors.text }]}
+            accessibilityRole="header"
           >
-            <ScrollView
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.content}
-              testID="milk-form"
-            >
-              <Pressable
-                onPress={Platform.OS === 'web' ? undefined : Keyboard.dismiss}
-                accessible={false}
-                style={styles.fields}
+            {isEdit ? 'Edit Milk Record' : 'Add New Milk Record'}
+          </Text>
+
+          <Pressable
+            onPress={() => {
+              setSuggestionsOpen(false);
+              setDateOpen(true);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={`Date *, ${form.date}`}
+            accessibilityHint="Opens the date dialog"
+            testID="milk-form-date"
+          >
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                label="Date *"
+                accessibilityLabel="Date *"
+                value={form.date}
+                editable={false}
+                theme={fieldTheme}
+                textColor={colors.text}
+                right={<TextInput.Icon icon="calendar" />}
+              />
+            </View>
+          </Pressable>
+
+          <View>
+            <TextInput
+              mode="outlined"
+              label="Milk Type"
+              accessibilityLabel="Milk Type"
+              value={form.type}
+              maxLength={40}
+              onFocus={() => setSuggestionsOpen(true)}
+              onChangeText={(type) => {
+                update({ type });
+                setSuggestionsOpen(true);
+              }}
+              theme={fieldTheme}
+              textColor={colors.text}
+              testID="milk-form-type"
+              right={
+                <TextInput.Icon
+                  icon={suggestionsOpen ? 'menu-up' : 'menu-down'}
+                  onPress={() => setSuggestionsOpen((open) => !open)}
+                  accessibilityLabel={suggestionsOpen ? 'Hide milk types' : 'Show milk types'}
+                  forceTextInputFocus={false}
+                />
+              }
+            />
+            {suggestionsOpen ? (
+              <View
+                style={[
+                  styles.suggestions,
+                  { borderColor: colors.outline, backgroundColor: colors.background },
+                ]}
+                testID="milk-type-suggestions"
               >
-                <Text
-                  variant="headlineSmall"
-                  style={[styles.title, { color: colors.text }]}
-                  accessibilityRole="header"
-                >
-                  {isEdit ? 'Edit Milk Record' : 'Add New Milk Record'}
-                </Text>
-
-                <Pressable
-                  onPress={() => {
-                    setSuggestionsOpen(false);
-                    setDateOpen(true);
-                  }}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Date *, ${form.date}`}
-                  accessibilityHint="Opens the date dialog"
-                  testID="milk-form-date"
-                >
-                  <View pointerEvents="none">
-                    <TextInput
-                      mode="outlined"
-                      label="Date *"
-                      accessibilityLabel="Date *"
-                      value={form.date}
-                      editable={false}
-                      theme={fieldTheme}
-                      textColor={colors.text}
-                      right={<TextInput.Icon icon="calendar" />}
-                    />
-                  </View>
-                </Pressable>
-
-                <View>
-                  <TextInput
-                    mode="outlined"
-                    label="Milk Type"
-                    accessibilityLabel="Milk Type"
-                    value={form.type}
-                    maxLength={40}
-                    onFocus={() => setSuggestionsOpen(true)}
-                    onChangeText={(type) => {
-                      update({ type });
-                      setSuggestionsOpen(true);
-                    }}
-                    theme={fieldTheme}
-                    textColor={colors.text}
-                    testID="milk-form-type"
-                    right={
-                      <TextInput.Icon
-                        icon={suggestionsOpen ? 'menu-up' : 'menu-down'}
-                        onPress={() => setSuggestionsOpen((open) => !open)}
-                        accessibilityLabel={suggestionsOpen ? 'Hide milk types' : 'Show milk types'}
-                        forceTextInputFocus={false}
-                      />
-                    }
-                  />
-                  {suggestionsOpen ? (
-                    <View
-                      style={[
-                        styles.suggestions,
-                        { borderColor: colors.outline, backgroundColor: colors.background },
-                      ]}
-                      testID="milk-type-suggestions"
+                <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+                  {suggestions.length === 0 ? (
+                    <Text
+                      variant="bodyMedium"
+                      style={[styles.suggestion, styles.noSuggestion, { color: colors.muted }]}
                     >
-                      <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
-                        {suggestions.length === 0 ? (
-                          <Text
-                            variant="bodyMedium"
-                            style={[
-                              styles.suggestion,
-                              styles.noSuggestion,
-                              { color: colors.muted },
-                            ]}
-                          >
-                            No suggestions — custom type
-                          </Text>
-                        ) : (
-                          suggestions.map((choice) => (
-                            <Pressable
-                              key={choice}
-                              onPress={() => chooseKind(choice)}
-                              accessibilityRole="button"
-                              accessibilityLabel={choice}
-                              android_ripple={{ color: colors.border }}
-                              style={({ pressed }) =>
-                                pressed ? { backgroundColor: colors.surfaceVariant } : undefined
-                              }
-                            >
-                              <Text
-                                variant="bodyLarge"
-                                style={[styles.suggestion, { color: colors.text }]}
-                              >
-                                {choice}
-                              </Text>
-                            </Pressable>
-                          ))
-                        )}
-                      </ScrollView>
-                    </View>
-                  ) : null}
-                </View>
+                      No suggestions — custom type
+                    </Text>
+                  ) : (
+                    suggestions.map((choice) => (
+                      <Pressable
+                        key={choice}
+                        onPress={() => chooseKind(choice)}
+                        accessibilityRole="button"
+                        accessibilityLabel={choice}
+                        android_ripple={{ color: colors.border }}
+                        style={({ pressed }) =>
+                          pressed ? { backgroundColor: colors.surfaceVariant } : undefined
+                        }
+                      >
+                        <Text
+                          variant="bodyLarge"
+                          style={[styles.suggestion, { color: colors.text }]}
+                        >
+                          {choice}
+                        </Text>
+                      </Pressable>
+                    ))
+                  )}
+                </ScrollView>
+              </View>
+            ) : null}
+          </View>
 
-                <TextInput
-                  mode="outlined"
-                  label="Quantity (Liters)"
-                  accessibilityLabel="Quantity (Liters)"
-                  value={form.quantity}
-                  onChangeText={(quantity) => update({ quantity })}
-                  onFocus={() => setSuggestionsOpen(false)}
-                  keyboardType="decimal-pad"
-                  maxLength={12}
-                  disabled={form.notTaken}
-                  theme={fieldTheme}
-                  textColor={colors.text}
-                  testID="milk-form-quantity"
-                />
-                <TextInput
-                  mode="outlined"
-                  label="Rate (₹/L)"
-                  accessibilityLabel="Rate (₹/L)"
-                  value={form.rate}
-                  onChangeText={(rate) => update({ rate })}
-                  onFocus={() => setSuggestionsOpen(false)}
-                  keyboardType="decimal-pad"
-                  maxLength={12}
-                  disabled={form.notTaken}
-                  theme={fieldTheme}
-                  textColor={colors.text}
-                  testID="milk-form-rate"
-                />
+          <TextInput
+            mode="outlined"
+            label="Quantity (Liters)"
+            accessibilityLabel="Quantity (Liters)"
+            value={form.quantity}
+            onChangeText={(quantity) => update({ quantity })}
+            onFocus={() => setSuggestionsOpen(false)}
+            keyboardType="decimal-pad"
+            maxLength={12}
+            disabled={form.notTaken}
+            theme={fieldTheme}
+            textColor={colors.text}
+            testID="milk-form-quantity"
+          />
+          <TextInput
+            mode="outlined"
+            label="Rate (₹/L)"
+            accessibilityLabel="Rate (₹/L)"
+            value={form.rate}
+            onChangeText={(rate) => update({ rate })}
+            onFocus={() => setSuggestionsOpen(false)}
+            keyboardType="decimal-pad"
+            maxLength={12}
+            disabled={form.notTaken}
+            theme={fieldTheme}
+            textColor={colors.text}
+            testID="milk-form-rate"
+          />
 
-                <View style={styles.switchRow}>
-                  <Text variant="bodyLarge" style={[styles.switchLabel, { color: colors.text }]}>
-                    Didn’t take milk today?
-                  </Text>
-                  <Switch
-                    value={form.notTaken}
-                    onValueChange={setNotTaken}
-                    color={colors.primary}
-                    accessibilityLabel="Didn’t take milk today?"
-                    testID="milk-form-not-taken"
-                  />
-                </View>
+          <View style={styles.switchRow}>
+            <Text variant="bodyLarge" style={[styles.switchLabel, { color: colors.text }]}>
+              Didn’t take milk today?
+            </Text>
+            <Switch
+              value={form.notTaken}
+              onValueChange={setNotTaken}
+              color={colors.primary}
+              accessibilityLabel="Didn’t take milk today?"
+              testID="milk-form-not-taken"
+            />
+          </View>
 
-                <View style={styles.buttons}>
-                  <Button
-                    mode="outlined"
-                    onPress={handleCancel}
-                    disabled={saving}
-                    style={styles.button}
-                    contentStyle={styles.buttonContent}
-                  >
-                    Cancel
-                  </Button>
-                  <Button
-                    mode="contained"
-                    onPress={() => void handleSubmit()}
-                    disabled={saving}
-                    loading={saving}
-                    style={styles.button}
-                    contentStyle={styles.buttonContent}
-                  >
-                    {isEdit ? 'Update' : 'Save'}
-                  </Button>
-                </View>
-              </Pressable>
-            </ScrollView>
-          </KeyboardAvoidingView>
-        </Modal>
-      </Portal>
+          <View style={styles.buttons}>
+            <Button
+              mode="outlined"
+              onPress={handleCancel}
+              disabled={saving}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => void handleSubmit()}
+              disabled={saving}
+              loading={saving}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              {isEdit ? 'Update' : 'Save'}
+            </Button>
+          </View>
+        </Pressable>
+      </AppDialog>
 
       <DateDialog
         visible={dateOpen}
@@ -438,14 +403,6 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
 }
 
 const styles = StyleSheet.create({
-  // Clips the scrolled content to the dialog's rounded corners.
-  shrink: { flexShrink: 1, borderRadius: 28, overflow: 'hidden' },
-  dialog: {
-    marginVertical: 32,
-    borderRadius: 28,
-    borderWidth: StyleSheet.hairlineWidth,
-    alignSelf: 'center',
-  },
   content: { padding: 24 },
   fields: { gap: 14 },
   title: { fontWeight: '700', marginBottom: 4 },

@@ -1,22 +1,6 @@
 import { useEffect, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import {
-  Button,
-  Divider,
-  Modal,
-  Portal,
-  RadioButton,
-  Snackbar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, Divider, RadioButton, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import {
   DEFAULT_MILK_RATES,
@@ -30,8 +14,7 @@ import {
 import { useAppTheme } from '../../theme';
 import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '../../theme/milkColors';
 import { numberFieldText, readTypedNumber } from './milkFormat';
-import { useDialogFrame } from './useDialogFrame';
-import { CloseOnEscape } from '../../platform/CloseOnEscape';
+import { AppDialog } from '../common/AppDialog';
 
 type Props = {
   visible: boolean;
@@ -85,7 +68,6 @@ function formOf(settings: MilkSettings, fallbacks: Partial<Record<Kind, string>>
 export function ManageMilkSettingsModal({ visible, onClose }: Props) {
   const theme = useAppTheme();
   const { colors } = theme;
-  const dialogFrame = useDialogFrame();
 
   const [form, setForm] = useState<SettingsForm>({
     quantity: '',
@@ -150,134 +132,12 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
   };
 
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onClose}
-        contentContainerStyle={[
-          styles.dialog,
-          { ...dialogFrame, backgroundColor: colors.surface, borderColor: colors.border },
-        ]}
-      >
-        <CloseOnEscape onClose={onClose} />
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={styles.shrink}
-        >
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.content}
-            testID="milk-settings-form"
-          >
-            <Text
-              variant="headlineSmall"
-              style={[styles.title, { color: colors.text }]}
-              accessibilityRole="header"
-            >
-              🥛 Manage Milk Settings
-            </Text>
-            <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.textSecondary }]}>
-              Configure your default milk preferences and per-animal rates.
-            </Text>
-
-            <TextInput
-              {...fieldProps}
-              label="Default Quantity (Liters)"
-              accessibilityLabel="Default Quantity (Liters)"
-              value={quantity}
-              onChangeText={(text) => setForm((current) => ({ ...current, quantity: text }))}
-              testID="milk-settings-quantity"
-            />
-
-            <Divider style={styles.divider} />
-            <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
-              Default Milk Type
-            </Text>
-            <RadioButton.Group
-              value={defaultType}
-              onValueChange={(kind) => setForm((current) => ({ ...current, defaultType: kind }))}
-            >
-              {KIND_ROWS.map((row) => (
-                <View key={row.join()} style={styles.radioRow}>
-                  {row.map((kind) => (
-                    <RadioButton.Item
-                      key={kind}
-                      value={kind}
-                      label={KIND_LABELS[kind].radio}
-                      disabled={readOnly}
-                      mode="android"
-                      position="leading"
-                      color={colors.primary}
-                      style={styles.radio}
-                      labelStyle={[
-                        styles.radioLabel,
-                        { color: readOnly ? colors.textSecondary : colors.text },
-                      ]}
-                    />
-                  ))}
-                </View>
-              ))}
-            </RadioButton.Group>
-
-            <Divider style={styles.divider} />
-            <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
-              Default Rates (₹ per Liter)
-            </Text>
-            {MILK_TYPES.map((kind) => (
-              <TextInput
-                {...fieldProps}
-                key={kind}
-                label={KIND_LABELS[kind].rate}
-                accessibilityLabel={KIND_LABELS[kind].rate}
-                value={rates[kind]}
-                onChangeText={(text) =>
-                  setForm((current) => ({ ...current, rates: { ...current.rates, [kind]: text } }))
-                }
-                testID={`milk-settings-rate-${kind}`}
-              />
-            ))}
-
-            <View style={styles.buttons}>
-              {readOnly ? (
-                <Button
-                  mode="contained"
-                  onPress={() => setReadOnly(false)}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                >
-                  ✏️ Edit
-                </Button>
-              ) : (
-                <Button
-                  mode="contained"
-                  onPress={() => void handleSave()}
-                  style={styles.button}
-                  contentStyle={styles.buttonContent}
-                >
-                  💾 Save
-                </Button>
-              )}
-              <Button
-                mode="outlined"
-                onPress={() => void handleReset()}
-                textColor={colors.error}
-                style={[styles.button, { borderColor: colors.error }]}
-                contentStyle={styles.buttonContent}
-              >
-                Reset
-              </Button>
-            </View>
-            <Button
-              mode="text"
-              onPress={onClose}
-              textColor={colors.primary}
-              style={styles.close}
-              contentStyle={styles.buttonContent}
-            >
-              Close
-            </Button>
-          </ScrollView>
-        </KeyboardAvoidingView>
+    <AppDialog
+      visible={visible}
+      onDismiss={onClose}
+      contentStyle={styles.content}
+      testID="milk-settings-form"
+      overlay={
         <Snackbar
           visible={snackbar.visible}
           onDismiss={() => setSnackbar((current) => ({ ...current, visible: false }))}
@@ -288,20 +148,120 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         >
           {snackbar.message}
         </Snackbar>
-      </Modal>
-    </Portal>
+      }
+    >
+      <Text
+        variant="headlineSmall"
+        style={[styles.title, { color: colors.text }]}
+        accessibilityRole="header"
+      >
+        🥛 Manage Milk Settings
+      </Text>
+      <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.textSecondary }]}>
+        Configure your default milk preferences and per-animal rates.
+      </Text>
+
+      <TextInput
+        {...fieldProps}
+        label="Default Quantity (Liters)"
+        accessibilityLabel="Default Quantity (Liters)"
+        value={quantity}
+        onChangeText={(text) => setForm((current) => ({ ...current, quantity: text }))}
+        testID="milk-settings-quantity"
+      />
+
+      <Divider style={styles.divider} />
+      <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
+        Default Milk Type
+      </Text>
+      <RadioButton.Group
+        value={defaultType}
+        onValueChange={(kind) => setForm((current) => ({ ...current, defaultType: kind }))}
+      >
+        {KIND_ROWS.map((row) => (
+          <View key={row.join()} style={styles.radioRow}>
+            {row.map((kind) => (
+              <RadioButton.Item
+                key={kind}
+                value={kind}
+                label={KIND_LABELS[kind].radio}
+                disabled={readOnly}
+                mode="android"
+                position="leading"
+                color={colors.primary}
+                style={styles.radio}
+                labelStyle={[
+                  styles.radioLabel,
+                  { color: readOnly ? colors.textSecondary : colors.text },
+                ]}
+              />
+            ))}
+          </View>
+        ))}
+      </RadioButton.Group>
+
+      <Divider style={styles.divider} />
+      <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
+        Default Rates (₹ per Liter)
+      </Text>
+      {MILK_TYPES.map((kind) => (
+        <TextInput
+          {...fieldProps}
+          key={kind}
+          label={KIND_LABELS[kind].rate}
+          accessibilityLabel={KIND_LABELS[kind].rate}
+          value={rates[kind]}
+          onChangeText={(text) =>
+            setForm((current) => ({ ...current, rates: { ...current.rates, [kind]: text } }))
+          }
+          testID={`milk-settings-rate-${kind}`}
+        />
+      ))}
+
+      <View style={styles.buttons}>
+        {readOnly ? (
+          <Button
+            mode="contained"
+            onPress={() => setReadOnly(false)}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            ✏️ Edit
+          </Button>
+        ) : (
+          <Button
+            mode="contained"
+            onPress={() => void handleSave()}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            💾 Save
+          </Button>
+        )}
+        <Button
+          mode="outlined"
+          onPress={() => void handleReset()}
+          textColor={colors.error}
+          style={[styles.button, { borderColor: colors.error }]}
+          contentStyle={styles.buttonContent}
+        >
+          Reset
+        </Button>
+      </View>
+      <Button
+        mode="text"
+        onPress={onClose}
+        textColor={colors.primary}
+        style={styles.close}
+        contentStyle={styles.buttonContent}
+      >
+        Close
+      </Button>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  // Clips the scrolled content to the dialog's rounded corners.
-  shrink: { flexShrink: 1, borderRadius: 28, overflow: 'hidden' },
-  dialog: {
-    alignSelf: 'center',
-    marginVertical: 24,
-    borderRadius: 28,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
   content: { padding: 24, gap: 12 },
   title: { fontWeight: '700' },
   subtitle: { marginBottom: 4 },
