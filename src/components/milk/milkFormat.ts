@@ -1,4 +1,5 @@
 // How the milk screens write kinds, dates and numbers.
+import { localMidnightOf } from '../../lib/calendarDate';
 import { leadingDecimalNumber, shortestDecimal, twoDecimals } from '../../lib/number';
 
 const KIND_EMOJI: Readonly<Record<string, string>> = {
@@ -58,10 +59,7 @@ function dayOf(date: string): number | null {
 }
 
 function firstOfMonth({ year, month }: YearMonth): Date {
-  // setFullYear, because the Date constructor maps years 0-99 to 1900-1999.
-  const moment = new Date(2000, 0, 1, 12);
-  moment.setFullYear(year, month - 1, 1);
-  return moment;
+  return localMidnightOf({ year, month, day: 1 });
 }
 
 // Formatters are costly to make; a list of ten years asks for the same few names thousands of times.
