@@ -3,14 +3,15 @@
 const base = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-  // A guard against hangs, roomy enough for a first render on a busy shared machine.
-  testTimeout: 20_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/tools/bench/bare/'],
   modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist'],
 };
 
 module.exports = {
+  // A guard against hangs, roomy enough for a first render with a cold transform cache. Jest reads
+  // this only at the top level; inside a project it is silently ignored.
+  testTimeout: 60_000,
   projects: [
     {
       ...base,
