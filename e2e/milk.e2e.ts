@@ -1,21 +1,12 @@
 import type { Page } from 'playwright-core';
 
+import type { MilkRecord } from '../src/storage/milkStore';
 import { storedValue, type OpenOptions, appUnderTest, withScreenshotOnFailure } from './harness';
 
 const app = appUnderTest();
 
-type Record = {
-  id: number;
-  date: string;
-  time: string;
-  quantity: number;
-  type: string;
-  rate: number;
-  notTaken: boolean;
-};
-
 let nextId = 1_740_000_000_000;
-function aRecord(fields: Partial<Record> & { date: string }): Record {
+function aRecord(fields: Partial<MilkRecord> & { date: string }): MilkRecord {
   nextId += 1;
   return {
     id: nextId,
@@ -28,11 +19,11 @@ function aRecord(fields: Partial<Record> & { date: string }): Record {
   };
 }
 
-function seeded(records: Record[]): OpenOptions {
+function seeded(records: MilkRecord[]): OpenOptions {
   return { storage: { milk_records: JSON.stringify(records) } };
 }
 
-async function storedRecords(page: Page): Promise<Record[]> {
+async function storedRecords(page: Page): Promise<MilkRecord[]> {
   return JSON.parse((await storedValue(page, 'milk_records')) ?? '[]');
 }
 

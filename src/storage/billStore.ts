@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { isJsonObject, toJson } from '../lib/json';
 import { logError, logWarning } from '../lib/log';
+import { announce } from './announce';
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
@@ -75,17 +76,6 @@ function nameKey(bill: Bill): string {
 
 function dueDateKey(bill: Bill): string {
   return typeof bill.due_date === 'string' ? bill.due_date : '';
-}
-
-/** Announces a change that is already stored; a failing listener must not make it look unstored. */
-function announce(logText: string, ...sends: (() => void)[]): void {
-  for (const send of sends) {
-    try {
-      send();
-    } catch (error) {
-      logError(logText, error);
-    }
-  }
 }
 
 export async function getAllBills(): Promise<Bill[]> {

@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson, toJson, type JsonObject } from '../lib/json';
 import { logError } from '../lib/log';
+import { announce } from './announce';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
 import { emitMilkSettingsUpdated } from './milkEvents';
@@ -88,7 +89,7 @@ export function updateMilkSettings(
       logError('❌ Error updating milk settings:', error);
       return null;
     }
-    announce('❌ Error updating milk settings:', merged);
+    announce('❌ Error updating milk settings:', () => emitMilkSettingsUpdated(merged));
     return merged;
   });
 }
@@ -103,16 +104,7 @@ export function resetMilkSettings(): Promise<MilkSettings> {
       logError('❌ Error resetting milk settings:', error);
       return defaults;
     }
-    announce('❌ Error resetting milk settings:', defaults);
+    announce('❌ Error resetting milk settings:', () => emitMilkSettingsUpdated(defaults));
     return defaultMilkSettings();
   });
-}
-
-/** The settings are stored by now; a failing listener must not make them look unstored. */
-function announce(logText: string, settings: MilkSettings): void {
-  try {
-    emitMilkSettingsUpdated(settings);
-  } catch (error) {
-    logError(logText, error);
-  }
 }
