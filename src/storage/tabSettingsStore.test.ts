@@ -84,6 +84,15 @@ describe('updateTabSettings', () => {
       setKeyValueBackend(previous);
     }
   });
+
+  test('a listener that throws is logged, and the stored change is still given', async () => {
+    onTabSettingsUpdated(() => {
+      throw new Error('listener broke');
+    });
+    expect(await updateTabSettings({ showMilk: false })).toEqual({ ...DEFAULTS, showMilk: false });
+    expect(await getTabSettings()).toEqual({ ...DEFAULTS, showMilk: false });
+    expect(errorSpy).toHaveBeenCalledWith('❌ Error updating tab settings:', expect.any(Error));
+  });
 });
 
 describe('resetTabSettings', () => {

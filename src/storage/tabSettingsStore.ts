@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson, toJson } from '../lib/json';
 import { logError } from '../lib/log';
+import { announce } from './announce';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
 import { emitUIEvent, UI_EVENTS } from './uiEvents';
@@ -46,15 +47,18 @@ export function getTabSettings(): Promise<TabSettings> {
 
 export function updateTabSettings(changes: Partial<TabSettings> = {}): Promise<TabSettings | null> {
   return withKeyQueue(TAB_SETTINGS_KEY, async () => {
+    let merged: TabSettings;
     try {
-      const merged: TabSettings = { ...(await readStored()), ...changes };
+      merged = { ...(await readStored()), ...changes };
       await keyValueStore.setItem(TAB_SETTINGS_KEY, toJson(merged));
-      emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, merged);
-      return merged;
     } catch (error) {
       logError('❌ Error updating tab settings:', error);
       return null;
     }
+    announce('❌ Error updating tab settings:', () =>
+      emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, merged),
+    );
+    return merged;
   });
 }
 
@@ -63,10 +67,13 @@ export function resetTabSettings(): Promise<TabSettings> {
     const defaults: TabSettings = { ...DEFAULT_TAB_SETTINGS };
     try {
       await keyValueStore.setItem(TAB_SETTINGS_KEY, toJson(defaults));
-      emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, { ...defaults });
     } catch (error) {
       logError('❌ Error resetting tab settings:', error);
+      return defaults;
     }
+    announce('❌ Error resetting tab settings:', () =>
+      emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, { ...defaults }),
+    );
     return defaults;
   });
 }
