@@ -9,7 +9,7 @@ const app = appUnderTest();
 let billDesk: StandIn;
 
 // The web export is built with this base address (see .ci/run and the README).
-const BILLDESK_PORT = 4010;
+const BILLDESK_PORT = Number(process.env.E2E_BILLDESK_PORT ?? 4010);
 
 beforeAll(async () => {
   billDesk = await startBillDeskStandIn({ port: BILLDESK_PORT, log: () => {} });
