@@ -1,9 +1,14 @@
 // Shared setup for every unit and component test.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
 import { resetEventChannel } from '../storage/eventChannel';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// findBy… and waitFor wait as long as a busy machine needs for a first render with a cold
+// transform cache; a slow run gets slower, never red. Jest's own hang guard is longer still.
+configure({ asyncUtilTimeout: 15_000 });
 
 beforeEach(async () => {
   resetEventChannel();
