@@ -1,0 +1,30 @@
+import { formatRupees, groupIndian } from './money';
+
+describe('groupIndian', () => {
+  test.each([
+    ['0', '0'],
+    ['999', '999'],
+    ['1705', '1,705'],
+    ['100000', '1,00,000'],
+    ['12345678', '1,23,45,678'],
+  ])('%s → %s', (digits, grouped) => {
+    expect(groupIndian(digits)).toBe(grouped);
+  });
+});
+
+describe('formatRupees', () => {
+  test.each([
+    [1705, {}, '₹1,705'],
+    [1705, { fixed: true }, '₹1,705.00'],
+    [1234567.5, { fixed: true }, '₹12,34,567.50'],
+    [0.125, { fixed: true }, '₹0.13'],
+    [1770.456, {}, '₹1,770.46'],
+    [-40, {}, '-₹40'],
+    [40, { signed: true }, '₹+40'],
+    [-40, { signed: true }, '₹-40'],
+    [0, { signed: true }, '₹0'],
+    [Number.NaN, { fixed: true }, '₹0.00'],
+  ])('%p %p → %s', (value, style, text) => {
+    expect(formatRupees(value, style)).toBe(text);
+  });
+});
