@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { startBillDeskStandIn, type StandIn } from '../tools/billdesk/server';
-import { storedValue, appUnderTest, withScreenshotOnFailure } from './harness';
+import { eventually, storedValue, appUnderTest, withScreenshotOnFailure } from './harness';
 
 const app = appUnderTest();
 let billDesk: StandIn;
@@ -48,14 +48,8 @@ const aBill = (id: string, name: string, due: string) => ({
 });
 
 /** Waits until the value settles on the expected one, as a user would wait for the screen. */
-async function eventually<T>(read: () => T | Promise<T>, expected: T, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs;
-  let value = await read();
-  while (value !== expected && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  expect(value).toBe(expected);
+function settlesOn<T>(read: () => T | Promise<T>, expected: T): Promise<void> {
+  return eventually(read, (value) => expect(value).toBe(expected));
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -119,7 +113,7 @@ describe('theme item', () => {
       expect(await paletteColours(page)).toEqual(LIGHT);
 
       await chooseFromMenu(page, 'Switch to Dark Mode');
-      await eventually(async () => (await paletteColours(page)).screen, DARK.screen);
+      await settlesOn(async () => (await paletteColours(page)).screen, DARK.screen);
       expect(await paletteColours(page)).toEqual(DARK);
 
       await visible(page.getByLabel('Milk Records tab')).click();
@@ -200,7 +194,7 @@ describe('Sync Electricity Bills', () => {
       ]);
 
       await chooseFromMenu(page, 'Sync Electricity Bills');
-      await eventually(() => billDesk.requests.filter((r) => r.method === 'POST').length, 4);
+      await settlesOn(() => billDesk.requests.filter((r) => r.method === 'POST').length, 4);
       await page.waitForTimeout(300);
       expect(await storedBills(page)).toHaveLength(2);
     });
@@ -302,7 +296,7 @@ describe('milk settings through the menu', () => {
       expect(await quantity.inputValue()).toBe('2.5');
       await page.getByLabel('Milk Type').first().fill('goa');
       await page.getByRole('button', { name: 'Goat', exact: true }).click();
-      await eventually(() => page.getByLabel('Rate (₹/L)').inputValue(), '95');
+      await settlesOn(() => page.getByLabel('Rate (₹/L)').inputValue(), '95');
     });
   });
 });

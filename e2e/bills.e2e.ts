@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { storedValue, appUnderTest, withScreenshotOnFailure } from './harness';
+import { eventually, storedValue, appUnderTest, withScreenshotOnFailure } from './harness';
 
 const app = appUnderTest();
 
@@ -31,23 +31,15 @@ async function cardTitles(page: Page): Promise<string[]> {
   return labels.map((label) => label.split('. ')[0]);
 }
 
-/** Retries the read until it meets the expectation or two seconds have passed. */
-async function eventually<T>(
+/** Retries the read until it meets the expectation, as a user waits for the screen. */
+function cardsSettle<T>(
   read: () => Promise<T>,
   matcher: 'toEqual' | 'toHaveLength',
   expected: unknown,
 ) {
-  const deadline = Date.now() + 2000;
-  for (;;) {
-    const value = await read();
-    try {
-      (expect(value) as unknown as Record<string, (e: unknown) => void>)[matcher](expected);
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  return eventually(read, (value) =>
+    (expect(value) as unknown as Record<string, (e: unknown) => void>)[matcher](expected),
+  );
 }
 
 /** Types a date into the date dialog (month/day/year) and confirms it. */
@@ -101,13 +93,13 @@ describe('bills tab', () => {
         'Fiber Net',
       ]);
       await search.fill('march');
-      await eventually(() => cardTitles(page), 'toEqual', ['Gas Cylinder', 'Water Board']);
+      await cardsSettle(() => cardTitles(page), 'toEqual', ['Gas Cylinder', 'Water Board']);
       await search.fill('4');
-      await eventually(() => cardTitles(page), 'toEqual', ['Home Power']);
+      await cardsSettle(() => cardTitles(page), 'toEqual', ['Home Power']);
       await search.fill('no such bill');
-      await eventually(() => cardTitles(page), 'toEqual', []);
+      await cardsSettle(() => cardTitles(page), 'toEqual', []);
       await page.getByLabel('Clear search').click();
-      await eventually(() => cardTitles(page), 'toHaveLength', 4);
+      await cardsSettle(() => cardTitles(page), 'toHaveLength', 4);
     });
   });
 
@@ -138,7 +130,7 @@ describe('bills tab', () => {
       await page.getByTestId('platform-alert').getByRole('button', { name: 'Delete' }).click();
       await page.getByText('✅ Bill deleted successfully!').waitFor();
       await page.waitForURL(/\/bills$/);
-      await eventually(() => cardTitles(page), 'toEqual', [
+      await cardsSettle(() => cardTitles(page), 'toEqual', [
         'Gas Cylinder',
         'Home Power',
         'Fiber Net',

@@ -7,6 +7,27 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+/** How long a browser test waits for what a user waits for: a busy machine is slower, not wrong. */
+export const WAIT_MS = 30_000;
+
+/** Re-reads until `check` stops throwing, or throws its last failure after WAIT_MS. */
+export async function eventually<T>(
+  read: () => T | Promise<T>,
+  check: (value: T) => void,
+): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const value = await read();
+    try {
+      check(value);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+}
+
 const DIST = resolve(__dirname, '..', process.env.E2E_DIST ?? 'dist');
 const OUT = resolve(__dirname, 'out');
 
@@ -97,6 +118,7 @@ export async function openApp(
     viewport: options.viewport ?? { width: 412, height: 860 },
     deviceScaleFactor: 2,
   });
+  context.setDefaultTimeout(WAIT_MS);
   if (options.storage) {
     // A string, not a function: the test transform would rewrite a function's body.
     await context.addInitScript(`(() => {

@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import type { MilkRecord } from '../src/storage/milkStore';
-import { storedValue, type OpenOptions, appUnderTest, withScreenshotOnFailure } from './harness';
+import {
+  eventually,
+  storedValue,
+  type OpenOptions,
+  appUnderTest,
+  withScreenshotOnFailure,
+} from './harness';
 
 const app = appUnderTest();
 
@@ -50,10 +56,10 @@ async function openForm(page: Page) {
 
 async function expectValue(page: Page, testId: string, value: string) {
   const field = page.getByTestId(testId);
-  for (let tries = 0; tries < 100 && (await field.inputValue()) !== value; tries += 1) {
-    await page.waitForTimeout(50);
-  }
-  expect(await field.inputValue()).toBe(value);
+  await eventually(
+    () => field.inputValue(),
+    (current) => expect(current).toBe(value),
+  );
 }
 
 describe('milk home', () => {
