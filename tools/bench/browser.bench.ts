@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, serveDist } from '../../e2e/harness';
-import { bills, milkRecords } from './seed';
+import { bills, milkRecords, withSearchMarks } from './seed';
 import { median, ms, OUT_DIR, writeRows, type Row } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_BROWSER_ROUNDS ?? 9);
@@ -60,6 +60,11 @@ const PREDICATES = {
   wOnly: `(() => {
     const cards = [...document.querySelectorAll(${JSON.stringify(SELECTORS.billCard)})];
     return cards.length > 0 && cards.every((card) => (card.getAttribute('aria-label') || '').toLowerCase().includes('w'));
+  })()`,
+  // The six marked bills (see withSearchMarks) and nothing else.
+  zOnly: `(() => {
+    const cards = [...document.querySelectorAll(${JSON.stringify(SELECTORS.billCard)})];
+    return cards.length === 6 && cards.every((card) => (card.getAttribute('aria-label') || '').toLowerCase().includes('zest'));
   })()`,
 };
 
@@ -222,8 +227,16 @@ async function milkScreens(browser: Browser, url: string, milk: string) {
   }
 }
 
-/** From the empty milk tab: Bills tab → cards; then "w" in the search → three bills in five. */
-async function billScreens(browser: Browser, url: string, billText: string) {
+/**
+ * From the empty milk tab: Bills tab → cards; then one key in the search: "w" finds three bills in
+ * five, "z" the six marked ones whatever the list's length.
+ */
+async function billScreens(
+  browser: Browser,
+  url: string,
+  billText: string,
+  query: 'w' | 'z' = 'w',
+) {
   const session = await open(browser, url + '/milk', storageOf({ milk: '[]', bills: billText }), {
     start: PREDICATES.milkEmpty,
   });
@@ -242,10 +255,14 @@ async function billScreens(browser: Browser, url: string, billText: string) {
     const input = page.locator(SELECTORS.search).first();
     await input.click();
     await settle(page);
-    await watch(page, 'search', PREDICATES.wOnly);
+    await watch(page, 'search', query === 'w' ? PREDICATES.wOnly : PREDICATES.zOnly);
     await startProfile(cdp, 'search');
-    await page.keyboard.type('w');
-    const searchEnd = await painted(page, 'search', 'only the bills with a "w" after typing "w"');
+    await page.keyboard.type(query);
+    const searchEnd = await painted(
+      page,
+      'search',
+      `only the matching bills after typing "${query}"`,
+    );
     await stopProfile(cdp, 'search');
     const searchCards = await count(page, SELECTORS.billCard);
     const { key, timers } = (await page.evaluate(
@@ -428,16 +445,34 @@ export async function benchBrowser(): Promise<Row[]> {
         (pair) =>
           `cards in the DOM: ${fieldMedian(pair.large, 'cardsInDom')} vs ${fieldMedian(pair.small, 'cardsInDom')}`,
       );
+      // Kept for information: it measures how many results there are as much as the list's size.
       row(
         'search "w": debounce fired to results painted, 500 bills',
         '10 bills',
-        1.5,
+        null,
         billResult,
         'search',
         ms,
         (pair) =>
           `key-down to results: ${ms(fieldMedian(pair.large, 'keyToResults'))} vs ${ms(fieldMedian(pair.small, 'keyToResults'))}; ` +
           `cards in the DOM after: ${fieldMedian(pair.large, 'searchCards')} vs ${fieldMedian(pair.small, 'searchCards')}`,
+      );
+      const markedSmall = JSON.stringify(withSearchMarks(bills(10, 5, false)));
+      const markedLarge = JSON.stringify(withSearchMarks(bills(500, 5, false)));
+      const marked = await pairs(
+        ROUNDS,
+        async () => withErrors(await billScreens(browser, url, markedSmall, 'z')),
+        async () => withErrors(await billScreens(browser, url, markedLarge, 'z')),
+      );
+      row(
+        'search "z": debounce fired to the same 6 results painted, 500 bills',
+        '10 bills',
+        1.3,
+        marked,
+        'search',
+        ms,
+        (pair) =>
+          `key-down to results: ${ms(fieldMedian(pair.large, 'keyToResults'))} vs ${ms(fieldMedian(pair.small, 'keyToResults'))}`,
       );
     }
   } finally {

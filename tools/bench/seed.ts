@@ -68,3 +68,13 @@ export function bills(count: number, unpaid = 5, stale = true, now = Date.now())
   }
   return list;
 }
+
+/**
+ * The same bills with the newest `marked` renamed "Zest …", the only names with a "z", so a
+ * search for "z" finds the same bills in a list of any length.
+ */
+export function withSearchMarks(list: Bill[], marked = 6): Bill[] {
+  return list.map((bill, i) =>
+    i >= list.length - marked ? { ...bill, name: `Zest ${bill.name ?? ''}` } : bill,
+  );
+}
