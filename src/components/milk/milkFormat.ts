@@ -35,6 +35,11 @@ export function kindLabelOf(type: string): string {
   return capitalizeWords(label);
 }
 
+/** A kind by name alone, as a message writes it: "Cow", "Jersey Cow"; "Milk" for no kind. */
+export function kindNameOf(type: string): string {
+  return type === '' ? 'Milk' : capitalizeWords(type.toLowerCase());
+}
+
 /** The kind's emoji in a month's breakdown; the user's own kinds share mixed milk's. */
 export function kindEmojiOf(type: string): string {
   const kind = type.toLowerCase();
@@ -106,6 +111,20 @@ export function shortDateOf(date: string): string {
   const yearMonth = yearMonthOf(date);
   const day = dayOf(date);
   return yearMonth && day !== null ? `${day} ${shortMonthNameOf(yearMonth.month)}` : date;
+}
+
+/** "05 Mar": as shortDateOf, with the day in two digits so that a column of days lines up. */
+export function paddedShortDateOf(date: string): string {
+  const yearMonth = yearMonthOf(date);
+  const day = dayOf(date);
+  return yearMonth && day !== null
+    ? `${String(day).padStart(2, '0')} ${shortMonthNameOf(yearMonth.month)}`
+    : date;
+}
+
+/** The day of the month of a stored date (1-31), or null when it names none. */
+export function dayOfMonthOf(date: string): number | null {
+  return dayOf(date);
 }
 
 /** A stored number, or 0 when it is missing or not a number. */

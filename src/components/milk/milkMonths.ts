@@ -1,7 +1,17 @@
 // Month headings, month totals and month statistics, each worked out in one walk over the records.
 import type { CalendarDate } from '../../lib/calendarDate';
 import { monthKeyOf } from '../../lib/calendarDate';
+import {
+  addExact,
+  exactOf,
+  exactToNumber,
+  multiplyExact,
+  roundedToHundredths,
+  ZERO,
+  type ExactDecimal,
+} from '../../lib/exactDecimal';
 import type { MilkRecord } from '../../storage/milkStore';
+import { sortMilkRecords } from '../../storage/sortMilkRecords';
 import { amountOf, monthLabelOfDate, numberOrZero, yearMonthOf } from './milkFormat';
 
 export type MilkMonthSection = {
@@ -65,34 +75,98 @@ export function recordsOfMonth(records: readonly MilkRecord[], monthKey: string)
 
 export type KindCount = { type: string; count: number };
 
+export type KindTotals = {
+  /** The lower-case kind; '' for records without one. */
+  type: string;
+  liters: number;
+  /** Rupees to the paisa. */
+  cost: number;
+};
+
 export type MonthStatistics = MonthTotals & {
   totalDays: number;
   milkTakenDays: number;
   noMilkDays: number;
   /** Taken days per lower-case kind, in the order the kinds first occur. */
   breakdown: KindCount[];
+  /** Litres and cost per lower-case kind, in the order the kinds first occur. */
+  kindTotals: KindTotals[];
 };
 
-/** A month's sums and day counts over its records in stored order; each record counts as a day. */
+type ExactSums = { liters: ExactDecimal; cost: ExactDecimal };
+
+function kindOf(record: MilkRecord): string {
+  return typeof record.type === 'string' ? record.type.toLowerCase() : '';
+}
+
+/**
+ * A month's sums and day counts over its records in stored order; each record counts as a day.
+ * The one place the month's totals are worked out: the summary and the statement both show
+ * these. Sums are exact decimals, the cost then rounded once to the paisa.
+ */
 export function monthStatisticsOf(records: readonly MilkRecord[]): MonthStatistics {
-  let totalLiters = 0;
-  let totalCost = 0;
+  let liters = ZERO;
+  let cost = ZERO;
   let milkTakenDays = 0;
   const counts = new Map<string, number>();
+  const perKind = new Map<string, ExactSums>();
   for (const record of records) {
     if (!isTaken(record)) continue;
     milkTakenDays += 1;
-    totalLiters += numberOrZero(record.quantity);
-    totalCost += amountOf(record);
-    const type = typeof record.type === 'string' ? record.type.toLowerCase() : '';
+    const quantity = exactOf(numberOrZero(record.quantity));
+    const amount = multiplyExact(quantity, exactOf(numberOrZero(record.rate)));
+    liters = addExact(liters, quantity);
+    cost = addExact(cost, amount);
+    const type = kindOf(record);
     if (type !== '') counts.set(type, (counts.get(type) ?? 0) + 1);
+    const sums = perKind.get(type) ?? { liters: ZERO, cost: ZERO };
+    perKind.set(type, { liters: addExact(sums.liters, quantity), cost: addExact(sums.cost, amount) });
   }
   return {
-    totalLiters,
-    totalCost,
+    totalLiters: exactToNumber(liters),
+    totalCost: roundedToHundredths(cost),
     totalDays: records.length,
     milkTakenDays,
     noMilkDays: records.length - milkTakenDays,
     breakdown: [...counts].map(([type, count]) => ({ type, count })),
+    kindTotals: [...perKind].map(([type, sums]) => ({
+      type,
+      liters: exactToNumber(sums.liters),
+      cost: roundedToHundredths(sums.cost),
+    })),
   };
+}
+
+/** One rate and the first and last date it was charged on. */
+export type RateSpell = { rate: number; from: string; until: string };
+
+export type KindRateChanges = { type: string; spells: RateSpell[] };
+
+/** The month's records, oldest date first; records of one date by creation, earliest first. */
+export function recordsOldestFirst(records: readonly MilkRecord[]): MilkRecord[] {
+  // Reversed in and out, so that records the order cannot tell apart stay as stored.
+  return sortMilkRecords([...records].reverse()).reverse();
+}
+
+/**
+ * For each kind whose rate changed within the month, the rates in date order; a rate that
+ * comes back after another counts as a new spell. Days without milk are not charged and are
+ * left out. Kinds in the order they first occur.
+ */
+export function rateChangesOf(records: readonly MilkRecord[]): KindRateChanges[] {
+  const spells = new Map<string, RateSpell[]>();
+  for (const record of recordsOldestFirst(records)) {
+    if (!isTaken(record)) continue;
+    const type = kindOf(record);
+    const rate = numberOrZero(record.rate);
+    const date = dateOf(record);
+    const list = spells.get(type) ?? [];
+    const last = list[list.length - 1];
+    if (last && last.rate === rate) last.until = date;
+    else list.push({ rate, from: date, until: date });
+    spells.set(type, list);
+  }
+  return [...spells]
+    .filter(([, list]) => list.length > 1)
+    .map(([type, list]) => ({ type, spells: list }));
 }

@@ -1,0 +1,93 @@
+// The statement as a one-page HTML document for expo-print: every stored text escaped, and
+// nothing loaded from anywhere (the policy below forbids it outright).
+import { formatRupees } from '../../lib/money';
+import { daysText, spellsText, type MilkStatement } from './milkStatement';
+import { shortNumber } from './milkFormat';
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text as HTML shows it, never as markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (sign) => ESCAPES[sign]);
+}
+
+// Print colours are paper colours, not the app's palettes: black on white in either theme.
+const STYLE = `
+@page { size: A4; margin: 14mm; }
+* { box-sizing: border-box; }
+body { font-family: -apple-system, Roboto, "Segoe UI", Arial, sans-serif; color: #111; margin: 0; font-size: 11px; }
+h1 { font-size: 18px; margin: 0 0 2px; }
+.household { font-size: 12px; color: #444; margin: 0 0 10px; }
+table { width: 100%; border-collapse: collapse; margin-bottom: 10px; }
+th, td { padding: 3px 6px; border-bottom: 1px solid #ddd; text-align: left; }
+th { background: #f1f1f1; font-weight: 600; }
+td.number, th.number { text-align: right; font-variant-numeric: tabular-nums; }
+tr.none td { color: #b42318; }
+p { margin: 2px 0; }
+.totals { margin-top: 6px; }
+.total td { font-weight: 700; border-top: 2px solid #111; }
+`;
+
+function row(cells: string[], className = ''): string {
+  const open = className ? `<tr class="${className}">` : '<tr>';
+  return `${open}${cells.join('')}</tr>`;
+}
+
+const cell = (text: string, number = false) =>
+  number ? `<td class="number">${escapeHtml(text)}</td>` : `<td>${escapeHtml(text)}</td>`;
+
+export function statementHtml(statement: MilkStatement): string {
+  const title = `Milk statement: ${statement.label}`;
+  const days = statement.lines.map((line) =>
+    line.taken
+      ? row([
+          cell(line.day),
+          cell(line.kindName),
+          cell(`${shortNumber(line.quantity)} L`, true),
+          cell(formatRupees(line.rate), true),
+          cell(formatRupees(line.amount), true),
+        ])
+      : row([cell(line.day), `<td colspan="4">No milk</td>`], 'none'),
+  );
+  const notes = [
+    ...(statement.unrecordedDays > 0 ? [daysText(statement.unrecordedDays)] : []),
+    ...statement.rateChanges.map(
+      ({ kindName, spells }) => `Rate for ${kindName}: ${spellsText(spells)}`,
+    ),
+  ];
+  const kinds = statement.kinds.map(({ kindName, liters, cost }) =>
+    row([cell(kindName), cell(`${shortNumber(liters)} L`, true), cell(formatRupees(cost, { fixed: true }), true)]),
+  );
+  const total = row(
+    [
+      cell('Total'),
+      cell(`${shortNumber(statement.totalLiters)} L`, true),
+      cell(formatRupees(statement.totalCost, { fixed: true }), true),
+    ],
+    'total',
+  );
+  return [
+    '<!DOCTYPE html>',
+    '<html lang="en"><head><meta charset="utf-8">',
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">`,
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<title>${escapeHtml(title)}</title>`,
+    `<style>${STYLE}</style></head><body>`,
+    `<h1>${escapeHtml(title)}</h1>`,
+    statement.householdName
+      ? `<p class="household">${escapeHtml(statement.householdName)}</p>`
+      : '',
+    days.length > 0
+      ? `<table><thead><tr><th>Date</th><th>Kind</th><th class="number">Litres</th><th class="number">Rate</th><th class="number">Amount</th></tr></thead><tbody>${days.join('')}</tbody></table>`
+      : '',
+    notes.map((note) => `<p>${escapeHtml(note)}</p>`).join(''),
+    `<table class="totals"><thead><tr><th>Kind</th><th class="number">Litres</th><th class="number">Cost</th></tr></thead><tbody>${kinds.join('')}${total}</tbody></table>`,
+    '</body></html>',
+  ].join('\n');
+}
