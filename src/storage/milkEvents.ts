@@ -6,6 +6,7 @@ export const MILK_EVENTS = {
   UPDATED: 'milkSettingsUpdated',
   ADDED: 'milkRecordAdded',
   DELETED: 'milkRecordDeleted',
+  PAYMENTS_UPDATED: 'milkPaymentsUpdated',
 } as const;
 
 export type MilkEventName = (typeof MILK_EVENTS)[keyof typeof MILK_EVENTS];
@@ -58,4 +59,12 @@ export function onMilkRecordAdded(handler: (payload: unknown) => void): Unsubscr
 
 export function onMilkRecordDeleted(handler: (payload: unknown) => void): Unsubscribe {
   return onMilkEvent(MILK_EVENTS.DELETED, handler);
+}
+
+export function emitMilkPaymentsUpdated(payload?: unknown): void {
+  emitMilkEvent(MILK_EVENTS.PAYMENTS_UPDATED, payload);
+}
+
+export function onMilkPaymentsUpdated(handler: (payload: unknown) => void): Unsubscribe {
+  return onMilkEvent(MILK_EVENTS.PAYMENTS_UPDATED, handler);
 }

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { todayCalendarDate } from '../../lib/calendarDate';
 import { toJson } from '../../lib/json';
 import { logError } from '../../lib/log';
+import { getMilkPayments, type MilkPayment } from '../../storage/milkPaymentStore';
 import { getMilkRecords, type MilkRecord } from '../../storage/milkStore';
 import { sortMilkRecords } from '../../storage/sortMilkRecords';
 import { useAppTheme } from '../../theme';
@@ -15,6 +16,7 @@ import { AddMilkModal } from './AddMilkModal';
 import { fixedTwo, monthLabelOf, shortNumber } from './milkFormat';
 import { groupMilkRecordsByMonth, type MilkMonthSection, type MonthTotals } from './milkMonths';
 import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
+import { MilkPaidLine, paidLineOf } from './MilkPaidLine';
 import { MilkRecordRow } from './MilkRecordRow';
 
 /** The milk tab's first screen: this month's totals, then every record under its month heading. */
@@ -22,6 +24,7 @@ export function MilkHomeScreen() {
   const { colors } = useAppTheme();
   const router = useRouter();
   const [records, setRecords] = useState<MilkRecord[]>([]);
+  const [payments, setPayments] = useState<ReadonlyMap<string, MilkPayment>>(new Map());
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
@@ -32,8 +35,12 @@ export function MilkHomeScreen() {
     const load = ++lastLoad.current;
     setLoading(true);
     try {
-      const sorted = sortMilkRecords(await getMilkRecords());
-      if (load === lastLoad.current) setRecords(sorted);
+      const [stored, paid] = await Promise.all([getMilkRecords(), getMilkPayments()]);
+      const sorted = sortMilkRecords(stored);
+      if (load === lastLoad.current) {
+        setRecords(sorted);
+        setPayments(new Map(paid.map((payment) => [payment.monthKey, payment])));
+      }
     } catch (error) {
       logError('❌ Failed to fetch milk records:', error);
     } finally {
@@ -96,7 +103,11 @@ export function MilkHomeScreen() {
           sections={sections}
           keyExtractor={(record) => String(record.id)}
           renderSectionHeader={({ section }) => (
-            <MonthHeading section={section} onPress={openMonth} />
+            <MonthHeading
+              section={section}
+              payment={payments.get(section.monthKey)}
+              onPress={openMonth}
+            />
           )}
           renderItem={({ item }) => (
             <MilkRecordRow record={item} variant="home" onPress={openRecord} />
@@ -179,17 +190,20 @@ function CurrentMonthCard({ label, totals }: { label: string; totals: MonthTotal
 
 const MonthHeading = memo(function MonthHeading({
   section,
+  payment,
   onPress,
 }: {
   section: MilkMonthSection;
+  payment?: MilkPayment;
   onPress: (monthKey: string) => void;
 }) {
   const { colors } = useAppTheme();
+  const paid = payment ? `, ${paidLineOf(payment, section.data)}` : '';
   return (
     <Pressable
       onPress={() => onPress(section.monthKey)}
       accessibilityRole="button"
-      accessibilityLabel={`${section.label}, View Analytics`}
+      accessibilityLabel={`${section.label}${paid}, View Analytics`}
       android_ripple={{ color: colors.border }}
       style={({ pressed }) => [
         styles.heading,
@@ -198,9 +212,12 @@ const MonthHeading = memo(function MonthHeading({
       ]}
       testID="milk-month-heading"
     >
-      <Text variant="titleSmall" style={[styles.headingLabel, { color: colors.text }]}>
-        {section.label}
-      </Text>
+      <View style={styles.headingText}>
+        <Text variant="titleSmall" style={[styles.headingLabel, { color: colors.text }]}>
+          {section.label}
+        </Text>
+        {payment ? <MilkPaidLine payment={payment} records={section.data} /> : null}
+      </View>
       <Text variant="labelLarge" style={{ color: colors.primary }}>
         📊 View Analytics
       </Text>
@@ -240,5 +257,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   headingLabel: { fontWeight: '700' },
+  headingText: { flexShrink: 1, paddingVertical: 8 },
   pressed: { opacity: 0.7 },
 });

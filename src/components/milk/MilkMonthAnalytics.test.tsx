@@ -8,6 +8,10 @@ import { aRouter, renderWithTheme, storedMilkRecords, storeMilkRecords } from '.
 
 const mockRouter = aRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// The summary now holds the payment form's date dialog, whose calendar does not load under jest.
+jest.mock('../common/DateDialog', () => ({
+  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+}));
 
 type AlertCall = [string, string?, { text: string; style?: string; onPress?: () => void }[]?];
 

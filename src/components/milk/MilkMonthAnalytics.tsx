@@ -3,6 +3,7 @@ import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { logError } from '../../lib/log';
+import { formatRupees } from '../../lib/money';
 import { showAlert } from '../../platform/alert';
 import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '../../storage/milkStore';
 import { sortMilkRecords } from '../../storage/sortMilkRecords';
@@ -11,6 +12,7 @@ import { ON_FILLED_BUTTON } from '../../theme/milkColors';
 import { fixedTwo, formatMonthKey, kindEmojiOf } from './milkFormat';
 import { isMonthKey, monthStatisticsOf, recordsOfMonth, type MonthStatistics } from './milkMonths';
 import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
+import { MilkMonthSettling } from './MilkMonthSettling';
 import { MilkRecordRow } from './MilkRecordRow';
 import { useLeaveScreen } from './useLeaveScreen';
 
@@ -102,6 +104,12 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
               {`${label} Summary`}
             </Text>
             <SummaryCard statistics={statistics} />
+            <MilkMonthSettling
+              monthKey={monthKey}
+              label={label}
+              records={records}
+              total={statistics.totalCost}
+            />
             <Button
               mode="contained"
               onPress={handleDeleteMonth}
@@ -139,7 +147,7 @@ function SummaryCard({ statistics }: { statistics: MonthStatistics }) {
         🥛 Total Milk: <Text style={value}>{`${fixedTwo(totalLiters)} L`}</Text>
       </Text>
       <Text variant="bodyLarge" style={label}>
-        💰 Total Cost: <Text style={value}>{`₹${fixedTwo(totalCost)}`}</Text>
+        💰 Total Cost: <Text style={value}>{formatRupees(totalCost, { fixed: true })}</Text>
       </Text>
       <Divider style={[styles.divider, { backgroundColor: colors.border }]} />
       <Text variant="bodyLarge" style={label}>

@@ -120,7 +120,10 @@ export function monthStatisticsOf(records: readonly MilkRecord[]): MonthStatisti
     const type = kindOf(record);
     if (type !== '') counts.set(type, (counts.get(type) ?? 0) + 1);
     const sums = perKind.get(type) ?? { liters: ZERO, cost: ZERO };
-    perKind.set(type, { liters: addExact(sums.liters, quantity), cost: addExact(sums.cost, amount) });
+    perKind.set(type, {
+      liters: addExact(sums.liters, quantity),
+      cost: addExact(sums.cost, amount),
+    });
   }
   return {
     totalLiters: exactToNumber(liters),

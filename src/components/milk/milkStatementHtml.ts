@@ -62,7 +62,11 @@ export function statementHtml(statement: MilkStatement): string {
     ),
   ];
   const kinds = statement.kinds.map(({ kindName, liters, cost }) =>
-    row([cell(kindName), cell(`${shortNumber(liters)} L`, true), cell(formatRupees(cost, { fixed: true }), true)]),
+    row([
+      cell(kindName),
+      cell(`${shortNumber(liters)} L`, true),
+      cell(formatRupees(cost, { fixed: true }), true),
+    ]),
   );
   const total = row(
     [

@@ -1,0 +1,293 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Text, TextInput } from 'react-native-paper';
+
+import { localDateText } from '../../lib/calendarDate';
+import { leadingDecimalNumber } from '../../lib/number';
+import {
+  getMilkPayments,
+  markMilkMonthPaid,
+  undoMilkPayment,
+  type MilkPayment,
+} from '../../storage/milkPaymentStore';
+import { useAppTheme } from '../../theme';
+import { PAYMENT_MODES } from '../bills/billForm';
+import { DateField } from '../bills/DateField';
+import { AppDialog } from '../common/AppDialog';
+import { DateDialog } from '../common/DateDialog';
+import { KindSnackbar } from '../common/KindSnackbar';
+import { shortNumber } from './milkFormat';
+import { differenceText, paidText } from './milkPaymentText';
+
+type Props = {
+  monthKey: string;
+  /** The month's total cost now, to the paisa. */
+  monthTotal: number;
+  label: string;
+};
+
+type Message = { text: string; kind: 'success' | 'error' | 'warning' };
+
+/** Whether the month is settled with the milkman: "Mark as paid", or the payment with "Undo". */
+export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
+  const { colors } = useAppTheme();
+  const [payment, setPayment] = useState<MilkPayment | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  const [message, setMessage] = useState<Message | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    void getMilkPayments().then((payments) => {
+      if (!active) return;
+      setPayment(payments.find((entry) => entry.monthKey === monthKey) ?? null);
+      setLoaded(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [monthKey]);
+
+  const undo = async () => {
+    if (await undoMilkPayment(monthKey)) {
+      setPayment(null);
+      setMessage({ text: `♻️ ${label} is no longer marked as paid`, kind: 'success' });
+    } else {
+      setMessage({ text: '❌ The payment could not be undone. Try again.', kind: 'error' });
+    }
+  };
+
+  const onSaved = useCallback(
+    (saved: MilkPayment) => {
+      setPayment(saved);
+      setFormOpen(false);
+      setMessage({ text: `✅ ${label} marked as paid`, kind: 'success' });
+    },
+    [label],
+  );
+
+  if (!loaded) return null;
+  const difference = payment ? differenceText(payment.amount, monthTotal) : null;
+
+  return (
+    <>
+      {payment ? (
+        <View
+          style={[
+            styles.paid,
+            { backgroundColor: colors.surfaceVariant, borderColor: colors.border },
+          ]}
+          testID="milk-month-payment"
+        >
+          <View style={styles.paidText}>
+            <Text variant="titleSmall" style={[styles.strong, { color: colors.text }]}>
+              {`✅ ${paidText(payment)}`}
+            </Text>
+            {payment.mode ? (
+              <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
+                {payment.mode}
+              </Text>
+            ) : null}
+            {difference ? (
+              <Text variant="bodyMedium" style={[styles.strong, { color: colors.text }]}>
+                {difference}
+              </Text>
+            ) : null}
+          </View>
+          <Button
+            mode="outlined"
+            onPress={() => void undo()}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel={`Undo the payment for ${label}`}
+          >
+            Undo
+          </Button>
+        </View>
+      ) : (
+        <Button
+          mode="contained"
+          icon="check-circle-outline"
+          onPress={() => setFormOpen(true)}
+          style={styles.roundButton}
+          contentStyle={styles.buttonContent}
+        >
+          Mark as paid
+        </Button>
+      )}
+      <MarkPaidDialog
+        visible={formOpen}
+        monthKey={monthKey}
+        monthTotal={monthTotal}
+        label={label}
+        onClose={() => setFormOpen(false)}
+        onSaved={onSaved}
+      />
+      <KindSnackbar
+        inPortal
+        visible={message !== null}
+        message={message?.text ?? ''}
+        kind={message?.kind}
+        onDismiss={() => setMessage(null)}
+      />
+    </>
+  );
+}
+
+type DialogProps = Props & {
+  visible: boolean;
+  onClose: () => void;
+  onSaved: (payment: MilkPayment) => void;
+};
+
+function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved }: DialogProps) {
+  const { colors } = useAppTheme();
+  const [paidOn, setPaidOn] = useState(localDateText());
+  const [amount, setAmount] = useState(shortNumber(monthTotal));
+  const [mode, setMode] = useState<string>('Cash');
+  const [dateOpen, setDateOpen] = useState(false);
+  const [problem, setProblem] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  // Each opening starts from today and the month's total as it is now.
+  useEffect(() => {
+    if (!visible) return;
+    setPaidOn(localDateText());
+    setAmount(shortNumber(monthTotal));
+    setMode('Cash');
+    setProblem('');
+  }, [visible, monthTotal]);
+
+  const save = async () => {
+    if (saving) return;
+    const value = leadingDecimalNumber(amount);
+    if (value === null || value <= 0) {
+      setProblem('⚠️ Enter the amount paid');
+      return;
+    }
+    setSaving(true);
+    try {
+      const saved = await markMilkMonthPaid({ monthKey, paidOn, amount: value, mode });
+      if (saved) onSaved(saved);
+      else setProblem('❌ The payment could not be saved. Try again.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <AppDialog visible={visible} onDismiss={onClose} testID="mark-paid-dialog">
+        <View style={styles.form}>
+          <Text
+            variant="headlineSmall"
+            style={[styles.title, { color: colors.text }]}
+            accessibilityRole="header"
+          >
+            {`Mark ${label} as paid`}
+          </Text>
+          <DateField
+            label="Paid on"
+            value={paidOn}
+            onPress={() => setDateOpen(true)}
+            testID="mark-paid-date"
+          />
+          <TextInput
+            mode="outlined"
+            label="Amount (₹)"
+            accessibilityLabel="Amount (₹)"
+            value={amount}
+            onChangeText={(text) => {
+              setAmount(text);
+              setProblem('');
+            }}
+            keyboardType="decimal-pad"
+            maxLength={12}
+            error={problem.startsWith('⚠️')}
+            theme={{ colors: { background: colors.surface } }}
+            textColor={colors.text}
+            testID="mark-paid-amount"
+          />
+          <Text variant="labelLarge" style={{ color: colors.textSecondary }}>
+            Payment mode
+          </Text>
+          <View style={styles.modes} accessibilityRole="radiogroup">
+            {PAYMENT_MODES.map((choice) => (
+              <Chip
+                key={choice}
+                selected={mode === choice}
+                showSelectedCheck
+                onPress={() => setMode(choice)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: mode === choice }}
+                accessibilityLabel={choice}
+                style={styles.chip}
+              >
+                {choice}
+              </Chip>
+            ))}
+          </View>
+          {problem ? (
+            <Text
+              variant="bodyMedium"
+              style={{ color: colors.error }}
+              accessibilityLiveRegion="polite"
+            >
+              {problem}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            <Button
+              mode="outlined"
+              onPress={onClose}
+              disabled={saving}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => void save()}
+              loading={saving}
+              disabled={saving}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            >
+              Save
+            </Button>
+          </View>
+        </View>
+      </AppDialog>
+      <DateDialog
+        visible={dateOpen}
+        value={paidOn}
+        onConfirm={(date) => {
+          setDateOpen(false);
+          setPaidOn(date);
+        }}
+        onDismiss={() => setDateOpen(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  paid: {
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  paidText: { flex: 1, gap: 2 },
+  strong: { fontWeight: '700' },
+  roundButton: { borderRadius: 24 },
+  buttonContent: { minHeight: 48 },
+  form: { gap: 14 },
+  title: { fontWeight: '700' },
+  modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 48, justifyContent: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  button: { flex: 1 },
+});
