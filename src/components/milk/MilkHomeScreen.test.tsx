@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -188,5 +189,29 @@ describe('ten years of daily records', () => {
     expect(screen.getByText('₹750.00')).toBeTruthy();
     expect(screen.getAllByTestId('milk-row').length).toBeLessThan(100);
     expect(screen.getAllByTestId('milk-month-heading')[0]).toBeTruthy();
+  });
+});
+
+describe('settled months', () => {
+  test('a paid month says so under its heading, with any change since the payment', async () => {
+    await AsyncStorage.setItem(
+      'milk_payments',
+      JSON.stringify([
+        { monthKey: '2025-02', paidOn: '2025-03-02', amount: 100, mode: 'Cash' },
+        { monthKey: '2025-01', paidOn: '2025-02-01', amount: 45, mode: 'Cash' },
+      ]),
+    );
+    await showHome([
+      aMilkRecord({ date: '2025-03-01', quantity: 1, rate: 50 }),
+      aMilkRecord({ date: '2025-02-10', quantity: 2, rate: 50 }),
+      aMilkRecord({ date: '2025-01-10', quantity: 1, rate: 50 }),
+    ]);
+    expect(screen.getAllByTestId('milk-month-paid').map((line) => line.props.children)).toEqual([
+      '✅ Paid ₹100.00 on 2 Mar',
+      '✅ Paid ₹45.00 on 1 Feb · ₹5.00 more since payment',
+    ]);
+    expect(
+      screen.getByRole('button', { name: 'February 2025, Paid ₹100.00 on 2 Mar, View Analytics' }),
+    ).toBeTruthy();
   });
 });
