@@ -145,6 +145,16 @@ const STOPS: Stop[] = [
     scheme: 'dark',
     shows: 'Total Milk',
   },
+  {
+    name: 'milk-statement',
+    path: `/milk/month/${dateText(0).slice(0, 7)}`,
+    scheme: 'light',
+    shows: 'Total Milk',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Share statement' }).click();
+      await page.getByTestId('statement-preview').waitFor();
+    },
+  },
 ];
 
 describe('tour of the main screens', () => {

@@ -1,4 +1,4 @@
-// npm run bench [storage] [size] [browser]: runs the benches (all when none is named), prints
+// npm run bench [storage] [statement] [size] [browser]: runs the benches (all when none is named), prints
 // one table and writes it, with the machine it ran on, to bench/out/bench.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -107,6 +107,10 @@ function main(): void {
   if (wants('storage')) {
     console.error('bench: storage…');
     rows.push(...runChild('storage.bench.ts', 'storage.json', {}, 'storage'));
+  }
+  if (wants('statement')) {
+    console.error('bench: statement…');
+    rows.push(...runChild('statement.bench.ts', 'statement.json', {}, 'statement'));
   }
 
   let app: ExportResult | null = null;

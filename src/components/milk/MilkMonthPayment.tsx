@@ -34,6 +34,8 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
   const [payment, setPayment] = useState<MilkPayment | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
+  // A new key each opening: the form starts again from today and the month's total as it is now.
+  const [openings, setOpenings] = useState(0);
   const [message, setMessage] = useState<Message | null>(null);
 
   useEffect(() => {
@@ -107,7 +109,10 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
         <Button
           mode="contained"
           icon="check-circle-outline"
-          onPress={() => setFormOpen(true)}
+          onPress={() => {
+            setOpenings((count) => count + 1);
+            setFormOpen(true);
+          }}
           style={styles.roundButton}
           contentStyle={styles.buttonContent}
         >
@@ -115,6 +120,7 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
         </Button>
       )}
       <MarkPaidDialog
+        key={openings}
         visible={formOpen}
         monthKey={monthKey}
         monthTotal={monthTotal}
@@ -147,15 +153,6 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
   const [dateOpen, setDateOpen] = useState(false);
   const [problem, setProblem] = useState('');
   const [saving, setSaving] = useState(false);
-
-  // Each opening starts from today and the month's total as it is now.
-  useEffect(() => {
-    if (!visible) return;
-    setPaidOn(localDateText());
-    setAmount(shortNumber(monthTotal));
-    setMode('Cash');
-    setProblem('');
-  }, [visible, monthTotal]);
 
   const save = async () => {
     if (saving) return;
@@ -220,7 +217,8 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
                 accessibilityRole="radio"
                 accessibilityState={{ checked: mode === choice }}
                 accessibilityLabel={choice}
-                style={styles.chip}
+                // 24 of text and 12 above and below: a 48-point target.
+                textStyle={styles.chipText}
               >
                 {choice}
               </Chip>
@@ -287,7 +285,7 @@ const styles = StyleSheet.create({
   form: { gap: 14 },
   title: { fontWeight: '700' },
   modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  chipText: { marginVertical: 12 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
   button: { flex: 1 },
 });

@@ -70,7 +70,12 @@ export function isMonthKey(text: unknown): text is string {
 
 /** The records whose date begins with the month key, in the order given. */
 export function recordsOfMonth(records: readonly MilkRecord[], monthKey: string): MilkRecord[] {
-  return records.filter((record) => monthKeyOf(dateOf(record)) === monthKey);
+  const month: MilkRecord[] = [];
+  // A plain loop over ten years of records: this runs on every summary and statement.
+  for (const record of records) {
+    if (monthKeyOf(dateOf(record)) === monthKey) month.push(record);
+  }
+  return month;
 }
 
 export type KindCount = { type: string; count: number };
