@@ -32,6 +32,7 @@ export async function shareStatementText(title: string, text: string): Promise<T
 
 // A4 at 72 points an inch, the paper a household in India prints on.
 const A4 = { width: 595, height: 842 };
+const PAGE_MARGINS = { left: 40, right: 40, top: 40, bottom: 40 };
 
 export async function shareStatementPdf(
   title: string,
@@ -40,7 +41,8 @@ export async function shareStatementPdf(
 ): Promise<PdfShareOutcome> {
   try {
     if (!(await Sharing.isAvailableAsync())) return 'unavailable';
-    const { uri } = await Print.printToFileAsync({ html, ...A4 });
+    // iOS ignores the page margins of the HTML's @page rule and takes them from here.
+    const { uri } = await Print.printToFileAsync({ html, ...A4, margins: PAGE_MARGINS });
     // expo-print names its file at random; the milkman should receive the month's name.
     const printed = new File(uri);
     const named = new File(Paths.cache, fileName);

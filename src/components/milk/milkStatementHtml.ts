@@ -51,7 +51,8 @@ export function statementHtml(statement: MilkStatement): string {
           cell(line.kindName),
           cell(`${shortNumber(line.quantity)} L`, true),
           cell(formatRupees(line.rate), true),
-          cell(formatRupees(line.amount), true),
+          // Two decimals in a printed column, so the amounts line up.
+          cell(formatRupees(line.amount, { fixed: true }), true),
         ])
       : row([cell(line.day), `<td colspan="4">No milk</td>`], 'none'),
   );
