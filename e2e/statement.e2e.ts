@@ -3,7 +3,13 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import type { MilkRecord } from '../src/storage/milkStore';
-import { appUnderTest, storedValue, withScreenshotOnFailure, type OpenOptions } from './harness';
+import {
+  appUnderTest,
+  eventually,
+  storedValue,
+  withScreenshotOnFailure,
+  type OpenOptions,
+} from './harness';
 
 const app = appUnderTest();
 
@@ -116,7 +122,10 @@ describe('a settled month', () => {
       const { page } = session;
       await page.getByText('November 2026 Summary').waitFor();
       await page.getByRole('button', { name: 'Mark as paid' }).click();
-      expect(await page.getByTestId('mark-paid-amount').inputValue()).toBe('1630');
+      await eventually(
+        () => page.getByTestId('mark-paid-amount').inputValue(),
+        (amount) => expect(amount).toBe('1630'),
+      );
       await page.getByRole('radio', { name: 'Paytm' }).click();
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByText(`✅ Paid ₹1,630.00 on ${todayShort()}`).waitFor();
