@@ -12,7 +12,7 @@ import {
 } from '../../lib/exactDecimal';
 import type { MilkRecord } from '../../storage/milkStore';
 import { sortMilkRecords } from '../../storage/sortMilkRecords';
-import { amountOf, monthLabelOfDate, numberOrZero, yearMonthOf } from './milkFormat';
+import { monthLabelOfDate, numberOrZero, yearMonthOf } from './milkFormat';
 
 export type MilkMonthSection = {
   /** Unique among the sections; the list's key. */
@@ -44,7 +44,7 @@ export function groupMilkRecordsByMonth(
   today: CalendarDate,
 ): MilkMonthGroups {
   const sections: MilkMonthSection[] = [];
-  const currentMonth: MonthTotals = { totalLiters: 0, totalCost: 0 };
+  const current: MilkRecord[] = [];
   let section: MilkMonthSection | undefined;
   for (const record of sorted) {
     const date = dateOf(record);
@@ -55,12 +55,11 @@ export function groupMilkRecordsByMonth(
     }
     section.data.push(record);
     const yearMonth = yearMonthOf(date);
-    if (isTaken(record) && yearMonth?.year === today.year && yearMonth.month === today.month) {
-      currentMonth.totalLiters += numberOrZero(record.quantity);
-      currentMonth.totalCost += amountOf(record);
-    }
+    if (yearMonth?.year === today.year && yearMonth.month === today.month) current.push(record);
   }
-  return { sections, currentMonth };
+  // The same sums as the month summary and the statement, to the paisa.
+  const { totalLiters, totalCost } = monthStatisticsOf(current);
+  return { sections, currentMonth: { totalLiters, totalCost } };
 }
 
 /** "YYYY-MM" with a real month; anything else names no month. */

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { aMilkRecord } from '../../test/factories';
 import { formatRupees } from '../../lib/money';
 import type { MilkRecord } from '../../storage/milkStore';
-import { monthStatisticsOf, recordsOfMonth } from './milkMonths';
+import { groupMilkRecordsByMonth, monthStatisticsOf, recordsOfMonth } from './milkMonths';
 import { planMilkStatement, statementFileName, statementText } from './milkStatement';
 import { statementHtml } from './milkStatementHtml';
 
@@ -122,7 +122,7 @@ describe('totals', () => {
     type: fc.constantFrom('cow', 'buffalo', 'Cow', 'jersey', ''),
   });
 
-  test('the statement, the summary and the exact sum agree to the paisa', () => {
+  test('the statement, the summary, the milk home card and the exact sum agree to the paisa', () => {
     fc.assert(
       fc.property(fc.array(aRecord, { maxLength: 60 }), (drawn) => {
         const records = drawn.map((r) =>
@@ -144,6 +144,8 @@ describe('totals', () => {
         expect(summary.totalCost).toBe(exactPaise / 100);
         expect(statement.totalLiters).toBe(exactLiters);
         expect(summary.totalLiters).toBe(exactLiters);
+        const home = groupMilkRecordsByMonth(records, MID_DECEMBER).currentMonth;
+        expect(home).toEqual({ totalLiters: exactLiters, totalCost: exactPaise / 100 });
         expect(statementText(statement)).toContain(
           `Total: ${exactLiters} L · ${formatRupees(exactPaise / 100, { fixed: true })}`,
         );
