@@ -6,6 +6,7 @@ const base = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/tools/bench/bare/'],
   modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist'],
+  testEnvironment: '<rootDir>/src/test/timeZoneEnvironment.js',
 };
 
 module.exports = {
@@ -16,15 +17,16 @@ module.exports = {
     {
       ...base,
       displayName: 'app',
-      setupFiles: ['<rootDir>/src/test/tz-kolkata.js'],
+      testEnvironmentOptions: { timeZone: 'Asia/Kolkata' },
     },
     {
       ...base,
       displayName: 'west-tz',
-      setupFiles: ['<rootDir>/src/test/tz-los-angeles.js'],
+      testEnvironmentOptions: { timeZone: 'America/Los_Angeles' },
       testMatch: [
         '<rootDir>/src/{lib,storage,services}/**/*.test.ts',
         '<rootDir>/src/components/{bills,milk}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/test/*.test.ts',
       ],
     },
   ],
