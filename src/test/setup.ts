@@ -10,7 +10,11 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // transform cache; a slow run gets slower, never red. Jest's own hang guard is longer still.
 configure({ asyncUtilTimeout: 15_000 });
 
+// No native scheduler under jest: reminders go to an in-memory one (see fakeNotifications).
+jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotificationsModule);
+
 beforeEach(async () => {
+  require('./fakeNotifications').fakeScheduler.reset();
   resetEventChannel();
   await mockAsyncStorage.clear();
 });
