@@ -3,6 +3,8 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { configure } from '@testing-library/react-native';
 
 import { resetEventChannel } from '../storage/eventChannel';
+// "mock…": the one name a hoisted jest.mock factory may use.
+import * as mockNotifications from './fakeNotifications';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -11,10 +13,10 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 configure({ asyncUtilTimeout: 15_000 });
 
 // No native scheduler under jest: reminders go to an in-memory one (see fakeNotifications).
-jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotificationsModule);
+jest.mock('expo-notifications', () => mockNotifications.fakeNotificationsModule);
 
 beforeEach(async () => {
-  require('./fakeNotifications').fakeScheduler.reset();
+  mockNotifications.fakeScheduler.reset();
   resetEventChannel();
   await mockAsyncStorage.clear();
 });

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Switch, Text } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import { canScheduleReminders, requestReminderPermission } from '../../services/reminders';
 import {
@@ -32,7 +31,8 @@ export const WEB_EXPLANATION =
   'Reminders are sent by the phone app. Open Tallivo on your Android phone or iPhone and turn ' +
   'them on there; this browser cannot send notifications while the app is closed.';
 
-const pad = (value: number) => String(value).padStart(2, '0');
+// Loaded when first opened: the picker library is large and only this row needs it.
+const TimeDialog = lazy(() => import('../common/TimeDialog'));
 
 export function RemindersModal({ visible, onClose }: Props) {
   const { colors } = useAppTheme();
@@ -129,7 +129,6 @@ export function RemindersModal({ visible, onClose }: Props) {
 
   if (!settings) return null;
   const off = !settings.enabled;
-  const [hours, minutes] = settings.time.split(':').map(Number);
 
   return (
     <>
@@ -206,19 +205,19 @@ export function RemindersModal({ visible, onClose }: Props) {
         </View>
         {closeButton}
       </AppDialog>
-      <TimePickerModal
-        locale="en"
-        visible={timeShown}
-        hours={hours}
-        minutes={minutes}
-        use24HourClock
-        label="Reminder time"
-        onDismiss={() => setTimeShown(false)}
-        onConfirm={({ hours: h, minutes: m }) => {
-          setTimeShown(false);
-          void save({ time: `${pad(h)}:${pad(m)}` });
-        }}
-      />
+      {timeShown ? (
+        <Suspense fallback={null}>
+          <TimeDialog
+            value={settings.time}
+            label="Reminder time"
+            onDismiss={() => setTimeShown(false)}
+            onConfirm={(time) => {
+              setTimeShown(false);
+              void save({ time });
+            }}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }
