@@ -31,8 +31,12 @@ export const WEB_EXPLANATION =
   'Reminders are sent by the phone app. Open Tallivo on your Android phone or iPhone and turn ' +
   'them on there; this browser cannot send notifications while the app is closed.';
 
-// Loaded when first opened: the picker library is large and only this row needs it.
-const TimeDialog = lazy(() => import('../common/TimeDialog'));
+// Required when first opened: the picker library's module graph is large and only this row
+// needs it; a plain require, because the test runner has no dynamic import.
+const TimeDialog = lazy(async () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  default: (require('../common/TimeDialog') as typeof import('../common/TimeDialog')).default,
+}));
 
 export function RemindersModal({ visible, onClose }: Props) {
   const { colors } = useAppTheme();
