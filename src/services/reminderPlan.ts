@@ -77,35 +77,34 @@ export function planReminders(
   const leads = settings.leadDays.map(leadFor);
   if (settings.overdue) leads.push(OVERDUE_LEAD);
   const nowMs = now.getTime();
-  const planned: PlannedReminder[] = [];
+  // Times first, words only for the nearest kept: most candidates are dropped by the cap.
+  const candidates: { bill: Bill; due: CalendarDate; lead: Lead; at: number }[] = [];
   for (const bill of bills) {
     if (isPaid(bill) || typeof bill.id !== 'string' || bill.id === '') continue;
     const due = readDueDate(bill.due_date);
     if (!due) continue;
+    for (const lead of leads) {
+      const at = localInstant(due, lead.daysFromDue, hour, minute).getTime();
+      if (at > nowMs) candidates.push({ bill, due, lead, at });
+    }
+  }
+  // A stable sort: equal times keep the list's order, so the plan is the same every time.
+  candidates.sort((a, b) => a.at - b.at);
+  return candidates.slice(0, MAX_REMINDERS).map(({ bill, due, lead, at }) => {
     const dueText = formatCalendarDate(due);
     const name =
       typeof bill.name === 'string' && bill.name.trim() !== '' ? bill.name : 'Unnamed Bill';
+    const title = lead.title(name);
     const body = bodyOf(bill.amount, dueText);
-    for (const lead of leads) {
-      const at = localInstant(due, lead.daysFromDue, hour, minute);
-      if (at.getTime() <= nowMs) continue;
-      const title = lead.title(name);
-      const hash = contentHash(`${title}\n${body}\n${at.getTime()}`);
-      planned.push({
-        identifier: `${REMINDER_ID_PREFIX}${bill.id}:${dueText}:${lead.key}:${hash}`,
-        billId: bill.id,
-        title,
-        body,
-        at,
-      });
-    }
-  }
-  planned.sort(
-    (a, b) =>
-      a.at.getTime() - b.at.getTime() ||
-      (a.identifier < b.identifier ? -1 : a.identifier > b.identifier ? 1 : 0),
-  );
-  return planned.slice(0, MAX_REMINDERS);
+    const hash = contentHash(`${title}\n${body}\n${at}`);
+    return {
+      identifier: `${REMINDER_ID_PREFIX}${bill.id as string}:${dueText}:${lead.key}:${hash}`,
+      billId: bill.id as string,
+      title,
+      body,
+      at: new Date(at),
+    };
+  });
 }
 
 /** The longest chosen lead in days, for the list's due-soon line: 7 when reminders are off. */
