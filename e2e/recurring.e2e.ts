@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appUnderTest, storedValue, withScreenshotOnFailure } from './harness';
+import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
 
 const app = appUnderTest();
 const SHOTS = `${__dirname}/out`;
@@ -54,7 +54,10 @@ describe('recurring bills', () => {
 
       await page.goto(new URL('/bills', page.url()).href);
       await page.getByText('Due at 2025-02-28').waitFor();
-      expect(await cardTitles(page)).toEqual(['Rent', 'Rent']);
+      await eventually(
+        () => cardTitles(page),
+        (titles) => expect(titles).toEqual(['Rent', 'Rent']),
+      );
     });
   });
 
@@ -122,17 +125,26 @@ describe('due soon', () => {
         const { page } = session;
         const line = page.getByTestId('due-soon-line');
         await line.getByText('⏰ 2 bills due in the next 7 days · ₹1,770').waitFor();
-        expect(await cardTitles(page)).toEqual(['Power', 'Water', 'Fiber', 'Gas']);
+        await eventually(
+          () => cardTitles(page),
+          (titles) => expect(titles).toEqual(['Power', 'Water', 'Fiber', 'Gas']),
+        );
         await page.screenshot({ path: `${SHOTS}/due-soon-${colorScheme}.png` });
 
         await line.click();
         await page.getByLabel('Show all bills').waitFor();
-        expect(await cardTitles(page)).toEqual(['Power', 'Water']);
+        await eventually(
+          () => cardTitles(page),
+          (titles) => expect(titles).toEqual(['Power', 'Water']),
+        );
         await page.screenshot({ path: `${SHOTS}/due-soon-filtered-${colorScheme}.png` });
 
         await page.getByLabel('Show all bills').click();
         await page.getByLabel('Show all bills').waitFor({ state: 'hidden' });
-        expect(await cardTitles(page)).toEqual(['Power', 'Water', 'Fiber', 'Gas']);
+        await eventually(
+          () => cardTitles(page),
+          (titles) => expect(titles).toEqual(['Power', 'Water', 'Fiber', 'Gas']),
+        );
       });
     },
   );
