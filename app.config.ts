@@ -15,7 +15,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { supportsTablet: true, bundleIdentifier: 'app.tallivo' },
   android: { package: 'app.tallivo' },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon.png' },
-  plugins: [['expo-router', { root: './src/screens' }], 'expo-background-task', 'expo-status-bar'],
+  plugins: [
+    ['expo-router', { root: './src/screens' }],
+    'expo-background-task',
+    'expo-status-bar',
+    // Local reminders only; the plugin adds what Android and iOS need to show them.
+    'expo-notifications',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     billdeskBaseUrl: env.EXPO_PUBLIC_BILLDESK_BASE_URL || 'https://api.billdesk.com',

@@ -2,13 +2,16 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
-import { daysBetween, todayCalendarDate, type CalendarDate } from '../lib/calendarDate';
-import { readDueDate } from '../lib/dueDate';
+import { statusForDueDate } from '../lib/billStatusRule';
+import { todayCalendarDate } from '../lib/calendarDate';
 import { instantText, parseInstant } from '../lib/instant';
 import { logError, logWarning } from '../lib/log';
 import { scheduleWhileOpen } from '../platform/whileOpenScheduler';
+import { announce } from '../storage/announce';
 import { isPaid, updateBills } from '../storage/billStore';
+import { publish, subscribe, type Subscription } from '../storage/eventChannel';
 import { keyValueStore } from '../storage/keyValueStore';
+import { applyReminderPlan } from './reminders';
 
 export const BILL_CRON_TASK = 'daily-bill-status-check';
 export const LAST_UPDATE_KEY = '@last_bill_auto_update';
@@ -17,18 +20,12 @@ export const LAST_FLASH_KEY = '@last_flash_shown';
 /** One day, in the minutes the scheduler counts in. */
 export const BILL_CRON_INTERVAL_MINUTES = 24 * 60;
 
-export type AutoStatus = 'Pending' | 'Due' | 'Overdue';
+// The rule itself is shared with the bill store, which dates a recurring bill's next cycle.
+export { statusForDueDate, type AutoStatus } from '../lib/billStatusRule';
 
-/** The status a due date calls for today: due from the date to two days after, then overdue. */
-export function statusForDueDate(dueDate: unknown, today: CalendarDate): AutoStatus {
-  const due = readDueDate(dueDate);
-  if (!due) return 'Pending';
-  const daysPast = daysBetween(due, today);
-  if (daysPast < 0) return 'Pending';
-  return daysPast <= 2 ? 'Due' : 'Overdue';
-}
+export const BILL_STATUS_RUN = 'billStatusRun';
 
-async function runBillCronLogic(): Promise<void> {
+async function updateStatuses(): Promise<void> {
   const today = todayCalendarDate();
   // One pass inside the store's queue: each decision is taken on the bill as stored at that
   // moment, so a change the user made meanwhile stands, and the list is written once.
@@ -38,6 +35,23 @@ async function runBillCronLogic(): Promise<void> {
     return status === stored.status ? null : { status };
   });
   await keyValueStore.setItem(LAST_UPDATE_KEY, instantText());
+  // The bills list announces a run it sees; one that ends while the list is open counts too.
+  announce('❌ Bill cron job error:', () => publish(BILL_STATUS_RUN, null));
+}
+
+let statusRun: Promise<void> | null = null;
+
+/** The scheduler, the open tab and the app's return to the front share one run at a time. */
+function runBillCronLogic(): Promise<void> {
+  statusRun ??= updateStatuses().finally(() => {
+    statusRun = null;
+  });
+  return statusRun;
+}
+
+/** Hears each completed status run. */
+export function onBillStatusRun(listener: () => void): Subscription {
+  return subscribe(BILL_STATUS_RUN, listener);
 }
 
 // Declared when this module loads, which the app entry makes the first thing a process does:
@@ -45,6 +59,7 @@ async function runBillCronLogic(): Promise<void> {
 TaskManager.defineTask(BILL_CRON_TASK, async () => {
   try {
     await runBillCronLogic();
+    await applyReminderPlan();
     return BackgroundTask.BackgroundTaskResult.Success;
   } catch (error) {
     logError('❌ Bill cron job error:', error);

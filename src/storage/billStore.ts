@@ -6,6 +6,7 @@ import { announce } from './announce';
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
+import { nextCycleOf } from './nextCycle';
 import { readStoredList, recordsOf } from './storedList';
 
 /** One bill. Every field may be missing in storage; readers supply their own fallbacks. */
@@ -171,6 +172,8 @@ export type UpdateBillOptions = {
    * of writing; when it holds for none, nothing is written and nothing is announced.
    */
   onlyIf?: (stored: Bill) => boolean;
+  /** Told of the next cycle stored because the change paid a recurring bill. */
+  onNextCycle?: (next: StoredBill) => void;
 };
 
 /**
@@ -184,22 +187,37 @@ export function updateBill(
 ): Promise<boolean> {
   return withKeyQueue(BILLS_KEY, async () => {
     let list: unknown[];
+    const nextCycles: StoredBill[] = [];
     try {
       let changed = false;
+      const updates: [Bill, Bill][] = [];
       list = (await readStored()).map((entry) => {
         if (!isJsonObject(entry) || entry.id !== id) return entry;
         if (options.onlyIf && !options.onlyIf(entry as Bill)) return entry;
         changed = true;
         // The id is the bill's key for good; changes cannot move it.
-        return { ...entry, ...changes, id: entry.id };
+        const updated = { ...entry, ...changes, id: entry.id };
+        updates.push([entry, updated]);
+        return updated;
       });
       if (options.onlyIf && !changed) return false;
+      // Inside this queue step, so overlapping updates see each other's next cycle.
+      for (const [before, after] of updates) {
+        const next = await nextCycleOf(before, after, recordsOf<Bill>(list));
+        if (next) nextCycles.push(next);
+      }
+      list = [...list, ...nextCycles];
       await writeStored(list);
     } catch (error) {
       logError('❌ Error updating bill:', error);
       return false;
     }
-    announce('❌ Error updating bill:', () => emitBillsUpdated(recordsOf<Bill>(list)));
+    announce(
+      '❌ Error updating bill:',
+      ...nextCycles.map((next) => () => emitBillAdded(next)),
+      () => emitBillsUpdated(recordsOf<Bill>(list)),
+      ...nextCycles.map((next) => () => options.onNextCycle?.(next)),
+    );
     return true;
   });
 }

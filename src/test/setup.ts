@@ -3,6 +3,8 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { configure } from '@testing-library/react-native';
 
 import { resetEventChannel } from '../storage/eventChannel';
+// "mock…": the one name a hoisted jest.mock factory may use.
+import * as mockNotifications from './fakeNotifications';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -10,7 +12,11 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // transform cache; a slow run gets slower, never red. Jest's own hang guard is longer still.
 configure({ asyncUtilTimeout: 15_000 });
 
+// No native scheduler under jest: reminders go to an in-memory one (see fakeNotifications).
+jest.mock('expo-notifications', () => mockNotifications.fakeNotificationsModule);
+
 beforeEach(async () => {
+  mockNotifications.fakeScheduler.reset();
   resetEventChannel();
   await mockAsyncStorage.clear();
 });

@@ -23,6 +23,12 @@ const STUBS = {
   'react-native': {
     Platform: { OS: 'android', select: (choices) => choices.android ?? choices.default },
   },
+  // The daily task applies the reminders; on the bench there is nothing to schedule with.
+  'expo-notifications': {
+    setNotificationHandler: () => undefined,
+    getPermissionsAsync: async () => ({ granted: false }),
+    getAllScheduledNotificationsAsync: async () => [],
+  },
   'expo-task-manager': { defineTask: () => undefined, isTaskRegisteredAsync: async () => false },
   'expo-background-task': {
     BackgroundTaskStatus: { Restricted: 1, Available: 2 },

@@ -107,6 +107,7 @@ function main(): void {
   if (wants('storage')) {
     console.error('bench: storage…');
     rows.push(...runChild('storage.bench.ts', 'storage.json', {}, 'storage'));
+    rows.push(...runChild('reminders.bench.ts', 'reminders.json', {}, 'storage'));
   }
   if (wants('statement')) {
     console.error('bench: statement…');

@@ -329,3 +329,41 @@ describe('bill form: saved bill numbers', () => {
     expect(screen.getByText('No matches')).toBeTruthy();
   });
 });
+
+describe('paying a recurring bill', () => {
+  const rent = aBill({
+    id: 'r1',
+    name: 'Rent',
+    amount: 15000,
+    due_date: '2025-01-31',
+    recurring: 1,
+  });
+
+  test('says which next bill was added, and it is stored', async () => {
+    await AsyncStorage.setItem('bills', JSON.stringify([rent]));
+    await showForm({ existingBill: rent });
+    type('Status', 'Paid');
+    await save('Update');
+    expect(
+      await findMessage('✅ Bill updated successfully!\n🔁 Next bill added, due 2025-02-28'),
+    ).toBeTruthy();
+    expect((await storedBills()).map((bill) => [bill.due_date, bill.status])).toEqual([
+      ['2025-01-31', 'Paid'],
+      ['2025-02-28', expect.any(String)],
+    ]);
+  });
+
+  test('a moved due date starts the chain on its own day', async () => {
+    await AsyncStorage.setItem('bills', JSON.stringify([{ ...rent, due_day: 31 }]));
+    pickedDate.value = '2025-01-15';
+    await showForm({ existingBill: { ...rent, due_day: 31 } });
+    fireEvent.press(screen.getByTestId('due-date-field'));
+    await act(async () => fireEvent.press(screen.getByText('Pick date')));
+    type('Status', 'Paid');
+    await save('Update');
+    expect((await storedBills()).map((bill) => [bill.due_date, bill.due_day])).toEqual([
+      ['2025-01-15', 15],
+      ['2025-02-15', 15],
+    ]);
+  });
+});

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Button, Modal, Portal, Switch, Text, TextInput } from 'react-native-paper';
 
+import { parseCalendarDate } from '../../lib/calendarDate';
 import { logError } from '../../lib/log';
 import { addBill, isDuplicateBill, updateBill, type Bill } from '../../storage/billStore';
 import { getBillNumbers, type BillNumberEntry } from '../../storage/billNumberStore';
@@ -52,6 +53,11 @@ type OpenList = { name: ListName; filtered: boolean };
 type Message = { visible: boolean; text: string; kind: MessageKind };
 
 const SAVE_FAILED = '❌ Something went wrong while saving the bill';
+
+/** The second line of the saved message when paying a recurring bill stored its next cycle. */
+function nextCycleText(next: Bill | null): string {
+  return next ? `\n🔁 Next bill added, due ${textOf(next.due_date)}` : '';
+}
 
 export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props) {
   const { colors } = useAppTheme();
@@ -183,12 +189,19 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
       const record: Bill = { ...form, amount: checked.amount };
       if (existingBill) {
         const id = existingBill.id;
-        const stored = typeof id === 'string' && id !== '' && (await updateBill(id, record));
+        // A due date the user moved starts the recurring chain anew on its own day.
+        const dueDay = parseCalendarDate(record.due_date)?.day;
+        if (record.due_date !== existingBill.due_date && dueDay) record.due_day = dueDay;
+        let next: Bill | null = null;
+        const stored =
+          typeof id === 'string' &&
+          id !== '' &&
+          (await updateBill(id, record, { onNextCycle: (bill) => (next = bill) }));
         if (!stored) {
           show(SAVE_FAILED, 'error');
           return;
         }
-        show('✅ Bill updated successfully!', 'success');
+        show('✅ Bill updated successfully!' + nextCycleText(next), 'success');
       } else {
         const result = await addBill(record);
         if (isDuplicateBill(result)) {

@@ -16,16 +16,20 @@ import { BillPicture } from './BillPicture';
 import { detailsPictureOf } from './billPictures';
 import { Entrance } from './Entrance';
 import { InfoRow } from './InfoRow';
+import { PaymentHistory } from './PaymentHistory';
+import { paymentHistoryOf } from './billHistory';
 
 type Props = { id: string };
 type Message = { visible: boolean; text: string; kind: MessageKind };
 
 const BACK_DELAY_MS = 800;
 
-async function findBill(id: string): Promise<{ bill: Bill | null } | { failed: true }> {
+async function findBill(
+  id: string,
+): Promise<{ bill: Bill | null; bills: Bill[] } | { failed: true }> {
   try {
     const bills = await getAllBills();
-    return { bill: bills.find((stored) => stored.id === id) ?? null };
+    return { bill: bills.find((stored) => stored.id === id) ?? null, bills };
   } catch (error) {
     logError('❌ Failed to load bill:', error);
     return { failed: true };
@@ -37,7 +41,9 @@ export function BillDetailsPage({ id }: Props) {
   const { colors } = theme;
   const router = useRouter();
   // The bill is kept with the id it was loaded for, so a new id never shows the old bill.
-  const [loaded, setLoaded] = useState<{ id: string; bill: Bill | null } | null>(null);
+  const [loaded, setLoaded] = useState<{ id: string; bill: Bill | null; bills?: Bill[] } | null>(
+    null,
+  );
   const bill = loaded?.id === id ? loaded.bill : null;
   const [editShown, setEditShown] = useState(false);
   const [deleted, setDeleted] = useState(false);
@@ -62,7 +68,7 @@ export function BillDetailsPage({ id }: Props) {
       findBill(id).then((result) => {
         if (!mounted.current) return;
         if ('bill' in result) {
-          setLoaded({ id, bill: result.bill });
+          setLoaded({ id, bill: result.bill, bills: result.bills });
           return;
         }
         showSnackbar('Failed to load bill details', 'error');
@@ -112,6 +118,7 @@ export function BillDetailsPage({ id }: Props) {
   if (!bill) return <BillNotFoundView />;
 
   const rows = detailRowsOf(bill);
+  const history = paymentHistoryOf(bill, loaded.bills ?? []);
   const accent = theme.dark ? colors.primary : BILL_DETAILS_ACCENT;
 
   return (
@@ -156,6 +163,12 @@ export function BillDetailsPage({ id }: Props) {
             ))}
           </View>
         </Entrance>
+
+        {history.rows.length > 0 ? (
+          <Entrance delay={350} duration={600} fromY={40}>
+            <PaymentHistory rows={history.rows} change={history.change} />
+          </Entrance>
+        ) : null}
 
         <Entrance delay={400} fromY={50} style={styles.actions}>
           <Button

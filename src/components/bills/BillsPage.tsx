@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { logError, logWarning } from '../../lib/log';
+import { onBillStatusRun } from '../../services/billStatusTask';
 import { syncElectricityBills } from '../../services/electricitySync';
 import {
   onBillAdded,
@@ -11,6 +12,12 @@ import {
   onBillsUpdated,
 } from '../../storage/billEvents';
 import { getAllBills, type Bill } from '../../storage/billStore';
+import { todayCalendarDate } from '../../lib/calendarDate';
+import { dueSoonWindowDays } from '../../services/reminderPlan';
+import {
+  getReminderSettings,
+  onReminderSettingsUpdated,
+} from '../../storage/reminderSettingsStore';
 import { useAppTheme } from '../../theme';
 import { AddBillFab } from './AddBillFab';
 import { AddBillModal } from './AddBillModal';
@@ -18,6 +25,8 @@ import { BillCard, type BillCardProps } from './BillCard';
 import { cardTextsOf, textOf } from './billFields';
 import { searchBillEntries, searchEntriesOf } from './billSearch';
 import { BillsEmptyView, BillsLoadingView } from './BillsStateViews';
+import { dueSoonBills, dueSoonText } from './dueSoon';
+import { DueSoonLine } from './DueSoonLine';
 import { checkFlashCondition } from './flashCondition';
 import { FlashMessage } from './FlashMessage';
 import { SearchBar } from './SearchBar';
@@ -54,6 +63,8 @@ export function BillsPage() {
   const [refreshing, setRefreshing] = useState(false);
   const [addShown, setAddShown] = useState(false);
   const [flash, setFlash] = useState<Flash>(NO_FLASH);
+  const [dueSoonDays, setDueSoonDays] = useState(7);
+  const [dueSoonOnly, setDueSoonOnly] = useState(false);
   const latestReload = useRef(0);
   const mounted = useRef(true);
 
@@ -76,9 +87,18 @@ export function BillsPage() {
 
   useEffect(() => {
     mounted.current = true;
-    void checkFlashCondition((message) => {
-      if (mounted.current) setFlash({ message, kind: 'success' });
-    });
+    const checkFlash = () =>
+      void checkFlashCondition((message) => {
+        if (mounted.current) setFlash({ message, kind: 'success' });
+      });
+    checkFlash();
+    // A status run that ends while the list is open is announced too.
+    const statusRun = onBillStatusRun(checkFlash);
+    const takeSettings = (settings: Parameters<typeof dueSoonWindowDays>[0]) => {
+      if (mounted.current) setDueSoonDays(dueSoonWindowDays(settings));
+    };
+    void getReminderSettings().then(takeSettings);
+    const settingsUpdates = onReminderSettingsUpdated(takeSettings);
     const reload = () => void fetchBills();
     const subscriptions = [
       onBillsUpdated(reload),
@@ -89,6 +109,8 @@ export function BillsPage() {
     return () => {
       mounted.current = false;
       subscriptions.forEach((unsubscribe) => unsubscribe());
+      statusRun.remove();
+      settingsUpdates.remove();
     };
   }, [fetchBills]);
 
@@ -113,7 +135,14 @@ export function BillsPage() {
 
   const isEmpty = allBills.length === 0;
 
-  const searchEntries = useMemo(() => searchEntriesOf(allBills), [allBills]);
+  // Today is taken anew with each reload, so the line moves on with the days.
+  const dueSoon = useMemo(
+    () => dueSoonBills(allBills, todayCalendarDate(), dueSoonDays),
+    [allBills, dueSoonDays],
+  );
+  const filtering = dueSoonOnly && dueSoon.length > 0;
+  const shownBills = filtering ? dueSoon : allBills;
+  const searchEntries = useMemo(() => searchEntriesOf(shownBills), [shownBills]);
   const cards = useMemo(
     () => cardItemsOf(sortBills(searchBillEntries(searchEntries, query))),
     [searchEntries, query],
@@ -143,6 +172,14 @@ export function BillsPage() {
             type={flash.kind}
             onClose={() => setFlash(NO_FLASH)}
           />
+          {dueSoon.length > 0 ? (
+            <DueSoonLine
+              text={dueSoonText(dueSoon, dueSoonDays)}
+              filtered={filtering}
+              onShowDueSoon={() => setDueSoonOnly(true)}
+              onShowAll={() => setDueSoonOnly(false)}
+            />
+          ) : null}
         </View>
         <FlatList
           data={cards}

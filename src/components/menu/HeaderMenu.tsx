@@ -13,6 +13,7 @@ import { ManageBillNumberModal } from '../settings/ManageBillNumberModal';
 import { ManageUserDetailsModal } from '../settings/ManageUserDetailsModal';
 import { AboutAppModal } from './AboutAppModal';
 import { ManageTabsModal } from './ManageTabsModal';
+import { RemindersModal } from './RemindersModal';
 
 export type HeaderMenuProps = {
   theme: Theme;
@@ -21,12 +22,13 @@ export type HeaderMenuProps = {
   currentTab: 'bills' | 'milk';
 };
 
-type DialogName = 'billNumbers' | 'userDetails' | 'milkSettings' | 'tabs' | 'about';
+type DialogName = 'billNumbers' | 'userDetails' | 'milkSettings' | 'tabs' | 'about' | 'reminders';
 type ActionKey =
   | 'theme'
   | 'clear_bills'
   | 'manage_bills'
   | 'sync_bills'
+  | 'reminders'
   | 'milk_settings'
   | 'user_details'
   | 'about';
@@ -39,6 +41,7 @@ const DIALOG_OF: Partial<Record<ActionKey, DialogName>> = {
   user_details: 'userDetails',
   milk_settings: 'milkSettings',
   about: 'about',
+  reminders: 'reminders',
 };
 
 const CLOSED: Record<DialogName, boolean> = {
@@ -47,6 +50,7 @@ const CLOSED: Record<DialogName, boolean> = {
   milkSettings: false,
   tabs: false,
   about: false,
+  reminders: false,
 };
 
 function confirmClearAll(): void {
@@ -167,6 +171,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
       shown: onBills,
       busy: syncBusy,
     },
+    { key: 'reminders', title: 'Reminders', icon: 'bell-outline', shown: onBills },
     { key: 'milk_settings', title: 'Milk Settings', icon: 'cog-outline', shown: !onBills },
     { key: 'user_details', title: 'User Details', icon: 'account-circle-outline', shown: true },
     { key: 'tabs', title: 'Customize Tabs', icon: 'table', shown: true },
@@ -229,6 +234,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
       <ManageBillNumberModal visible={dialogs.billNumbers} onClose={close('billNumbers')} />
       <ManageUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
       <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
+      <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
     </Fragment>
   );
 }

@@ -9,11 +9,13 @@ import { AppStatusBar } from '../../platform/AppStatusBar';
 import { useAppColorScheme } from '../../platform/colorScheme';
 import { themeForScheme } from '../../theme';
 import { registerDateDialogTexts } from './dateDialogTexts';
+import { useAppUpkeep } from './useAppUpkeep';
 
 export function RootLayout() {
   const scheme = useAppColorScheme();
   const theme = themeForScheme(scheme);
   const { colors } = theme;
+  useAppUpkeep();
 
   useEffect(() => {
     registerDateDialogTexts();

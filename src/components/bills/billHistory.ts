@@ -1,0 +1,70 @@
+import { dayNumberOf } from '../../lib/calendarDate';
+import { readDueDate } from '../../lib/dueDate';
+import { formatRupees } from '../../lib/money';
+import type { Bill } from '../../storage/billStore';
+import { textOf } from './billFields';
+
+export type HistoryRow = {
+  key: string;
+  dueDate: string;
+  amount: string;
+  paid: string;
+  /** "₹+40 from last time"; empty for the oldest cycle. */
+  change: string;
+};
+
+const keyText = (value: unknown) => textOf(value).trim().toLowerCase();
+const amountOf = (bill: Bill) =>
+  typeof bill.amount === 'number' && Number.isFinite(bill.amount) ? bill.amount : null;
+
+/** "₹+40 from last time", "-₹40 …" and "Same as last time"; empty when either is unknown. */
+export function changeText(amount: number | null, previous: number | null): string {
+  if (amount === null || previous === null) return '';
+  const change = Math.round((amount - previous) * 100) / 100;
+  return change === 0
+    ? 'Same as last time'
+    : `${formatRupees(change, { signed: true })} from last time`;
+}
+
+/**
+ * The earlier cycles of a bill: the bills of the same name (ignoring case) and bill number that
+ * fall due before it, newest first, each with its change from the cycle before it.
+ */
+export function paymentHistoryOf(
+  bill: Bill,
+  all: readonly Bill[],
+): {
+  rows: HistoryRow[];
+  /** This bill's change from the latest earlier cycle. */
+  change: string;
+} {
+  const due = readDueDate(bill.due_date);
+  if (!due) return { rows: [], change: '' };
+  const name = keyText(bill.name);
+  const number = keyText(bill.bill_number);
+  const earlier = all
+    .map((other) => ({ other, day: readDueDate(other.due_date) }))
+    .filter(
+      ({ other, day }) =>
+        other !== bill &&
+        other.id !== bill.id &&
+        day !== null &&
+        dayNumberOf(day) < dayNumberOf(due) &&
+        keyText(other.name) === name &&
+        keyText(other.bill_number) === number,
+    )
+    .sort((a, b) => dayNumberOf(b.day!) - dayNumberOf(a.day!))
+    .map(({ other }) => other);
+  const rows = earlier.map((other, index) => {
+    const previous = earlier[index + 1];
+    return {
+      key: `${textOf(other.id)}#${index}`,
+      dueDate: textOf(other.due_date),
+      amount: formatRupees(amountOf(other) ?? Number.NaN),
+      paid: [textOf(other.payment_date), textOf(other.payment_mode)].filter(Boolean).join(' · '),
+      change: previous ? changeText(amountOf(other), amountOf(previous)) : '',
+    };
+  });
+  const latest = earlier[0];
+  return { rows, change: latest ? changeText(amountOf(bill), amountOf(latest)) : '' };
+}

@@ -1,0 +1,33 @@
+import { daysBetween, type CalendarDate } from '../../lib/calendarDate';
+import { readDueDate } from '../../lib/dueDate';
+import { formatRupees } from '../../lib/money';
+import type { Bill } from '../../storage/billStore';
+import { isPaidBill } from './billFields';
+
+/** Unpaid bills due from today to `days` days on, in list order. */
+export function dueSoonBills(bills: readonly Bill[], today: CalendarDate, days: number): Bill[] {
+  return bills.filter((bill) => {
+    if (isPaidBill(bill)) return false;
+    const due = readDueDate(bill.due_date);
+    if (!due) return false;
+    const ahead = daysBetween(today, due);
+    return ahead >= 0 && ahead <= days;
+  });
+}
+
+function windowText(days: number): string {
+  if (days === 0) return 'today';
+  if (days === 1) return 'today or tomorrow';
+  return `in the next ${days} days`;
+}
+
+/** "⏰ 2 bills due in the next 7 days · ₹1,770". */
+export function dueSoonText(bills: readonly Bill[], days: number): string {
+  const total = bills.reduce(
+    (sum, bill) =>
+      typeof bill.amount === 'number' && Number.isFinite(bill.amount) ? sum + bill.amount : sum,
+    0,
+  );
+  const count = bills.length === 1 ? '1 bill' : `${bills.length} bills`;
+  return `⏰ ${count} due ${windowText(days)} · ${formatRupees(total)}`;
+}

@@ -1,0 +1,245 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Switch, Text } from 'react-native-paper';
+
+import { canScheduleReminders, requestReminderPermission } from '../../services/reminders';
+import {
+  getReminderSettings,
+  LEAD_DAYS,
+  updateReminderSettings,
+  type LeadDays,
+  type ReminderSettings,
+} from '../../storage/reminderSettingsStore';
+import { useAppTheme, type MessageKind } from '../../theme';
+import { AppDialog } from '../common/AppDialog';
+import { KindSnackbar } from '../common/KindSnackbar';
+
+type Props = { visible: boolean; onClose: () => void };
+type Message = { visible: boolean; text: string; kind: MessageKind };
+
+const LEAD_LABELS: Record<LeadDays, string> = {
+  0: 'On the due day',
+  1: '1 day before',
+  3: '3 days before',
+  7: '7 days before',
+};
+
+export const PERMISSION_REFUSED =
+  '⚠️ Notifications are blocked for Tallivo. To get reminders, allow notifications for Tallivo ' +
+  "in your phone's Settings (Apps → Tallivo → Notifications), then turn reminders on here.";
+export const WEB_EXPLANATION =
+  'Reminders are sent by the phone app. Open Tallivo on your Android phone or iPhone and turn ' +
+  'them on there; this browser cannot send notifications while the app is closed.';
+
+// Required when first opened: the picker library's module graph is large and only this row
+// needs it; a plain require, because the test runner has no dynamic import.
+const TimeDialog = lazy(async () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  default: (require('../common/TimeDialog') as typeof import('../common/TimeDialog')).default,
+}));
+
+export function RemindersModal({ visible, onClose }: Props) {
+  const { colors } = useAppTheme();
+  const [settings, setSettings] = useState<ReminderSettings | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [timeShown, setTimeShown] = useState(false);
+  const [message, setMessage] = useState<Message>({ visible: false, text: '', kind: 'info' });
+  const native = canScheduleReminders();
+
+  useEffect(() => {
+    if (!visible || !native) return;
+    let active = true;
+    void getReminderSettings().then((stored) => {
+      if (active) setSettings(stored);
+    });
+    return () => {
+      active = false;
+    };
+  }, [visible, native]);
+
+  const show = (text: string, kind: MessageKind) => setMessage({ visible: true, text, kind });
+
+  const save = async (changes: Partial<ReminderSettings>) => {
+    const saved = await updateReminderSettings(changes);
+    if (saved) setSettings(saved);
+    else show('❌ Could not save the reminder settings', 'error');
+    return saved;
+  };
+
+  const toggle = async (on: boolean) => {
+    if (busy) return;
+    if (!on) {
+      await save({ enabled: false });
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await requestReminderPermission();
+      if (answer !== 'granted') {
+        show(PERMISSION_REFUSED, 'warning');
+        return;
+      }
+      if (await save({ enabled: true })) show('✅ Reminders are on', 'success');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const toggleLead = (days: LeadDays) => {
+    if (!settings) return;
+    const chosen = settings.leadDays.includes(days);
+    if (chosen && settings.leadDays.length === 1) {
+      show('⚠️ Keep at least one reminder before the due date', 'warning');
+      return;
+    }
+    const leadDays = chosen
+      ? settings.leadDays.filter((other) => other !== days)
+      : [...settings.leadDays, days];
+    void save({ leadDays });
+  };
+
+  const title = (
+    <Text
+      variant="titleLarge"
+      style={[styles.title, { color: colors.text }]}
+      accessibilityRole="header"
+    >
+      Reminders
+    </Text>
+  );
+  const closeButton = (
+    <Button
+      mode="contained"
+      onPress={onClose}
+      style={styles.close}
+      contentStyle={styles.buttonContent}
+      accessibilityLabel="Close"
+    >
+      Close
+    </Button>
+  );
+
+  if (!native) {
+    return (
+      <AppDialog visible={visible} onDismiss={onClose} maxWidth={480} testID="reminders-dialog">
+        {title}
+        <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+          {WEB_EXPLANATION}
+        </Text>
+        {closeButton}
+      </AppDialog>
+    );
+  }
+
+  if (!settings) return null;
+  const off = !settings.enabled;
+
+  return (
+    <>
+      <AppDialog
+        visible={visible}
+        onDismiss={onClose}
+        maxWidth={480}
+        testID="reminders-dialog"
+        overlay={
+          <KindSnackbar
+            visible={message.visible}
+            message={message.text}
+            kind={message.kind}
+            duration={6000}
+            onDismiss={() => setMessage((current) => ({ ...current, visible: false }))}
+          />
+        }
+      >
+        {title}
+        <Text variant="bodyMedium" style={[styles.intro, { color: colors.textSecondary }]}>
+          A notification on this phone before each unpaid bill falls due.
+        </Text>
+        <View style={[styles.row, { borderColor: colors.border }]}>
+          <Text variant="titleMedium" style={{ color: colors.text }}>
+            Send reminders
+          </Text>
+          <Switch
+            value={settings.enabled}
+            disabled={busy}
+            onValueChange={(on) => void toggle(on)}
+            accessibilityLabel="Send reminders"
+            accessibilityRole="switch"
+            style={styles.switch}
+          />
+        </View>
+        <Text variant="labelLarge" style={[styles.section, { color: colors.textSecondary }]}>
+          Remind me
+        </Text>
+        {LEAD_DAYS.map((days) => (
+          <Checkbox.Item
+            key={days}
+            label={LEAD_LABELS[days]}
+            status={settings.leadDays.includes(days) ? 'checked' : 'unchecked'}
+            onPress={() => toggleLead(days)}
+            disabled={off}
+            accessibilityLabel={LEAD_LABELS[days]}
+            style={styles.item}
+            labelStyle={{ color: colors.text }}
+          />
+        ))}
+        <Checkbox.Item
+          label="When a bill turns overdue"
+          status={settings.overdue ? 'checked' : 'unchecked'}
+          onPress={() => void save({ overdue: !settings.overdue })}
+          disabled={off}
+          accessibilityLabel="When a bill turns overdue"
+          style={styles.item}
+          labelStyle={{ color: colors.text }}
+        />
+        <View style={[styles.row, { borderColor: colors.border }]}>
+          <Text variant="titleMedium" style={{ color: off ? colors.muted : colors.text }}>
+            Time of day
+          </Text>
+          <Button
+            mode="outlined"
+            icon="clock-outline"
+            onPress={() => setTimeShown(true)}
+            disabled={off}
+            contentStyle={styles.buttonContent}
+            accessibilityLabel={`Time of day, ${settings.time}`}
+          >
+            {settings.time}
+          </Button>
+        </View>
+        {closeButton}
+      </AppDialog>
+      {timeShown ? (
+        <Suspense fallback={null}>
+          <TimeDialog
+            value={settings.time}
+            label="Reminder time"
+            onDismiss={() => setTimeShown(false)}
+            onConfirm={(time) => {
+              setTimeShown(false);
+              void save({ time });
+            }}
+          />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', marginBottom: 8 },
+  intro: { marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    gap: 12,
+  },
+  switch: { minHeight: 48, justifyContent: 'center' },
+  section: { marginTop: 16, marginBottom: 4 },
+  item: { minHeight: 48, paddingHorizontal: 0 },
+  close: { marginTop: 24, borderRadius: 24 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,16 @@
+import { daysBetween, type CalendarDate } from './calendarDate';
+import { readDueDate } from './dueDate';
+
+export type AutoStatus = 'Pending' | 'Due' | 'Overdue';
+
+/** Days after the due date on which an unpaid bill turns "Overdue". */
+export const OVERDUE_AFTER_DAYS = 3;
+
+/** The status a due date calls for today: due from the date to two days after, then overdue. */
+export function statusForDueDate(dueDate: unknown, today: CalendarDate): AutoStatus {
+  const due = readDueDate(dueDate);
+  if (!due) return 'Pending';
+  const daysPast = daysBetween(due, today);
+  if (daysPast < 0) return 'Pending';
+  return daysPast < OVERDUE_AFTER_DAYS ? 'Due' : 'Overdue';
+}

@@ -1,0 +1,40 @@
+import { isRecurringValue, nextCycleDueDate } from './recurrence';
+
+describe('nextCycleDueDate', () => {
+  test.each([
+    ['31 Jan → 28 Feb in a common year', '2025-01-31', undefined, '2025-02-28', 31],
+    ['31 Jan → 29 Feb in a leap year', '2024-01-31', undefined, '2024-02-29', 31],
+    ['28 Feb with the chain day 31 → 31 Mar', '2025-02-28', 31, '2025-03-31', 31],
+    ['29 Feb with the chain day 31 → 31 Mar', '2024-02-29', 31, '2024-03-31', 31],
+    ['28 Feb without a chain day stays on the 28th', '2025-02-28', undefined, '2025-03-28', 28],
+    ['29 Feb without a chain day → 29 Mar', '2024-02-29', undefined, '2024-03-29', 29],
+    ['30 Apr with the chain day 31 → 31 May', '2025-04-30', 31, '2025-05-31', 31],
+    ['31 Mar → 30 Apr', '2025-03-31', undefined, '2025-04-30', 31],
+    ['December → January of the next year', '2025-12-15', undefined, '2026-01-15', 15],
+    ['31 Dec → 31 Jan', '2025-12-31', 31, '2026-01-31', 31],
+    ['a day-first fetched date', '05/03/2025', undefined, '2025-04-05', 5],
+    ['a chain day that is not a day is ignored', '2025-01-10', 40, '2025-02-10', 10],
+  ])('%s', (_case, due, chainDay, expected, expectedDay) => {
+    expect(nextCycleDueDate(due, chainDay)).toEqual({ due_date: expected, due_day: expectedDay });
+  });
+
+  test.each([[''], ['soon'], ['2025-02-30'], [undefined], [20250131]])(
+    'an unreadable due date (%p) gives none',
+    (due) => {
+      expect(nextCycleDueDate(due)).toBeNull();
+    },
+  );
+});
+
+describe('isRecurringValue', () => {
+  test.each([
+    [1, true],
+    [0, false],
+    [true, true],
+    ['1', true],
+    ['0', false],
+    [undefined, false],
+  ])('%p → %p', (value, expected) => {
+    expect(isRecurringValue(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,35 @@
+import { daysInMonth, formatCalendarDate, type CalendarDate } from './calendarDate';
+import { readDueDate } from './dueDate';
+
+/** The `recurring` field as the form and fetched bills write it (1), or a truthy look-alike. */
+export function isRecurringValue(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') return Number.parseFloat(value) > 0 || value === 'true';
+  return false;
+}
+
+/** A stored chain day when it is a whole day of a month (1-31), else null. */
+function chainDayOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 31
+    ? value
+    : null;
+}
+
+export type NextCycleDate = { due_date: string; due_day: number };
+
+/**
+ * The due date one month on, on the chain's day of the month or the month's last day when it is
+ * shorter: 31 Jan → 28/29 Feb → 31 Mar. Without a chain day the due date's own day starts one.
+ * An unreadable due date gives null.
+ */
+export function nextCycleDueDate(dueDate: unknown, dueDay?: unknown): NextCycleDate | null {
+  const due = readDueDate(dueDate);
+  if (!due) return null;
+  const chainDay = chainDayOf(dueDay) ?? due.day;
+  const year = due.month === 12 ? due.year + 1 : due.year;
+  const month = due.month === 12 ? 1 : due.month + 1;
+  if (year > 9999) return null;
+  const next: CalendarDate = { year, month, day: Math.min(chainDay, daysInMonth(year, month)) };
+  return { due_date: formatCalendarDate(next), due_day: chainDay };
+}

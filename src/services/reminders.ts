@@ -1,0 +1,151 @@
+// Local reminders through the phone's own scheduler: no push, no server.
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { logError } from '../lib/log';
+import { getAllBills } from '../storage/billStore';
+import { getReminderSettings } from '../storage/reminderSettingsStore';
+import { planReminders, REMINDER_ID_PREFIX } from './reminderPlan';
+
+export const REMINDER_CHANNEL_ID = 'bill-reminders';
+
+export type PermissionAnswer = 'granted' | 'denied' | 'unavailable';
+
+/** This device can schedule reminders (the web build cannot). */
+export function canScheduleReminders(): boolean {
+  return true;
+}
+
+// Shown also while the app is open: a reminder the user asked for should not vanish silently.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+
+/** Android 8+ shows nothing without a channel, and Android 13+ asks only once one exists. */
+async function ensureChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
+    name: 'Bill reminders',
+    description: 'Reminders before bills fall due',
+    importance: Notifications.AndroidImportance.HIGH,
+  });
+}
+
+function isAllowed(status: Notifications.NotificationPermissionsStatus): boolean {
+  // iOS may grant provisionally: reminders then arrive quietly in the notification centre.
+  return status.granted || status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
+}
+
+/** Asks for permission to show notifications, once the user has turned reminders on. */
+export async function requestReminderPermission(): Promise<PermissionAnswer> {
+  try {
+    await ensureChannel();
+    const current = await Notifications.getPermissionsAsync();
+    if (isAllowed(current)) return 'granted';
+    if (!current.canAskAgain) return 'denied';
+    const answer = await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowSound: true, allowBadge: false },
+    });
+    return isAllowed(answer) ? 'granted' : 'denied';
+  } catch (error) {
+    logError('❌ Error asking for notification permission:', error);
+    return 'denied';
+  }
+}
+
+async function applyOnce(now: Date): Promise<void> {
+  const [bills, settings] = await Promise.all([getAllBills(), getReminderSettings()]);
+  let wanted = planReminders(bills, settings, now);
+  // Without permission none can be shown; ours still scheduled are cleared.
+  if (wanted.length > 0 && !isAllowed(await Notifications.getPermissionsAsync())) wanted = [];
+  const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+  const ours = new Set(
+    scheduled
+      .map((request) => request.identifier)
+      .filter((id) => id.startsWith(REMINDER_ID_PREFIX)),
+  );
+  const wantedIds = new Set(wanted.map((reminder) => reminder.identifier));
+  for (const identifier of ours) {
+    if (!wantedIds.has(identifier))
+      await Notifications.cancelScheduledNotificationAsync(identifier);
+  }
+  const missing = wanted.filter((reminder) => !ours.has(reminder.identifier));
+  if (missing.length > 0) await ensureChannel();
+  for (const reminder of missing) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: reminder.identifier,
+      content: {
+        title: reminder.title,
+        body: reminder.body,
+        data: { billId: reminder.billId },
+      },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: reminder.at,
+        channelId: REMINDER_CHANNEL_ID,
+      },
+    });
+  }
+}
+
+let running: Promise<void> | null = null;
+let again = false;
+
+/**
+ * Brings the scheduled reminders in line with the bills and settings: cancels ours no longer
+ * wanted, schedules the missing ones, leaves the rest. One run at a time; a call during a run
+ * makes one more run after it, so the last change is always applied.
+ */
+export function applyReminderPlan(now: () => Date = () => new Date()): Promise<void> {
+  if (running) {
+    again = true;
+    return running;
+  }
+  running = (async () => {
+    try {
+      do {
+        again = false;
+        try {
+          await applyOnce(now());
+        } catch (error) {
+          logError('❌ Error applying reminders:', error);
+        }
+      } while (again);
+    } finally {
+      running = null;
+    }
+  })();
+  return running;
+}
+
+/** Calls `open` with the bill id of a reminder the user taps, also one that started the app. */
+export function onReminderTapped(open: (billId: string) => void): () => void {
+  const billIdOf = (response: Notifications.NotificationResponse | null): string | null => {
+    const id = response?.notification.request.content.data?.billId;
+    return typeof id === 'string' && id !== '' ? id : null;
+  };
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const id = billIdOf(response);
+    if (id) open(id);
+  });
+  let current = true;
+  // A tap that launched the app came before this listener existed.
+  void Notifications.getLastNotificationResponseAsync()
+    .then((response) => {
+      const id = billIdOf(response);
+      if (current && id) {
+        open(id);
+        void Notifications.clearLastNotificationResponseAsync();
+      }
+    })
+    .catch((error) => logError('❌ Error reading the last reminder tap:', error));
+  return () => {
+    current = false;
+    subscription.remove();
+  };
+}
