@@ -134,9 +134,9 @@ describe('milk: litres, cost and no-milk days per month', () => {
     ['2027-01-01', '2027-01'],
   ])('a record of %s counts in %s', (date, key) => {
     const { months } = milkInsightsOf([aMilkRecord({ date, quantity: 2, rate: 50 })], today);
-    expect(months.filter((month) => month.litres > 0).map((month) => [month.key, month.cost])).toEqual(
-      [[key, 100]],
-    );
+    expect(
+      months.filter((month) => month.litres > 0).map((month) => [month.key, month.cost]),
+    ).toEqual([[key, 100]]);
   });
 
   test('no-milk days, unreadable dates and records before the window', () => {

@@ -187,10 +187,7 @@ function isTaken(record: MilkRecord): boolean {
   return record.notTaken !== true;
 }
 
-export function milkInsightsOf(
-  records: readonly MilkRecord[],
-  today: CalendarDate,
-): MilkInsights {
+export function milkInsightsOf(records: readonly MilkRecord[], today: CalendarDate): MilkInsights {
   const window = monthWindow(today);
   const monthIndex = new Map(window.map((month, index) => [month.key, index]));
   const months: MilkMonth[] = window.map((month) => ({

@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { LightTheme } from '../../theme';
+import { BarChart, type ChartBar } from './BarChart';
+
+const bar = (key: string, values: number[], marked = false): ChartBar => ({
+  key,
+  label: key,
+  segments: values.map((value) => ({ value, color: '#123456' })),
+  marked,
+  accessibilityLabel: `${key} bar`,
+});
+
+const renderWithTheme = (ui: ReactElement) =>
+  render(<PaperProvider theme={LightTheme}>{ui}</PaperProvider>);
+
+const heightOf = (testID: string) => Number(screen.getByTestId(testID).props.height);
+
+describe('bar heights follow the data', () => {
+  test('a bar twice as high holds twice the value; stacked parts add up', () => {
+    renderWithTheme(
+      <BarChart
+        bars={[bar('a', [50]), bar('b', [100]), bar('c', [30, 70])]}
+        accessibilityLabel="chart"
+        formatValue={String}
+      />,
+    );
+    const a = heightOf('bar-chart-bar-a-0');
+    const b = heightOf('bar-chart-bar-b-0');
+    expect(a).toBeGreaterThan(0);
+    expect(b).toBeCloseTo(2 * a);
+    expect(heightOf('bar-chart-bar-c-0') + heightOf('bar-chart-bar-c-1')).toBeCloseTo(b);
+    expect(heightOf('bar-chart-bar-c-1')).toBeCloseTo((7 / 3) * heightOf('bar-chart-bar-c-0'));
+  });
+
+  test.each([
+    ['all zero', [0, 0]],
+    ['not numbers', [Number.NaN, Number.POSITIVE_INFINITY]],
+    ['negative', [-40, -1]],
+  ])('%s: flat bars, never NaN', (_, values) => {
+    renderWithTheme(
+      <BarChart
+        bars={values.map((value, i) => bar(`m${i}`, [value]))}
+        accessibilityLabel="chart"
+        formatValue={String}
+      />,
+    );
+    values.forEach((_, i) => expect(heightOf(`bar-chart-bar-m${i}-0`)).toBe(0));
+  });
+
+  test('no bars draws the empty frame', () => {
+    renderWithTheme(<BarChart bars={[]} accessibilityLabel="nothing" formatValue={String} />);
+    expect(screen.getByLabelText('nothing')).toBeTruthy();
+  });
+});
+
+test('a marked bar gets its dot; a tap names the bar', () => {
+  const onSelect = jest.fn();
+  renderWithTheme(
+    <BarChart
+      bars={[bar('a', [1]), bar('b', [0], true)]}
+      accessibilityLabel="chart"
+      formatValue={String}
+      onSelect={onSelect}
+    />,
+  );
+  expect(screen.queryByTestId('bar-chart-mark-a')).toBeNull();
+  expect(screen.getByTestId('bar-chart-mark-b')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('b bar'));
+  expect(onSelect).toHaveBeenCalledWith('b');
+});
