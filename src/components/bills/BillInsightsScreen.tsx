@@ -129,7 +129,9 @@ export function BillInsightsScreen() {
         />
         <InsightTile
           title="Average month"
-          value={insights.averageMonth === null ? '—' : formatRupees(insights.averageMonth)}
+          value={
+            insights.averageMonth === null ? '—' : formatRupees(Math.round(insights.averageMonth))
+          }
           detail="paid, over the last 12 months"
           testID="tile-average"
         />

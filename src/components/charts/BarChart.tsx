@@ -3,7 +3,15 @@ import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, G, Rect } from 'react-native-svg';
 
 import { useAppTheme } from '../../theme';
-import { CHART_START_WIDTH, CHART_TOP, chartFrameOf, labelStep } from './chartFrame';
+import {
+  CHART_START_WIDTH,
+  CHART_TOP,
+  chartFrameOf,
+  labelStep,
+  PHONE_HEIGHT,
+  WIDE_CHART,
+  WIDE_HEIGHT,
+} from './chartFrame';
 import { ChartGrid, ChartLabels } from './ChartGrid';
 import { niceTop, scaled } from './chartScale';
 import { ChartTapTargets } from './ChartTapTargets';
@@ -40,13 +48,15 @@ export function BarChart({
   bars,
   accessibilityLabel,
   formatValue,
-  height = 180,
+  height: givenHeight,
   selectedKey,
   onSelect,
   testID = 'bar-chart',
 }: Props) {
   const { colors } = useAppTheme();
   const [width, setWidth] = useState(CHART_START_WIDTH);
+  // Taller on a tablet, where the same height would look squashed.
+  const height = givenHeight ?? (width >= WIDE_CHART ? WIDE_HEIGHT : PHONE_HEIGHT);
   const frame = chartFrameOf(width, height, bars.length);
   const totals = bars.map((bar) => bar.segments.reduce((sum, s) => sum + positive(s.value), 0));
   const top = niceTop(Math.max(0, ...totals));

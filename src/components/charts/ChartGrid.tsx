@@ -8,7 +8,7 @@ type Props = { frame: ChartFrame; top: number; formatValue: (value: number) => s
 
 /** Gridlines across the plot with their values in the left gutter. */
 export function ChartGrid({ frame, top, formatValue }: Props) {
-  const { colors } = useAppTheme();
+  const { colors, fonts } = useAppTheme();
   return (
     <G>
       {gridValues(top).map((value) => {
@@ -27,6 +27,7 @@ export function ChartGrid({ frame, top, formatValue }: Props) {
               x={CHART_GUTTER - 6}
               y={y + 4}
               fontSize={11}
+              fontFamily={fonts.bodySmall.fontFamily}
               fill={colors.textSecondary}
               textAnchor="end"
             >
@@ -41,19 +42,20 @@ export function ChartGrid({ frame, top, formatValue }: Props) {
 
 type LabelsProps = { frame: ChartFrame; labels: string[]; step: number };
 
-/** The labels under the marks, every `step`-th of them. */
+/** The labels under the marks, every `step`-th of them counted back from the last, the newest. */
 export function ChartLabels({ frame, labels, step }: LabelsProps) {
-  const { colors } = useAppTheme();
+  const { colors, fonts } = useAppTheme();
   const y = CHART_TOP + frame.plotHeight + 15;
   return (
     <G>
       {labels.map((label, i) =>
-        i % step === 0 ? (
+        (labels.length - 1 - i) % step === 0 ? (
           <SvgText
             key={`${i}:${label}`}
             x={frame.plotLeft + frame.slot * (i + 0.5)}
             y={y}
             fontSize={11}
+            fontFamily={fonts.bodySmall.fontFamily}
             fill={colors.textSecondary}
             textAnchor="middle"
           >

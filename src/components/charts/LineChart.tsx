@@ -2,7 +2,15 @@ import { useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Polyline } from 'react-native-svg';
 
-import { CHART_START_WIDTH, CHART_TOP, chartFrameOf, labelStep } from './chartFrame';
+import {
+  CHART_START_WIDTH,
+  CHART_TOP,
+  chartFrameOf,
+  labelStep,
+  PHONE_HEIGHT,
+  WIDE_CHART,
+  WIDE_HEIGHT,
+} from './chartFrame';
 import { ChartGrid, ChartLabels } from './ChartGrid';
 import { niceTop, scaled } from './chartScale';
 import { ChartTapTargets } from './ChartTapTargets';
@@ -26,12 +34,14 @@ export function LineChart({
   accessibilityLabel,
   formatValue,
   color,
-  height = 160,
+  height: givenHeight,
   selectedKey,
   onSelect,
   testID = 'line-chart',
 }: Props) {
   const [width, setWidth] = useState(CHART_START_WIDTH);
+  // Taller on a tablet, where the same height would look squashed.
+  const height = givenHeight ?? (width >= WIDE_CHART ? WIDE_HEIGHT : PHONE_HEIGHT);
   const frame = chartFrameOf(width, height, points.length);
   const values = points.map((p) => (Number.isFinite(p.value) && p.value > 0 ? p.value : 0));
   const top = niceTop(Math.max(0, ...values));

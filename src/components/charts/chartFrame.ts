@@ -5,6 +5,11 @@ export const CHART_BOTTOM = 22;
 /** Width used until the chart has been laid out (and in tests, which lay nothing out). */
 export const CHART_START_WIDTH = 320;
 
+/** Default chart heights, and the width from which a chart draws taller. */
+export const PHONE_HEIGHT = 180;
+export const WIDE_HEIGHT = 240;
+export const WIDE_CHART = 600;
+
 export type ChartFrame = { plotLeft: number; plotWidth: number; plotHeight: number; slot: number };
 
 export function chartFrameOf(width: number, height: number, count: number): ChartFrame {

@@ -70,7 +70,7 @@ export function MilkDaysChart({ records, monthKey }: Props) {
             accessibilityLabel: `Day ${day.day}: ${dayText(day)}`,
           }))}
           accessibilityLabel={sentence}
-          formatValue={(value) => `${shortNumber(Math.round(value * 10) / 10)} L`}
+          formatValue={(value) => `${shortNumber(Math.round(value * 100) / 100)} L`}
           height={140}
           testID="milk-days-chart"
         />

@@ -22,7 +22,7 @@ import { kindLabelOf, shortNumber } from './milkFormat';
 const litresText = (value: number) => `${shortNumber(Math.round(value * 100) / 100)} L`;
 const daysText = (count: number) => `${count} ${count === 1 ? 'day' : 'days'}`;
 const axisRupees = (value: number) => formatRupees(Math.round(value));
-const axisLitres = (value: number) => `${shortNumber(Math.round(value * 10) / 10)} L`;
+const axisLitres = (value: number) => `${shortNumber(Math.round(value * 100) / 100)} L`;
 const axisDays = (value: number) => shortNumber(Math.round(value * 10) / 10);
 
 type ChartName = 'cost' | 'litres' | 'noMilk';
