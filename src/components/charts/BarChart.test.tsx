@@ -71,3 +71,22 @@ test('a marked bar gets its dot; a tap names the bar', () => {
   fireEvent.press(screen.getByLabelText('b bar'));
   expect(onSelect).toHaveBeenCalledWith('b');
 });
+
+test.each([
+  [false, ['0', '2.5', '5']],
+  [true, ['0', '2', '4']],
+])('whole numbers %p: the gridlines of a largest bar of 3 read %p', (wholeNumbers, lines) => {
+  renderWithTheme(
+    <BarChart
+      bars={[bar('a', [3])]}
+      accessibilityLabel="chart"
+      formatValue={String}
+      wholeNumbers={wholeNumbers}
+    />,
+  );
+  // Text inside an SVG reaches the host as spans that carry it in `content`.
+  const texts = screen.UNSAFE_root.findAll((node) => node.type === ('RNSVGTSpan' as never)).map(
+    (node) => node.props.content,
+  );
+  expect(texts.slice(0, 3)).toEqual(lines);
+});

@@ -13,7 +13,7 @@ import {
   WIDE_HEIGHT,
 } from './chartFrame';
 import { ChartGrid, ChartLabels } from './ChartGrid';
-import { niceTop, scaled } from './chartScale';
+import { niceTop, scaled, wholeTop } from './chartScale';
 import { ChartTapTargets } from './ChartTapTargets';
 
 export type BarSegment = { value: number; color: string };
@@ -37,6 +37,8 @@ type Props = {
   formatValue: (value: number) => string;
   height?: number;
   selectedKey?: string | null;
+  /** Counts, such as days: the gridlines fall on whole numbers. */
+  wholeNumbers?: boolean;
   /** Without it the bars take no presses. */
   onSelect?: (key: string) => void;
   testID?: string;
@@ -50,6 +52,7 @@ export function BarChart({
   formatValue,
   height: givenHeight,
   selectedKey,
+  wholeNumbers = false,
   onSelect,
   testID = 'bar-chart',
 }: Props) {
@@ -59,7 +62,8 @@ export function BarChart({
   const height = givenHeight ?? (width >= WIDE_CHART ? WIDE_HEIGHT : PHONE_HEIGHT);
   const frame = chartFrameOf(width, height, bars.length);
   const totals = bars.map((bar) => bar.segments.reduce((sum, s) => sum + positive(s.value), 0));
-  const top = niceTop(Math.max(0, ...totals));
+  const largest = Math.max(0, ...totals);
+  const top = wholeNumbers ? wholeTop(largest) : niceTop(largest);
   const barWidth = Math.max(2, Math.min(36, frame.slot * 0.64));
   const baseline = CHART_TOP + frame.plotHeight;
 
@@ -91,8 +95,8 @@ export function BarChart({
                   width={Math.max(0, frame.slot - 2)}
                   height={frame.plotHeight}
                   rx={4}
-                  fill={colors.surfaceVariant}
-                  opacity={0.7}
+                  fill={colors.primary}
+                  opacity={0.14}
                 />
               ) : null}
               {bar.segments.map((segment, s) => {

@@ -8,6 +8,12 @@ export function niceTop(largest: number): number {
   return step * power;
 }
 
+/** A top for counts: the halfway gridline must be a whole number too (0, 2, 4 rather than 2.5). */
+export function wholeTop(largest: number): number {
+  const top = niceTop(largest);
+  return top % 2 === 0 ? top : Math.max(2, Math.ceil(largest / 2) * 2);
+}
+
 /** Gridline values from 0 to the top, in `parts` equal steps. */
 export function gridValues(top: number, parts = 2): number[] {
   return Array.from({ length: parts + 1 }, (_, i) => (top * i) / parts);

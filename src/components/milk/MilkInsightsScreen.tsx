@@ -233,6 +233,7 @@ export function MilkInsightsScreen() {
             )}
             formatValue={axisDays}
             height={130}
+            wholeNumbers
             selectedKey={selectedKey}
             onSelect={select('noMilk')}
             testID="no-milk-chart"
