@@ -102,3 +102,16 @@ test('a tapped milk bar opens its month, whose summary has the litres-per-day ch
     await page.screenshot({ path: join(OUT, 'month-summary-chart.png'), fullPage: true });
   });
 });
+
+test.each([
+  ['/bills/insights', 'No bills paid in the last 12 months yet'],
+  ['/milk/insights', 'No milk records in the last 12 months yet'],
+])('%s with nothing stored says so, with zeros and no NaN', async (path, note) => {
+  const session = await app.open(path, { colorScheme: 'dark' });
+  await withScreenshotOnFailure(session, `insights-empty-${path.split('/')[1]}`, async () => {
+    const { page } = session;
+    await page.getByText(note).first().waitFor();
+    expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined|Infinity/);
+    await page.screenshot({ path: join(OUT, `empty-${path.split('/')[1]}.png`) });
+  });
+});

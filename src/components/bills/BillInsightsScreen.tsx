@@ -24,7 +24,6 @@ import { InsightTile } from '../charts/InsightTile';
 import { billTypeColorsOf } from './billTypeColors';
 
 const billsText = (count: number) => `${count} ${count === 1 ? 'bill' : 'bills'}`;
-const axisRupees = (value: number) => formatRupees(Math.round(value));
 
 function monthFigures(month: PaidMonth): string {
   return `${monthYearText(month)}: ${formatRupees(month.total)} paid in ${billsText(month.count)}`;
@@ -190,7 +189,7 @@ export function BillInsightsScreen() {
           <BarChart
             bars={bars}
             accessibilityLabel={sentence}
-            formatValue={axisRupees}
+            formatValue={formatRupees}
             selectedKey={selectedKey}
             onSelect={(key) => setSelectedKey((current) => (current === key ? null : key))}
             testID="paid-chart"

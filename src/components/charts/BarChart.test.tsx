@@ -90,3 +90,13 @@ test.each([
   );
   expect(texts.slice(0, 3)).toEqual(lines);
 });
+
+test('with nothing above zero only the axis is labelled, not a made-up scale', () => {
+  renderWithTheme(
+    <BarChart bars={[bar('a', [0])]} accessibilityLabel="chart" formatValue={String} />,
+  );
+  const texts = screen.UNSAFE_root.findAll((node) => node.type === ('RNSVGTSpan' as never)).map(
+    (node) => node.props.content,
+  );
+  expect(texts).toEqual(['0', 'a']);
+});

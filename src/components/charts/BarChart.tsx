@@ -81,7 +81,7 @@ export function BarChart({
         accessibilityRole="image"
         accessibilityLabel={accessibilityLabel}
       >
-        <ChartGrid frame={frame} top={top} formatValue={formatValue} />
+        <ChartGrid frame={frame} top={top} formatValue={formatValue} empty={largest <= 0} />
         {bars.map((bar, i) => {
           const slotLeft = frame.plotLeft + frame.slot * i;
           const x = slotLeft + (frame.slot - barWidth) / 2;

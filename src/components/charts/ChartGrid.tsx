@@ -4,15 +4,21 @@ import { useAppTheme } from '../../theme';
 import { CHART_GUTTER, CHART_TOP, type ChartFrame } from './chartFrame';
 import { gridValues } from './chartScale';
 
-type Props = { frame: ChartFrame; top: number; formatValue: (value: number) => string };
+type Props = {
+  frame: ChartFrame;
+  top: number;
+  formatValue: (value: number) => string;
+  /** Nothing above zero: only the axis, no made-up scale. */
+  empty?: boolean;
+};
 
 /** Gridlines across the plot with their values in the left gutter. */
-export function ChartGrid({ frame, top, formatValue }: Props) {
+export function ChartGrid({ frame, top, formatValue, empty = false }: Props) {
   const { colors, fonts } = useAppTheme();
   return (
     <G>
-      {gridValues(top).map((value) => {
-        const y = CHART_TOP + frame.plotHeight - (value / top) * frame.plotHeight;
+      {(empty ? [0] : gridValues(top)).map((value) => {
+        const y = CHART_TOP + frame.plotHeight - (top > 0 ? value / top : 0) * frame.plotHeight;
         return (
           <G key={value}>
             <Line

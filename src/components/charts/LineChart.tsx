@@ -44,7 +44,8 @@ export function LineChart({
   const height = givenHeight ?? (width >= WIDE_CHART ? WIDE_HEIGHT : PHONE_HEIGHT);
   const frame = chartFrameOf(width, height, points.length);
   const values = points.map((p) => (Number.isFinite(p.value) && p.value > 0 ? p.value : 0));
-  const top = niceTop(Math.max(0, ...values));
+  const largest = Math.max(0, ...values);
+  const top = niceTop(largest);
   const baseline = CHART_TOP + frame.plotHeight;
   const xy = values.map((value, i) => ({
     x: frame.plotLeft + frame.slot * (i + 0.5),
@@ -65,7 +66,7 @@ export function LineChart({
         accessibilityRole="image"
         accessibilityLabel={accessibilityLabel}
       >
-        <ChartGrid frame={frame} top={top} formatValue={formatValue} />
+        <ChartGrid frame={frame} top={top} formatValue={formatValue} empty={largest <= 0} />
         {xy.length > 1 ? (
           <Polyline
             points={xy.map(({ x, y }) => `${x},${y}`).join(' ')}

@@ -21,7 +21,6 @@ import { kindLabelOf, shortNumber } from './milkFormat';
 
 const litresText = (value: number) => `${shortNumber(Math.round(value * 100) / 100)} L`;
 const daysText = (count: number) => `${count} ${count === 1 ? 'day' : 'days'}`;
-const axisRupees = (value: number) => formatRupees(Math.round(value));
 const axisLitres = (value: number) => `${shortNumber(Math.round(value * 100) / 100)} L`;
 const axisDays = (value: number) => shortNumber(Math.round(value * 10) / 10);
 
@@ -166,7 +165,7 @@ export function MilkInsightsScreen() {
               formatRupees,
               'no milk bought',
             )}
-            formatValue={axisRupees}
+            formatValue={formatRupees}
             selectedKey={selectedKey}
             onSelect={select('cost')}
             testID="cost-chart"
