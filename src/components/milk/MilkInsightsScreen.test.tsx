@@ -40,12 +40,11 @@ async function showInsights(records: unknown[]) {
   await screen.findByText('Milk Insights');
 }
 
-test('no records: an empty note, flat charts, never NaN', async () => {
-  await showInsights([]);
+test('no records in the year: an empty note instead of empty charts, never NaN', async () => {
+  await showInsights([aMilkRecord({ date: '2025-12-31' })]);
   expect(screen.getByText(/No milk records in the last 12 months yet/)).toBeTruthy();
-  expect(
-    screen.getByLabelText('Milk cost per month, February 2026 to January 2027: no milk bought'),
-  ).toBeTruthy();
+  expect(screen.queryByTestId('cost-chart')).toBeNull();
+  expect(screen.getByText('No milk taken in the last 12 months.')).toBeTruthy();
   expect(JSON.stringify(screen.toJSON())).not.toMatch(/NaN/);
 });
 

@@ -141,104 +141,108 @@ export function MilkInsightsScreen() {
         </Text>
       ) : null}
 
-      <ChartCard
-        title="Cost per month"
-        tableShown={tables.cost}
-        onTableShownChange={setTable('cost')}
-        footer={panelFor('cost')}
-        testID="cost-chart-card"
-      >
-        {tables.cost ? (
-          tableOf('Cost', (month) => formatRupees(month.cost))
-        ) : (
-          <BarChart
-            bars={months.map((month) => ({
-              key: month.key,
-              label: shortMonthText(month),
-              segments: [{ value: month.cost, color: colors.primary }],
-              accessibilityLabel: monthFigures(month),
-            }))}
-            accessibilityLabel={chartSentence(
-              'Milk cost per month',
-              months,
-              (month) => month.cost,
-              formatRupees,
-              'no milk bought',
+      {hasAny ? (
+        <>
+          <ChartCard
+            title="Cost per month"
+            tableShown={tables.cost}
+            onTableShownChange={setTable('cost')}
+            footer={panelFor('cost')}
+            testID="cost-chart-card"
+          >
+            {tables.cost ? (
+              tableOf('Cost', (month) => formatRupees(month.cost))
+            ) : (
+              <BarChart
+                bars={months.map((month) => ({
+                  key: month.key,
+                  label: shortMonthText(month),
+                  segments: [{ value: month.cost, color: colors.primary }],
+                  accessibilityLabel: monthFigures(month),
+                }))}
+                accessibilityLabel={chartSentence(
+                  'Milk cost per month',
+                  months,
+                  (month) => month.cost,
+                  formatRupees,
+                  'no milk bought',
+                )}
+                formatValue={formatRupees}
+                selectedKey={selectedKey}
+                onSelect={select('cost')}
+                testID="cost-chart"
+              />
             )}
-            formatValue={formatRupees}
-            selectedKey={selectedKey}
-            onSelect={select('cost')}
-            testID="cost-chart"
-          />
-        )}
-      </ChartCard>
+          </ChartCard>
 
-      <ChartCard
-        title="Litres per month"
-        tableShown={tables.litres}
-        onTableShownChange={setTable('litres')}
-        footer={panelFor('litres')}
-        testID="litres-chart-card"
-      >
-        {tables.litres ? (
-          tableOf('Litres', (month) => litresText(month.litres))
-        ) : (
-          <LineChart
-            points={months.map((month) => ({
-              key: month.key,
-              label: shortMonthText(month),
-              value: month.litres,
-              accessibilityLabel: monthFigures(month),
-            }))}
-            accessibilityLabel={chartSentence(
-              'Litres per month',
-              months,
-              (month) => month.litres,
-              litresText,
-              'no milk taken',
+          <ChartCard
+            title="Litres per month"
+            tableShown={tables.litres}
+            onTableShownChange={setTable('litres')}
+            footer={panelFor('litres')}
+            testID="litres-chart-card"
+          >
+            {tables.litres ? (
+              tableOf('Litres', (month) => litresText(month.litres))
+            ) : (
+              <LineChart
+                points={months.map((month) => ({
+                  key: month.key,
+                  label: shortMonthText(month),
+                  value: month.litres,
+                  accessibilityLabel: monthFigures(month),
+                }))}
+                accessibilityLabel={chartSentence(
+                  'Litres per month',
+                  months,
+                  (month) => month.litres,
+                  litresText,
+                  'no milk taken',
+                )}
+                formatValue={axisLitres}
+                color={colors.secondary}
+                selectedKey={selectedKey}
+                onSelect={select('litres')}
+                testID="litres-chart"
+              />
             )}
-            formatValue={axisLitres}
-            color={colors.secondary}
-            selectedKey={selectedKey}
-            onSelect={select('litres')}
-            testID="litres-chart"
-          />
-        )}
-      </ChartCard>
+          </ChartCard>
 
-      <ChartCard
-        title="Days without milk"
-        tableShown={tables.noMilk}
-        onTableShownChange={setTable('noMilk')}
-        footer={panelFor('noMilk')}
-        testID="no-milk-chart-card"
-      >
-        {tables.noMilk ? (
-          tableOf('Days', (month) => String(month.noMilkDays))
-        ) : (
-          <BarChart
-            bars={months.map((month) => ({
-              key: month.key,
-              label: shortMonthText(month),
-              segments: [{ value: month.noMilkDays, color: colors.error }],
-              accessibilityLabel: monthFigures(month),
-            }))}
-            accessibilityLabel={chartSentence(
-              'Days without milk per month',
-              months,
-              (month) => month.noMilkDays,
-              daysText,
-              'none',
+          <ChartCard
+            title="Days without milk"
+            tableShown={tables.noMilk}
+            onTableShownChange={setTable('noMilk')}
+            footer={panelFor('noMilk')}
+            testID="no-milk-chart-card"
+          >
+            {tables.noMilk ? (
+              tableOf('Days', (month) => String(month.noMilkDays))
+            ) : (
+              <BarChart
+                bars={months.map((month) => ({
+                  key: month.key,
+                  label: shortMonthText(month),
+                  segments: [{ value: month.noMilkDays, color: colors.error }],
+                  accessibilityLabel: monthFigures(month),
+                }))}
+                accessibilityLabel={chartSentence(
+                  'Days without milk per month',
+                  months,
+                  (month) => month.noMilkDays,
+                  daysText,
+                  'none',
+                )}
+                formatValue={axisDays}
+                height={130}
+                wholeNumbers
+                selectedKey={selectedKey}
+                onSelect={select('noMilk')}
+                testID="no-milk-chart"
+              />
             )}
-            formatValue={axisDays}
-            height={130}
-            wholeNumbers
-            selectedKey={selectedKey}
-            onSelect={select('noMilk')}
-            testID="no-milk-chart"
-          />
-        )}
-      </ChartCard>
+          </ChartCard>
+        </>
+      ) : null}
 
       <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <Text
