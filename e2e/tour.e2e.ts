@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { appUnderTest, withScreenshotOnFailure } from './harness';
+import { insightBills, insightMilk } from './insightsSeed';
 
 const SHOTS = resolve(__dirname, '..', 'docs', 'screenshots');
 const saving = process.env.SCREENSHOTS === '1';
@@ -113,6 +114,15 @@ type Stop = {
   scheme: 'light' | 'dark';
   shows: string;
   act?: (page: Page) => Promise<void>;
+  /** A stop's own records, where the household's few weeks show too little. */
+  storage?: Record<string, string>;
+};
+
+// A year of records, so the insights have months to show.
+const YEAR_STORAGE = {
+  bills: JSON.stringify(insightBills()),
+  milk_records: JSON.stringify(insightMilk()),
+  '@last_bill_auto_update': today.toISOString(),
 };
 
 const STOPS: Stop[] = [
@@ -155,12 +165,26 @@ const STOPS: Stop[] = [
       await page.getByTestId('statement-preview').waitFor();
     },
   },
+  {
+    name: 'bill-insights',
+    path: '/bills/insights',
+    scheme: 'light',
+    shows: 'Paid per month',
+    storage: YEAR_STORAGE,
+  },
+  {
+    name: 'milk-insights',
+    path: '/milk/insights',
+    scheme: 'dark',
+    shows: 'Cost per month',
+    storage: YEAR_STORAGE,
+  },
 ];
 
 describe('tour of the main screens', () => {
   test.each(STOPS.map((stop) => [stop.name, stop] as const))('%s', async (_, stop) => {
     const session = await app.open(stop.path, {
-      storage: STORAGE,
+      storage: stop.storage ?? STORAGE,
       colorScheme: stop.scheme,
     });
     await withScreenshotOnFailure(session, `tour-${stop.name}`, async () => {

@@ -109,3 +109,29 @@ export const LOCKED_FIELD_BACKGROUND = {
 
 /** Marks and labels on the fixed accent fills (the add button in light, the delete button). */
 export const WHITE_ON_ACCENT = '#FFFFFF';
+
+type TypeShades = { light: string; dark: string };
+
+/**
+ * Bill types in the insights charts, by the picture the type earns on its card, so a type keeps
+ * one hue wherever it is drawn. The dark forms are lighter tones that stand out on the dark ground.
+ */
+export const BILL_TYPE_COLORS: Readonly<
+  Record<'electricity' | 'water' | 'lpg' | 'internet' | 'education', TypeShades>
+> = {
+  electricity: { light: '#D97706', dark: '#FBBF24' },
+  water: { light: '#0284C7', dark: '#38BDF8' },
+  lpg: { light: '#DC2626', dark: '#F87171' },
+  internet: { light: '#7C3AED', dark: '#A78BFA' },
+  education: { light: '#059669', dark: '#34D399' },
+};
+
+/** The user's own types, in the order they are met; any further ones share the grey. */
+export const EXTRA_BILL_TYPE_COLORS: readonly TypeShades[] = [
+  { light: '#DB2777', dark: '#F472B6' },
+  { light: '#0D9488', dark: '#2DD4BF' },
+  { light: '#4F46E5', dark: '#818CF8' },
+  { light: '#65A30D', dark: '#A3E635' },
+];
+
+export const OTHER_BILL_TYPE_COLOR: Readonly<TypeShades> = { light: '#64748B', dark: '#94A3B8' };

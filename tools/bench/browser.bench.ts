@@ -12,10 +12,10 @@ import { median, ms, OUT_DIR, writeRows, type Row } from './stats';
 const ROUNDS = Number(process.env.BENCH_BROWSER_ROUNDS ?? 9);
 const WAIT_MS = 30_000;
 
-// BENCH_PROFILE=<step> (startup, home, month, list or search) records a CPU profile of that
+// BENCH_PROFILE=<step> (startup, home, month, list, search or insights) records a CPU profile of that
 // step, small and large case once each, into bench/out/profiles/, instead of timing rows.
 const PROFILE = process.env.BENCH_PROFILE ?? '';
-// BENCH_BROWSER_ONLY=startup, milk or bills runs that part alone.
+// BENCH_BROWSER_ONLY=startup, milk, bills or insights runs that part alone.
 const part = (name: string) => [undefined, '', name].includes(process.env.BENCH_BROWSER_ONLY);
 const PROFILE_DIR = join(OUT_DIR, 'profiles');
 let profileCase = '';
@@ -284,6 +284,32 @@ async function billScreens(
   }
 }
 
+/** From the milk tab: header menu → "Insights" → the cost chart painted. */
+async function milkInsights(browser: Browser, url: string, milk: string) {
+  const chart = '[data-testid="cost-chart"] svg';
+  const session = await open(browser, url + '/milk', storageOf({ milk, bills: '[]' }), {
+    start: `!!document.querySelector(${JSON.stringify(SELECTORS.milkRow)})`,
+  });
+  const { page, cdp } = session;
+  try {
+    await painted(page, 'start', 'milk rows on the milk home screen');
+    await settle(page);
+    await page.getByTestId('header-menu-milk').click();
+    const item = page.getByRole('menuitem', { name: 'Insights' });
+    await item.waitFor();
+    await settle(page, 300);
+    await watch(page, 'insights', `!!document.querySelector(${JSON.stringify(chart)})`);
+    await startProfile(cdp, 'insights');
+    await item.click();
+    const end = await painted(page, 'insights', 'the cost chart on the milk insights screen');
+    await stopProfile(cdp, 'insights');
+    const insights = end - ((await page.evaluate('window.__bench.pointer')) as number);
+    return { insights, errors: session.errors };
+  } finally {
+    await session.close();
+  }
+}
+
 type Sample = Record<string, number>;
 type Pair = { small: Sample[]; large: Sample[] };
 
@@ -370,13 +396,22 @@ export async function benchBrowser(): Promise<Row[]> {
   try {
     const full = texts(3650, 500);
     if (PROFILE) {
-      const small = { startup: EMPTY.milk, home: '31', month: '31', list: '10', search: '10' };
+      const small = {
+        startup: EMPTY.milk,
+        home: '31',
+        month: '31',
+        list: '10',
+        search: '10',
+        insights: '365',
+      };
       if (!(PROFILE in small))
         throw new Error(`BENCH_PROFILE must be one of ${Object.keys(small)}`);
       for (const size of ['warm', 'small', 'large']) {
         profileCase = size;
         const large = size === 'large';
         if (PROFILE === 'startup') await startUp(browser, url, large ? full : EMPTY);
+        else if (PROFILE === 'insights')
+          await milkInsights(browser, url, large ? full.milk : JSON.stringify(milkRecords(365)));
         else if (PROFILE === 'home' || PROFILE === 'month')
           await milkScreens(browser, url, large ? full.milk : JSON.stringify(milkRecords(31)));
         else await billScreens(browser, url, JSON.stringify(bills(large ? 500 : 10, 5, false)));
@@ -425,6 +460,22 @@ export async function benchBrowser(): Promise<Row[]> {
       );
       const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
       row('JS heap after milk home, 3,650 records', '31 records', null, milk, 'heap', mib);
+    }
+
+    if (part('insights')) {
+      const yearOfMilk = JSON.stringify(milkRecords(365));
+      const insights = await pairs(
+        ROUNDS,
+        async () => withErrors(await milkInsights(browser, url, yearOfMilk)),
+        async () => withErrors(await milkInsights(browser, url, full.milk)),
+      );
+      row(
+        'milk insights: menu press to charts painted, 3,650 records',
+        '365 records',
+        1.3,
+        insights,
+        'insights',
+      );
     }
 
     if (part('bills')) {

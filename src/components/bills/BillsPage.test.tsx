@@ -190,3 +190,21 @@ describe('adding from the list', () => {
     expect(stored).toMatchObject([{ name: 'Broadband', amount: 799, due_date: '2025-03-10' }]);
   });
 });
+
+describe('search from the route', () => {
+  const bills = [
+    aBill({ id: 'm', name: 'march power', due_date: '2025-03-05' }),
+    aBill({ id: 'a', name: 'april water', due_date: '2025-04-05' }),
+  ];
+
+  test('fills the search field and shows only what it finds; a new one replaces the old', async () => {
+    await store(bills);
+    const { rerenderWithPaper } = renderWithPaper(<BillsPage search="March" />);
+    const field = await screen.findByPlaceholderText('Search bills...');
+    expect(field.props.value).toBe('March');
+    await waitFor(() => expect(shownTitles()).toEqual(['march power']));
+    rerenderWithPaper(<BillsPage search="April" />);
+    await waitFor(() => expect(shownTitles()).toEqual(['april water']));
+    expect(screen.getByPlaceholderText('Search bills...').props.value).toBe('April');
+  });
+});

@@ -55,10 +55,15 @@ function cardItemsOf(bills: Bill[]): CardItem[] {
 
 const renderCard: ListRenderItem<CardItem> = ({ item }) => <BillCard {...item.card} />;
 
-export function BillsPage() {
+type Props = {
+  /** From "/bills?search=…": fills the search field, as if typed. */
+  search?: string;
+};
+
+export function BillsPage({ search }: Props = {}) {
   const { colors } = useAppTheme();
   const [allBills, setAllBills] = useState<Bill[]>([]);
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useState(search?.trim() ?? '');
   const [hasLoaded, setHasLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [addShown, setAddShown] = useState(false);
@@ -133,6 +138,13 @@ export function BillsPage() {
 
   const handleSearch = useCallback((text: string) => setQuery(text), []);
 
+  // A new search from the route (the list may already be open beneath) replaces the typed one.
+  const [routeSearch, setRouteSearch] = useState(search);
+  if (search !== routeSearch) {
+    setRouteSearch(search);
+    if (search !== undefined) setQuery(search.trim());
+  }
+
   const isEmpty = allBills.length === 0;
 
   // Today is taken anew with each reload, so the line moves on with the days.
@@ -166,7 +178,12 @@ export function BillsPage() {
     body = (
       <>
         <View style={styles.top}>
-          <SearchBar placeholder="Search bills..." onSearch={handleSearch} />
+          <SearchBar
+            key={search ?? ''}
+            placeholder="Search bills..."
+            onSearch={handleSearch}
+            initialText={search ?? ''}
+          />
           <FlashMessage
             message={flash.message}
             type={flash.kind}

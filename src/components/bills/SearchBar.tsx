@@ -9,11 +9,18 @@ type Props = {
   /** Told the trimmed text once the user has paused typing for `debounce` ms. */
   onSearch?: (text: string) => void;
   debounce?: number;
+  /** What the field holds when it is first drawn. */
+  initialText?: string;
 };
 
-export function SearchBar({ placeholder = 'Search...', onSearch, debounce = 300 }: Props) {
+export function SearchBar({
+  placeholder = 'Search...',
+  onSearch,
+  debounce = 300,
+  initialText = '',
+}: Props) {
   const { colors } = useAppTheme();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   // Read when the timer starts or fires, so a new callback from the owner restarts nothing.
   const tell = useEffectEvent((settled: string) => onSearch?.(settled));
   const quietTime = useEffectEvent(() => debounce);

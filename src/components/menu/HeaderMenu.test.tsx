@@ -10,6 +10,8 @@ import { DarkTheme, LightTheme } from '../../theme';
 import { HeaderMenu } from './HeaderMenu';
 
 jest.mock('../../services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) } }));
 // The hosted dialogs are tested on their own; here each shows a marker while open.
 jest.mock('../milk/ManageMilkSettingsModal', () => ({
   ManageMilkSettingsModal: jest
@@ -197,4 +199,18 @@ describe('clear all bills', () => {
     show.mockRestore();
     clear.mockRestore();
   });
+});
+
+describe('insights item', () => {
+  test.each(['bills', 'milk'] as const)(
+    'on the %s tab it opens that tab’s insights',
+    async (tab) => {
+      mockPush.mockReset();
+      renderMenu(tab);
+      await openMenu();
+      await press('Insights');
+      expect(mockPush).toHaveBeenCalledWith(`/${tab}/insights`);
+      expect(screen.queryByText('Insights')).toBeNull();
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
+import { router } from 'expo-router';
 import { Menu } from 'react-native-paper';
 
 import { logWarning } from '../../lib/log';
@@ -25,6 +26,7 @@ export type HeaderMenuProps = {
 type DialogName = 'billNumbers' | 'userDetails' | 'milkSettings' | 'tabs' | 'about' | 'reminders';
 type ActionKey =
   | 'theme'
+  | 'insights'
   | 'clear_bills'
   | 'manage_bills'
   | 'sync_bills'
@@ -128,6 +130,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     if (key === 'sync_bills' && syncBusyRef.current) return;
     setMenuOpen(false);
     if (key === 'theme') toggleTheme();
+    else if (key === 'insights') router.push(`/${currentTab}/insights`);
     else if (key === 'clear_bills') confirmClearAll();
     else if (key === 'sync_bills') void handleMenuAction(key);
     else {
@@ -162,6 +165,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
       icon: 'theme-light-dark',
       shown: true,
     },
+    { key: 'insights', title: 'Insights', icon: 'chart-bar', shown: true },
     { key: 'clear_bills', title: 'Clear All Bills', icon: 'delete-outline', shown: onBills },
     { key: 'manage_bills', title: 'Manage Bill Numbers', icon: 'identifier', shown: onBills },
     {

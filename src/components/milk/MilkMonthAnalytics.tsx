@@ -11,6 +11,7 @@ import { useAppTheme } from '../../theme';
 import { ON_FILLED_BUTTON } from '../../theme/milkColors';
 import { fixedTwo, formatMonthKey, kindEmojiOf } from './milkFormat';
 import { isMonthKey, monthStatisticsOf, recordsOfMonth, type MonthStatistics } from './milkMonths';
+import { MilkDaysChart } from './MilkDaysChart';
 import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
 import { MilkMonthSettling } from './MilkMonthSettling';
 import { MilkRecordRow } from './MilkRecordRow';
@@ -110,6 +111,7 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
               records={records}
               total={statistics.totalCost}
             />
+            <MilkDaysChart records={records} monthKey={monthKey} />
             <Button
               mode="contained"
               onPress={handleDeleteMonth}

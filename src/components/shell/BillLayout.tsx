@@ -8,6 +8,7 @@ export function BillLayout() {
     <Stack screenOptions={{ contentStyle: { backgroundColor: colors.background } }}>
       <Stack.Screen name="index" options={{ title: 'Bills', headerShown: false }} />
       <Stack.Screen name="[id]" options={{ title: 'Bill Details', headerShown: false }} />
+      <Stack.Screen name="insights" options={{ title: 'Bill Insights', headerShown: false }} />
     </Stack>
   );
 }

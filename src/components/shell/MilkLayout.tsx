@@ -10,6 +10,7 @@ export function MilkLayout() {
         name="month/[monthKey]"
         options={{ title: 'Month Summary', headerShown: false }}
       />
+      <Stack.Screen name="insights" options={{ title: 'Milk Insights', headerShown: false }} />
     </Stack>
   );
 }

@@ -1,5 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { BillsPage } from '../../../components/bills/BillsPage';
 
 export default function BillsRoute() {
-  return <BillsPage />;
+  const { search } = useLocalSearchParams<{ search?: string | string[] }>();
+  return <BillsPage search={Array.isArray(search) ? search[0] : search} />;
 }

@@ -1,0 +1,290 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { todayCalendarDate } from '../../lib/calendarDate';
+import { logError } from '../../lib/log';
+import { formatRupees } from '../../lib/money';
+import { billInsightsOf, type PaidMonth } from '../../services/insightSeries';
+import { onBillsUpdated } from '../../storage/billEvents';
+import { getAllBills, type Bill } from '../../storage/billStore';
+import { useAppTheme } from '../../theme';
+import { BarChart, type ChartBar } from '../charts/BarChart';
+import { ChartCard } from '../charts/ChartCard';
+import { ChartTable } from '../charts/ChartTable';
+import {
+  chartSentence,
+  englishMonthName,
+  monthYearText,
+  shortMonthText,
+} from '../charts/chartWords';
+import { InsightLayout, TileRow } from '../charts/InsightLayout';
+import { InsightTile } from '../charts/InsightTile';
+import { billTypeColorsOf } from './billTypeColors';
+
+const billsText = (count: number) => `${count} ${count === 1 ? 'bill' : 'bills'}`;
+
+function monthFigures(month: PaidMonth): string {
+  return `${monthYearText(month)}: ${formatRupees(month.total)} paid in ${billsText(month.count)}`;
+}
+
+/** Paid per month by type, what is still owed this month, the average month and the top types. */
+export function BillInsightsScreen() {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const router = useRouter();
+  const [bills, setBills] = useState<Bill[] | null>(null);
+  const [selectedKey, setSelectedKey] = useState<string | null>(null);
+  const [tableShown, setTableShown] = useState(false);
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    try {
+      const stored = await getAllBills();
+      if (mounted.current) setBills(stored);
+    } catch (error) {
+      logError('❌ Failed to load bills for insights:', error);
+      if (mounted.current) setBills((current) => current ?? []);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = onBillsUpdated(() => void load());
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const insights = useMemo(
+    () => (bills ? billInsightsOf(bills, todayCalendarDate()) : null),
+    [bills],
+  );
+
+  const typeColors = useMemo(() => {
+    const types = insights
+      ? [...insights.topTypes, ...insights.months.flatMap((m) => m.byType)].map((t) => t.type)
+      : [];
+    return billTypeColorsOf(types, theme.dark);
+  }, [insights, theme.dark]);
+
+  if (!insights) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading insights" />
+      </View>
+    );
+  }
+
+  const colorOf = (type: string) => typeColors.get(type.toLowerCase()) ?? colors.primary;
+  const { months } = insights;
+  const selected = months.find((month) => month.key === selectedKey) ?? null;
+  const showBillsOf = (month: PaidMonth) =>
+    router.dismissTo(`/bills?search=${encodeURIComponent(englishMonthName(month.month))}`);
+
+  const bars: ChartBar[] = months.map((month) => ({
+    key: month.key,
+    label: shortMonthText(month),
+    segments: month.byType.map((part) => ({ value: part.amount, color: colorOf(part.type) })),
+    accessibilityLabel: monthFigures(month),
+  }));
+  const sentence = chartSentence(
+    'Paid per month',
+    months,
+    (month) => month.total,
+    formatRupees,
+    'nothing paid',
+  );
+  // Each type once, spelt as first met.
+  const legend = new Map<string, string>();
+  for (const part of months.flatMap((m) => m.byType)) {
+    if (!legend.has(part.type.toLowerCase())) legend.set(part.type.toLowerCase(), part.type);
+  }
+  const legendTypes = [...legend.values()];
+  const { unpaidThisMonth, overdue, paidWithoutDate, unpaidWithoutDate } = insights;
+
+  return (
+    <InsightLayout title="Bill Insights" testID="bill-insights">
+      <TileRow>
+        <InsightTile
+          title="Unpaid this month"
+          value={formatRupees(unpaidThisMonth.total)}
+          detail={
+            overdue.count > 0
+              ? `${formatRupees(overdue.total)} of it overdue`
+              : unpaidThisMonth.count > 0
+                ? 'Nothing overdue'
+                : 'All settled'
+          }
+          testID="tile-unpaid"
+        />
+        <InsightTile
+          title="Average month"
+          value={
+            insights.averageMonth === null ? '—' : formatRupees(Math.round(insights.averageMonth))
+          }
+          detail="paid, over the last 12 months"
+          testID="tile-average"
+        />
+        <InsightTile
+          title="Paid in 12 months"
+          value={formatRupees(insights.paidTotal)}
+          testID="tile-paid"
+        />
+      </TileRow>
+
+      <ChartCard
+        title="Paid per month"
+        tableShown={tableShown}
+        onTableShownChange={setTableShown}
+        testID="paid-chart-card"
+        footer={
+          <>
+            {legendTypes.length > 0 ? (
+              <View style={styles.legend}>
+                {legendTypes.map((type) => (
+                  <View key={type} style={styles.legendItem}>
+                    <View style={[styles.swatch, { backgroundColor: colorOf(type) }]} />
+                    <Text variant="bodySmall" style={{ color: colors.text }}>
+                      {type}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+            ) : (
+              <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+                No bills paid in the last 12 months yet. Mark a bill as paid and it shows here.
+              </Text>
+            )}
+            {selected && !tableShown ? (
+              <SelectedMonth month={selected} colorOf={colorOf} onShowBills={showBillsOf} />
+            ) : null}
+            {paidWithoutDate.count > 0 ? (
+              <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
+                {`${billsText(paidWithoutDate.count)} paid without a payment date (${formatRupees(paidWithoutDate.total)}) not in the chart.`}
+              </Text>
+            ) : null}
+          </>
+        }
+      >
+        {tableShown ? (
+          <ChartTable
+            columns={['Month', 'Bills', 'Paid']}
+            rows={months.map((month) => ({
+              key: month.key,
+              cells: [monthYearText(month), String(month.count), formatRupees(month.total)],
+              accessibilityLabel: `${monthFigures(month)}. Show these bills`,
+              onPress: () => showBillsOf(month),
+            }))}
+          />
+        ) : (
+          <BarChart
+            bars={bars}
+            accessibilityLabel={sentence}
+            formatValue={formatRupees}
+            selectedKey={selectedKey}
+            onSelect={(key) => setSelectedKey((current) => (current === key ? null : key))}
+            testID="paid-chart"
+          />
+        )}
+      </ChartCard>
+
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text
+          variant="titleMedium"
+          style={[styles.heading, { color: colors.text }]}
+          accessibilityRole="header"
+        >
+          Largest bill types
+        </Text>
+        {insights.topTypes.length === 0 ? (
+          <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+            Nothing paid yet.
+          </Text>
+        ) : (
+          insights.topTypes.map((entry) => (
+            <View key={entry.type} style={styles.typeRow} accessible>
+              <View style={[styles.swatch, { backgroundColor: colorOf(entry.type) }]} />
+              <Text variant="bodyLarge" style={[styles.typeName, { color: colors.text }]}>
+                {entry.type}
+              </Text>
+              <Text variant="bodyLarge" style={[styles.amount, { color: colors.text }]}>
+                {formatRupees(entry.amount)}
+              </Text>
+              <Text variant="bodySmall" style={[styles.share, { color: colors.textSecondary }]}>
+                {insights.paidTotal > 0
+                  ? `${Math.round((entry.amount / insights.paidTotal) * 100)}%`
+                  : ''}
+              </Text>
+            </View>
+          ))
+        )}
+        {unpaidWithoutDate.count > 0 ? (
+          <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
+            {`${billsText(unpaidWithoutDate.count)} unpaid with a due date that cannot be read (${formatRupees(unpaidWithoutDate.total)}).`}
+          </Text>
+        ) : null}
+      </View>
+    </InsightLayout>
+  );
+}
+
+type SelectedProps = {
+  month: PaidMonth;
+  colorOf: (type: string) => string;
+  onShowBills: (month: PaidMonth) => void;
+};
+
+function SelectedMonth({ month, colorOf, onShowBills }: SelectedProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={[styles.selected, { backgroundColor: colors.surfaceVariant }]}
+      testID="paid-chart-selected"
+    >
+      <Text variant="titleSmall" style={{ color: colors.text }} accessibilityLiveRegion="polite">
+        {monthFigures(month)}
+      </Text>
+      {month.byType.map((part) => (
+        <View key={part.type} style={styles.legendItem}>
+          <View style={[styles.swatch, { backgroundColor: colorOf(part.type) }]} />
+          <Text variant="bodyMedium" style={{ color: colors.text }}>
+            {`${part.type}: ${formatRupees(part.amount)}`}
+          </Text>
+        </View>
+      ))}
+      <Button
+        mode="text"
+        onPress={() => onShowBills(month)}
+        textColor={colors.primary}
+        contentStyle={styles.buttonContent}
+        accessibilityLabel={`Show bills of ${englishMonthName(month.month)}`}
+      >
+        {`Show bills of ${englishMonthName(month.month)}`}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 12, height: 12, borderRadius: 3 },
+  selected: { borderRadius: 12, padding: 12, gap: 4 },
+  buttonContent: { minHeight: 48 },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 8 },
+  heading: { fontWeight: '700' },
+  typeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  typeName: { flex: 1 },
+  amount: { fontWeight: '700' },
+  share: { width: 40, textAlign: 'right' },
+});

@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../theme';
+
+export type TableRow = {
+  key: string;
+  cells: string[];
+  /** Read out for the whole row. */
+  accessibilityLabel: string;
+  onPress?: () => void;
+};
+
+type Props = { columns: string[]; rows: TableRow[]; testID?: string };
+
+/** The numbers of a chart as rows; a row with an action is a button of full touch height. */
+export function ChartTable({ columns, rows, testID = 'chart-table' }: Props) {
+  const { colors } = useAppTheme();
+  const cell = [styles.cell, { color: colors.text }];
+  return (
+    <View testID={testID}>
+      <View style={[styles.row, { borderColor: colors.border }]}>
+        {columns.map((column, i) => (
+          <Text
+            key={column}
+            variant="labelMedium"
+            style={[styles.cell, i > 0 && styles.number, { color: colors.textSecondary }]}
+          >
+            {column}
+          </Text>
+        ))}
+      </View>
+      {rows.map((row) => (
+        <Pressable
+          key={row.key}
+          onPress={row.onPress}
+          disabled={!row.onPress}
+          accessibilityRole={row.onPress ? 'button' : 'text'}
+          accessibilityLabel={row.accessibilityLabel}
+          style={({ pressed }) => [
+            styles.row,
+            { borderColor: colors.border },
+            pressed && { backgroundColor: colors.surfaceVariant },
+          ]}
+        >
+          {row.cells.map((text, i) => (
+            <Text key={i} variant="bodyMedium" style={[cell, i > 0 && styles.number]}>
+              {text}
+            </Text>
+          ))}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 4,
+    gap: 8,
+  },
+  cell: { flex: 1 },
+  number: { textAlign: 'right', fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,297 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { todayCalendarDate } from '../../lib/calendarDate';
+import { logError } from '../../lib/log';
+import { formatRupees } from '../../lib/money';
+import { milkInsightsOf, type MilkMonth } from '../../services/insightSeries';
+import { getMilkRecords, type MilkRecord } from '../../storage/milkStore';
+import { useAppTheme } from '../../theme';
+import { monthKindColorOf } from '../../theme/milkColors';
+import { BarChart } from '../charts/BarChart';
+import { ChartCard } from '../charts/ChartCard';
+import { ChartTable } from '../charts/ChartTable';
+import { chartSentence, monthYearText, shortMonthText } from '../charts/chartWords';
+import { InsightLayout, TileRow } from '../charts/InsightLayout';
+import { InsightTile } from '../charts/InsightTile';
+import { LineChart } from '../charts/LineChart';
+import { kindLabelOf, shortNumber } from './milkFormat';
+
+const litresText = (value: number) => `${shortNumber(Math.round(value * 100) / 100)} L`;
+const daysText = (count: number) => `${count} ${count === 1 ? 'day' : 'days'}`;
+const axisLitres = (value: number) => `${shortNumber(Math.round(value * 100) / 100)} L`;
+const axisDays = (value: number) => shortNumber(Math.round(value * 10) / 10);
+
+type ChartName = 'cost' | 'litres' | 'noMilk';
+
+function monthFigures(month: MilkMonth): string {
+  return (
+    `${monthYearText(month)}: ${litresText(month.litres)}, ${formatRupees(month.cost)}, ` +
+    `${daysText(month.noMilkDays)} without milk`
+  );
+}
+
+/** Litres and cost per month over the last year, days without milk, the average rate per kind. */
+export function MilkInsightsScreen() {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const router = useRouter();
+  const [records, setRecords] = useState<MilkRecord[] | null>(null);
+  // The tapped month and the chart it was tapped on, whose card shows its figures.
+  const [selection, setSelection] = useState<{ key: string; chart: ChartName } | null>(null);
+  const [tables, setTables] = useState({ cost: false, litres: false, noMilk: false });
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The milk store announces nothing; a fresh read on each visit catches every change.
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        try {
+          const stored = await getMilkRecords();
+          if (mounted.current) setRecords(stored);
+        } catch (error) {
+          logError('❌ Failed to load milk records for insights:', error);
+          if (mounted.current) setRecords((current) => current ?? []);
+        }
+      })();
+    }, []),
+  );
+
+  const insights = useMemo(
+    () => (records ? milkInsightsOf(records, todayCalendarDate()) : null),
+    [records],
+  );
+
+  if (!insights) {
+    return (
+      <View style={[styles.centre, { backgroundColor: colors.background }]}>
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading insights" />
+      </View>
+    );
+  }
+
+  const { months } = insights;
+  const selectedKey = selection?.key ?? null;
+  const selected = months.find((month) => month.key === selectedKey) ?? null;
+  const select = (chart: ChartName) => (key: string) =>
+    setSelection((current) =>
+      current?.key === key && current.chart === chart ? null : { key, chart },
+    );
+  const openMonth = (month: MilkMonth) => router.push(`/milk/month/${month.key}`);
+  const tableOf = (column: string, valueOf: (month: MilkMonth) => string) => (
+    <ChartTable
+      columns={['Month', column]}
+      rows={months.map((month) => ({
+        key: month.key,
+        cells: [monthYearText(month), valueOf(month)],
+        accessibilityLabel: `${monthFigures(month)}. Open the month`,
+        onPress: () => openMonth(month),
+      }))}
+    />
+  );
+  const setTable = (name: keyof typeof tables) => (shown: boolean) =>
+    setTables((current) => ({ ...current, [name]: shown }));
+  const selectedPanel =
+    selected !== null ? (
+      <View
+        style={[styles.selected, { backgroundColor: colors.surfaceVariant }]}
+        testID="milk-chart-selected"
+      >
+        <Text variant="titleSmall" style={{ color: colors.text }} accessibilityLiveRegion="polite">
+          {monthFigures(selected)}
+        </Text>
+        <Button
+          mode="text"
+          onPress={() => openMonth(selected)}
+          textColor={colors.primary}
+          contentStyle={styles.buttonContent}
+        >
+          {`Open ${monthYearText(selected)}`}
+        </Button>
+      </View>
+    ) : null;
+  const panelFor = (chart: ChartName) =>
+    selection?.chart === chart && !tables[chart] ? selectedPanel : null;
+  const noMilkTotal = months.reduce((total, month) => total + month.noMilkDays, 0);
+  const hasAny = months.some((month) => month.takenDays + month.noMilkDays > 0);
+
+  return (
+    <InsightLayout title="Milk Insights" testID="milk-insights">
+      <TileRow>
+        <InsightTile
+          title="Milk in 12 months"
+          value={litresText(insights.litres)}
+          testID="tile-litres"
+        />
+        <InsightTile title="Cost in 12 months" value={formatRupees(insights.cost)} />
+        <InsightTile title="Days without milk" value={String(noMilkTotal)} />
+      </TileRow>
+      {!hasAny ? (
+        <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+          No milk records in the last 12 months yet. Records you add show here.
+        </Text>
+      ) : null}
+
+      {hasAny ? (
+        <>
+          <ChartCard
+            title="Cost per month"
+            tableShown={tables.cost}
+            onTableShownChange={setTable('cost')}
+            footer={panelFor('cost')}
+            testID="cost-chart-card"
+          >
+            {tables.cost ? (
+              tableOf('Cost', (month) => formatRupees(month.cost))
+            ) : (
+              <BarChart
+                bars={months.map((month) => ({
+                  key: month.key,
+                  label: shortMonthText(month),
+                  segments: [{ value: month.cost, color: colors.primary }],
+                  accessibilityLabel: monthFigures(month),
+                }))}
+                accessibilityLabel={chartSentence(
+                  'Milk cost per month',
+                  months,
+                  (month) => month.cost,
+                  formatRupees,
+                  'no milk bought',
+                )}
+                formatValue={formatRupees}
+                selectedKey={selectedKey}
+                onSelect={select('cost')}
+                testID="cost-chart"
+              />
+            )}
+          </ChartCard>
+
+          <ChartCard
+            title="Litres per month"
+            tableShown={tables.litres}
+            onTableShownChange={setTable('litres')}
+            footer={panelFor('litres')}
+            testID="litres-chart-card"
+          >
+            {tables.litres ? (
+              tableOf('Litres', (month) => litresText(month.litres))
+            ) : (
+              <LineChart
+                points={months.map((month) => ({
+                  key: month.key,
+                  label: shortMonthText(month),
+                  value: month.litres,
+                  accessibilityLabel: monthFigures(month),
+                }))}
+                accessibilityLabel={chartSentence(
+                  'Litres per month',
+                  months,
+                  (month) => month.litres,
+                  litresText,
+                  'no milk taken',
+                )}
+                formatValue={axisLitres}
+                color={colors.secondary}
+                selectedKey={selectedKey}
+                onSelect={select('litres')}
+                testID="litres-chart"
+              />
+            )}
+          </ChartCard>
+
+          <ChartCard
+            title="Days without milk"
+            tableShown={tables.noMilk}
+            onTableShownChange={setTable('noMilk')}
+            footer={panelFor('noMilk')}
+            testID="no-milk-chart-card"
+          >
+            {tables.noMilk ? (
+              tableOf('Days', (month) => String(month.noMilkDays))
+            ) : (
+              <BarChart
+                bars={months.map((month) => ({
+                  key: month.key,
+                  label: shortMonthText(month),
+                  segments: [{ value: month.noMilkDays, color: colors.error }],
+                  accessibilityLabel: monthFigures(month),
+                }))}
+                accessibilityLabel={chartSentence(
+                  'Days without milk per month',
+                  months,
+                  (month) => month.noMilkDays,
+                  daysText,
+                  'none',
+                )}
+                formatValue={axisDays}
+                height={130}
+                wholeNumbers
+                selectedKey={selectedKey}
+                onSelect={select('noMilk')}
+                testID="no-milk-chart"
+              />
+            )}
+          </ChartCard>
+        </>
+      ) : null}
+
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Text
+          variant="titleMedium"
+          style={[styles.heading, { color: colors.text }]}
+          accessibilityRole="header"
+        >
+          Average rate per kind
+        </Text>
+        {insights.rates.length === 0 ? (
+          <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+            No milk taken in the last 12 months.
+          </Text>
+        ) : (
+          insights.rates.map((rate) => (
+            <View key={rate.kind} style={styles.rateRow} accessible testID="milk-kind-rate">
+              <Text
+                variant="bodyLarge"
+                style={[styles.kind, { color: monthKindColorOf(rate.kind, theme.dark) }]}
+              >
+                {kindLabelOf(rate.kind)}
+              </Text>
+              <Text variant="bodyLarge" style={[styles.rate, { color: colors.text }]}>
+                {`${formatRupees(rate.averageRate, { fixed: true })} / L`}
+              </Text>
+              <Text variant="bodySmall" style={[styles.litres, { color: colors.textSecondary }]}>
+                {litresText(rate.litres)}
+              </Text>
+            </View>
+          ))
+        )}
+        {insights.unreadable > 0 ? (
+          <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
+            {`${insights.unreadable} ${insights.unreadable === 1 ? 'record has' : 'records have'} a date that cannot be read and ${insights.unreadable === 1 ? 'is' : 'are'} left out.`}
+          </Text>
+        ) : null}
+      </View>
+    </InsightLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  selected: { borderRadius: 12, padding: 12, gap: 4 },
+  buttonContent: { minHeight: 48 },
+  card: { borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 8 },
+  heading: { fontWeight: '700' },
+  rateRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  kind: { flex: 1, fontWeight: '600' },
+  rate: { fontWeight: '700' },
+  litres: { width: 64, textAlign: 'right' },
+});

@@ -1,0 +1,5 @@
+import { BillInsightsScreen } from '../../../components/bills/BillInsightsScreen';
+
+export default function BillInsightsRoute() {
+  return <BillInsightsScreen />;
+}

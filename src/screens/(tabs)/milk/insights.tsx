@@ -1,0 +1,5 @@
+import { MilkInsightsScreen } from '../../../components/milk/MilkInsightsScreen';
+
+export default function MilkInsightsRoute() {
+  return <MilkInsightsScreen />;
+}
