@@ -1,0 +1,132 @@
+import { isJsonObject, parseJson } from '../../lib/json';
+import { emitBillsUpdated } from '../../storage/billEvents';
+import { BILL_NUMBERS_KEY, readBillNumbers } from '../../storage/billNumberStore';
+import { BILLS_KEY, readBills } from '../../storage/billStore';
+import { emitMilkRecordAdded, emitMilkRecordDeleted, emitMilkSettingsUpdated } from '../../storage/milkEvents';
+import { MILK_SETTINGS_KEY, readMilkSettings } from '../../storage/milkSettingsStore';
+import { MILK_RECORDS_KEY, readMilkRecords } from '../../storage/milkStore';
+import { readStoredList } from '../../storage/storedList';
+import { readTabSettings, TAB_SETTINGS_KEY } from '../../storage/tabSettingsStore';
+import { emitTabSettingsUpdated } from '../../storage/uiEvents';
+import { readUserDetails, USER_DETAILS_KEY } from '../../storage/userDetailsStore';
+
+export const REMINDER_SETTINGS_KEY = 'reminder_settings';
+export const MILK_PAYMENTS_KEY = 'milk_payments';
+
+/** How a restore treats a key: records are merged one by one, settings keep the phone's values. */
+export type KeyKind = 'records' | 'settings';
+
+export type AppDataKey = {
+  key: string;
+  kind: KeyKind;
+  /** Plural noun for the user's messages ("bills"). */
+  label: string;
+  /** What the stored JSON is: a list or an object. */
+  shape: 'list' | 'object';
+  /** The store's own reader: throws on text the store would refuse to read. */
+  read: (text: string | null) => unknown;
+  /**
+   * For records: the second rule, beside the id, under which two records count as the same one:
+   * equal non-empty keys.
+   */
+  matchKey?: (record: Record<string, unknown>) => string;
+  /** Tells the screens showing this key to read it again; `text` is what is stored now. */
+  announce?: (text: string | null) => void;
+};
+
+function readJsonObject(what: string) {
+  return (text: string | null): unknown => {
+    if (text === null || text === '') return {};
+    const parsed = parseJson(text);
+    if (!isJsonObject(parsed)) throw new TypeError(`stored ${what} are not an object`);
+    return parsed;
+  };
+}
+
+function lowerText(value: unknown): string {
+  return typeof value === 'string' ? value.toLowerCase() : '';
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toUpperCase() : '';
+}
+
+/**
+ * Every key of the household's data, in the order a backup holds them. Device state (the daily
+ * task's timestamps, the backup status itself) is not data and stays out.
+ */
+export const APP_DATA_KEYS: readonly AppDataKey[] = [
+  {
+    key: BILLS_KEY,
+    kind: 'records',
+    label: 'bills',
+    shape: 'list',
+    read: readBills,
+    // The bill store's own duplicate rule: same name ignoring case, same due-date text.
+    matchKey: (bill) =>
+      lowerText(bill.name) + '\n' + (typeof bill.due_date === 'string' ? bill.due_date : ''),
+    announce: () => emitBillsUpdated(),
+  },
+  {
+    key: MILK_RECORDS_KEY,
+    kind: 'records',
+    label: 'milk records',
+    shape: 'list',
+    read: readMilkRecords,
+    announce: () => {
+      emitMilkRecordAdded();
+      emitMilkRecordDeleted();
+    },
+  },
+  {
+    key: MILK_SETTINGS_KEY,
+    kind: 'settings',
+    label: 'milk settings',
+    shape: 'object',
+    read: readMilkSettings,
+    announce: (text) => emitMilkSettingsUpdated(readMilkSettings(text)),
+  },
+  {
+    key: BILL_NUMBERS_KEY,
+    kind: 'records',
+    label: 'consumer numbers',
+    shape: 'list',
+    read: readBillNumbers,
+    // One consumer number is fetched once, whatever its entry's id.
+    matchKey: (entry) => trimmedText(entry.billNumber),
+  },
+  {
+    key: USER_DETAILS_KEY,
+    kind: 'settings',
+    label: 'user details',
+    shape: 'object',
+    read: readUserDetails,
+  },
+  {
+    key: TAB_SETTINGS_KEY,
+    kind: 'settings',
+    label: 'tab settings',
+    shape: 'object',
+    read: readTabSettings,
+    announce: (text) => emitTabSettingsUpdated(readTabSettings(text)),
+  },
+  // Read here as a plain object and list until their stores' readers take over.
+  {
+    key: REMINDER_SETTINGS_KEY,
+    kind: 'settings',
+    label: 'reminder settings',
+    shape: 'object',
+    read: readJsonObject('reminder settings'),
+  },
+  {
+    key: MILK_PAYMENTS_KEY,
+    kind: 'records',
+    label: 'settled milk months',
+    shape: 'list',
+    read: (text) => readStoredList(text, 'settled milk months'),
+  },
+];
+
+export function appDataKeyOf(key: string): AppDataKey | undefined {
+  return APP_DATA_KEYS.find((entry) => entry.key === key);
+}

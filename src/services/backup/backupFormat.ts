@@ -1,0 +1,254 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import { isJsonObject, parseJson, toJson } from '../../lib/json';
+import { instantText, parseInstant } from '../../lib/instant';
+import { APP_DATA_KEYS, appDataKeyOf, type AppDataKey } from './appDataKeys';
+
+export const BACKUP_FORMAT = 'tallivo-backup';
+export const BACKUP_VERSION = 1;
+export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
+
+/** Records per kind, as the file's header and the restore summary give them. */
+export type BackupCounts = {
+  bills: number;
+  milkRecords: number;
+  billNumbers: number;
+  settledMilkMonths: number;
+};
+
+/** One key's value in a checked backup: as parsed, and as the compact text to store. */
+export type BackupEntry = { key: string; value: unknown; text: string };
+
+export type CheckedBackup = {
+  createdAt: Date;
+  appVersion: string;
+  counts: BackupCounts;
+  /** The known keys the file holds, in the app's key order. */
+  entries: BackupEntry[];
+};
+
+export type RefusalReason =
+  | 'empty'
+  | 'tooLarge'
+  | 'notJson'
+  | 'notBackup'
+  | 'otherFormat'
+  | 'newerVersion'
+  | 'checksum'
+  | 'badKey'
+  | 'duplicateIds';
+
+export type BackupCheck =
+  | { ok: true; backup: CheckedBackup }
+  | { ok: false; reason: RefusalReason; message: string };
+
+const MESSAGES: Record<Exclude<RefusalReason, 'badKey' | 'duplicateIds'>, string> = {
+  empty: '❌ This file is empty, so it holds no backup.',
+  tooLarge: '❌ This file is larger than 20 MB, too large to be a Tallivo backup.',
+  notJson:
+    '❌ This file cannot be read: it is damaged, cut short, or not a Tallivo backup at all.',
+  notBackup: '❌ This file is not a Tallivo backup.',
+  otherFormat: '❌ This file is not a Tallivo backup: it was made by another app.',
+  newerVersion:
+    '❌ This backup was made by a newer version of Tallivo. Update the app, then restore it.',
+  checksum:
+    '❌ This backup was changed or damaged after it was made (its checksum does not match), so it cannot be trusted.',
+};
+
+function refuse(reason: RefusalReason, message?: string): BackupCheck {
+  return {
+    ok: false,
+    reason,
+    message: message ?? MESSAGES[reason as keyof typeof MESSAGES],
+  };
+}
+
+/**
+ * The checksum: SHA-256 over the UTF-8 bytes of the data member's compact JSON text (what
+ * `JSON.stringify` gives for it, members in their order), as 64 lower-case hex digits.
+ */
+export function checksumOf(dataText: string): string {
+  return bytesToHex(sha256(utf8ToBytes(dataText)));
+}
+
+/** The compact JSON of an object whose members' texts are already written. */
+function objectText(members: { key: string; text: string }[]): string {
+  return '{' + members.map(({ key, text }) => JSON.stringify(key) + ':' + text).join(',') + '}';
+}
+
+function recordCount(value: unknown): number {
+  return Array.isArray(value) ? value.filter(isJsonObject).length : 0;
+}
+
+export function countsOf(values: ReadonlyMap<string, unknown>): BackupCounts {
+  return {
+    bills: recordCount(values.get('bills')),
+    milkRecords: recordCount(values.get('milk_records')),
+    billNumbers: recordCount(values.get('bill_numbers_list')),
+    settledMilkMonths: recordCount(values.get('milk_payments')),
+  };
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "tallivo-backup-YYYY-MM-DD-HHmm.json" in the device's local time; nothing personal. */
+export function backupFileName(moment: Date, prefix = 'tallivo-backup'): string {
+  const date = `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+  return `${prefix}-${date}-${pad(moment.getHours())}${pad(moment.getMinutes())}.json`;
+}
+
+function hasShape(entry: AppDataKey, value: unknown): boolean {
+  return entry.shape === 'list' ? Array.isArray(value) : isJsonObject(value);
+}
+
+export type BuiltBackup =
+  | { ok: true; text: string; counts: BackupCounts }
+  | { ok: false; message: string };
+
+/**
+ * The backup document for the stored texts (absent keys are left out). Refuses when a stored
+ * value cannot be read or would not pass the restore's own checks, so no file is made that
+ * could not be restored.
+ */
+export function buildBackup(
+  stored: ReadonlyMap<string, string | null>,
+  createdAt: Date,
+  appVersion: string,
+): BuiltBackup {
+  const members: { key: string; text: string }[] = [];
+  const values = new Map<string, unknown>();
+  for (const entry of APP_DATA_KEYS) {
+    const text = stored.get(entry.key);
+    if (text === null || text === undefined || text === '') continue;
+    let value: unknown;
+    try {
+      value = parseJson(text);
+    } catch {
+      value = undefined;
+    }
+    if (!hasShape(entry, value)) {
+      return { ok: false, message: `❌ Your ${entry.label} could not be read, so no backup was made.` };
+    }
+    if (hasDuplicateIds(value)) {
+      return {
+        ok: false,
+        message: `❌ Two of your ${entry.label} share one id, so no backup was made.`,
+      };
+    }
+    values.set(entry.key, value);
+    members.push({ key: entry.key, text: toJson(value) });
+  }
+  const dataText = objectText(members);
+  const counts = countsOf(values);
+  // The header is written by hand around the data text, so the data is serialised only once.
+  const header = toJson({
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    appVersion,
+    createdAt: instantText(createdAt),
+    counts,
+    checksum: { algorithm: 'SHA-256', value: checksumOf(dataText) },
+  });
+  return { ok: true, text: header.slice(0, -1) + ',"data":' + dataText + '}', counts };
+}
+
+function idOf(record: unknown): string | number | undefined {
+  if (!isJsonObject(record)) return undefined;
+  const { id } = record;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  return undefined;
+}
+
+function hasDuplicateIds(list: unknown): boolean {
+  if (!Array.isArray(list)) return false;
+  const seen = new Set<string | number>();
+  for (const record of list) {
+    const id = idOf(record);
+    if (id === undefined) continue;
+    if (seen.has(id)) return true;
+    seen.add(id);
+  }
+  return false;
+}
+
+export { idOf as recordIdOf };
+
+/** Refuses a file over the size limit before any of it is read; unknown sizes pass. */
+export function checkBackupSize(bytes: number | null | undefined): BackupCheck | null {
+  return typeof bytes === 'number' && bytes > MAX_BACKUP_BYTES ? refuse('tooLarge') : null;
+}
+
+/**
+ * Checks a whole backup file before anything is written: JSON, format name, version, checksum,
+ * and every known key's value through its store's reader. Keys this version does not know are
+ * covered by the checksum and otherwise left out.
+ */
+export function checkBackupText(text: string): BackupCheck {
+  if (text.trim() === '') return refuse('empty');
+  // UTF-16 units never outnumber UTF-8 bytes, so this never refuses a file within the limit.
+  if (text.length > MAX_BACKUP_BYTES) return refuse('tooLarge');
+  let parsed: unknown;
+  try {
+    parsed = parseJson(text);
+  } catch {
+    return refuse('notJson');
+  }
+  if (!isJsonObject(parsed) || !('format' in parsed)) return refuse('notBackup');
+  if (parsed.format !== BACKUP_FORMAT) return refuse('otherFormat');
+  const { version, data, checksum, createdAt, appVersion } = parsed;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    return refuse('notBackup');
+  }
+  if (version > BACKUP_VERSION) return refuse('newerVersion');
+  const created = parseInstant(createdAt);
+  if (!isJsonObject(data) || !isJsonObject(checksum) || created === null) {
+    return refuse('notBackup');
+  }
+  if (checksum.algorithm !== 'SHA-256' || typeof checksum.value !== 'string') {
+    return refuse('notBackup');
+  }
+
+  const members = Object.keys(data).map((key) => ({ key, text: toJson(data[key]) }));
+  if (checksumOf(objectText(members)) !== checksum.value.toLowerCase()) return refuse('checksum');
+
+  const values = new Map<string, unknown>();
+  const texts = new Map<string, string>();
+  for (const { key, text: valueText } of members) {
+    const entry = appDataKeyOf(key);
+    if (!entry) continue;
+    try {
+      entry.read(valueText);
+    } catch {
+      return refuse('badKey', `❌ The ${entry.label} in this backup are not in a form Tallivo can read.`);
+    }
+    if (!hasShape(entry, data[key])) {
+      return refuse('badKey', `❌ The ${entry.label} in this backup are not in a form Tallivo can read.`);
+    }
+    if (hasDuplicateIds(data[key])) {
+      return refuse(
+        'duplicateIds',
+        `❌ This backup lists two ${entry.label} with the same id, so it cannot be restored safely.`,
+      );
+    }
+    values.set(key, data[key]);
+    texts.set(key, valueText);
+  }
+  const entries = APP_DATA_KEYS.filter(({ key }) => values.has(key)).map(({ key }) => ({
+    key,
+    value: values.get(key),
+    text: texts.get(key) as string,
+  }));
+  return {
+    ok: true,
+    backup: {
+      createdAt: created,
+      appVersion: typeof appVersion === 'string' ? appVersion : '',
+      counts: countsOf(values),
+      entries,
+    },
+  };
+}

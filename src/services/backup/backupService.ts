@@ -1,0 +1,158 @@
+import Constants from 'expo-constants';
+
+import { logError } from '../../lib/log';
+import { recordBackupMade } from '../../storage/backupStatusStore';
+import { backupMomentText } from './backupAge';
+import {
+  backupFileName,
+  buildBackup,
+  checkBackupSize,
+  checkBackupText,
+  type CheckedBackup,
+} from './backupFormat';
+import type { SafetyCopy } from './backupFileTypes';
+import {
+  deliverBackupFile,
+  pickBackupFile,
+  saveBackupToFolder,
+  saveSafetyCopy,
+} from './backupFiles';
+import { mergeAppData, readStoredTexts, replaceAppData } from './restoreData';
+
+export type BackupOutcome =
+  | { kind: 'done'; message: string }
+  | { kind: 'failed'; message: string }
+  /** The user closed a picker: nothing to report. */
+  | { kind: 'cancelled' };
+
+export type OpenedBackup =
+  | { kind: 'ready'; backup: CheckedBackup; summary: string }
+  | { kind: 'failed'; message: string }
+  | { kind: 'cancelled' };
+
+export type RestoreOutcome =
+  | { kind: 'done'; message: string; safetyCopy?: SafetyCopy }
+  | { kind: 'failed'; message: string; safetyCopy?: SafetyCopy };
+
+export type RestoreMode = 'replace' | 'merge';
+
+function appVersion(): string {
+  return Constants.expoConfig?.version ?? '';
+}
+
+function plural(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** "Backup from 20 Dec 2026, 8:00 pm: 12 bills, 300 milk records". */
+export function backupSummaryText(backup: CheckedBackup): string {
+  const { bills, milkRecords } = backup.counts;
+  return (
+    `Backup from ${backupMomentText(backup.createdAt)}: ` +
+    `${plural(bills, 'bill', 'bills')}, ${plural(milkRecords, 'milk record', 'milk records')}`
+  );
+}
+
+/** The household's data as a backup document, or the reason none can be made. */
+async function currentBackup(now: Date): Promise<ReturnType<typeof buildBackup>> {
+  try {
+    return buildBackup(await readStoredTexts(), now, appVersion());
+  } catch (error) {
+    logError('❌ Error reading data for a backup:', error);
+    return { ok: false, message: '❌ Your data could not be read, so no backup was made.' };
+  }
+}
+
+/**
+ * Makes a backup file and hands it to the user: the share sheet (web: a download), or on
+ * Android a folder they pick. The moment is stored as the last backup once the file is out.
+ */
+export async function createBackup(
+  where: 'share' | 'folder' = 'share',
+  now: Date = new Date(),
+): Promise<BackupOutcome> {
+  const built = await currentBackup(now);
+  if (!built.ok) return { kind: 'failed', message: built.message };
+  const name = backupFileName(now);
+  let delivered: boolean;
+  try {
+    delivered =
+      where === 'folder'
+        ? await saveBackupToFolder(name, built.text)
+        : await deliverBackupFile(name, built.text);
+  } catch (error) {
+    logError('❌ Error saving a backup file:', error);
+    return { kind: 'failed', message: '❌ The backup file could not be saved.' };
+  }
+  if (!delivered) {
+    return where === 'folder'
+      ? { kind: 'cancelled' }
+      : { kind: 'failed', message: '❌ Sharing is not available on this device.' };
+  }
+  await recordBackupMade(now);
+  return { kind: 'done', message: `✅ Backup created: ${name}` };
+}
+
+/** Lets the user pick a backup file and checks all of it; nothing is written. */
+export async function openBackupFile(): Promise<OpenedBackup> {
+  try {
+    const picked = await pickBackupFile();
+    if (!picked) return { kind: 'cancelled' };
+    const tooLarge = checkBackupSize(picked.size);
+    if (tooLarge && !tooLarge.ok) return { kind: 'failed', message: tooLarge.message };
+    const check = checkBackupText(await picked.readText());
+    if (!check.ok) return { kind: 'failed', message: check.message };
+    return { kind: 'ready', backup: check.backup, summary: backupSummaryText(check.backup) };
+  } catch (error) {
+    logError('❌ Error opening a backup file:', error);
+    return { kind: 'failed', message: '❌ The file could not be opened.' };
+  }
+}
+
+/** Saves the data as it is now, the way a backup is made, so a wrong restore can be undone. */
+async function makeSafetyCopy(now: Date): Promise<SafetyCopy | null> {
+  const built = await currentBackup(now);
+  if (!built.ok) return null;
+  try {
+    return await saveSafetyCopy(backupFileName(now, 'tallivo-before-restore'), built.text);
+  } catch (error) {
+    logError('❌ Error saving a backup file:', error);
+    return null;
+  }
+}
+
+/**
+ * "Replace": a safety copy of the current data first, then every key as the backup has it.
+ * "Merge": the backup's records this phone lacks are added; settings stay.
+ */
+export async function restoreBackup(
+  backup: CheckedBackup,
+  mode: RestoreMode,
+  now: Date = new Date(),
+): Promise<RestoreOutcome> {
+  if (mode === 'merge') {
+    const merged = await mergeAppData(backup.entries);
+    if (!merged.ok) return { kind: 'failed', message: merged.message };
+    return {
+      kind: 'done',
+      message: `✅ Merged: ${merged.added} added, ${merged.alreadyThere} already there.`,
+    };
+  }
+  const safetyCopy = await makeSafetyCopy(now);
+  if (!safetyCopy) {
+    return {
+      kind: 'failed',
+      message: '❌ Your current data could not be saved first, so nothing was replaced.',
+    };
+  }
+  const replaced = await replaceAppData(backup.entries);
+  if (!replaced.ok) return { kind: 'failed', message: replaced.message, safetyCopy };
+  const { bills, milkRecords } = backup.counts;
+  return {
+    kind: 'done',
+    message:
+      `✅ Backup restored: ${plural(bills, 'bill', 'bills')}, ` +
+      `${plural(milkRecords, 'milk record', 'milk records')}.`,
+    safetyCopy,
+  };
+}

@@ -1,0 +1,231 @@
+import { randomUUID } from 'expo-crypto';
+
+import { isJsonObject, parseJson, toJson } from '../../lib/json';
+import { logError } from '../../lib/log';
+import { announce } from '../../storage/announce';
+import { withKeyQueue } from '../../storage/keyQueue';
+import { BILLS_KEY } from '../../storage/billStore';
+import { keyValueStore } from '../../storage/keyValueStore';
+import { APP_DATA_KEYS, appDataKeyOf, type AppDataKey } from './appDataKeys';
+import { recordIdOf, type BackupEntry } from './backupFormat';
+
+/** What is stored under every data key: its text, or null when the key is absent. */
+export type StoredTexts = Map<string, string | null>;
+
+export type RestoreResult =
+  | { ok: true; added: number; alreadyThere: number }
+  | { ok: false; message: string };
+
+const FAILED_NOTHING_CHANGED = '❌ The restore failed, and nothing was changed.';
+const FAILED_ROLLBACK =
+  '❌ The restore failed, and not everything could be put back. Restore the safety copy of your data.';
+
+/** Every data key's stored text, read as it is now. */
+export async function readStoredTexts(): Promise<StoredTexts> {
+  const texts: StoredTexts = new Map();
+  for (const { key } of APP_DATA_KEYS) texts.set(key, await keyValueStore.getItem(key));
+  return texts;
+}
+
+/** Runs the work holding every data key's queue, taken in one fixed order. */
+function withAllKeyQueues<T>(work: () => Promise<T>): Promise<T> {
+  return APP_DATA_KEYS.reduceRight<() => Promise<T>>(
+    (inner, { key }) =>
+      () =>
+        withKeyQueue(key, inner),
+    work,
+  )();
+}
+
+async function put(key: string, text: string | null): Promise<void> {
+  if (text === null) await keyValueStore.removeItem(key);
+  else await keyValueStore.setItem(key, text);
+}
+
+/**
+ * Writes the wanted texts; when one write fails, every key is written back to what `before`
+ * held. Gives null on success, else the user's message.
+ */
+async function writeAll(
+  wanted: ReadonlyMap<string, string | null>,
+  before: StoredTexts,
+): Promise<string | null> {
+  try {
+    for (const [key, text] of wanted) await put(key, text);
+    return null;
+  } catch (error) {
+    logError('❌ Error restoring a backup:', error);
+  }
+  let rolledBack = true;
+  for (const [key] of wanted) {
+    try {
+      await put(key, before.get(key) ?? null);
+    } catch (error) {
+      rolledBack = false;
+      logError('❌ Error putting data back after a failed restore:', error);
+    }
+  }
+  return rolledBack ? FAILED_NOTHING_CHANGED : FAILED_ROLLBACK;
+}
+
+function announceChanged(written: ReadonlyMap<string, string | null>): void {
+  for (const [key, text] of written) {
+    const entry = appDataKeyOf(key);
+    if (entry?.announce) {
+      const send = entry.announce;
+      announce('❌ Error announcing a restore:', () => send(text));
+    }
+  }
+}
+
+/**
+ * Replaces every data key with the backup's value, and removes the keys the backup lacks, all
+ * while holding every key's queue: the phone then holds exactly what the backup holds.
+ */
+export function replaceAppData(entries: readonly BackupEntry[]): Promise<RestoreResult> {
+  return withAllKeyQueues(async () => {
+    let before: StoredTexts;
+    try {
+      before = await readStoredTexts();
+    } catch (error) {
+      logError('❌ Error restoring a backup:', error);
+      return { ok: false, message: FAILED_NOTHING_CHANGED };
+    }
+    const wanted = new Map<string, string | null>();
+    for (const { key } of APP_DATA_KEYS) {
+      const entry = entries.find((candidate) => candidate.key === key);
+      const text = entry ? entry.text : null;
+      if (text !== before.get(key)) wanted.set(key, text);
+    }
+    const failure = await writeAll(wanted, before);
+    if (failure) return { ok: false, message: failure };
+    announceChanged(wanted);
+    const records = entries.filter((entry) => appDataKeyOf(entry.key)?.kind === 'records');
+    const added = records.reduce(
+      (sum, entry) => sum + (Array.isArray(entry.value) ? entry.value.length : 0),
+      0,
+    );
+    return { ok: true, added, alreadyThere: 0 };
+  });
+}
+
+export type MergePlan = {
+  /** The keys to write, with the whole list to store. */
+  lists: Map<string, unknown[]>;
+  added: number;
+  alreadyThere: number;
+};
+
+/** Who is in a list already: ids, the key's own match keys, and the text of id-less records. */
+class ListIndex {
+  private ids = new Set<string | number>();
+  private keys = new Set<string>();
+  private texts = new Set<string>();
+
+  constructor(private entry: AppDataKey) {}
+
+  private keyOf(record: unknown): string {
+    return this.entry.matchKey && isJsonObject(record) ? this.entry.matchKey(record) : '';
+  }
+
+  has(record: unknown): boolean {
+    const id = recordIdOf(record);
+    if (id !== undefined && this.ids.has(id)) return true;
+    const key = this.keyOf(record);
+    if (key !== '' && this.keys.has(key)) return true;
+    // Without an id to tell them apart, only an identical record is the same one.
+    return id === undefined && this.texts.has(toJson(record));
+  }
+
+  add(record: unknown): void {
+    const id = recordIdOf(record);
+    if (id !== undefined) this.ids.add(id);
+    else this.texts.add(toJson(record));
+    const key = this.keyOf(record);
+    if (key !== '') this.keys.add(key);
+  }
+}
+
+function withId(record: Record<string, unknown>, id: string): Record<string, unknown> {
+  // The id first, as the bill store writes a new bill.
+  const copy = { id, ...record };
+  copy.id = id;
+  return copy;
+}
+
+/**
+ * What a merge adds: each record of the backup that no stored record matches (by id or the
+ * key's own rule) goes to the end of its list; nothing stored changes; settings are left out.
+ * A bill without an id gets one, as the bill store gives every new bill.
+ */
+export function planMerge(
+  current: ReadonlyMap<string, unknown[]>,
+  entries: readonly BackupEntry[],
+  newId: () => string = randomUUID,
+): MergePlan {
+  const plan: MergePlan = { lists: new Map(), added: 0, alreadyThere: 0 };
+  for (const backupEntry of entries) {
+    const entry = appDataKeyOf(backupEntry.key);
+    if (entry?.kind !== 'records' || !Array.isArray(backupEntry.value)) continue;
+    const list = [...(current.get(entry.key) ?? [])];
+    const index = new ListIndex(entry);
+    list.forEach((stored) => index.add(stored));
+    let addedHere = 0;
+    for (const incoming of backupEntry.value) {
+      if (index.has(incoming)) {
+        plan.alreadyThere += 1;
+        continue;
+      }
+      const record =
+        entry.key === BILLS_KEY && isJsonObject(incoming) && recordIdOf(incoming) === undefined
+          ? withId(incoming, newId())
+          : incoming;
+      list.push(record);
+      index.add(record);
+      addedHere += 1;
+    }
+    if (addedHere > 0) {
+      plan.lists.set(entry.key, list);
+      plan.added += addedHere;
+    }
+  }
+  return plan;
+}
+
+/**
+ * Adds the backup's records that this phone lacks, holding every key's queue. A stored list
+ * that cannot be read is never written over: the merge then writes nothing.
+ */
+export function mergeAppData(entries: readonly BackupEntry[]): Promise<RestoreResult> {
+  return withAllKeyQueues(async () => {
+    let before: StoredTexts;
+    const current = new Map<string, unknown[]>();
+    try {
+      before = await readStoredTexts();
+    } catch (error) {
+      logError('❌ Error restoring a backup:', error);
+      return { ok: false, message: FAILED_NOTHING_CHANGED };
+    }
+    for (const entry of APP_DATA_KEYS) {
+      if (entry.kind !== 'records') continue;
+      try {
+        // The store's reader decides what is readable; the raw list keeps what it leaves out.
+        entry.read(before.get(entry.key) ?? null);
+        const text = before.get(entry.key);
+        current.set(entry.key, text ? (parseJson(text) as unknown[]) : []);
+      } catch {
+        return {
+          ok: false,
+          message: `❌ Your stored ${entry.label} could not be read, so nothing was merged.`,
+        };
+      }
+    }
+    const plan = planMerge(current, entries);
+    const wanted = new Map<string, string | null>();
+    for (const [key, list] of plan.lists) wanted.set(key, toJson(list));
+    const failure = await writeAll(wanted, before);
+    if (failure) return { ok: false, message: failure };
+    announceChanged(wanted);
+    return { ok: true, added: plan.added, alreadyThere: plan.alreadyThere };
+  });
+}
