@@ -2,7 +2,11 @@ import { isJsonObject, parseJson } from '../../lib/json';
 import { emitBillsUpdated } from '../../storage/billEvents';
 import { BILL_NUMBERS_KEY, readBillNumbers } from '../../storage/billNumberStore';
 import { BILLS_KEY, readBills } from '../../storage/billStore';
-import { emitMilkRecordAdded, emitMilkRecordDeleted, emitMilkSettingsUpdated } from '../../storage/milkEvents';
+import {
+  emitMilkRecordAdded,
+  emitMilkRecordDeleted,
+  emitMilkSettingsUpdated,
+} from '../../storage/milkEvents';
 import { MILK_SETTINGS_KEY, readMilkSettings } from '../../storage/milkSettingsStore';
 import { MILK_RECORDS_KEY, readMilkRecords } from '../../storage/milkStore';
 import { readStoredList } from '../../storage/storedList';

@@ -12,7 +12,6 @@ const JSON_TYPE = 'application/json';
 /** Android alone lets the user pick a folder to write into (the storage access framework). */
 export const CAN_SAVE_TO_FOLDER = Platform.OS === 'android';
 
-
 async function share(file: File): Promise<boolean> {
   if (!(await Sharing.isAvailableAsync())) return false;
   await Sharing.shareAsync(file.uri, {

@@ -40,14 +40,12 @@ export type RefusalReason =
   | 'duplicateIds';
 
 export type BackupCheck =
-  | { ok: true; backup: CheckedBackup }
-  | { ok: false; reason: RefusalReason; message: string };
+  { ok: true; backup: CheckedBackup } | { ok: false; reason: RefusalReason; message: string };
 
 const MESSAGES: Record<Exclude<RefusalReason, 'badKey' | 'duplicateIds'>, string> = {
   empty: '❌ This file is empty, so it holds no backup.',
   tooLarge: '❌ This file is larger than 20 MB, too large to be a Tallivo backup.',
-  notJson:
-    '❌ This file cannot be read: it is damaged, cut short, or not a Tallivo backup at all.',
+  notJson: '❌ This file cannot be read: it is damaged, cut short, or not a Tallivo backup at all.',
   notBackup: '❌ This file is not a Tallivo backup.',
   otherFormat: '❌ This file is not a Tallivo backup: it was made by another app.',
   newerVersion:
@@ -105,8 +103,7 @@ function hasShape(entry: AppDataKey, value: unknown): boolean {
 }
 
 export type BuiltBackup =
-  | { ok: true; text: string; counts: BackupCounts }
-  | { ok: false; message: string };
+  { ok: true; text: string; counts: BackupCounts } | { ok: false; message: string };
 
 /**
  * The backup document for the stored texts (absent keys are left out). Refuses when a stored
@@ -130,7 +127,10 @@ export function buildBackup(
       value = undefined;
     }
     if (!hasShape(entry, value)) {
-      return { ok: false, message: `❌ Your ${entry.label} could not be read, so no backup was made.` };
+      return {
+        ok: false,
+        message: `❌ Your ${entry.label} could not be read, so no backup was made.`,
+      };
     }
     if (hasDuplicateIds(value)) {
       return {
@@ -223,10 +223,16 @@ export function checkBackupText(text: string): BackupCheck {
     try {
       entry.read(valueText);
     } catch {
-      return refuse('badKey', `❌ The ${entry.label} in this backup are not in a form Tallivo can read.`);
+      return refuse(
+        'badKey',
+        `❌ The ${entry.label} in this backup are not in a form Tallivo can read.`,
+      );
     }
     if (!hasShape(entry, data[key])) {
-      return refuse('badKey', `❌ The ${entry.label} in this backup are not in a form Tallivo can read.`);
+      return refuse(
+        'badKey',
+        `❌ The ${entry.label} in this backup are not in a form Tallivo can read.`,
+      );
     }
     if (hasDuplicateIds(data[key])) {
       return refuse(

@@ -13,8 +13,7 @@ import { recordIdOf, type BackupEntry } from './backupFormat';
 export type StoredTexts = Map<string, string | null>;
 
 export type RestoreResult =
-  | { ok: true; added: number; alreadyThere: number }
-  | { ok: false; message: string };
+  { ok: true; added: number; alreadyThere: number } | { ok: false; message: string };
 
 const FAILED_NOTHING_CHANGED = '❌ The restore failed, and nothing was changed.';
 const FAILED_ROLLBACK =
