@@ -19,6 +19,7 @@ import {
   onReminderSettingsUpdated,
 } from '../../storage/reminderSettingsStore';
 import { useAppTheme } from '../../theme';
+import { BackupHint } from '../backup/BackupHint';
 import { AddBillFab } from './AddBillFab';
 import { AddBillModal } from './AddBillModal';
 import { BillCard, type BillCardProps } from './BillCard';
@@ -229,6 +230,7 @@ export function BillsPage({ search }: Props = {}) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      {hasLoaded ? <BackupHint hasBills={!isEmpty} /> : null}
       {body}
       {/* One form for every view, so its message outlives the switch from empty to list. */}
       <AddBillModal

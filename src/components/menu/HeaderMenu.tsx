@@ -9,6 +9,7 @@ import { syncElectricityBills } from '../../services/electricitySync';
 import { emitBillsUpdated } from '../../storage/billEvents';
 import { clearAllBills } from '../../storage/billStore';
 import { IMAGES, type Theme } from '../../theme';
+import { BackupDialog } from '../backup/BackupDialog';
 import { ManageMilkSettingsModal } from '../milk/ManageMilkSettingsModal';
 import { ManageBillNumberModal } from '../settings/ManageBillNumberModal';
 import { ManageUserDetailsModal } from '../settings/ManageUserDetailsModal';
@@ -23,7 +24,14 @@ export type HeaderMenuProps = {
   currentTab: 'bills' | 'milk';
 };
 
-type DialogName = 'billNumbers' | 'userDetails' | 'milkSettings' | 'tabs' | 'about' | 'reminders';
+type DialogName =
+  | 'billNumbers'
+  | 'userDetails'
+  | 'milkSettings'
+  | 'tabs'
+  | 'about'
+  | 'reminders'
+  | 'backup';
 type ActionKey =
   | 'theme'
   | 'insights'
@@ -33,6 +41,7 @@ type ActionKey =
   | 'reminders'
   | 'milk_settings'
   | 'user_details'
+  | 'backup'
   | 'about';
 
 const DIALOG_DELAY_MS = 300;
@@ -42,6 +51,7 @@ const DIALOG_OF: Partial<Record<ActionKey, DialogName>> = {
   manage_bills: 'billNumbers',
   user_details: 'userDetails',
   milk_settings: 'milkSettings',
+  backup: 'backup',
   about: 'about',
   reminders: 'reminders',
 };
@@ -53,6 +63,7 @@ const CLOSED: Record<DialogName, boolean> = {
   tabs: false,
   about: false,
   reminders: false,
+  backup: false,
 };
 
 function confirmClearAll(): void {
@@ -179,6 +190,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     { key: 'milk_settings', title: 'Milk Settings', icon: 'cog-outline', shown: !onBills },
     { key: 'user_details', title: 'User Details', icon: 'account-circle-outline', shown: true },
     { key: 'tabs', title: 'Customize Tabs', icon: 'table', shown: true },
+    { key: 'backup', title: 'Backup & Restore', icon: 'backup-restore', shown: true },
     { key: 'about', title: 'About App', icon: 'information-outline', shown: true },
   ];
 
@@ -239,6 +251,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
       <ManageUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
       <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
       <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
+      <BackupDialog visible={dialogs.backup} onClose={close('backup')} />
     </Fragment>
   );
 }

@@ -1,11 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { todayCalendarDate } from '../../lib/calendarDate';
 import { toJson } from '../../lib/json';
 import { logError } from '../../lib/log';
+import { onMilkRecordAdded, onMilkRecordDeleted } from '../../storage/milkEvents';
 import { getMilkPayments, type MilkPayment } from '../../storage/milkPaymentStore';
 import { getMilkRecords, type MilkRecord } from '../../storage/milkStore';
 import { sortMilkRecords } from '../../storage/sortMilkRecords';
@@ -56,6 +57,13 @@ export function MilkHomeScreen() {
       void fetchMilkRecords();
     }, [fetchMilkRecords]),
   );
+
+  // A restore changes the records while this screen may be in view.
+  useEffect(() => {
+    const reload = () => void fetchMilkRecords();
+    const subscriptions = [onMilkRecordAdded(reload), onMilkRecordDeleted(reload)];
+    return () => subscriptions.forEach((unsubscribe) => unsubscribe());
+  }, [fetchMilkRecords]);
 
   const { sections, currentMonth, monthLabel } = useMemo(() => {
     const today = todayCalendarDate();

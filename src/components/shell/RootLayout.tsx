@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keepAppStorage } from '../../services/backup/backupFiles';
 import { registerBillCronJob } from '../../services/billStatusTask';
 import { AlertHost } from '../../platform/AlertHost';
 import { AppStatusBar } from '../../platform/AppStatusBar';
@@ -21,6 +22,8 @@ export function RootLayout() {
     registerDateDialogTexts();
     // Its outcome is the task module's own business.
     void registerBillCronJob();
+    // Web: asks the browser not to clear the records with the rest of its site data.
+    void keepAppStorage();
   }, []);
 
   // The navigator draws its own backgrounds between screens; keep them in the palette.

@@ -39,7 +39,7 @@ function documentText(data: unknown, header: Record<string, unknown> = {}): stri
   });
 }
 
-function storedTexts(data: Record<string, unknown>): Map<string, string> {
+function storedTexts(data: Record<string, unknown>): Map<string, string | null> {
   return new Map(Object.entries(data).map(([key, value]) => [key, JSON.stringify(value)]));
 }
 

@@ -1,0 +1,266 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { lastBackupText } from '../../services/backup/backupAge';
+import type { SafetyCopy } from '../../services/backup/backupFileTypes';
+import { CAN_SAVE_TO_FOLDER } from '../../services/backup/backupFiles';
+import type { CheckedBackup } from '../../services/backup/backupFormat';
+import {
+  createBackup,
+  openBackupFile,
+  restoreBackup,
+  type RestoreMode,
+} from '../../services/backup/backupService';
+import {
+  getBackupStatus,
+  onBackupStatusUpdated,
+  type BackupStatus,
+} from '../../storage/backupStatusStore';
+import { useAppTheme } from '../../theme';
+import { AppDialog } from '../common/AppDialog';
+import { BackupMessage, type MessageTone } from './BackupMessage';
+
+type Props = { visible: boolean; onClose: () => void };
+
+type Phase =
+  | { name: 'home' }
+  | { name: 'busy'; caption: string }
+  | { name: 'summary'; backup: CheckedBackup; summary: string }
+  | { name: 'result'; tone: MessageTone; message: string; safetyCopy?: SafetyCopy };
+
+type Note = { tone: MessageTone; message: string } | null;
+
+const HOME: Phase = { name: 'home' };
+
+export function BackupDialog({ visible, onClose }: Props) {
+  const { colors } = useAppTheme();
+  const [status, setStatus] = useState<BackupStatus | null>(null);
+  const [phase, setPhase] = useState<Phase>(HOME);
+  const [note, setNote] = useState<Note>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!visible) return;
+    let active = true;
+    void getBackupStatus().then((stored) => {
+      if (active) setStatus(stored);
+    });
+    const subscription = onBackupStatusUpdated((next) => {
+      if (active) setStatus(next);
+    });
+    return () => {
+      active = false;
+      subscription.remove();
+    };
+  }, [visible]);
+
+  const set = useCallback((next: Phase) => {
+    if (mounted.current) setPhase(next);
+  }, []);
+
+  const create = async (where: 'share' | 'folder') => {
+    setNote(null);
+    set({ name: 'busy', caption: 'Making the backup…' });
+    const outcome = await createBackup(where);
+    set(HOME);
+    if (!mounted.current || outcome.kind === 'cancelled') return;
+    setNote({ tone: outcome.kind === 'done' ? 'success' : 'error', message: outcome.message });
+  };
+
+  const open = async () => {
+    setNote(null);
+    set({ name: 'busy', caption: 'Checking the file…' });
+    const opened = await openBackupFile();
+    if (opened.kind === 'ready') {
+      set({ name: 'summary', backup: opened.backup, summary: opened.summary });
+      return;
+    }
+    set(HOME);
+    if (mounted.current && opened.kind === 'failed') {
+      setNote({ tone: 'error', message: opened.message });
+    }
+  };
+
+  const restore = async (backup: CheckedBackup, mode: RestoreMode) => {
+    set({ name: 'busy', caption: mode === 'replace' ? 'Replacing your data…' : 'Merging…' });
+    const outcome = await restoreBackup(backup, mode);
+    set({
+      name: 'result',
+      tone: outcome.kind === 'done' ? 'success' : 'error',
+      message: outcome.message,
+      safetyCopy: outcome.safetyCopy,
+    });
+  };
+
+  const busy = phase.name === 'busy';
+  // A running backup or restore finishes whatever the user taps; the dialog waits for it.
+  const close = () => {
+    if (busy) return;
+    // The next opening starts afresh.
+    setPhase(HOME);
+    setNote(null);
+    onClose();
+  };
+
+  let body;
+  if (phase.name === 'busy') {
+    body = (
+      <View style={styles.busy} accessibilityLiveRegion="polite">
+        <ActivityIndicator color={colors.primary} accessibilityLabel={phase.caption} />
+        <Text variant="bodyLarge" style={{ color: colors.text }}>
+          {phase.caption}
+        </Text>
+      </View>
+    );
+  } else if (phase.name === 'summary') {
+    body = (
+      <SummaryView
+        summary={phase.summary}
+        onReplace={() => void restore(phase.backup, 'replace')}
+        onMerge={() => void restore(phase.backup, 'merge')}
+        onCancel={() => set(HOME)}
+      />
+    );
+  } else if (phase.name === 'result') {
+    const { safetyCopy } = phase;
+    body = (
+      <>
+        <BackupMessage tone={phase.tone} message={phase.message} />
+        {safetyCopy ? (
+          <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
+            {`Your data as it was before is saved in ${safetyCopy.name}.`}
+          </Text>
+        ) : null}
+        {safetyCopy?.share ? (
+          <ActionButton
+            label="Share the copy of your previous data"
+            icon="share-variant-outline"
+            mode="outlined"
+            onPress={() => void safetyCopy.share?.()}
+          />
+        ) : null}
+        <ActionButton label="Done" mode="contained" onPress={() => set(HOME)} />
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <Text
+          variant="bodyLarge"
+          style={[styles.status, { color: colors.text }]}
+          testID="backup-last"
+        >
+          {status ? lastBackupText(status, new Date()) : ' '}
+        </Text>
+        <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
+          A backup is one file with all your bills, milk records and settings, and also your contact
+          details (e-mail, mobile). Keep it somewhere safe, and share it only with people you trust.
+        </Text>
+        {note ? <BackupMessage tone={note.tone} message={note.message} /> : null}
+        <ActionButton
+          label="Create backup"
+          icon="content-save-outline"
+          mode="contained"
+          onPress={() => void create('share')}
+        />
+        {CAN_SAVE_TO_FOLDER ? (
+          <ActionButton
+            label="Save to a folder…"
+            icon="folder-outline"
+            mode="outlined"
+            onPress={() => void create('folder')}
+          />
+        ) : null}
+        <ActionButton
+          label="Restore from file"
+          icon="file-restore-outline"
+          mode="outlined"
+          onPress={() => void open()}
+        />
+        <ActionButton label="Close" mode="text" onPress={close} />
+      </>
+    );
+  }
+
+  return (
+    <AppDialog visible={visible} onDismiss={close} testID="backup-dialog">
+      <Text
+        variant="titleLarge"
+        style={[styles.title, { color: colors.text }]}
+        accessibilityRole="header"
+      >
+        Backup & Restore
+      </Text>
+      {body}
+    </AppDialog>
+  );
+}
+
+type SummaryProps = {
+  summary: string;
+  onReplace: () => void;
+  onMerge: () => void;
+  onCancel: () => void;
+};
+
+function SummaryView({ summary, onReplace, onMerge, onCancel }: SummaryProps) {
+  const { colors } = useAppTheme();
+  return (
+    <>
+      <Text variant="bodyLarge" style={[styles.status, { color: colors.text }]}>
+        {summary}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
+        Replace: this phone then holds exactly what the backup holds. Your data as it is now is
+        saved in a file first, so you can go back.
+      </Text>
+      <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
+        Merge: adds the bills and records this phone does not have yet. Nothing here is changed or
+        removed, and your settings stay as they are.
+      </Text>
+      <ActionButton label="Replace" icon="backup-restore" mode="contained" onPress={onReplace} />
+      <ActionButton label="Merge" icon="call-merge" mode="outlined" onPress={onMerge} />
+      <ActionButton label="Cancel" mode="text" onPress={onCancel} />
+    </>
+  );
+}
+
+type ActionProps = {
+  label: string;
+  icon?: string;
+  mode: 'contained' | 'outlined' | 'text';
+  onPress: () => void;
+};
+
+function ActionButton({ label, icon, mode, onPress }: ActionProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Button
+      mode={mode}
+      icon={icon}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={[styles.button, mode === 'outlined' && { borderColor: colors.border }]}
+      contentStyle={styles.buttonContent}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', marginBottom: 12 },
+  status: { fontWeight: '600', marginBottom: 8 },
+  text: { marginBottom: 12, lineHeight: 20 },
+  busy: { alignItems: 'center', gap: 16, paddingVertical: 32 },
+  button: { borderRadius: 24, marginTop: 10 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,99 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { backupHintText } from '../../services/backup/backupAge';
+import {
+  getBackupStatus,
+  onBackupStatusUpdated,
+  recordHintDismissed,
+  type BackupStatus,
+} from '../../storage/backupStatusStore';
+import { getMilkRecords } from '../../storage/milkStore';
+import { useAppTheme } from '../../theme';
+import { BackupDialog } from './BackupDialog';
+
+type Props = { hasBills: boolean };
+
+/** The bills list's reminder of an old or missing backup; it opens the backup dialog. */
+export function BackupHint({ hasBills }: Props) {
+  const { colors } = useAppTheme();
+  const [status, setStatus] = useState<BackupStatus | null>(null);
+  const [hasMilk, setHasMilk] = useState(false);
+  const [dialogShown, setDialogShown] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      void getBackupStatus().then((stored) => {
+        if (active) setStatus(stored);
+      });
+      // With bills there are records already; the milk list is read only when it decides.
+      if (!hasBills) {
+        void getMilkRecords().then((records) => {
+          if (active) setHasMilk(records.length > 0);
+        });
+      }
+      return () => {
+        active = false;
+      };
+    }, [hasBills]),
+  );
+
+  useEffect(() => {
+    const subscription = onBackupStatusUpdated(setStatus);
+    return () => subscription.remove();
+  }, []);
+
+  const text = status ? backupHintText(status, hasBills || hasMilk, new Date()) : null;
+
+  return (
+    <>
+      {text ? (
+        <View
+          style={[styles.hint, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          testID="backup-hint"
+        >
+          <Pressable
+            onPress={() => setDialogShown(true)}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            style={styles.open}
+          >
+            <Text variant="bodyMedium" style={{ color: colors.text }}>
+              {text}
+            </Text>
+          </Pressable>
+          <IconButton
+            icon="close"
+            size={20}
+            iconColor={colors.textSecondary}
+            onPress={() => {
+              // Hidden at once, also should the store fail to keep the dismissal.
+              setStatus((held) => held && { ...held, hintDismissedAt: new Date().toISOString() });
+              void recordHintDismissed();
+            }}
+            accessibilityLabel="Dismiss backup reminder"
+            style={styles.close}
+          />
+        </View>
+      ) : null}
+      <BackupDialog visible={dialogShown} onClose={() => setDialogShown(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingLeft: 12,
+  },
+  open: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  close: { width: 48, height: 48, margin: 0 },
+});
