@@ -26,6 +26,9 @@ jest.mock('../settings/ManageBillNumberModal', () => ({
 jest.mock('../settings/ManageUserDetailsModal', () => ({
   ManageUserDetailsModal: jest.requireActual('../../test/dialogMarker').dialogMarker('user dialog'),
 }));
+jest.mock('../backup/BackupDialog', () => ({
+  BackupDialog: jest.requireActual('../../test/dialogMarker').dialogMarker('backup dialog'),
+}));
 
 const sync = syncElectricityBills as jest.Mock;
 
@@ -128,6 +131,20 @@ describe('dialogs and reopening', () => {
     expect(screen.getByText('numbers dialog')).toBeTruthy();
     expect(screen.getByText('user dialog')).toBeTruthy();
   });
+
+  test.each(['bills', 'milk'] as const)(
+    'the %s tab offers "Backup & Restore" before About, opening its dialog 300 ms later',
+    async (tab) => {
+      renderMenu(tab);
+      await openMenu();
+      const items = screen.getAllByText(/^(Backup & Restore|About App)$/);
+      expect(items.map((item) => item.props.children)).toEqual(['Backup & Restore', 'About App']);
+      await press('Backup & Restore');
+      expect(screen.queryByText('backup dialog')).toBeNull();
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByText('backup dialog')).toBeTruthy();
+    },
+  );
 
   test('Customize Tabs opens at once', async () => {
     renderMenu('bills');
