@@ -1,5 +1,5 @@
-// npm run bench [storage] [statement] [size] [browser]: runs the benches (all when none is named), prints
-// one table and writes it, with the machine it ran on, to bench/out/bench.json.
+// npm run bench [storage] [statement] [backup] [size] [browser]: runs the benches (all when none
+// is named), prints one table and writes it, with the machine it ran on, to bench/out/bench.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, totalmem } from 'node:os';
@@ -112,6 +112,10 @@ function main(): void {
   if (wants('statement')) {
     console.error('bench: statement…');
     rows.push(...runChild('statement.bench.ts', 'statement.json', {}, 'statement'));
+  }
+  if (wants('backup')) {
+    console.error('bench: backup…');
+    rows.push(...runChild('backup.bench.ts', 'backup.json', {}, 'backup'));
   }
 
   let app: ExportResult | null = null;

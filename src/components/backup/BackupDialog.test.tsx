@@ -104,7 +104,7 @@ describe('restoring a backup', () => {
     await offerBackupOf({ bills: FILE_BILLS, milk_records: FILE_MILK });
     const billsInCopy: unknown[] = [];
     safetyCopy.mockImplementationOnce(async (name: string, text: string) => {
-      billsInCopy.push(...JSON.parse(text).data.bills);
+      billsInCopy.push(...JSON.parse(JSON.parse(text).data.bills));
       return { name, share: jest.fn() };
     });
     const heard = jest.fn();

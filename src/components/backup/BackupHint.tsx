@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { backupHintText } from '../../services/backup/backupAge';
 import {
@@ -47,6 +47,10 @@ export function BackupHint({ hasBills }: Props) {
   }, []);
 
   const text = status ? backupHintText(status, hasBills || hasMilk, new Date()) : null;
+  // The call to action after the colon reads as a link.
+  const split = text ? text.lastIndexOf(': ') + 2 : 0;
+  const lead = text?.slice(0, split);
+  const action = text?.slice(split);
 
   return (
     <>
@@ -61,8 +65,10 @@ export function BackupHint({ hasBills }: Props) {
             accessibilityLabel={text}
             style={styles.open}
           >
-            <Text variant="bodyMedium" style={{ color: colors.text }}>
-              {text}
+            <Icon source="backup-restore" size={22} color={colors.primary} />
+            <Text variant="bodyMedium" style={[styles.text, { color: colors.text }]}>
+              {lead}
+              <Text style={[styles.action, { color: colors.primary }]}>{action}</Text>
             </Text>
           </Pressable>
           <IconButton
@@ -94,6 +100,8 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingLeft: 12,
   },
-  open: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  open: { flex: 1, minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  text: { flexShrink: 1 },
+  action: { fontWeight: '700' },
   close: { width: 48, height: 48, margin: 0 },
 });

@@ -25,8 +25,6 @@ export type AppDataKey = {
   kind: KeyKind;
   /** Plural noun for the user's messages ("bills"). */
   label: string;
-  /** What the stored JSON is: a list or an object. */
-  shape: 'list' | 'object';
   /** The store's own reader: throws on text the store would refuse to read. */
   read: (text: string | null) => unknown;
   /**
@@ -64,7 +62,6 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     key: BILLS_KEY,
     kind: 'records',
     label: 'bills',
-    shape: 'list',
     read: readBills,
     // The bill store's own duplicate rule: same name ignoring case, same due-date text.
     matchKey: (bill) =>
@@ -75,7 +72,6 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     key: MILK_RECORDS_KEY,
     kind: 'records',
     label: 'milk records',
-    shape: 'list',
     read: readMilkRecords,
     announce: () => {
       emitMilkRecordAdded();
@@ -86,7 +82,6 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     key: MILK_SETTINGS_KEY,
     kind: 'settings',
     label: 'milk settings',
-    shape: 'object',
     read: readMilkSettings,
     announce: (text) => emitMilkSettingsUpdated(readMilkSettings(text)),
   },
@@ -94,7 +89,6 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     key: BILL_NUMBERS_KEY,
     kind: 'records',
     label: 'consumer numbers',
-    shape: 'list',
     read: readBillNumbers,
     // One consumer number is fetched once, whatever its entry's id.
     matchKey: (entry) => trimmedText(entry.billNumber),
@@ -103,14 +97,12 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     key: USER_DETAILS_KEY,
     kind: 'settings',
     label: 'user details',
-    shape: 'object',
     read: readUserDetails,
   },
   {
     key: TAB_SETTINGS_KEY,
     kind: 'settings',
     label: 'tab settings',
-    shape: 'object',
     read: readTabSettings,
     announce: (text) => emitTabSettingsUpdated(readTabSettings(text)),
   },
@@ -119,14 +111,12 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     key: REMINDER_SETTINGS_KEY,
     kind: 'settings',
     label: 'reminder settings',
-    shape: 'object',
     read: readJsonObject('reminder settings'),
   },
   {
     key: MILK_PAYMENTS_KEY,
     kind: 'records',
     label: 'settled milk months',
-    shape: 'list',
     read: (text) => readStoredList(text, 'settled milk months'),
   },
 ];

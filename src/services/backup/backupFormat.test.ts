@@ -25,8 +25,22 @@ const DATA = {
   user_details: someUserDetails(),
 };
 
-/** A backup document around `data`, its checksum right unless the header says otherwise. */
-function documentText(data: unknown, header: Record<string, unknown> = {}): string {
+/** Each key's value as the store writes it: compact JSON text. */
+function asStored(values: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]),
+  );
+}
+
+/**
+ * A backup document around these values (stored as text), its checksum right unless the header
+ * says otherwise.
+ */
+function documentText(values: Record<string, unknown>, header: Record<string, unknown> = {}) {
+  return documentOfData(asStored(values), header);
+}
+
+function documentOfData(data: Record<string, unknown>, header: Record<string, unknown> = {}) {
   return JSON.stringify({
     format: BACKUP_FORMAT,
     version: 1,
@@ -60,12 +74,23 @@ describe('checksum', () => {
       value: nodeSha256(JSON.stringify(file.data)),
     });
   });
+
+  test('a known file gives a known digest', () => {
+    const data = { bills: '[{"id":"a","name":"Water ₹"}]' };
+    const text = buildBackup(new Map(Object.entries(data)), CREATED, '1.0.0');
+    if (!text.ok) throw new Error(text.message);
+    expect(JSON.parse(text.text).checksum.value).toBe(
+      '67776582f14314b40febe2bc70084aba7055970eb8518a59137850b8731810b5',
+    );
+  });
 });
 
 describe('building a backup', () => {
-  test('holds the header, the counts and every stored key as stored', () => {
+  test("holds the header, the counts and every stored key's text as stored", () => {
     const stored = storedTexts({ ...DATA, bill_numbers_list: [aBillNumber()] });
     stored.set('tab_settings', null);
+    // Text another writer left with spaces is kept byte for byte.
+    stored.set('milk_settings', '{ "defaultQuantity": 2 }');
     const built = buildBackup(stored, CREATED, '1.0.0');
     if (!built.ok) throw new Error(built.message);
     const file = JSON.parse(built.text);
@@ -83,7 +108,8 @@ describe('building a backup', () => {
       'bill_numbers_list',
       'user_details',
     ]);
-    expect(file.data.bills).toEqual(DATA.bills);
+    expect(file.data.bills).toBe(JSON.stringify(DATA.bills));
+    expect(file.data.milk_settings).toBe('{ "defaultQuantity": 2 }');
     expect(checkBackupText(built.text).ok).toBe(true);
   });
 
@@ -140,6 +166,18 @@ describe('checking a backup file', () => {
       'The bills in this backup are not in a form Tallivo can read',
     ],
     [
+      'bills that are no stored text',
+      documentOfData({ ...asStored(DATA), bills: DATA.bills }),
+      'badKey',
+      'The bills in this backup',
+    ],
+    [
+      'bills whose stored text is not JSON',
+      documentOfData({ ...asStored(DATA), bills: '[{"id":' }),
+      'badKey',
+      'The bills in this backup are not in a form Tallivo can read',
+    ],
+    [
       'milk settings that are a list',
       documentText({ ...DATA, milk_settings: [] }),
       'badKey',
@@ -183,6 +221,7 @@ describe('checking a backup file', () => {
 
   test('refuses text over 20 MB when the size was not told', () => {
     const huge = documentText({ bills: [{ id: 'x', notes: 'n'.repeat(21 * 1024 * 1024) }] });
+    expect(huge.length).toBeGreaterThan(20 * 1024 * 1024);
     expect(checkBackupText(huge)).toMatchObject({ ok: false, reason: 'tooLarge' });
   });
 

@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { isJsonObject, parseJson, toJson } from '../../lib/json';
 import { instantText, parseInstant } from '../../lib/instant';
-import { APP_DATA_KEYS, appDataKeyOf, type AppDataKey } from './appDataKeys';
+import { APP_DATA_KEYS, type AppDataKey } from './appDataKeys';
 
 export const BACKUP_FORMAT = 'tallivo-backup';
 export const BACKUP_VERSION = 1;
@@ -17,7 +17,7 @@ export type BackupCounts = {
   settledMilkMonths: number;
 };
 
-/** One key's value in a checked backup: as parsed, and as the compact text to store. */
+/** One key of a checked backup: the stored text to write, and what the store's reader made of it. */
 export type BackupEntry = { key: string; value: unknown; text: string };
 
 export type CheckedBackup = {
@@ -70,11 +70,6 @@ export function checksumOf(dataText: string): string {
   return bytesToHex(sha256(utf8ToBytes(dataText)));
 }
 
-/** The compact JSON of an object whose members' texts are already written. */
-function objectText(members: { key: string; text: string }[]): string {
-  return '{' + members.map(({ key, text }) => JSON.stringify(key) + ':' + text).join(',') + '}';
-}
-
 function recordCount(value: unknown): number {
   return Array.isArray(value) ? value.filter(isJsonObject).length : 0;
 }
@@ -98,52 +93,53 @@ export function backupFileName(moment: Date, prefix = 'tallivo-backup'): string 
   return `${prefix}-${date}-${pad(moment.getHours())}${pad(moment.getMinutes())}.json`;
 }
 
-function hasShape(entry: AppDataKey, value: unknown): boolean {
-  return entry.shape === 'list' ? Array.isArray(value) : isJsonObject(value);
+/** The store's reader on the text; undefined when it refuses it. */
+function readWith(entry: AppDataKey, text: string): { value: unknown } | undefined {
+  try {
+    return { value: entry.read(text) };
+  } catch {
+    return undefined;
+  }
 }
 
 export type BuiltBackup =
   { ok: true; text: string; counts: BackupCounts } | { ok: false; message: string };
 
 /**
- * The backup document for the stored texts (absent keys are left out). Refuses when a stored
- * value cannot be read or would not pass the restore's own checks, so no file is made that
- * could not be restored.
+ * The backup document for the stored texts (absent keys are left out). Its data member holds
+ * each key's text exactly as stored, so a restore writes back the very same text. Refuses when a
+ * store's reader cannot read its text or the restore's checks would refuse it, so no file is
+ * made that could not be restored.
  */
 export function buildBackup(
   stored: ReadonlyMap<string, string | null>,
   createdAt: Date,
   appVersion: string,
 ): BuiltBackup {
-  const members: { key: string; text: string }[] = [];
+  const data: Record<string, string> = {};
   const values = new Map<string, unknown>();
   for (const entry of APP_DATA_KEYS) {
     const text = stored.get(entry.key);
     if (text === null || text === undefined || text === '') continue;
-    let value: unknown;
-    try {
-      value = parseJson(text);
-    } catch {
-      value = undefined;
-    }
-    if (!hasShape(entry, value)) {
+    const read = readWith(entry, text);
+    if (!read) {
       return {
         ok: false,
         message: `❌ Your ${entry.label} could not be read, so no backup was made.`,
       };
     }
-    if (hasDuplicateIds(value)) {
+    if (hasDuplicateIds(read.value)) {
       return {
         ok: false,
         message: `❌ Two of your ${entry.label} share one id, so no backup was made.`,
       };
     }
-    values.set(entry.key, value);
-    members.push({ key: entry.key, text: toJson(value) });
+    values.set(entry.key, read.value);
+    data[entry.key] = text;
   }
-  const dataText = objectText(members);
+  const dataText = toJson(data);
   const counts = countsOf(values);
-  // The header is written by hand around the data text, so the data is serialised only once.
+  // The header is written around the data text, so the data is serialised only once.
   const header = toJson({
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -184,8 +180,8 @@ export function checkBackupSize(bytes: number | null | undefined): BackupCheck |
 
 /**
  * Checks a whole backup file before anything is written: JSON, format name, version, checksum,
- * and every known key's value through its store's reader. Keys this version does not know are
- * covered by the checksum and otherwise left out.
+ * and every known key's stored text through its store's reader. Keys this version does not know
+ * are covered by the checksum and otherwise left out.
  */
 export function checkBackupText(text: string): BackupCheck {
   if (text.trim() === '') return refuse('empty');
@@ -212,42 +208,29 @@ export function checkBackupText(text: string): BackupCheck {
     return refuse('notBackup');
   }
 
-  const members = Object.keys(data).map((key) => ({ key, text: toJson(data[key]) }));
-  if (checksumOf(objectText(members)) !== checksum.value.toLowerCase()) return refuse('checksum');
+  if (checksumOf(toJson(data)) !== checksum.value.toLowerCase()) return refuse('checksum');
 
   const values = new Map<string, unknown>();
-  const texts = new Map<string, string>();
-  for (const { key, text: valueText } of members) {
-    const entry = appDataKeyOf(key);
-    if (!entry) continue;
-    try {
-      entry.read(valueText);
-    } catch {
+  const entries: BackupEntry[] = [];
+  for (const entry of APP_DATA_KEYS) {
+    if (!(entry.key in data)) continue;
+    const text = data[entry.key];
+    const read = typeof text === 'string' ? readWith(entry, text) : undefined;
+    if (!read || text === '') {
       return refuse(
         'badKey',
         `❌ The ${entry.label} in this backup are not in a form Tallivo can read.`,
       );
     }
-    if (!hasShape(entry, data[key])) {
-      return refuse(
-        'badKey',
-        `❌ The ${entry.label} in this backup are not in a form Tallivo can read.`,
-      );
-    }
-    if (hasDuplicateIds(data[key])) {
+    if (hasDuplicateIds(read.value)) {
       return refuse(
         'duplicateIds',
         `❌ This backup lists two ${entry.label} with the same id, so it cannot be restored safely.`,
       );
     }
-    values.set(key, data[key]);
-    texts.set(key, valueText);
+    values.set(entry.key, read.value);
+    entries.push({ key: entry.key, value: read.value, text: text as string });
   }
-  const entries = APP_DATA_KEYS.filter(({ key }) => values.has(key)).map(({ key }) => ({
-    key,
-    value: values.get(key),
-    text: texts.get(key) as string,
-  }));
   return {
     ok: true,
     backup: {

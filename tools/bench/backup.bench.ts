@@ -1,0 +1,115 @@
+// Backups at ten years of use beside the JSON work any backup of the same data needs: one
+// JSON.parse and one JSON.stringify of the stored texts.
+import {
+  buildBackup,
+  checkBackupText,
+  type BackupEntry,
+} from '../../src/services/backup/backupFormat';
+import { readStoredTexts, replaceAppData } from '../../src/services/backup/restoreData';
+import { createMemoryKeyValueStore, setKeyValueBackend } from '../../src/storage/keyValueStore';
+import { bills, milkRecords } from './seed';
+import { ms, timePair, writeRows, type Row } from './stats';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
+const CREATED = new Date('2026-12-20T14:30:00.000Z');
+
+const stored: Record<string, string> = {
+  bills: JSON.stringify(bills(500)),
+  milk_records: JSON.stringify(milkRecords(3650)),
+  milk_settings: JSON.stringify({
+    defaultQuantity: 1.5,
+    defaultType: 'cow',
+    defaultRates: { cow: 52, buffalo: 64, goat: 70, sheep: 75, camel: 80, mixed: 65 },
+    roundOff: true,
+    currencySymbol: '₹',
+  }),
+  user_details: JSON.stringify({
+    name: 'Asha Rao',
+    email: 'asha@example.in',
+    mobile: '9876543210',
+  }),
+  tab_settings: JSON.stringify({ showBills: true, showMilk: true, showRecharges: false }),
+};
+const storedBytes = Object.values(stored).reduce((sum, text) => sum + text.length, 0);
+
+const store = createMemoryKeyValueStore();
+setKeyValueBackend(store);
+
+function seed(texts: Record<string, string>): void {
+  store.data.clear();
+  for (const [key, text] of Object.entries(texts)) store.data.set(key, text);
+}
+
+/** The JSON work the whole-list design cannot avoid: each stored text parsed and written once. */
+function baseline(): void {
+  for (const text of Object.values(stored)) JSON.stringify(JSON.parse(text));
+}
+
+function backupText(): string {
+  const built = buildBackup(new Map(Object.entries(stored)), CREATED, '1.0.0');
+  if (!built.ok) throw new Error(built.message);
+  return built.text;
+}
+
+type Case = { name: string; target: number; before: () => void; op: () => Promise<unknown> };
+
+const fileText = backupText();
+
+const cases: Case[] = [
+  {
+    name: 'create a backup',
+    target: 2,
+    before: () => seed(stored),
+    op: async () => buildBackup(await readStoredTexts(), CREATED, '1.0.0'),
+  },
+  {
+    name: 'check a backup file and replace',
+    target: 3,
+    // Another phone's data stands where the backup goes, so every key is written.
+    before: () => seed({ bills: '[]', milk_records: '[]' }),
+    op: async () => {
+      const check = checkBackupText(fileText);
+      if (!check.ok) throw new Error(check.message);
+      const entries: BackupEntry[] = check.backup.entries;
+      const result = await replaceAppData(entries);
+      if (!result.ok) throw new Error(result.message);
+    },
+  },
+];
+
+export async function benchBackup(): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const { name, target, before, op } of cases) {
+    const measured = async () => {
+      before();
+      await op();
+    };
+    const side = async () => {
+      before();
+      baseline();
+    };
+    await timePair(measured, side, 10);
+    const result = await timePair(measured, side, ROUNDS, 3);
+    rows.push({
+      group: 'backup',
+      name: `${name}, 3,650 records + 500 bills`,
+      against: `JSON.parse + JSON.stringify (${(storedBytes / 1024).toFixed(0)} KiB)`,
+      measured: ms(result.a),
+      baseline: ms(result.b),
+      ratio: result.ratio,
+      target,
+    });
+  }
+  writeRows('backup.json', rows);
+  return rows;
+}
+
+if (require.main === module) {
+  benchBackup().then(
+    (rows) => console.log(JSON.stringify(rows)),
+    (error) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
