@@ -11,7 +11,7 @@ import { BackupDialog } from './BackupDialog';
 
 // The share sheet, folder picker and document picker are the native side: stand-ins here.
 jest.mock('../../services/backup/backupFiles', () => ({
-  CAN_SAVE_TO_FOLDER: false,
+  canSaveToFolder: jest.fn(() => false),
   deliverBackupFile: jest.fn(async () => true),
   saveBackupToFolder: jest.fn(async () => true),
   saveSafetyCopy: jest.fn(async (name: string) => ({ name, share: jest.fn() })),
@@ -85,6 +85,21 @@ describe('creating a backup', () => {
     expect(check.ok && check.backup.counts.bills).toBe(1);
     expect(await screen.findByText(/^✅ Backup created: tallivo-backup-/)).toBeTruthy();
     expect(await screen.findByText(/^Last backup: .+ \(today\)$/)).toBeTruthy();
+  });
+
+  test('on Android a folder can be picked; closing the picker says nothing', async () => {
+    (files.canSaveToFolder as jest.Mock).mockReturnValue(true);
+    const toFolder = files.saveBackupToFolder as jest.Mock;
+    toFolder.mockResolvedValueOnce(false);
+    await renderAndPress('Save to a folder…');
+    expect(screen.queryByTestId('backup-message')).toBeNull();
+    expect(await AsyncStorage.getItem('backup_status')).toBeNull();
+
+    await press('Save to a folder…');
+    expect(toFolder.mock.calls[1][0]).toMatch(/^tallivo-backup-/);
+    expect(await screen.findByText(/^✅ Backup created/)).toBeTruthy();
+    expect(await screen.findByText(/\(today\)$/)).toBeTruthy();
+    (files.canSaveToFolder as jest.Mock).mockReturnValue(false);
   });
 
   test('a device without a share sheet is told so, and no backup is recorded', async () => {

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { lastBackupText } from '../../services/backup/backupAge';
 import type { SafetyCopy } from '../../services/backup/backupFileTypes';
-import { CAN_SAVE_TO_FOLDER } from '../../services/backup/backupFiles';
+import { canSaveToFolder } from '../../services/backup/backupFiles';
 import type { CheckedBackup } from '../../services/backup/backupFormat';
 import {
   createBackup,
@@ -171,7 +171,7 @@ export function BackupDialog({ visible, onClose }: Props) {
           mode="contained"
           onPress={() => void create('share')}
         />
-        {CAN_SAVE_TO_FOLDER ? (
+        {canSaveToFolder() ? (
           <ActionButton
             label="Save to a folder…"
             icon="folder-outline"

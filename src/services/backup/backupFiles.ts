@@ -10,7 +10,9 @@ import type { PickedFile, SafetyCopy } from './backupFileTypes';
 const JSON_TYPE = 'application/json';
 
 /** Android alone lets the user pick a folder to write into (the storage access framework). */
-export const CAN_SAVE_TO_FOLDER = Platform.OS === 'android';
+export function canSaveToFolder(): boolean {
+  return Platform.OS === 'android';
+}
 
 async function share(file: File): Promise<boolean> {
   if (!(await Sharing.isAvailableAsync())) return false;

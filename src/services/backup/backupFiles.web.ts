@@ -1,7 +1,9 @@
 // The browser's side of backup files: a download, and the browser's file chooser.
 import type { PickedFile, SafetyCopy } from './backupFileTypes';
 
-export const CAN_SAVE_TO_FOLDER = false;
+export function canSaveToFolder(): boolean {
+  return false;
+}
 
 function download(name: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
