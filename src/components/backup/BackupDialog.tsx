@@ -77,8 +77,7 @@ export function BackupDialog({ visible, onClose }: Props) {
 
   const open = async () => {
     setNote(null);
-    set({ name: 'busy', caption: 'Checking the file…' });
-    const opened = await openBackupFile();
+    const opened = await openBackupFile(() => set({ name: 'busy', caption: 'Checking the file…' }));
     if (opened.kind === 'ready') {
       set({ name: 'summary', backup: opened.backup, summary: opened.summary });
       return;

@@ -93,11 +93,15 @@ export async function createBackup(
   return { kind: 'done', message: `✅ Backup created: ${name}` };
 }
 
-/** Lets the user pick a backup file and checks all of it; nothing is written. */
-export async function openBackupFile(): Promise<OpenedBackup> {
+/**
+ * Lets the user pick a backup file and checks all of it; nothing is written. `onPicked` hears
+ * when a file was chosen: a picker may never report that it was closed.
+ */
+export async function openBackupFile(onPicked?: () => void): Promise<OpenedBackup> {
   try {
     const picked = await pickBackupFile();
     if (!picked) return { kind: 'cancelled' };
+    onPicked?.();
     const tooLarge = checkBackupSize(picked.size);
     if (tooLarge && !tooLarge.ok) return { kind: 'failed', message: tooLarge.message };
     const check = checkBackupText(await picked.readText());
