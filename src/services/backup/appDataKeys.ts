@@ -3,19 +3,19 @@ import { emitBillsUpdated } from '../../storage/billEvents';
 import { BILL_NUMBERS_KEY, readBillNumbers } from '../../storage/billNumberStore';
 import { BILLS_KEY, readBills } from '../../storage/billStore';
 import {
+  emitMilkPaymentsUpdated,
   emitMilkRecordAdded,
   emitMilkRecordDeleted,
   emitMilkSettingsUpdated,
 } from '../../storage/milkEvents';
+import { MILK_PAYMENTS_KEY, readMilkPayments } from '../../storage/milkPaymentStore';
 import { MILK_SETTINGS_KEY, readMilkSettings } from '../../storage/milkSettingsStore';
 import { MILK_RECORDS_KEY, readMilkRecords } from '../../storage/milkStore';
-import { readStoredList } from '../../storage/storedList';
 import { readTabSettings, TAB_SETTINGS_KEY } from '../../storage/tabSettingsStore';
 import { emitTabSettingsUpdated } from '../../storage/uiEvents';
 import { readUserDetails, USER_DETAILS_KEY } from '../../storage/userDetailsStore';
 
 export const REMINDER_SETTINGS_KEY = 'reminder_settings';
-export const MILK_PAYMENTS_KEY = 'milk_payments';
 
 /** How a restore treats a key: records are merged one by one, settings keep the phone's values. */
 export type KeyKind = 'records' | 'settings';
@@ -106,7 +106,7 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     read: readTabSettings,
     announce: (text) => emitTabSettingsUpdated(readTabSettings(text)),
   },
-  // Read here as a plain object and list until their stores' readers take over.
+  // Read here as a plain object until its store's reader takes over.
   {
     key: REMINDER_SETTINGS_KEY,
     kind: 'settings',
@@ -117,7 +117,10 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     key: MILK_PAYMENTS_KEY,
     kind: 'records',
     label: 'settled milk months',
-    read: (text) => readStoredList(text, 'settled milk months'),
+    read: readMilkPayments,
+    // One payment settles a month.
+    matchKey: (payment) => (typeof payment.monthKey === 'string' ? payment.monthKey : ''),
+    announce: () => emitMilkPaymentsUpdated(),
   },
 ];
 

@@ -40,7 +40,15 @@ const BACKUP_DATA = {
   user_details: someUserDetails({ name: 'Backup owner' }),
   tab_settings: { showBills: true, showMilk: false, showRecharges: false },
   reminder_settings: { enabled: true, daysBefore: 2 },
-  milk_payments: [{ monthKey: '2026-11', paidAt: '2026-12-01T05:00:00.000Z' }],
+  milk_payments: [
+    {
+      monthKey: '2026-11',
+      paidOn: '2026-12-01',
+      amount: 1560,
+      mode: 'UPI',
+      recordedAt: '2026-12-01T05:00:00.000Z',
+    },
+  ],
 };
 
 /** The backup of these stored texts, as a restore sees it after the checks. */
@@ -231,10 +239,22 @@ describe('merge plan', () => {
       [aBillNumber({ id: 'b', billNumber: ' k123' }), aBillNumber({ id: 'c', billNumber: 'K999' })],
     ],
     [
-      'settled months without ids by their content',
+      'milk records without ids by their content',
+      'milk_records',
+      [{ date: '2026-10-01', quantity: 1 }],
+      [
+        { date: '2026-10-01', quantity: 1 },
+        { date: '2026-10-01', quantity: 2 },
+      ],
+    ],
+    [
+      'settled months by the month',
       'milk_payments',
-      [{ monthKey: '2026-10' }],
-      [{ monthKey: '2026-10' }, { monthKey: '2026-11' }],
+      [{ monthKey: '2026-10', amount: 900 }],
+      [
+        { monthKey: '2026-10', amount: 950 },
+        { monthKey: '2026-11', amount: 1000 },
+      ],
     ],
   ])('matches %s', (_case, key, stored: unknown[], incoming: unknown[]) => {
     const plan = planMerge(new Map([[key, stored]]), [entry(key, incoming)]);
