@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { emitMilkRecordAdded, emitMilkRecordDeleted } from '../../storage/milkEvents';
 import { aMilkRecord } from '../../test/factories';
 import { DarkTheme, LightTheme } from '../../theme';
 import { MilkHomeScreen } from './MilkHomeScreen';
@@ -47,6 +48,18 @@ function rowTexts() {
 function textColor(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style).color;
 }
+
+describe('after a restore', () => {
+  test.each(['added', 'deleted'] as const)(
+    'news of records %s while the list is in view reloads it',
+    async (news) => {
+      await showHome([]);
+      await storeMilkRecords([aMilkRecord({ date: '2025-03-10', quantity: 2.25 })]);
+      await act(async () => (news === 'added' ? emitMilkRecordAdded() : emitMilkRecordDeleted()));
+      expect(await screen.findAllByTestId('milk-row')).toHaveLength(1);
+    },
+  );
+});
 
 describe('views', () => {
   test('loading first, then with no records the picture, the line and the add button', async () => {

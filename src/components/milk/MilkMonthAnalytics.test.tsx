@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
+import { emitMilkRecordAdded } from '../../storage/milkEvents';
 import { aFailingStore, aMilkRecord, withBackend } from '../../test/factories';
 import { LightTheme } from '../../theme';
 import { MilkMonthAnalytics } from './MilkMonthAnalytics';
@@ -43,6 +44,16 @@ const fourDays = [
   aMilkRecord({ date: '2025-03-03', type: 'cow', quantity: 2, rate: 50 }),
   aMilkRecord({ date: '2025-03-04', type: 'cow', quantity: 0, rate: 50, notTaken: true }),
 ];
+
+describe('after a restore', () => {
+  test('the summary in view reads the records again', async () => {
+    await showMonth('2025-03', fourDays.slice(0, 1));
+    expect(screen.getByText('📅 Total Days: 1')).toBeTruthy();
+    await storeMilkRecords(fourDays);
+    await act(async () => emitMilkRecordAdded());
+    expect(await screen.findByText('📅 Total Days: 4')).toBeTruthy();
+  });
+});
 
 describe('summary card', () => {
   test('two cow, one buffalo and one no-milk record', async () => {

@@ -5,6 +5,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { logError } from '../../lib/log';
 import { formatRupees } from '../../lib/money';
 import { showAlert } from '../../platform/alert';
+import { onMilkRecordAdded, onMilkRecordDeleted } from '../../storage/milkEvents';
 import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '../../storage/milkStore';
 import { sortMilkRecords } from '../../storage/sortMilkRecords';
 import { useAppTheme } from '../../theme';
@@ -51,8 +52,12 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
       }
     };
     void fetchMonthData();
+    // A restore changes the records while this screen may be in view.
+    const reload = () => void fetchMonthData();
+    const subscriptions = [onMilkRecordAdded(reload), onMilkRecordDeleted(reload)];
     return () => {
       active = false;
+      subscriptions.forEach((unsubscribe) => unsubscribe());
     };
   }, [monthKey]);
 
