@@ -25,13 +25,7 @@ export type HeaderMenuProps = {
 };
 
 type DialogName =
-  | 'billNumbers'
-  | 'userDetails'
-  | 'milkSettings'
-  | 'tabs'
-  | 'about'
-  | 'reminders'
-  | 'backup';
+  'billNumbers' | 'userDetails' | 'milkSettings' | 'tabs' | 'about' | 'reminders' | 'backup';
 type ActionKey =
   | 'theme'
   | 'insights'

@@ -1,5 +1,5 @@
-import { isJsonObject, parseJson } from '../../lib/json';
 import { emitBillsUpdated } from '../../storage/billEvents';
+import { publish } from '../../storage/eventChannel';
 import { BILL_NUMBERS_KEY, readBillNumbers } from '../../storage/billNumberStore';
 import { BILLS_KEY, readBills } from '../../storage/billStore';
 import {
@@ -10,12 +10,15 @@ import {
 } from '../../storage/milkEvents';
 import { MILK_PAYMENTS_KEY, readMilkPayments } from '../../storage/milkPaymentStore';
 import { MILK_SETTINGS_KEY, readMilkSettings } from '../../storage/milkSettingsStore';
+import {
+  readReminderSettings,
+  REMINDER_SETTINGS_KEY,
+  REMINDER_SETTINGS_UPDATED,
+} from '../../storage/reminderSettingsStore';
 import { MILK_RECORDS_KEY, readMilkRecords } from '../../storage/milkStore';
 import { readTabSettings, TAB_SETTINGS_KEY } from '../../storage/tabSettingsStore';
 import { emitTabSettingsUpdated } from '../../storage/uiEvents';
 import { readUserDetails, USER_DETAILS_KEY } from '../../storage/userDetailsStore';
-
-export const REMINDER_SETTINGS_KEY = 'reminder_settings';
 
 /** How a restore treats a key: records are merged one by one, settings keep the phone's values. */
 export type KeyKind = 'records' | 'settings';
@@ -35,15 +38,6 @@ export type AppDataKey = {
   /** Tells the screens showing this key to read it again; `text` is what is stored now. */
   announce?: (text: string | null) => void;
 };
-
-function readJsonObject(what: string) {
-  return (text: string | null): unknown => {
-    if (text === null || text === '') return {};
-    const parsed = parseJson(text);
-    if (!isJsonObject(parsed)) throw new TypeError(`stored ${what} are not an object`);
-    return parsed;
-  };
-}
 
 function lowerText(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
@@ -106,12 +100,13 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     read: readTabSettings,
     announce: (text) => emitTabSettingsUpdated(readTabSettings(text)),
   },
-  // Read here as a plain object until its store's reader takes over.
   {
     key: REMINDER_SETTINGS_KEY,
     kind: 'settings',
     label: 'reminder settings',
-    read: readJsonObject('reminder settings'),
+    read: readReminderSettings,
+    // The reminder upkeep re-plans on this, as on the bill events.
+    announce: (text) => publish(REMINDER_SETTINGS_UPDATED, readReminderSettings(text)),
   },
   {
     key: MILK_PAYMENTS_KEY,

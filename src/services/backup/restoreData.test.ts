@@ -84,6 +84,8 @@ function recordEvents(): string[] {
     'milkRecordAdded',
     'milkSettingsUpdated',
     'tabSettingsUpdated',
+    'reminderSettingsUpdated',
+    'milkPaymentsUpdated',
   ]) {
     subscribe(name, () => heard.push(name));
   }
@@ -165,6 +167,8 @@ describe('replace', () => {
         'milkRecordAdded',
         'milkSettingsUpdated',
         'tabSettingsUpdated',
+        'reminderSettingsUpdated',
+        'milkPaymentsUpdated',
       ]),
     );
   });
