@@ -71,15 +71,18 @@ export function checksumOf(dataText: string): string {
 }
 
 function recordCount(value: unknown): number {
-  return Array.isArray(value) ? value.filter(isJsonObject).length : 0;
+  let count = 0;
+  if (Array.isArray(value)) for (const entry of value) if (isJsonObject(entry)) count += 1;
+  return count;
 }
 
-export function countsOf(values: ReadonlyMap<string, unknown>): BackupCounts {
+/** The records per kind, from what each key's reader read (a key absent counts none). */
+function countsOf(counts: ReadonlyMap<string, number>): BackupCounts {
   return {
-    bills: recordCount(values.get('bills')),
-    milkRecords: recordCount(values.get('milk_records')),
-    billNumbers: recordCount(values.get('bill_numbers_list')),
-    settledMilkMonths: recordCount(values.get('milk_payments')),
+    bills: counts.get('bills') ?? 0,
+    milkRecords: counts.get('milk_records') ?? 0,
+    billNumbers: counts.get('bill_numbers_list') ?? 0,
+    settledMilkMonths: counts.get('milk_payments') ?? 0,
   };
 }
 
@@ -117,7 +120,8 @@ export function buildBackup(
   appVersion: string,
 ): BuiltBackup {
   const data: Record<string, string> = {};
-  const values = new Map<string, unknown>();
+  // Only the counts are kept: the records read are let go before the hashing allocates.
+  const counts = new Map<string, number>();
   for (const entry of APP_DATA_KEYS) {
     const text = stored.get(entry.key);
     if (text === null || text === undefined || text === '') continue;
@@ -134,21 +138,24 @@ export function buildBackup(
         message: `❌ Two of your ${entry.label} share one id, so no backup was made.`,
       };
     }
-    values.set(entry.key, read.value);
+    counts.set(entry.key, recordCount(read.value));
     data[entry.key] = text;
   }
   const dataText = toJson(data);
-  const counts = countsOf(values);
   // The header is written around the data text, so the data is serialised only once.
   const header = toJson({
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     appVersion,
     createdAt: instantText(createdAt),
-    counts,
+    counts: countsOf(counts),
     checksum: { algorithm: 'SHA-256', value: checksumOf(dataText) },
   });
-  return { ok: true, text: header.slice(0, -1) + ',"data":' + dataText + '}', counts };
+  return {
+    ok: true,
+    text: header.slice(0, -1) + ',"data":' + dataText + '}',
+    counts: countsOf(counts),
+  };
 }
 
 function idOf(record: unknown): string | number | undefined {
@@ -210,7 +217,7 @@ export function checkBackupText(text: string): BackupCheck {
 
   if (checksumOf(toJson(data)) !== checksum.value.toLowerCase()) return refuse('checksum');
 
-  const values = new Map<string, unknown>();
+  const counts = new Map<string, number>();
   const entries: BackupEntry[] = [];
   for (const entry of APP_DATA_KEYS) {
     if (!(entry.key in data)) continue;
@@ -228,7 +235,7 @@ export function checkBackupText(text: string): BackupCheck {
         `❌ This backup lists two ${entry.label} with the same id, so it cannot be restored safely.`,
       );
     }
-    values.set(entry.key, read.value);
+    counts.set(entry.key, recordCount(read.value));
     entries.push({ key: entry.key, value: read.value, text: text as string });
   }
   return {
@@ -236,7 +243,7 @@ export function checkBackupText(text: string): BackupCheck {
     backup: {
       createdAt: created,
       appVersion: typeof appVersion === 'string' ? appVersion : '',
-      counts: countsOf(values),
+      counts: countsOf(counts),
       entries,
     },
   };
