@@ -1,3 +1,4 @@
+import { isElectricityNumber } from '../lib/billNumber';
 import { instantText } from '../lib/instant';
 import { toJson } from '../lib/json';
 import { logError, logWarning } from '../lib/log';
@@ -231,7 +232,7 @@ export async function fetchElectricityBill(
       return failure('User email or mobile missing.');
     }
     const billNumber = input.billNumber;
-    if (!/^k/i.test(billNumber)) return failure('Not an electricity bill (skipped).');
+    if (!isElectricityNumber(billNumber)) return failure('Not an electricity bill (skipped).');
 
     const endpoint = billFetchEndpoint(options.baseUrl ?? billDeskBaseUrl());
     if ('refused' in endpoint) return failure(endpoint.refused);
@@ -248,10 +249,6 @@ export async function fetchElectricityBill(
   }
 }
 
-function isElectricityNumber(entry: BillNumberEntry): boolean {
-  return typeof entry.billNumber === 'string' && /^k/i.test(entry.billNumber);
-}
-
 /**
  * Fetches the bill of every stored K number, one after another, in stored order. The single
  * numbers' failures are only logged; the result fails when no bill came.
@@ -265,7 +262,7 @@ export async function fetchElectricityBillService(
     if (!user || !nonEmptyText(user.email) || !nonEmptyText(user.mobile)) {
       return failure('User details missing. Skipping API fetch.');
     }
-    const electricity = entries.filter(isElectricityNumber);
+    const electricity = entries.filter((entry) => isElectricityNumber(entry.billNumber));
     if (electricity.length === 0) return failure('No electricity bills found.');
 
     const fetched: FetchedBill[] = [];

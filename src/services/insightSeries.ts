@@ -7,7 +7,7 @@ import {
   type CalendarDate,
 } from '../lib/calendarDate';
 import { readDueDate } from '../lib/dueDate';
-import type { Bill } from '../storage/billStore';
+import { isPaid, type Bill } from '../storage/billStore';
 import type { MilkRecord } from '../storage/milkStore';
 
 export type YearMonth = { year: number; month: number };
@@ -38,10 +38,6 @@ export function monthWindow(today: CalendarDate, count = WINDOW_MONTHS): WindowM
 
 function finiteOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function isPaidBill(bill: Bill): boolean {
-  return typeof bill.status === 'string' && bill.status.toLowerCase() === 'paid';
 }
 
 function trimmedText(value: unknown): string {
@@ -115,7 +111,7 @@ export function billInsightsOf(bills: readonly Bill[], today: CalendarDate): Bil
 
   for (const bill of bills) {
     const amount = finiteOrZero(bill.amount);
-    if (isPaidBill(bill)) {
+    if (isPaid(bill)) {
       const paidOn = readDueDate(bill.payment_date);
       if (!paidOn) {
         addTo(paidWithoutDate, amount);

@@ -1,5 +1,5 @@
 import { logWarning } from '../lib/log';
-import type { StoredBill } from './billStore';
+import type { StoredBill } from './billRecord';
 import { publish, subscribe } from './eventChannel';
 
 export const BILL_EVENTS = {

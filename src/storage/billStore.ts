@@ -6,31 +6,12 @@ import { announce } from './announce';
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
+import type { Bill, StoredBill } from './billRecord';
 import { nextCycleOf } from './nextCycle';
 import { readStoredList, recordsOf } from './storedList';
 
-/** One bill. Every field may be missing in storage; readers supply their own fallbacks. */
-export type Bill = {
-  id?: string;
-  name?: string;
-  bill_number?: string;
-  type?: string;
-  amount?: number;
-  /** "YYYY-MM-DD" from the form; fetched bills carry the service's text (see readDueDate). */
-  due_date?: string;
-  /** "YYYY-MM-DD", or "" when unpaid. */
-  payment_date?: string;
-  payment_mode?: string;
-  /** "Paid", "Pending", "Due", "Overdue", "Custom" or free text; compared ignoring case. */
-  status?: string;
-  /** 1 recurring, 0 not. */
-  recurring?: number;
-  notes?: string;
-  [extra: string]: unknown;
-};
-
-/** A bill as `addBill` stored it: it always has its id. */
-export type StoredBill = Bill & { id: string };
+export { isPaid } from './billRecord';
+export type { Bill, StoredBill } from './billRecord';
 
 /** What `addBill` gives instead of storing a bill that has the same name and due date. */
 export type DuplicateBill = { duplicated: true; existing: Bill };
@@ -64,11 +45,6 @@ export function readBills(text: string | null): Bill[] {
 
 export function isDuplicateBill(result: AddBillResult): result is DuplicateBill {
   return result !== null && (result as DuplicateBill).duplicated === true;
-}
-
-/** Paid is "paid" in any case; a missing status is unpaid. */
-export function isPaid(bill: Bill): boolean {
-  return typeof bill.status === 'string' && bill.status.toLowerCase() === 'paid';
 }
 
 function nameKey(bill: Bill): string {

@@ -1,6 +1,6 @@
 import { logWarning } from '../lib/log';
 import { publish, subscribe } from './eventChannel';
-import type { MilkSettings } from './milkSettingsStore';
+import type { MilkSettings } from './milkSettingsRecord';
 
 export const MILK_EVENTS = {
   UPDATED: 'milkSettingsUpdated',

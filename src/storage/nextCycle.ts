@@ -3,7 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import { statusForDueDate } from '../lib/billStatusRule';
 import { todayCalendarDate } from '../lib/calendarDate';
 import { isRecurringValue, nextCycleDueDate } from '../lib/recurrence';
-import type { Bill, StoredBill } from './billStore';
+import type { Bill, StoredBill } from './billRecord';
 import { getBillNumbers } from './billNumberStore';
 
 const isPaidStatus = (bill: Bill) =>

@@ -3,15 +3,10 @@ import { logError } from '../lib/log';
 import { announce } from './announce';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
+import type { TabSettings } from './tabSettingsRecord';
 import { emitUIEvent, UI_EVENTS } from './uiEvents';
 
-export type TabSettings = {
-  showBills: boolean;
-  showMilk: boolean;
-  showRecharges: boolean;
-  // Fields written by other versions are carried along unchanged.
-  [extra: string]: unknown;
-};
+export type { TabSettings } from './tabSettingsRecord';
 
 export const TAB_SETTINGS_KEY = 'tab_settings';
 

@@ -1,5 +1,5 @@
 import { publish, subscribe, type Listener, type Subscription } from './eventChannel';
-import type { TabSettings } from './tabSettingsStore';
+import type { TabSettings } from './tabSettingsRecord';
 
 export const UI_EVENTS = {
   TAB_SETTINGS_UPDATED: 'tabSettingsUpdated',

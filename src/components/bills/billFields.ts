@@ -1,5 +1,5 @@
 import { leadingDecimalNumber, shortestDecimal } from '../../lib/number';
-import type { Bill } from '../../storage/billStore';
+import { isPaid, type Bill } from '../../storage/billStore';
 
 // Stored bills may lack fields or hold them in the wrong type; every screen reads them here.
 
@@ -30,10 +30,6 @@ export function statusText(bill: Bill): string {
   return textOf(bill.status) || 'Pending';
 }
 
-export function isPaidBill(bill: Bill): boolean {
-  return textOf(bill.status).toLowerCase() === 'paid';
-}
-
 /** The name as shown; a bill without one still needs a readable title. */
 export function titleOf(bill: Bill): string {
   return textOf(bill.name) || 'Unnamed Bill';
@@ -42,7 +38,7 @@ export function titleOf(bill: Bill): string {
 export type BillCardTexts = { title: string; subtitle: string; details: string };
 
 export function cardTextsOf(bill: Bill): BillCardTexts {
-  const subtitle = isPaidBill(bill)
+  const subtitle = isPaid(bill)
     ? 'Paid at ' + (textOf(bill.payment_date) || '—')
     : 'Due at ' + (textOf(bill.due_date) || '—');
   return {

@@ -1,3 +1,4 @@
+import { isElectricityNumber, isWaterNumber } from '../../lib/billNumber';
 import { localDateText } from '../../lib/calendarDate';
 import type { Bill } from '../../storage/billStore';
 import type { BillNumberEntry } from '../../storage/billNumberStore';
@@ -62,9 +63,8 @@ export function formFromBill(bill: Bill): BillForm {
 
 /** "K…" is an electricity connection, "W…" water; anything else names no type. */
 export function typeForBillNumber(billNumber: string): string {
-  const first = billNumber.charAt(0).toUpperCase();
-  if (first === 'K') return 'Electricity';
-  if (first === 'W') return 'Water';
+  if (isElectricityNumber(billNumber)) return 'Electricity';
+  if (isWaterNumber(billNumber)) return 'Water';
   return '';
 }
 

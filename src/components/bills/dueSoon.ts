@@ -1,13 +1,12 @@
 import { daysBetween, type CalendarDate } from '../../lib/calendarDate';
 import { readDueDate } from '../../lib/dueDate';
 import { formatRupees } from '../../lib/money';
-import type { Bill } from '../../storage/billStore';
-import { isPaidBill } from './billFields';
+import { isPaid, type Bill } from '../../storage/billStore';
 
 /** Unpaid bills due from today to `days` days on, in list order. */
 export function dueSoonBills(bills: readonly Bill[], today: CalendarDate, days: number): Bill[] {
   return bills.filter((bill) => {
-    if (isPaidBill(bill)) return false;
+    if (isPaid(bill)) return false;
     const due = readDueDate(bill.due_date);
     if (!due) return false;
     const ahead = daysBetween(today, due);

@@ -1,7 +1,6 @@
 import { dayNumberOf } from '../../lib/calendarDate';
 import { readDueDate } from '../../lib/dueDate';
-import type { Bill } from '../../storage/billStore';
-import { isPaidBill } from './billFields';
+import { isPaid, type Bill } from '../../storage/billStore';
 
 /** Day number of a stored date, read the one way every bill date is read; null when unreadable. */
 function dayOf(text: unknown): number | null {
@@ -19,7 +18,7 @@ export function sortBills(bills: unknown): Bill[] {
   const keyed = bills
     .filter((bill): bill is Bill => typeof bill === 'object' && bill !== null)
     .map((bill, index) => {
-      const paid = isPaidBill(bill);
+      const paid = isPaid(bill);
       return { bill, index, paid, day: dayOf(paid ? bill.payment_date : bill.due_date) };
     });
   keyed.sort((a, b) => {

@@ -1,3 +1,0 @@
-import { Helper } from '../components/shell/Helper';
-
-export default Helper;
