@@ -1,4 +1,4 @@
-import { leadingDecimalNumber, shortestDecimal, twoDecimals } from './number';
+import { leadingDecimalNumber, readPlainDecimal, shortestDecimal, twoDecimals } from './number';
 
 describe('leadingDecimalNumber', () => {
   test.each([
@@ -62,5 +62,49 @@ describe('twoDecimals', () => {
     [1e21, '1000000000000000000000.00'],
   ])('%p is written %p', (value, text) => {
     expect(twoDecimals(value)).toBe(text);
+  });
+});
+
+describe('readPlainDecimal', () => {
+  test.each([
+    ['250', 250],
+    ['99.5', 99.5],
+    ['1,00,000', 100_000],
+    ['12,34,567.89', 1_234_567.89],
+    ['1,234.50', 1234.5],
+    ['1,234,567', 1_234_567],
+    ['1,000', 1000],
+    ['  42 ', 42],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['0', 0],
+    ['007', 7],
+  ])('%p reads as %p', (text, value) => {
+    expect(readPlainDecimal(text)).toBe(value);
+  });
+
+  test.each([
+    '12abc',
+    '0x10',
+    '-5',
+    '+5',
+    '1e3',
+    '1e309',
+    '₹60',
+    'abc',
+    '',
+    '.',
+    '1,2,3',
+    '1,0000',
+    ',100',
+    '100,',
+    '1 000',
+    '1.2.3',
+    'Infinity',
+    '9'.repeat(400),
+    undefined,
+    12,
+  ])('%p is refused', (text) => {
+    expect(readPlainDecimal(text)).toBeNull();
   });
 });

@@ -11,6 +11,28 @@ export function leadingDecimalNumber(text: unknown): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+// Whole part: plain digits, or digits grouped by commas in the Indian (12,34,567) or the
+// international (1,234,567) way; then an optional point and decimals.
+const PLAIN_DECIMAL =
+  /^(?:(\d+)|(\d{1,3}(?:,\d{3})+)|(\d{1,2}(?:,\d{2})*,\d{3}))?(?:\.(\d*))?$/;
+
+/**
+ * A number typed as a plain decimal: digits, commas only where they group digits, one point.
+ * Anything else (a sign, letters, an exponent, hex, a currency mark) gives null, as does a
+ * number too large to store.
+ */
+export function readPlainDecimal(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  const match = PLAIN_DECIMAL.exec(trimmed);
+  if (!match) return null;
+  const whole = (match[1] ?? match[2] ?? match[3] ?? '').replace(/,/g, '');
+  const fraction = match[4] ?? '';
+  if (whole === '' && fraction === '') return null;
+  const value = Number(`${whole || '0'}.${fraction || '0'}`);
+  return Number.isFinite(value) ? value : null;
+}
+
 /** Writes "d.ddddde±x" out as plain digits. */
 function expandExponent(text: string): string {
   const [mantissa, exponentText] = text.split('e');

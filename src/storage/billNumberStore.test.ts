@@ -106,8 +106,8 @@ describe('updateBillNumber and deleteBillNumber', () => {
   test.each([
     ['update', () => updateBillNumber('9', 'K0', '2025-03-01')],
     ['delete', () => deleteBillNumber('9')],
-  ])('an %s of an unknown id changes nothing', async (_, change) => {
-    expect(await change()).toEqual([a, b]);
+  ])('an %s of an unknown id gives null and changes nothing', async (_, change) => {
+    expect(await change()).toBeNull();
     expect(await storedEntries()).toEqual([a, b]);
   });
 

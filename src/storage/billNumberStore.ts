@@ -1,5 +1,5 @@
 import { parseCalendarDate } from '../lib/calendarDate';
-import { isJsonObject, toJson } from '../lib/json';
+import { isJsonObject, toJson, type JsonObject } from '../lib/json';
 import { logError } from '../lib/log';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
@@ -74,17 +74,19 @@ export function saveBillNumbers(list: BillNumberEntry[]): Promise<boolean> {
 
 /**
  * Reads the stored list, changes it and writes it back. Gives the entries written, or null
- * when nothing was stored: unreadable stored text is left as it is.
+ * when nothing was stored: unreadable stored text is left as it is, and a change that finds
+ * nothing to change (`work` gives null) writes nothing.
  */
-function change(work: (list: unknown[]) => unknown[]): Promise<BillNumberEntry[] | null> {
+function change(work: (list: unknown[]) => unknown[] | null): Promise<BillNumberEntry[] | null> {
   return withKeyQueue(BILL_NUMBERS_KEY, async () => {
-    let list: unknown[];
+    let list: unknown[] | null;
     try {
       list = work(readStoredList(await keyValueStore.getItem(BILL_NUMBERS_KEY), 'bill numbers'));
     } catch (error) {
       logError('❌ Error reading Bill Numbers:', error);
       return null;
     }
+    if (list === null) return null;
     return (await write(list)) ? recordsOf<BillNumberEntry>(list) : null;
   });
 }
@@ -115,23 +117,32 @@ export function addBillNumber(
   });
 }
 
-/** Sets the entry's number, date and derived days anew; an empty name keeps the old one. */
+/** Sets the entry's number, date and derived days anew; an empty name keeps the old one. Null, with nothing written, when no entry has the id. */
 export function updateBillNumber(
   id: string,
   billNumber: string,
   billingDate: string,
   billName: string = '',
 ): Promise<BillNumberEntry[] | null> {
-  return change((list) =>
-    list.map((entry) => {
-      if (!isJsonObject(entry) || entry.id !== id) return entry;
+  return change((list) => {
+    if (!list.some((entry) => isEntryWithId(entry, id))) return null;
+    return list.map((entry) => {
+      if (!isEntryWithId(entry, id)) return entry;
       const name =
         trimmedName(billName) || (typeof entry.billName === 'string' ? entry.billName : '');
       return { ...entry, billNumber, billName: name, billingDate, ...derivedDays(billingDate) };
-    }),
-  );
+    });
+  });
 }
 
+/** Null, with nothing written, when no entry has the id. */
 export function deleteBillNumber(id: string): Promise<BillNumberEntry[] | null> {
-  return change((list) => list.filter((entry) => !(isJsonObject(entry) && entry.id === id)));
+  return change((list) => {
+    const kept = list.filter((entry) => !isEntryWithId(entry, id));
+    return kept.length === list.length ? null : kept;
+  });
+}
+
+function isEntryWithId(entry: unknown, id: string): entry is JsonObject {
+  return isJsonObject(entry) && entry.id === id;
 }

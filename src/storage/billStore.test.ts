@@ -178,14 +178,17 @@ describe('updateBill and deleteBill', () => {
     expect(await storedBills()).toEqual([{ ...a, name: 'A2' }]);
   });
 
-  test('an update of an id no bill has rewrites the list unchanged and still announces', async () => {
+  test.each([
+    ['an update', () => updateBill('nobody', { status: 'Paid' })],
+    ['a delete', () => deleteBill('nobody')],
+  ])('%s of an id no bill has gives false and writes and announces nothing', async (_, change) => {
     await store([a, b]);
     const before = await storedText();
     const heard = jest.fn();
     onBillsUpdated(heard);
-    expect(await updateBill('nobody', { status: 'Paid' })).toBe(true);
+    expect(await change()).toBe(false);
     expect(await storedText()).toBe(before);
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
   });
 
   test('an update with a condition that no longer holds writes and announces nothing', async () => {

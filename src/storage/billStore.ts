@@ -154,7 +154,7 @@ export type UpdateBillOptions = {
 
 /**
  * Lays the changes over every bill with this id, keeping its place. Gives true once the list
- * is stored (also when no bill has the id), false when nothing was stored.
+ * is stored, false when nothing was stored: also when no bill has the id.
  */
 export function updateBill(
   id: string,
@@ -176,7 +176,8 @@ export function updateBill(
         updates.push([entry, updated]);
         return updated;
       });
-      if (options.onlyIf && !changed) return false;
+      // A bill deleted meanwhile (here or in another tab) is not brought back as a success.
+      if (!changed) return false;
       // Inside this queue step, so overlapping updates see each other's next cycle.
       for (const [before, after] of updates) {
         const next = await nextCycleOf(before, after, recordsOf<Bill>(list));
@@ -229,12 +230,17 @@ export function updateBills(
   });
 }
 
-/** Drops every bill with this id. True once the list is stored, false when nothing was stored. */
+/**
+ * Drops every bill with this id. True once the list is stored; false when nothing was stored,
+ * also when no bill has the id.
+ */
 export function deleteBill(id: string): Promise<boolean> {
   return withKeyQueue(BILLS_KEY, async () => {
     let list: unknown[];
     try {
-      list = (await readStored()).filter((entry) => !(isJsonObject(entry) && entry.id === id));
+      const stored = await readStored();
+      list = stored.filter((entry) => !(isJsonObject(entry) && entry.id === id));
+      if (list.length === stored.length) return false;
       await writeStored(list);
     } catch (error) {
       logError('❌ Error deleting bill:', error);

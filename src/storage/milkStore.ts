@@ -121,17 +121,21 @@ export function addMilkRecord(input: MilkRecordInput = {}): Promise<MilkRecord |
 
 /**
  * Lays the changes over the record with this id, as given (no defaults), and stamps
- * `updatedAt`. Its `id` and `time` stay. True once stored, also when no record has the id.
+ * `updatedAt`. Its `id` and `time` stay. True once stored; false when nothing was stored, also
+ * when no record has the id.
  */
 export function updateMilkRecord(id: number, changes: Partial<MilkRecord>): Promise<boolean> {
   return withKeyQueue(MILK_RECORDS_KEY, async () => {
     try {
       const updatedAt = instantText();
+      let found = false;
       const list = (await readStored()).map((entry) => {
         if (!isRecordWithId(entry, id)) return entry;
+        found = true;
         const record = entry as MilkRecord;
         return { ...record, ...changes, id: record.id, time: record.time, updatedAt };
       });
+      if (!found) return false;
       return await saveAllRecords(list);
     } catch (error) {
       logError('❌ Error updating milk record:', error);
@@ -140,13 +144,14 @@ export function updateMilkRecord(id: number, changes: Partial<MilkRecord>): Prom
   });
 }
 
-/** Drops the record with this id. True once stored, also when no record has the id. */
+/** Drops the record with this id. True once stored; false when not, also when no record has it. */
 export function deleteMilkRecord(id: number): Promise<boolean> {
   return withKeyQueue(MILK_RECORDS_KEY, async () => {
     try {
-      return await saveAllRecords(
-        (await readStored()).filter((entry) => !isRecordWithId(entry, id)),
-      );
+      const stored = await readStored();
+      const kept = stored.filter((entry) => !isRecordWithId(entry, id));
+      if (kept.length === stored.length) return false;
+      return await saveAllRecords(kept);
     } catch (error) {
       logError('❌ Error deleting milk record:', error);
       return false;

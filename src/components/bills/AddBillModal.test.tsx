@@ -79,7 +79,7 @@ afterEach(() => {
 describe('bill form: saving', () => {
   test('adds the bill, says so, tells the owner, closes and comes back blank', async () => {
     const onAdded = await showForm();
-    await fillRequired('Water', '12.5 rupees');
+    await fillRequired('Water', '12.5');
     type('Notes (optional)', 'meter 2');
     await save();
     expect(await storedBills()).toMatchObject([
@@ -118,7 +118,18 @@ describe('bill form: saving', () => {
     ).toBeTruthy();
   });
 
-  test.each([['   '], ['abc'], ['₹250'], ['1e999']])(
+  test.each([
+    ['   '],
+    ['abc'],
+    ['₹250'],
+    ['1e999'],
+    ['12abc'],
+    ['0x10'],
+    ['-40'],
+    ['12.5 rupees'],
+    ['1e3'],
+    ['1,2,3'],
+  ])(
     'an amount of %j is refused as no number',
     async (amount) => {
       await showForm();
@@ -129,11 +140,22 @@ describe('bill form: saving', () => {
     },
   );
 
-  test('a negative amount is stored as such', async () => {
+  test.each([
+    ['1,00,000', 100_000],
+    ['1,234.50', 1234.5],
+    ['12,34,567.89', 1_234_567.89],
+    ['250', 250],
+    ['0', 0],
+  ])('an amount of %j is stored as %p', async (amount, stored) => {
     await showForm();
-    await fillRequired('Refund', '-40');
+    await fillRequired('Water', amount);
     await save();
-    expect((await storedBills())[0].amount).toBe(-40);
+    expect((await storedBills())[0].amount).toBe(stored);
+  });
+
+  test('a name is held to 100 characters', async () => {
+    await showForm();
+    expect(field('Bill Name *').props.maxLength).toBe(100);
   });
 
   test('a duplicate keeps the dialog open with everything typed, and tells the owner nothing', async () => {
@@ -210,6 +232,36 @@ describe('bill form: editing', () => {
     ).toBeNull();
     expect(isOpen()).toBe(true);
     expect(onAdded).not.toHaveBeenCalled();
+  });
+
+  test('a bill deleted meanwhile is not "updated": the form says it no longer exists', async () => {
+    const onAdded = await showForm({ existingBill: stored });
+    await AsyncStorage.removeItem('bills');
+    type('Amount (₹) *', '99');
+    await save('Update');
+    expect(await findMessage('❌ This bill no longer exists')).toBeTruthy();
+    expect(
+      screen.queryByText('✅ Bill updated successfully!', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(await AsyncStorage.getItem('bills')).toBeNull();
+    expect(onAdded).not.toHaveBeenCalled();
+  });
+
+  test('an update writes only the fields changed, so a change made meanwhile elsewhere stands', async () => {
+    await showForm({ existingBill: stored });
+    // Another tab pays the bill and notes it while this form is open.
+    await AsyncStorage.setItem(
+      'bills',
+      JSON.stringify([{ ...stored, status: 'Paid', notes: 'paid by Ravi' }]),
+    );
+    type('Amount (₹) *', '480');
+    await save('Update');
+    expect((await storedBills())[0]).toEqual({
+      ...stored,
+      amount: 480,
+      status: 'Paid',
+      notes: 'paid by Ravi',
+    });
   });
 
   test('"Cancel" and showing it again finds the stored values', async () => {

@@ -14,16 +14,24 @@ import { Button, Modal, Portal, Switch, Text, TextInput } from 'react-native-pap
 
 import { parseCalendarDate } from '../../lib/calendarDate';
 import { logError } from '../../lib/log';
-import { addBill, isDuplicateBill, updateBill, type Bill } from '../../storage/billStore';
+import {
+  addBill,
+  getAllBills,
+  isDuplicateBill,
+  updateBill,
+  type Bill,
+} from '../../storage/billStore';
 import { getBillNumbers, type BillNumberEntry } from '../../storage/billNumberStore';
 import { useAppTheme, type MessageKind } from '../../theme';
 import { DateDialog } from '../common/DateDialog';
 import { KindSnackbar } from '../common/KindSnackbar';
 import { textOf } from './billFields';
 import {
+  BILL_NAME_MAX_LENGTH,
   PAYMENT_MODES,
   STATUSES,
   blankForm,
+  changedFields,
   checkForm,
   filterBillNumbers,
   filterChoices,
@@ -53,6 +61,12 @@ type OpenList = { name: ListName; filtered: boolean };
 type Message = { visible: boolean; text: string; kind: MessageKind };
 
 const SAVE_FAILED = '❌ Something went wrong while saving the bill';
+const BILL_GONE = '❌ This bill no longer exists';
+
+/** After a refused update: was the bill deleted meanwhile, or did the write fail? */
+async function isBillGone(id: string): Promise<boolean> {
+  return !(await getAllBills()).some((bill) => bill.id === id);
+}
 
 /** The second line of the saved message when paying a recurring bill stored its next cycle. */
 function nextCycleText(next: Bill | null): string {
@@ -189,16 +203,16 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
       const record: Bill = { ...form, amount: checked.amount };
       if (existingBill) {
         const id = existingBill.id;
+        const hasId = typeof id === 'string' && id !== '';
+        const changes = changedFields(formFromBill(existingBill), form, checked.amount);
         // A due date the user moved starts the recurring chain anew on its own day.
         const dueDay = parseCalendarDate(record.due_date)?.day;
-        if (record.due_date !== existingBill.due_date && dueDay) record.due_day = dueDay;
+        if (record.due_date !== existingBill.due_date && dueDay) changes.due_day = dueDay;
         let next: Bill | null = null;
         const stored =
-          typeof id === 'string' &&
-          id !== '' &&
-          (await updateBill(id, record, { onNextCycle: (bill) => (next = bill) }));
+          hasId && (await updateBill(id, changes, { onNextCycle: (bill) => (next = bill) }));
         if (!stored) {
-          show(SAVE_FAILED, 'error');
+          show(hasId && (await isBillGone(id)) ? BILL_GONE : SAVE_FAILED, 'error');
           return;
         }
         show('✅ Bill updated successfully!' + nextCycleText(next), 'success');
@@ -273,6 +287,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
                     accessibilityLabel="Bill Name *"
                     value={form.name}
                     onChangeText={(text) => set('name', text)}
+                    maxLength={BILL_NAME_MAX_LENGTH}
                     style={fieldStyle}
                   />
 

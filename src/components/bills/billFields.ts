@@ -11,8 +11,9 @@ export function textOf(value: unknown): string {
 }
 
 /**
- * The amount the user typed: the leading decimal number of the text (sign, decimals and an
- * exponent allowed, the rest ignored); null when there is none or it is too large to store.
+ * A stored amount held as text (older or hand-edited data): its leading decimal number (sign,
+ * decimals and an exponent allowed, the rest ignored); null when there is none or it is too
+ * large. Typed amounts are read strictly, by `readPlainDecimal`.
  */
 export function readAmount(text: unknown): number | null {
   return leadingDecimalNumber(text);

@@ -2,7 +2,8 @@ import { isElectricityNumber, isWaterNumber } from '../../lib/billNumber';
 import { localDateText } from '../../lib/calendarDate';
 import type { Bill } from '../../storage/billStore';
 import type { BillNumberEntry } from '../../storage/billNumberStore';
-import { readAmount, textOf } from './billFields';
+import { readPlainDecimal } from '../../lib/number';
+import { textOf } from './billFields';
 
 export const PAYMENT_MODES = ['Paytm', 'Amazon Pay', 'Cash', 'Google Pay', 'Other'] as const;
 export const STATUSES = ['Paid', 'Pending', 'Due', 'Overdue', 'Custom'] as const;
@@ -121,15 +122,34 @@ export function filterBillNumbers(entries: BillNumberEntry[], text: string): Bil
 
 export type FormProblem = { kind: 'warning' | 'error'; message: string };
 
+/** Longest bill name the form takes; a longer one runs off every title it is shown in. */
+export const BILL_NAME_MAX_LENGTH = 100;
+
 /** Why the form cannot be saved, or the amount it saves. */
 export function checkForm(form: BillForm): FormProblem | { amount: number } {
   // A name of blanks is no name: the bill would have no title to find it by.
   if (form.name.trim() === '' || form.amount === '' || form.due_date === '') {
     return { kind: 'warning', message: '⚠️ Please fill required fields (name, amount, due date)' };
   }
-  const amount = readAmount(form.amount);
+  // Digit grouping ("1,00,000", "1,234.50") reads as the number it writes; a sign, letters,
+  // an exponent or hex are no amount.
+  const amount = readPlainDecimal(form.amount);
   if (amount === null) {
     return { kind: 'error', message: '❌ Please enter a valid number for amount' };
   }
   return { amount };
+}
+
+/**
+ * What an edit changed: the fields whose text differs from the bill as the form opened with it,
+ * so a change another tab made meanwhile to any other field is not written back over.
+ */
+export function changedFields(opened: BillForm, current: BillForm, amount: number): Partial<Bill> {
+  const changes: Partial<Bill> = {};
+  for (const key of Object.keys(current) as (keyof BillForm)[]) {
+    if (key === 'amount') continue;
+    if (current[key] !== opened[key]) changes[key] = current[key];
+  }
+  if (current.amount !== opened.amount) changes.amount = amount;
+  return changes;
 }
