@@ -42,10 +42,32 @@ async function answer(text: string) {
 }
 
 describe('bill details', () => {
-  test('an id that no bill has shows "Bill not found."', async () => {
+  test('an id that no bill has shows "Bill not found." with a way back', async () => {
     await store([aBill({ id: 'a' })]);
     await showBill('zzz');
     expect(screen.getByText('Bill not found.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back to Bills'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('a bill deleted elsewhere while shown turns into "Bill not found."', async () => {
+    await store([aBill({ id: 'a', name: 'Water' })]);
+    await showBill('a');
+    await act(async () => {
+      await billStore.deleteBill('a');
+    });
+    expect(await screen.findByText('Bill not found.')).toBeTruthy();
+  });
+
+  test('deleting a bill that is already gone says it no longer exists, not that it was deleted', async () => {
+    await store([aBill({ id: 'a', name: 'Water' })]);
+    await showBill('a');
+    // Gone behind the screen's back, with no news of it (another tab, before the reload).
+    await AsyncStorage.setItem('bills', '[]');
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await answer('Delete');
+    expect(await screen.findByText('❌ This bill no longer exists')).toBeTruthy();
+    expect(screen.queryByText('✅ Bill deleted successfully!')).toBeNull();
   });
 
   test('shows the rows, with fallbacks for missing and wrong-typed fields', async () => {

@@ -5,6 +5,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { logError } from '../../lib/log';
 import { showAlert } from '../../platform/alert';
+import { WRAP_ANYWHERE } from '../../platform/wrapAnywhere';
+import { onBillsUpdated } from '../../storage/billEvents';
 import { deleteBill, getAllBills, type Bill } from '../../storage/billStore';
 import { useAppTheme, type MessageKind } from '../../theme';
 import { BILL_DELETE_RED, BILL_DETAILS_ACCENT, WHITE_ON_ACCENT } from '../../theme/billColors';
@@ -23,6 +25,12 @@ type Props = { id: string };
 type Message = { visible: boolean; text: string; kind: MessageKind };
 
 const BACK_DELAY_MS = 800;
+
+/** False once no stored bill has the id; a failed read counts as still stored. */
+async function isBillStillStored(id: string): Promise<boolean> {
+  const result = await findBill(id);
+  return 'failed' in result || result.bill !== null;
+}
 
 async function findBill(
   id: string,
@@ -82,6 +90,17 @@ export function BillDetailsPage({ id }: Props) {
     void fetchBill();
   }, [fetchBill]);
 
+  // A change stored elsewhere (the daily run, another tab) shows at once; our own delete keeps
+  // the bill on screen under its message until the screen goes back.
+  const deleting = useRef(false);
+  useEffect(
+    () =>
+      onBillsUpdated(() => {
+        if (!deleting.current) void fetchBill();
+      }),
+    [fetchBill],
+  );
+
   const goBack = useCallback(() => {
     // Opened straight from a link there is nothing beneath; the list is where it belongs.
     if (router.canGoBack()) router.back();
@@ -89,10 +108,20 @@ export function BillDetailsPage({ id }: Props) {
   }, [router]);
 
   const deleteNow = useCallback(async () => {
+    deleting.current = true;
     try {
       const stored = await deleteBill(id);
       if (!stored) {
-        showSnackbar('❌ Failed to delete bill', 'error');
+        const gone = !(await isBillStillStored(id));
+        if (!gone) {
+          deleting.current = false;
+          showSnackbar('❌ Failed to delete bill', 'error');
+          return;
+        }
+        if (!mounted.current) return;
+        setDeleted(true);
+        showSnackbar('❌ This bill no longer exists', 'error');
+        backTimer.current = setTimeout(goBack, BACK_DELAY_MS);
         return;
       }
       if (!mounted.current) return;
@@ -100,6 +129,7 @@ export function BillDetailsPage({ id }: Props) {
       showSnackbar('✅ Bill deleted successfully!', 'success');
       backTimer.current = setTimeout(goBack, BACK_DELAY_MS);
     } catch (error) {
+      deleting.current = false;
       logError('❌ Error deleting bill:', error);
       showSnackbar('❌ Failed to delete bill', 'error');
     }
@@ -115,7 +145,7 @@ export function BillDetailsPage({ id }: Props) {
   // Only the first load of an id shows the loading view: a reload after an edit keeps the bill
   // on screen, so the form's message stays readable.
   if (loaded?.id !== id) return <BillDetailsLoadingView />;
-  if (!bill) return <BillNotFoundView />;
+  if (!bill) return <BillNotFoundView onBack={goBack} />;
 
   const rows = detailRowsOf(bill);
   const history = paymentHistoryOf(bill, loaded.bills ?? []);
@@ -138,7 +168,7 @@ export function BillDetailsPage({ id }: Props) {
           <Entrance delay={200} fromY={-10}>
             <Text
               variant="headlineSmall"
-              style={[styles.name, { color: colors.text }]}
+              style={[styles.name, WRAP_ANYWHERE, { color: colors.text }]}
               accessibilityRole="header"
             >
               {titleOf(bill)}

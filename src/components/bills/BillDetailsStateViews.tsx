@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme';
 import { BILL_DETAILS_ACCENT } from '../../theme/billColors';
@@ -20,13 +20,16 @@ export function BillDetailsLoadingView() {
   );
 }
 
-export function BillNotFoundView() {
+export function BillNotFoundView({ onBack }: { onBack: () => void }) {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.centre, { backgroundColor: colors.background }]}>
-      <Text variant="titleMedium" style={{ color: colors.text }}>
+    <View style={[styles.centre, styles.gap, { backgroundColor: colors.background }]}>
+      <Text variant="titleMedium" style={{ color: colors.text }} accessibilityRole="header">
         Bill not found.
       </Text>
+      <Button mode="contained" onPress={onBack} contentStyle={styles.button}>
+        Back to Bills
+      </Button>
     </View>
   );
 }
@@ -34,4 +37,6 @@ export function BillNotFoundView() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   caption: { marginTop: 16 },
+  gap: { gap: 16 },
+  button: { minHeight: 48 },
 });
