@@ -122,11 +122,11 @@ describe('resetMilkSettings', () => {
     expect(heard.mock.calls).toEqual([[DEFAULTS]]);
   });
 
-  test('a failed write still gives the defaults and announces nothing', async () => {
+  test('a failed write gives null and announces nothing', async () => {
     const heard = jest.fn();
     onMilkSettingsUpdated(heard);
     await withBackend(aFailingStore({ set: true }), async () => {
-      expect(await resetMilkSettings()).toEqual(DEFAULTS);
+      expect(await resetMilkSettings()).toBeNull();
     });
     expect(heard).not.toHaveBeenCalled();
     expect(errorSpy).toHaveBeenCalledWith('❌ Error resetting milk settings:', expect.any(Error));

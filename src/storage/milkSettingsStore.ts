@@ -78,15 +78,16 @@ export function updateMilkSettings(
   });
 }
 
-/** Writes and announces the defaults; gives the defaults in any case. */
-export function resetMilkSettings(): Promise<MilkSettings> {
+/** Writes and announces the defaults; gives them once stored, null when nothing was stored. */
+export function resetMilkSettings(): Promise<MilkSettings | null> {
   return withKeyQueue(MILK_SETTINGS_KEY, async () => {
     const defaults = defaultMilkSettings();
     try {
       await keyValueStore.setItem(MILK_SETTINGS_KEY, toJson(defaults));
     } catch (error) {
       logError('❌ Error resetting milk settings:', error);
-      return defaults;
+      // The old settings stay in force; saying "reset" would be untrue.
+      return null;
     }
     announce('❌ Error resetting milk settings:', () => emitMilkSettingsUpdated(defaults));
     return defaultMilkSettings();

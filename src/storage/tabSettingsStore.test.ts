@@ -105,7 +105,7 @@ describe('resetTabSettings', () => {
     expect(await getTabSettings()).toEqual(DEFAULTS);
   });
 
-  test('a failed write still gives the defaults, logs, and announces nothing', async () => {
+  test('a failed write gives null, logs, and announces nothing', async () => {
     const heard = jest.fn();
     onTabSettingsUpdated(heard);
     const previous = setKeyValueBackend({
@@ -114,7 +114,7 @@ describe('resetTabSettings', () => {
       removeItem: async () => {},
     });
     try {
-      expect(await resetTabSettings()).toEqual(DEFAULTS);
+      expect(await resetTabSettings()).toBeNull();
       expect(heard).not.toHaveBeenCalled();
       expect(errorSpy).toHaveBeenCalledWith('❌ Error resetting tab settings:', expect.any(Error));
     } finally {

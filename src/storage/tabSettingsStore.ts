@@ -57,14 +57,16 @@ export function updateTabSettings(changes: Partial<TabSettings> = {}): Promise<T
   });
 }
 
-export function resetTabSettings(): Promise<TabSettings> {
+/** Writes and announces the defaults; gives them once stored, null when nothing was stored. */
+export function resetTabSettings(): Promise<TabSettings | null> {
   return withKeyQueue(TAB_SETTINGS_KEY, async () => {
     const defaults: TabSettings = { ...DEFAULT_TAB_SETTINGS };
     try {
       await keyValueStore.setItem(TAB_SETTINGS_KEY, toJson(defaults));
     } catch (error) {
       logError('❌ Error resetting tab settings:', error);
-      return defaults;
+      // The old settings stay in force; saying "reset" would be untrue.
+      return null;
     }
     announce('❌ Error resetting tab settings:', () =>
       emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, { ...defaults }),

@@ -8,10 +8,14 @@ import {
   updateTabSettings,
   type TabSettings,
 } from '../../storage/tabSettingsStore';
+import { onTabSettingsUpdated } from '../../storage/uiEvents';
 import { useAppTheme } from '../../theme';
 import { AppDialog } from '../common/AppDialog';
 
 type Props = { visible: boolean; onClose: () => void };
+
+const TAB_SAVE_FAILED = '❌ The tab choice could not be saved. Try again.';
+const TAB_RESET_FAILED = '❌ Reset failed: the tabs stay as they were.';
 type TabFlag = 'showBills' | 'showMilk';
 
 export function ManageTabsModal({ visible, onClose }: Props) {
@@ -33,6 +37,13 @@ export function ManageTabsModal({ visible, onClose }: Props) {
 
   const showMessage = (message: string) => setSnackbar({ visible: true, message });
 
+  // Another tab of the web app, or the other dialog, may change them while this one is open.
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = onTabSettingsUpdated((next) => setSettings({ ...next }));
+    return () => subscription.remove();
+  }, [visible]);
+
   const setAndSave = async (flag: TabFlag, value: boolean) => {
     if (!settings) return;
     const merged: TabSettings = { ...settings, [flag]: value };
@@ -42,15 +53,22 @@ export function ManageTabsModal({ visible, onClose }: Props) {
       setSettings({ ...settings });
       return;
     }
-    const saved = await updateTabSettings(merged);
-    // A failed update keeps the held settings: the switch returns to where it was.
-    setSettings(saved ?? { ...settings });
+    // Only the flag turned: a change of the other one made elsewhere is not undone.
+    const saved = await updateTabSettings({ [flag]: value });
+    if (!saved) {
+      showMessage(TAB_SAVE_FAILED);
+      // The switch returns to where it was.
+      setSettings({ ...settings });
+      return;
+    }
+    setSettings(saved);
   };
 
   const reset = async () => {
-    await resetTabSettings();
-    setSettings(await getTabSettings());
-    showMessage('♻️ Reset to defaults');
+    const defaults = await resetTabSettings();
+    // What is stored stays in force when the reset was not stored.
+    setSettings(defaults ?? (await getTabSettings()));
+    showMessage(defaults ? '♻️ Reset to defaults' : TAB_RESET_FAILED);
   };
 
   if (!settings) return null;

@@ -194,4 +194,17 @@ describe('reset', () => {
     expect(screen.getByText('♻️ Settings reset to default values.')).toBeTruthy();
     expect(screen.getByText('✏️ Edit')).toBeTruthy();
   });
+
+  test('a reset that was not stored says so and keeps showing what is stored', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const kept = JSON.stringify({ defaultQuantity: 4, defaultType: 'camel' });
+    await withBackend(aFailingStore({ set: true }, { milk_settings: kept }), async () => {
+      await openDialog();
+      await press('Reset');
+    });
+    expect(screen.getByText('❌ Reset failed: the settings stay as they were.')).toBeTruthy();
+    expect(screen.queryByText('♻️ Settings reset to default values.')).toBeNull();
+    expect(shown()).toMatchObject({ quantity: '4', chosen: 'camel' });
+    jest.restoreAllMocks();
+  });
 });

@@ -113,7 +113,14 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
   };
 
   const handleReset = async () => {
-    setForm(formOf(await resetMilkSettings(), {}));
+    const defaults = await resetMilkSettings();
+    if (!defaults) {
+      // Nothing was stored: the stored settings stay in force, so they are what is shown.
+      setForm(formOf(await getMilkSettings(), OPENING_RATE_FALLBACKS));
+      showMessage('❌ Reset failed: the settings stay as they were.');
+      return;
+    }
+    setForm(formOf(defaults, {}));
     showMessage('♻️ Settings reset to default values.');
   };
 
