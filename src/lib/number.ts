@@ -13,8 +13,7 @@ export function leadingDecimalNumber(text: unknown): number | null {
 
 // Whole part: plain digits, or digits grouped by commas in the Indian (12,34,567) or the
 // international (1,234,567) way; then an optional point and decimals.
-const PLAIN_DECIMAL =
-  /^(?:(\d+)|(\d{1,3}(?:,\d{3})+)|(\d{1,2}(?:,\d{2})*,\d{3}))?(?:\.(\d*))?$/;
+const PLAIN_DECIMAL = /^(?:(\d+)|(\d{1,3}(?:,\d{3})+)|(\d{1,2}(?:,\d{2})*,\d{3}))?(?:\.(\d*))?$/;
 
 /**
  * A number typed as a plain decimal: digits, commas only where they group digits, one point.

@@ -128,6 +128,24 @@ describe('a run', () => {
     expect(await AsyncStorage.getItem(LAST_UPDATE_KEY)).toBe(T().toISOString());
   });
 
+  test('a list that cannot be written leaves the last time as it was, so no run is announced', async () => {
+    const memory = createMemoryKeyValueStore({
+      bills: JSON.stringify([aBill({ id: 'a', due_date: day(-5), status: 'Pending' })]),
+      [LAST_UPDATE_KEY]: '2025-03-01T00:00:00.000Z',
+    });
+    const billsFull = {
+      ...memory,
+      setItem: (key: string, value: string) =>
+        key === 'bills' ? Promise.reject(new Error('disk full')) : memory.setItem(key, value),
+    };
+    await withBackend(billsFull, async () => {
+      await runBillCronNow();
+      expect(await scheduledRun!({} as never)).toBe(BackgroundTask.BackgroundTaskResult.Failed);
+    });
+    expect(memory.data.get(LAST_UPDATE_KEY)).toBe('2025-03-01T00:00:00.000Z');
+    expect(errorSpy).toHaveBeenCalledWith('❌ Manual cron run error:', expect.any(Error));
+  });
+
   test('a list that cannot be written is logged, and the run fails on its time', async () => {
     const bills = JSON.stringify([aBill({ id: 'a', due_date: day(-5), status: 'Pending' })]);
     await withBackend(aFailingStore({ set: true }, { bills }), async () => {

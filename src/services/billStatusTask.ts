@@ -8,7 +8,7 @@ import { instantText, parseInstant } from '../lib/instant';
 import { logError, logWarning } from '../lib/log';
 import { scheduleWhileOpen } from '../platform/whileOpenScheduler';
 import { announce } from '../storage/announce';
-import { isPaid, updateBills } from '../storage/billStore';
+import { BILLS_KEY, isPaid, readBills, updateBills } from '../storage/billStore';
 import { publish, subscribe, type Subscription } from '../storage/eventChannel';
 import { keyValueStore } from '../storage/keyValueStore';
 import { applyReminderPlan } from './reminders';
@@ -29,11 +29,16 @@ async function updateStatuses(): Promise<void> {
   const today = todayCalendarDate();
   // One pass inside the store's queue: each decision is taken on the bill as stored at that
   // moment, so a change the user made meanwhile stands, and the list is written once.
-  await updateBills((stored) => {
+  const changed = await updateBills((stored) => {
     if (isPaid(stored) || typeof stored.id !== 'string') return null;
     const status = statusForDueDate(stored.due_date, today);
     return status === stored.status ? null : { status };
   });
+  // The time tells the bills list that a run stored its changes: a run whose write failed
+  // must not announce itself. Unreadable stored bills have nothing a run could change.
+  if (changed === null && (await areBillsReadable())) {
+    throw new Error('the changed bills were not stored');
+  }
   await keyValueStore.setItem(LAST_UPDATE_KEY, instantText());
   // The bills list announces a run it sees; one that ends while the list is open counts too.
   announce('❌ Bill cron job error:', () => publish(BILL_STATUS_RUN, null));
@@ -52,6 +57,15 @@ function runBillCronLogic(): Promise<void> {
 /** Hears each completed status run. */
 export function onBillStatusRun(listener: () => void): Subscription {
   return subscribe(BILL_STATUS_RUN, listener);
+}
+
+async function areBillsReadable(): Promise<boolean> {
+  try {
+    readBills(await keyValueStore.getItem(BILLS_KEY));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // Declared when this module loads, which the app entry makes the first thing a process does:

@@ -214,7 +214,7 @@ describe('a sync of three K numbers, one failing', () => {
   });
 });
 
-test('two unnamed numbers with one due date: the second is refused as a duplicate', async () => {
+test('two unnamed numbers with one due date: both are stored, and a second sync refuses both', async () => {
   await store([
     ['K100000000001', ''],
     ['K100000000004', ''],
@@ -225,12 +225,14 @@ test('two unnamed numbers with one due date: the second is refused as a duplicat
   const bills = await getAllBills();
   expect(bills.map((bill) => [bill.name, bill.bill_number])).toEqual([
     ['Electricity Bill', 'K100000000001'],
+    ['Electricity Bill', 'K100000000004'],
   ]);
-  expect(result).toEqual({
-    success: true,
-    message: '2 bill(s) synced',
-    data: [bills[0], { duplicated: true, existing: bills[0] }],
-  });
+  expect(result).toEqual({ success: true, message: '2 bill(s) synced', data: bills });
+  expect((await syncElectricityBills()).data).toEqual([
+    { duplicated: true, existing: bills[0] },
+    { duplicated: true, existing: bills[1] },
+  ]);
+  expect(await getAllBills()).toHaveLength(2);
 });
 
 test('two syncs started together share one run', async () => {

@@ -394,12 +394,24 @@ describe('addElectricityBillFromApi', () => {
     });
   });
 
-  test('a second unnamed number with the same due date is refused as a duplicate', async () => {
-    const first = await addElectricityBillFromApi(aFetchedBill({ billName: '', billNumber: 'K1' }));
-    const second = await addElectricityBillFromApi(
-      aFetchedBill({ billName: '', billNumber: 'K2' }),
-    );
-    expect(second).toEqual({ duplicated: true, existing: first });
+  test('two unnamed numbers with the same due date are both stored; a second sync refuses both', async () => {
+    const sync = () =>
+      Promise.all(
+        ['K1', 'K2'].map((billNumber) =>
+          addElectricityBillFromApi(aFetchedBill({ billName: '', billNumber })),
+        ),
+      );
+    const [first, second] = await sync();
+    expect(isDuplicateBill(first) || isDuplicateBill(second)).toBe(false);
+    expect((await storedBills()).map((bill) => [bill.name, bill.bill_number])).toEqual([
+      ['Electricity Bill', 'K1'],
+      ['Electricity Bill', 'K2'],
+    ]);
+    expect(await sync()).toEqual([
+      { duplicated: true, existing: first },
+      { duplicated: true, existing: second },
+    ]);
+    expect(await storedBills()).toHaveLength(2);
   });
 });
 

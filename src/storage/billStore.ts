@@ -78,16 +78,27 @@ async function writeStored(list: unknown[]): Promise<void> {
  * stored bill has the same name (ignoring case) and the same due-date text.
  */
 export function addBill(bill: Bill): Promise<AddBillResult> {
+  return addBillUnlessHeld(bill, sameNameAndDueDate);
+}
+
+function sameNameAndDueDate(a: Bill, b: Bill): boolean {
+  return nameKey(a) === nameKey(b) && dueDateKey(a) === dueDateKey(b);
+}
+
+function billNumberKey(bill: Bill): string {
+  return typeof bill.bill_number === 'string' ? bill.bill_number : '';
+}
+
+function addBillUnlessHeld(
+  bill: Bill,
+  isSame: (stored: Bill, bill: Bill) => boolean,
+): Promise<AddBillResult> {
   return withKeyQueue(BILLS_KEY, async () => {
     let stored: StoredBill;
     let list: unknown[];
     try {
       list = await readStored();
-      const name = nameKey(bill);
-      const dueDate = dueDateKey(bill);
-      const existing = recordsOf<Bill>(list).find(
-        (other) => nameKey(other) === name && dueDateKey(other) === dueDate,
-      );
+      const existing = recordsOf<Bill>(list).find((other) => isSame(other, bill));
       if (existing) {
         logWarning('⚠️ Duplicate bill ignored:', bill.name);
         return { duplicated: true, existing };
@@ -269,21 +280,29 @@ export function clearAllBills(): Promise<boolean> {
   });
 }
 
-/** Stores a fetched electricity bill through `addBill`, so a bill already held is not added twice. */
+/**
+ * Stores a fetched electricity bill unless it is already held. Two meters' bills may share the
+ * name ("Electricity Bill" when the service gives none) and the due date, so the consumer
+ * number counts too.
+ */
 export async function addElectricityBillFromApi(
   fetched?: FetchedBill | null,
 ): Promise<AddBillResult> {
   if (!fetched) return null;
-  return addBill({
-    name: fetched.billName || 'Electricity Bill',
-    bill_number: fetched.billNumber,
-    type: 'Electricity',
-    amount: fetched.amount,
-    due_date: fetched.dueDate,
-    payment_date: '',
-    payment_mode: '',
-    status: fetched.status || 'Pending',
-    recurring: 1,
-    notes: 'Fetched from BillDesk for ' + (fetched.customerName || 'Unknown'),
-  });
+  return addBillUnlessHeld(
+    {
+      name: fetched.billName || 'Electricity Bill',
+      bill_number: fetched.billNumber,
+      type: 'Electricity',
+      amount: fetched.amount,
+      due_date: fetched.dueDate,
+      payment_date: '',
+      payment_mode: '',
+      status: fetched.status || 'Pending',
+      recurring: 1,
+      notes: 'Fetched from BillDesk for ' + (fetched.customerName || 'Unknown'),
+    },
+    (stored, bill) =>
+      sameNameAndDueDate(stored, bill) && billNumberKey(stored) === billNumberKey(bill),
+  );
 }

@@ -137,11 +137,14 @@ describe('updateMilkRecord and deleteMilkRecord', () => {
   test.each([
     ['update', () => updateMilkRecord(42, { quantity: 9 })],
     ['delete', () => deleteMilkRecord(42)],
-  ])('an %s of an id not stored gives false and leaves the records unchanged', async (_, change) => {
-    await store([a, b]);
-    expect(await change()).toBe(false);
-    expect(await storedRecords()).toEqual([a, b]);
-  });
+  ])(
+    'an %s of an id not stored gives false and leaves the records unchanged',
+    async (_, change) => {
+      await store([a, b]);
+      expect(await change()).toBe(false);
+      expect(await storedRecords()).toEqual([a, b]);
+    },
+  );
 
   test.each([
     ['updateMilkRecord', () => updateMilkRecord(1, { quantity: 9 })],

@@ -129,16 +129,13 @@ describe('bill form: saving', () => {
     ['12.5 rupees'],
     ['1e3'],
     ['1,2,3'],
-  ])(
-    'an amount of %j is refused as no number',
-    async (amount) => {
-      await showForm();
-      await fillRequired('Water', amount);
-      await save();
-      expect(await findMessage('❌ Please enter a valid number for amount')).toBeTruthy();
-      expect(await storedBills()).toEqual([]);
-    },
-  );
+  ])('an amount of %j is refused as no number', async (amount) => {
+    await showForm();
+    await fillRequired('Water', amount);
+    await save();
+    expect(await findMessage('❌ Please enter a valid number for amount')).toBeTruthy();
+    expect(await storedBills()).toEqual([]);
+  });
 
   test.each([
     ['1,00,000', 100_000],

@@ -83,9 +83,7 @@ describe('Customize Tabs', () => {
       renderDialog();
       await screen.findByText('Customize Tabs');
       await act(async () => fireEvent.press(screen.getByText('Reset')));
-      expect(
-        await screen.findByText('❌ Reset failed: the tabs stay as they were.'),
-      ).toBeTruthy();
+      expect(await screen.findByText('❌ Reset failed: the tabs stay as they were.')).toBeTruthy();
       expect(screen.queryByText('♻️ Reset to defaults')).toBeNull();
       expect(billsSwitch().props.value).toBe(false);
     });
