@@ -3,7 +3,7 @@ import { logError } from '../lib/log';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
 
-/** The user's contact details, stored exactly as typed (untrimmed). */
+/** The user's contact details; the dialog stores them trimmed, as it checked them. */
 export type UserDetails = {
   name: string;
   email: string;

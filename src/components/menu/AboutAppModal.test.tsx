@@ -41,4 +41,15 @@ describe('About dialog', () => {
     await Promise.resolve();
     expect(screen.getByText('Tallivo')).toBeTruthy();
   });
+
+  test('Close asks the owner to hide the dialog', () => {
+    const onClose = jest.fn();
+    render(
+      <PaperProvider theme={LightTheme}>
+        <AboutAppModal visible onClose={onClose} theme={LightTheme} />
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

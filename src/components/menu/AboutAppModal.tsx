@@ -81,6 +81,15 @@ export function AboutAppModal({ visible, onClose, theme }: Props) {
       <Text variant="bodySmall" style={[styles.footer, { color: colors.textSecondary }]}>
         {about.footer}
       </Text>
+      <Button
+        mode="contained"
+        onPress={onClose}
+        accessibilityLabel="Close"
+        style={styles.close}
+        contentStyle={styles.linkContent}
+      >
+        Close
+      </Button>
     </AppDialog>
   );
 }
@@ -97,4 +106,5 @@ const styles = StyleSheet.create({
   link: { borderRadius: 24 },
   linkContent: { minHeight: 48 },
   footer: { textAlign: 'center' },
+  close: { borderRadius: 24, marginTop: 20 },
 });

@@ -63,17 +63,18 @@ describe('user details dialog', () => {
     expect(await stored()).toBeNull();
   });
 
-  test('valid details are stored exactly as typed and the dialog locks them', async () => {
+  test('valid details are stored as checked, trimmed, and the dialog locks them', async () => {
     await showDialog();
-    type('Full Name', 'Asha Rao');
+    type('Full Name', '  Asha Rao ');
     type('Email Address', ' asha@example.in ');
-    type('Mobile Number', '+919876543210');
+    type('Mobile Number', ' +919876543210  ');
     await press('Save');
     expect(await stored()).toEqual({
       name: 'Asha Rao',
-      email: ' asha@example.in ',
+      email: 'asha@example.in',
       mobile: '+919876543210',
     });
+    expect(field('Email Address').props.value).toBe('asha@example.in');
     expect(screen.getByText('✅ User details saved.')).toBeTruthy();
     expect(field('Full Name').props.editable).toBe(false);
     expect(screen.getByLabelText('✏️ Edit')).toBeTruthy();

@@ -72,10 +72,16 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
     if (Object.keys(found).length > 0) return;
     busy.current = true;
     try {
-      // Stored as typed: the tests above trim, the details do not.
-      const saved = await saveUserDetails({ ...form });
+      // What was checked is what is stored and later sent to BillDesk: the trimmed text.
+      const trimmed = {
+        name: form.name.trim(),
+        email: form.email.trim(),
+        mobile: form.mobile.trim(),
+      };
+      const saved = await saveUserDetails(trimmed);
       if (!mounted.current) return;
       if (saved) {
+        setForm(trimmed);
         setMode('view');
         showMessage('✅ User details saved.');
       } else {
