@@ -67,7 +67,7 @@ describe('add mode', () => {
 
   test('saves a record, tells so, reports the save and closes', async () => {
     const host = await openForm();
-    fireEvent.changeText(field('quantity'), '1.5abc');
+    fireEvent.changeText(field('quantity'), '1.5');
     await submit();
     const [record] = await storedMilkRecords();
     expect(record).toMatchObject({
@@ -148,13 +148,14 @@ describe('the no-milk switch', () => {
     });
   });
 
-  test('on and off again leaves quantity 0, which saves a taken record of 0 litres', async () => {
+  test('on and off again leaves quantity 0, which is refused: a day without milk is the switch', async () => {
     await openForm();
     fireEvent(screen.getByTestId('milk-form-not-taken'), 'valueChange', true);
     fireEvent(screen.getByTestId('milk-form-not-taken'), 'valueChange', false);
     expect(values()).toMatchObject({ quantity: '0', notTaken: false });
     await submit();
-    expect((await storedMilkRecords())[0]).toMatchObject({ notTaken: false, quantity: 0 });
+    expect(screen.getByText('⚠️ Quantity must be a number of litres above 0')).toBeTruthy();
+    expect(await AsyncStorage.getItem('milk_records')).toBeNull();
   });
 });
 
@@ -171,11 +172,35 @@ describe('submit rules', () => {
     expect(host.onClose).not.toHaveBeenCalled();
   });
 
-  test('a rate that reads as no number is stored as the default 50 on add', async () => {
-    await openForm();
-    fireEvent.changeText(field('rate'), 'abc');
+  test.each([
+    ['quantity', '0', '⚠️ Quantity must be a number of litres above 0'],
+    ['quantity', 'abc', '⚠️ Quantity must be a number of litres above 0'],
+    ['quantity', '1e309', '⚠️ Quantity must be a number of litres above 0'],
+    ['quantity', '-2', '⚠️ Quantity must be a number of litres above 0'],
+    ['quantity', '1.5abc', '⚠️ Quantity must be a number of litres above 0'],
+    ['rate', '0', '⚠️ Rate must be a number of rupees above 0'],
+    ['rate', 'abc', '⚠️ Rate must be a number of rupees above 0'],
+    ['rate', '₹60', '⚠️ Rate must be a number of rupees above 0'],
+    ['rate', '-50', '⚠️ Rate must be a number of rupees above 0'],
+  ] as const)('a %s of %j is refused with %j', async (name, text, message) => {
+    const host = await openForm();
+    fireEvent.changeText(field(name), text);
     await submit();
-    expect((await storedMilkRecords())[0].rate).toBe(50);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(await AsyncStorage.getItem('milk_records')).toBeNull();
+    expect(host.onClose).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['quantity', '2.5', 2.5],
+    ['quantity', '0.25', 0.25],
+    ['rate', '62.5', 62.5],
+    ['rate', '1,000', 1000],
+  ] as const)('a %s of %j is stored as %p', async (name, text, value) => {
+    await openForm();
+    fireEvent.changeText(field(name), text);
+    await submit();
+    expect((await storedMilkRecords())[0][name]).toBe(value);
   });
 
   test('an add that was not stored says so and stays open', async () => {
@@ -222,17 +247,36 @@ describe('edit mode', () => {
       rate: '62',
       notTaken: false,
     });
-    fireEvent.changeText(field('rate'), 'abc');
+    fireEvent.changeText(field('rate'), '64');
     await submit('Update');
     const [stored] = await storedMilkRecords();
     expect(stored).toEqual({
       ...record,
-      rate: 0,
+      rate: 64,
       updatedAt: new Date(2025, 2, 15, 10, 30).toISOString(),
     });
     expect(Object.keys(stored)).toEqual([...Object.keys(record), 'updatedAt']);
     expect(screen.getByText('✅ Milk record updated!')).toBeTruthy();
     expect(host.onAdded).toHaveBeenCalledTimes(1);
+  });
+
+  test('an update writes only the fields changed, so a change made meanwhile elsewhere stands', async () => {
+    await storeMilkRecords([record]);
+    await openForm(record);
+    // Another tab sets the rate while this form is open.
+    await storeMilkRecords([{ ...record, rate: 70 }]);
+    fireEvent.changeText(field('quantity'), '3');
+    await submit('Update');
+    expect((await storedMilkRecords())[0]).toMatchObject({ quantity: 3, rate: 70 });
+  });
+
+  test('a record deleted meanwhile is not "updated": the form says it no longer exists', async () => {
+    const host = await openForm(record);
+    fireEvent.changeText(field('quantity'), '3');
+    await submit('Update');
+    expect(screen.getByText('❌ This milk record no longer exists')).toBeTruthy();
+    expect(screen.queryByText('✅ Milk record updated!')).toBeNull();
+    expect(host.onAdded).not.toHaveBeenCalled();
   });
 
   test('an update that was not stored says so and stays open', async () => {

@@ -9,6 +9,7 @@ import { onMilkSettingsUpdated } from '../../storage/milkEvents';
 import { getMilkSettings, MILK_TYPES, type MilkSettings } from '../../storage/milkSettingsStore';
 import {
   addMilkRecord,
+  getMilkRecords,
   updateMilkRecord,
   type MilkRecord,
   type MilkRecordInput,
@@ -16,7 +17,7 @@ import {
 import { useAppTheme, type MessageKind } from '../../theme';
 import { DateDialog } from '../common/DateDialog';
 import { KindSnackbar } from '../common/KindSnackbar';
-import { kindDisplayName, numberFieldText, readTypedNumber } from './milkFormat';
+import { kindDisplayName, numberFieldText, readPositiveNumber } from './milkFormat';
 import { AppDialog } from '../common/AppDialog';
 
 type Props = {
@@ -40,6 +41,10 @@ type MilkForm = {
 type SnackbarState = { visible: boolean; message: string; kind: MessageKind };
 
 const KIND_CHOICES = MILK_TYPES.map(kindDisplayName);
+
+const QUANTITY_INVALID = '⚠️ Quantity must be a number of litres above 0';
+const RATE_INVALID = '⚠️ Rate must be a number of rupees above 0';
+const RECORD_GONE = '❌ This milk record no longer exists';
 
 const EMPTY_FORM = (): MilkForm => ({
   date: localDateText(),
@@ -68,6 +73,23 @@ function formFromRecord(record: MilkRecord): MilkForm {
     rate: numberFieldText(record.rate),
     notTaken: record.notTaken === true,
   };
+}
+
+/** What an edit changed, field by field against the record as the form opened with it. */
+function changedInput(opened: MilkForm, input: MilkRecordInput, current: MilkForm) {
+  const changes: MilkRecordInput = {};
+  if (current.date !== opened.date) changes.date = input.date;
+  if (current.quantity !== opened.quantity || current.notTaken !== opened.notTaken) {
+    changes.quantity = input.quantity;
+  }
+  if (current.rate !== opened.rate) changes.rate = input.rate;
+  if (current.type !== opened.type) changes.type = input.type;
+  if (current.notTaken !== opened.notTaken) changes.notTaken = input.notTaken;
+  return changes;
+}
+
+async function isRecordGone(id: number): Promise<boolean> {
+  return !(await getMilkRecords()).some((record) => record.id === id);
 }
 
 function rateFor(settings: MilkSettings | null, kind: string): number | null {
@@ -173,11 +195,23 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
       showMessage('⚠️ Please enter quantity and rate', 'warning');
       return;
     }
+    const quantity = readPositiveNumber(form.quantity);
+    const rate = readPositiveNumber(form.rate);
+    // A day without milk is the switch, not a quantity of 0.
+    if (!form.notTaken && quantity === null) {
+      showMessage(QUANTITY_INVALID, 'warning');
+      return;
+    }
+    if (!form.notTaken && rate === null) {
+      showMessage(RATE_INVALID, 'warning');
+      return;
+    }
     const input: MilkRecordInput = {
       date: form.date,
       // A day without milk never holds litres.
-      quantity: form.notTaken ? 0 : readTypedNumber(form.quantity),
-      rate: readTypedNumber(form.rate),
+      quantity: form.notTaken ? 0 : (quantity ?? 0),
+      // The rate of a day without milk is kept when it reads; otherwise the store's default.
+      rate: rate ?? 0,
       type: form.type.toLowerCase(),
       notTaken: form.notTaken,
     };
@@ -186,11 +220,15 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
       const id = existingRecord?.id;
       const updating = typeof id === 'number';
       const stored = updating
-        ? await updateMilkRecord(id, input)
+        ? await updateMilkRecord(
+            id,
+            changedInput(formFromRecord(existingRecord as MilkRecord), input, form),
+          )
         : (await addMilkRecord(input)) !== null;
       if (!stored) {
+        const gone = updating && (await isRecordGone(id));
         // The store has logged why; the form stays as it is for another try.
-        showMessage('❌ Error saving milk record', 'error');
+        showMessage(gone ? RECORD_GONE : '❌ Error saving milk record', 'error');
         return;
       }
       showMessage(updating ? '✅ Milk record updated!' : '✅ Milk record added!', 'success');

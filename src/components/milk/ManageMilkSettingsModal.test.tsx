@@ -126,11 +126,11 @@ describe('save', () => {
     fireEvent.changeText(quantityField(), '2');
     fireEvent.press(screen.getByRole('radio', { name: '🐐 Goat' }));
     fireEvent.changeText(rateField('goat'), '72');
-    fireEvent.changeText(rateField('buffalo'), '60abc');
+    fireEvent.changeText(rateField('buffalo'), '60.0');
     await press('💾 Save');
     expect(screen.getByText('✅ Milk settings saved!')).toBeTruthy();
     expect(screen.getByText('✏️ Edit')).toBeTruthy();
-    expect(rateField('buffalo').props.value).toBe('60abc');
+    expect(rateField('buffalo').props.value).toBe('60.0');
     const expected = {
       defaultQuantity: 2,
       defaultType: 'goat',
@@ -140,6 +140,25 @@ describe('save', () => {
     };
     expect(await storedSettings()).toEqual(expected);
     expect(heard).toEqual([expected]);
+  });
+
+  test.each([
+    ['quantity', '0'],
+    ['quantity', 'abc'],
+    ['quantity', '-1'],
+    ['quantity', '1e309'],
+    ['rate', '0'],
+    ['rate', 'abc'],
+    ['rate', '₹60'],
+    ['rate', '60abc'],
+    ['rate', '-60'],
+  ])('a %s of %j is refused, as in the milk form, and nothing is stored', async (name, text) => {
+    await openDialog();
+    fireEvent.press(screen.getByText('✏️ Edit'));
+    fireEvent.changeText(name === 'quantity' ? quantityField() : rateField('cow'), text);
+    await press('💾 Save');
+    expect(screen.getByText('⚠️ Please enter valid positive values.')).toBeTruthy();
+    expect(await storedSettings()).toBeNull();
   });
 
   test('a record form opened afterwards proposes the saved defaults', async () => {

@@ -13,7 +13,7 @@ import {
 } from '../../storage/milkSettingsStore';
 import { useAppTheme } from '../../theme';
 import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '../../theme/milkColors';
-import { numberFieldText, readTypedNumber } from './milkFormat';
+import { numberFieldText, readPositiveNumber } from './milkFormat';
 import { AppDialog } from '../common/AppDialog';
 
 type Props = {
@@ -96,10 +96,15 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
 
   const handleSave = async () => {
     Keyboard.dismiss();
-    const defaultQuantity = readTypedNumber(quantity);
+    const defaultQuantity = readPositiveNumber(quantity);
     const defaultRates: Record<string, number> = {};
-    for (const kind of MILK_TYPES) defaultRates[kind] = readTypedNumber(rates[kind]);
-    if (defaultQuantity <= 0 || Object.values(defaultRates).some((rate) => rate <= 0)) {
+    let ratesValid = true;
+    for (const kind of MILK_TYPES) {
+      const rate = readPositiveNumber(rates[kind]);
+      if (rate === null) ratesValid = false;
+      else defaultRates[kind] = rate;
+    }
+    if (defaultQuantity === null || !ratesValid) {
       showMessage('⚠️ Please enter valid positive values.');
       return;
     }

@@ -1,6 +1,6 @@
 // How the milk screens write kinds, dates and numbers.
 import { localMidnightOf } from '../../lib/calendarDate';
-import { leadingDecimalNumber, shortestDecimal, twoDecimals } from '../../lib/number';
+import { readPlainDecimal, shortestDecimal, twoDecimals } from '../../lib/number';
 
 const KIND_EMOJI: Readonly<Record<string, string>> = {
   cow: '🐄',
@@ -137,9 +137,13 @@ export function numberFieldText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? shortestDecimal(value) : '';
 }
 
-/** What a typed number field holds: its leading decimal number, 0 when it holds none. */
-export function readTypedNumber(text: string): number {
-  return leadingDecimalNumber(text) ?? 0;
+/**
+ * A typed quantity or rate: a plain decimal above 0, or null. The milk form and the milk
+ * settings dialog both read their number fields by this one rule.
+ */
+export function readPositiveNumber(text: string): number | null {
+  const value = readPlainDecimal(text);
+  return value !== null && value > 0 ? value : null;
 }
 
 /**
