@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
+import type { MilkRecord } from '../../storage/milkStore';
 import { aFailingStore, aMilkRecord, withBackend } from '../../test/factories';
 import { LightTheme } from '../../theme';
 import { MilkDetailsScreen } from './MilkDetailsScreen';
@@ -33,14 +34,21 @@ async function choose(buttonText: string) {
   });
 }
 
+/** Stores the records (unless told not to) and opens the details of the first by its id. */
+async function show(record: MilkRecord, stored: MilkRecord[] | null = [record]) {
+  if (stored) await storeMilkRecords(stored);
+  renderWithTheme(<MilkDetailsScreen id={String(record.id)} />);
+  await screen.findByText('Milk Entry Details');
+}
+
 function valueColor(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style).color;
 }
 
 describe('the record', () => {
-  test('2 L at 55 shows its date, quantity, rate and a total of ₹110.00', () => {
+  test('2 L at 55 shows its date, quantity, rate and a total of ₹110.00', async () => {
     const record = aMilkRecord({ date: '2025-03-05', quantity: 2, rate: 55 });
-    renderWithTheme(<MilkDetailsScreen entry={JSON.stringify(record)} />);
+    await show(record);
     expect(screen.getByText('Milk Entry Details')).toBeTruthy();
     for (const text of ['Date', '2025-03-05', 'Quantity', '2 L', 'Rate', '₹55', 'Total']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -52,14 +60,14 @@ describe('the record', () => {
     [0.25, 50.5, '₹12.63'],
     [1.5, 55, '₹82.50'],
     [1.1, 55, '₹60.50'],
-  ])('%p L at %p totals %s', (quantity, rate, total) => {
-    renderWithTheme(<MilkDetailsScreen entry={JSON.stringify(aMilkRecord({ quantity, rate }))} />);
+  ])('%p L at %p totals %s', async (quantity, rate, total) => {
+    await show(aMilkRecord({ quantity, rate }));
     expect(screen.getByText(total)).toBeTruthy();
   });
 
-  test('a day without milk shows No Milk for quantity and total, and still its rate', () => {
+  test('a day without milk shows No Milk for quantity and total, and still its rate', async () => {
     const record = aMilkRecord({ notTaken: true, quantity: 0, rate: 60 });
-    renderWithTheme(<MilkDetailsScreen entry={JSON.stringify(record)} />);
+    await show(record);
     expect(screen.getAllByText('No Milk')).toHaveLength(2);
     expect(valueColor('₹60')).toBe(LightTheme.colors.text);
     expect(StyleSheet.flatten(screen.getAllByText('No Milk')[1].props.style).color).toBe(
@@ -71,8 +79,7 @@ describe('the record', () => {
 describe('edit', () => {
   test('opens the form for the record; an update goes back', async () => {
     const record = aMilkRecord({ quantity: 2, rate: 55 });
-    await storeMilkRecords([record]);
-    renderWithTheme(<MilkDetailsScreen entry={JSON.stringify(record)} />);
+    await show(record);
     fireEvent.press(screen.getByText('Edit Entry'));
     expect(screen.getByText('Edit Milk Record')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('milk-form-quantity').props.value).toBe('2'));
@@ -86,7 +93,7 @@ describe('edit', () => {
 
   test('Cancel in the form leaves the screen where it is', async () => {
     const record = aMilkRecord();
-    renderWithTheme(<MilkDetailsScreen entry={JSON.stringify(record)} />);
+    await show(record);
     fireEvent.press(screen.getByText('Edit Entry'));
     fireEvent.press(screen.getByText('Cancel'));
     expect(mockRouter.back).not.toHaveBeenCalled();
@@ -99,8 +106,7 @@ describe('delete', () => {
   const other = aMilkRecord({ id: 1740000000456 });
 
   test('asks first; Cancel changes nothing', async () => {
-    await storeMilkRecords([record, other]);
-    renderWithTheme(<MilkDetailsScreen entry={JSON.stringify(record)} />);
+    await show(record, [record, other]);
     fireEvent.press(screen.getByText('Delete Entry'));
     const [title, message, buttons] = lastAlert();
     expect(title).toBe('Delete Entry');
@@ -115,8 +121,7 @@ describe('delete', () => {
   });
 
   test('Delete removes the record and goes back', async () => {
-    await storeMilkRecords([record, other]);
-    renderWithTheme(<MilkDetailsScreen entry={JSON.stringify(record)} />);
+    await show(record, [record, other]);
     fireEvent.press(screen.getByText('Delete Entry'));
     await choose('Delete');
     expect(await storedMilkRecords()).toEqual([other]);
@@ -127,7 +132,7 @@ describe('delete', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const store = aFailingStore({ set: true }, { milk_records: JSON.stringify([record]) });
     await withBackend(store, async () => {
-      renderWithTheme(<MilkDetailsScreen entry={JSON.stringify(record)} />);
+      await show(record, null);
       fireEvent.press(screen.getByText('Delete Entry'));
       await choose('Delete');
     });
@@ -137,6 +142,36 @@ describe('delete', () => {
     ]);
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(screen.getByText('Milk Entry Details')).toBeTruthy();
+  });
+});
+
+describe('the stored record, not the address', () => {
+  test('a record carried in an older link shows as stored, by its id', async () => {
+    const record = aMilkRecord({ quantity: 2 });
+    await storeMilkRecords([record]);
+    renderWithTheme(
+      <MilkDetailsScreen id="x" entry={JSON.stringify({ ...record, quantity: 77 })} />,
+    );
+    expect(await screen.findByText('2 L')).toBeTruthy();
+    expect(screen.queryByText('77 L')).toBeNull();
+  });
+
+  test('an id no record has shows the not-found view, with a way back', async () => {
+    await storeMilkRecords([aMilkRecord({ id: 1 })]);
+    renderWithTheme(<MilkDetailsScreen id="1740000000777" />);
+    expect(await screen.findByText('Milk record not found.')).toBeTruthy();
+    expect(screen.queryByText('Delete Entry')).toBeNull();
+    fireEvent.press(screen.getByText('Back to Milk Records'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('deleting a record that is gone says so, not that it was deleted', async () => {
+    const record = aMilkRecord();
+    await show(record);
+    await storeMilkRecords([]);
+    fireEvent.press(screen.getByText('Delete Entry'));
+    await choose('Delete');
+    expect(lastAlert().slice(0, 2)).toEqual(['Error', '❌ This milk record no longer exists.']);
   });
 });
 

@@ -1,26 +1,61 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { logError } from '../../lib/log';
 import { showAlert } from '../../platform/alert';
-import { deleteMilkRecord, type MilkRecord } from '../../storage/milkStore';
+import { onMilkRecordAdded } from '../../storage/milkEvents';
+import { deleteMilkRecord, getMilkRecords, type MilkRecord } from '../../storage/milkStore';
 import { useAppTheme } from '../../theme';
 import { ON_FILLED_BUTTON } from '../../theme/milkColors';
 import { AddMilkModal } from './AddMilkModal';
 import { readMilkEntryParam } from './milkEntryParam';
 import { amountOf, fixedTwo, numberOrZero, shortNumber } from './milkFormat';
+import { MilkLoadingView } from './MilkStatusViews';
 import { useLeaveScreen } from './useLeaveScreen';
 
 type Props = {
-  /** The record as JSON text, as the milk list passes it. */
-  entry: unknown;
+  /** The record's id from the address, as the milk list passes it. */
+  id?: unknown;
+  /** A record as JSON text, as older links carry it: only its id is used. */
+  entry?: unknown;
 };
 
-/** One milk record in full, with its edit and delete. */
-export function MilkDetailsScreen({ entry }: Props) {
-  const record = useMemo(() => readMilkEntryParam(entry), [entry]);
-  return record ? <RecordDetails record={record} /> : <UnreadableEntry />;
+/** The id an address names: its own, else the one inside an older link's record. */
+function idOf(id: unknown, entry: unknown): number | null {
+  const text = Array.isArray(id) ? id[0] : id;
+  if (typeof text === 'string' && /^\d+$/.test(text)) return Number(text);
+  return readMilkEntryParam(entry)?.id ?? null;
+}
+
+/**
+ * One milk record in full, with its edit and delete. What is drawn is the stored record with
+ * the address's id, never a record carried in the address.
+ */
+export function MilkDetailsScreen({ id, entry }: Props) {
+  const recordId = useMemo(() => idOf(id, entry), [id, entry]);
+  const [loaded, setLoaded] = useState<{ id: number; record: MilkRecord | null } | null>(null);
+
+  useEffect(() => {
+    if (recordId === null) return;
+    let active = true;
+    const load = () =>
+      void getMilkRecords().then((records) => {
+        if (!active) return;
+        setLoaded({ id: recordId, record: records.find((r) => r.id === recordId) ?? null });
+      });
+    load();
+    // A change stored in another tab is announced so; reload to show it.
+    const stop = onMilkRecordAdded(load);
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [recordId]);
+
+  if (recordId === null) return <UnreadableEntry />;
+  if (loaded?.id !== recordId) return <MilkLoadingView text="Loading milk record..." />;
+  return loaded.record ? <RecordDetails record={loaded.record} /> : <MissingRecord />;
 }
 
 function RecordDetails({ record }: { record: MilkRecord }) {
@@ -39,6 +74,12 @@ function RecordDetails({ record }: { record: MilkRecord }) {
           void (async () => {
             try {
               if (!(await deleteMilkRecord(record.id))) {
+                const records = await getMilkRecords();
+                if (!records.some((stored) => stored.id === record.id)) {
+                  showAlert('Error', '❌ This milk record no longer exists.');
+                  leave();
+                  return;
+                }
                 // The store has logged why; the record is still there.
                 showAlert('Error', '❌ Failed to delete the record. Try again.');
                 return;
@@ -129,6 +170,28 @@ function RecordDetails({ record }: { record: MilkRecord }) {
         onAdded={handleSaved}
         existingRecord={record}
       />
+    </View>
+  );
+}
+
+function MissingRecord() {
+  const { colors } = useAppTheme();
+  const leave = useLeaveScreen();
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]}>
+      <Text
+        variant="titleLarge"
+        style={[styles.message, { color: colors.text }]}
+        accessibilityRole="header"
+      >
+        Milk record not found.
+      </Text>
+      <Text variant="bodyMedium" style={[styles.message, { color: colors.textSecondary }]}>
+        It may have been deleted. Open the record again from the list.
+      </Text>
+      <Button mode="contained" onPress={leave} contentStyle={styles.buttonContent}>
+        Back to Milk Records
+      </Button>
     </View>
   );
 }

@@ -125,7 +125,7 @@ describe('month headings and the current month', () => {
     fireEvent.press(screen.getAllByTestId('milk-row')[3]);
     const { pathname, params } = mockRouter.push.mock.lastCall[0];
     expect(pathname).toBe('/(tabs)/milk/[id]');
-    expect(JSON.parse(params.entry)).toEqual(records[0]);
+    expect(params).toEqual({ id: String(records[0].id) });
   });
 });
 

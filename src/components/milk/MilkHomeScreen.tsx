@@ -4,7 +4,6 @@ import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } fr
 import { Text } from 'react-native-paper';
 
 import { todayCalendarDate } from '../../lib/calendarDate';
-import { toJson } from '../../lib/json';
 import { logError } from '../../lib/log';
 import { onMilkRecordAdded, onMilkRecordDeleted } from '../../storage/milkEvents';
 import { getMilkPayments, type MilkPayment } from '../../storage/milkPaymentStore';
@@ -77,7 +76,7 @@ export function MilkHomeScreen() {
 
   const openRecord = useCallback(
     (record: MilkRecord) =>
-      router.push({ pathname: '/(tabs)/milk/[id]', params: { entry: toJson(record) } }),
+      router.push({ pathname: '/(tabs)/milk/[id]', params: { id: String(record.id) } }),
     [router],
   );
 

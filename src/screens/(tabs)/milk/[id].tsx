@@ -3,6 +3,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { MilkDetailsScreen } from '../../../components/milk/MilkDetailsScreen';
 
 export default function MilkDetailsRoute() {
-  const { entry } = useLocalSearchParams<{ entry?: string }>();
-  return <MilkDetailsScreen entry={entry} />;
+  const { id, entry } = useLocalSearchParams<{ id?: string; entry?: string }>();
+  return <MilkDetailsScreen id={id} entry={entry} />;
 }
