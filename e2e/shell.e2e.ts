@@ -43,10 +43,14 @@ describe('start-up', () => {
     },
   );
 
-  test('/Helper shows "Helper"', async () => {
-    const session = await app.open('/Helper');
-    await withScreenshotOnFailure(session, 'helper', async () => {
-      await session.page.getByText('Helper', { exact: true }).last().waitFor();
+  test.each(['/nothing', '/Helper'])('%s shows the app\'s own not-found screen', async (path) => {
+    const session = await app.open(path);
+    await withScreenshotOnFailure(session, `not-found${path}`, async () => {
+      const { page } = session;
+      await page.getByText('This page does not exist.').waitFor();
+      expect(await page.getByText('Sitemap').count()).toBe(0);
+      await page.getByText('Go to Bills').click();
+      await page.waitForURL('**/bills');
     });
   });
 });
