@@ -57,7 +57,7 @@ export function MilkHomeScreen() {
     }, [fetchMilkRecords]),
   );
 
-  // A restore changes the records while this screen may be in view.
+  // A restore, or another tab of the web app, changes the records while this screen is in view.
   useEffect(() => {
     const reload = () => void fetchMilkRecords();
     const subscriptions = [onMilkRecordAdded(reload), onMilkRecordDeleted(reload)];

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepAppStorage } from '../../services/backup/backupFiles';
 import { registerBillCronJob } from '../../services/billStatusTask';
+import { startCrossTabNews } from '../../storage/crossTabNews';
 import { AlertHost } from '../../platform/AlertHost';
 import { AppStatusBar } from '../../platform/AppStatusBar';
 import { useAppColorScheme } from '../../platform/colorScheme';
@@ -25,6 +26,9 @@ export function RootLayout() {
     // Web: asks the browser not to clear the records with the rest of its site data.
     void keepAppStorage();
   }, []);
+
+  // What another tab of the web app stores reaches this tab's screens.
+  useEffect(() => startCrossTabNews(), []);
 
   // The navigator draws its own backgrounds between screens; keep them in the palette.
   const navigationTheme = useMemo(() => {

@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { onBillsUpdated } from './billEvents';
+import { startCrossTabNews } from './crossTabNews.web';
+import { onMilkRecordAdded, onMilkSettingsUpdated } from './milkEvents';
+import { onTabSettingsUpdated } from './uiEvents';
+
+/** A bare window and document that take listeners and hand events to them. */
+function fakeBrowser() {
+  const listeners = new Map<string, ((event: unknown) => void)[]>();
+  const target = {
+    addEventListener: (name: string, listener: (event: unknown) => void) =>
+      listeners.set(name, [...(listeners.get(name) ?? []), listener]),
+    removeEventListener: (name: string, listener: (event: unknown) => void) =>
+      listeners.set(
+        name,
+        (listeners.get(name) ?? []).filter((other) => other !== listener),
+      ),
+  };
+  const doc = { ...target, visibilityState: 'visible' };
+  const fire = (name: string, event: unknown = {}) =>
+    (listeners.get(name) ?? []).forEach((listener) => listener(event));
+  return { window: target, document: doc, fire };
+}
+
+let browser: ReturnType<typeof fakeBrowser>;
+let stop: () => void;
+beforeEach(() => {
+  browser = fakeBrowser();
+  Object.assign(globalThis, { window: browser.window, document: browser.document });
+  stop = startCrossTabNews();
+});
+afterEach(() => {
+  stop();
+  delete (globalThis as Record<string, unknown>).document;
+});
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+test.each([
+  ['bills', onBillsUpdated],
+  ['milk_records', onMilkRecordAdded],
+])('a change of %s in another tab is announced here', async (key, listen) => {
+  const heard = jest.fn();
+  listen(heard);
+  browser.fire('storage', { key });
+  await settle();
+  expect(heard).toHaveBeenCalledTimes(1);
+});
+
+test('changed settings are announced as stored now', async () => {
+  await AsyncStorage.setItem('tab_settings', '{"showMilk":false}');
+  await AsyncStorage.setItem('milk_settings', '{"defaultQuantity":2}');
+  const tabs = jest.fn();
+  const milk = jest.fn();
+  onTabSettingsUpdated(tabs);
+  onMilkSettingsUpdated(milk);
+  browser.fire('storage', { key: 'tab_settings' });
+  browser.fire('storage', { key: 'milk_settings' });
+  await settle();
+  expect(tabs).toHaveBeenCalledWith(expect.objectContaining({ showMilk: false }));
+  expect(milk).toHaveBeenCalledWith(expect.objectContaining({ defaultQuantity: 2 }));
+});
+
+test('becoming visible announces every key; other keys and a hidden tab announce nothing', async () => {
+  const heard = jest.fn();
+  onBillsUpdated(heard);
+  browser.fire('storage', { key: '@last_flash_shown' });
+  browser.document.visibilityState = 'hidden';
+  browser.fire('visibilitychange');
+  await settle();
+  expect(heard).not.toHaveBeenCalled();
+  browser.document.visibilityState = 'visible';
+  browser.fire('visibilitychange');
+  await settle();
+  expect(heard).toHaveBeenCalledTimes(1);
+});
+
+test('once stopped, nothing is announced', async () => {
+  const heard = jest.fn();
+  onBillsUpdated(heard);
+  stop();
+  browser.fire('storage', { key: 'bills' });
+  await settle();
+  expect(heard).not.toHaveBeenCalled();
+});
