@@ -3,7 +3,12 @@
 const base = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // As in metro.config.js: the date library's typed-input hook is ours. Only that library
+    // has a module of this name.
+    '^\\./inputUtils$': '<rootDir>/src/components/common/useTypedDateInput.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/tools/bench/bare/'],
   modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist'],
   testEnvironment: '<rootDir>/src/test/timeZoneEnvironment.js',

@@ -43,7 +43,7 @@ describe('start-up', () => {
     },
   );
 
-  test.each(['/nothing', '/Helper'])('%s shows the app\'s own not-found screen', async (path) => {
+  test.each(['/nothing', '/Helper'])("%s shows the app's own not-found screen", async (path) => {
     const session = await app.open(path);
     await withScreenshotOnFailure(session, `not-found${path}`, async () => {
       const { page } = session;

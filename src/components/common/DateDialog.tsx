@@ -1,7 +1,9 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { localDateText, localMidnightOf, parseCalendarDate } from '../../lib/calendarDate';
+import { EARLIEST_YEAR, LATEST_YEAR } from './typedDate';
+import { TypedDateErrorContext } from './useTypedDateInput';
 
 type Props = {
   visible: boolean;
@@ -12,9 +14,14 @@ type Props = {
   onDismiss: () => void;
 };
 
-/** The app's one date dialog: single date, no limits, the registered English texts. */
+/**
+ * The app's one date dialog: single date, years 1900-2100, the registered English texts. A
+ * typed day that does not exist is refused in the dialog with a message.
+ */
 export function DateDialog({ visible, value, onConfirm, onDismiss }: Props) {
   const current = parseCalendarDate(value);
+  // A typed date that is refused holds back "Save", so the refused text is never confirmed.
+  const [typedError, setTypedError] = useState<string | null>(null);
   const handleConfirm = useCallback(
     ({ date }: { date: Date | undefined }) => {
       if (date) onConfirm(localDateText(date));
@@ -24,13 +31,18 @@ export function DateDialog({ visible, value, onConfirm, onDismiss }: Props) {
   );
 
   return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
-      visible={visible}
-      date={current ? localMidnightOf(current) : undefined}
-      onConfirm={handleConfirm}
-      onDismiss={onDismiss}
-    />
+    <TypedDateErrorContext.Provider value={setTypedError}>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={visible}
+        date={current ? localMidnightOf(current) : undefined}
+        onConfirm={handleConfirm}
+        onDismiss={onDismiss}
+        startYear={EARLIEST_YEAR}
+        endYear={LATEST_YEAR}
+        saveLabelDisabled={visible && typedError !== null}
+      />
+    </TypedDateErrorContext.Provider>
   );
 }

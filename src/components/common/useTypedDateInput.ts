@@ -1,0 +1,85 @@
+// Stands in for the date library's own typed-input hook (the bundler and jest map its
+// "./inputUtils" here): the library builds `new Date(year, month - 1, day)` from the typed
+// fields, which turns 30 February into 2 March without a word.
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+// The library's own translation table: the texts registered for the dialog are found there.
+import { getTranslation } from 'react-native-paper-dates/src/translations/utils';
+
+import { localMidnightOf } from '../../lib/calendarDate';
+import { EARLIEST_YEAR, LATEST_YEAR, readTypedDate } from './typedDate';
+
+/** Lets the date dialog hold back "Save" while the typed text is refused. */
+export const TypedDateErrorContext = createContext<(error: string | null) => void>(() => {});
+
+export const DAY_DOES_NOT_EXIST = 'This day does not exist';
+export const YEAR_OUT_OF_RANGE = `Year must be between ${EARLIEST_YEAR} and ${LATEST_YEAR}`;
+
+type Input = {
+  onChange: (date: Date) => void;
+  locale: undefined | string;
+  value: Date | undefined;
+  validRange: unknown;
+  inputMode: 'start' | 'end';
+  onValidationError?: ((error: string | null) => void) | undefined;
+};
+
+function formatOf(formatter: Intl.DateTimeFormat, locale: string | undefined): string {
+  // The library's own way of naming its input format, so its mask and label agree with ours.
+  return formatter
+    .format(new Date(2020, 9, 1))
+    .replace('2020', locale === 'pt' ? 'AAAA' : 'YYYY')
+    .replace('10', 'MM')
+    .replace('01', 'DD');
+}
+
+export default function useTypedDateInput({
+  locale,
+  value,
+  inputMode,
+  onChange,
+  onValidationError,
+}: Input) {
+  const formatter = useMemo(
+    () => new Intl.DateTimeFormat(locale, { month: '2-digit', day: '2-digit', year: 'numeric' }),
+    [locale],
+  );
+  const inputFormat = useMemo(() => formatOf(formatter, locale), [formatter, locale]);
+  // A refusal holds for the date shown when it was made: a date chosen another way (the
+  // calendar) replaces it.
+  const shown = value?.getTime();
+  const [refused, setRefused] = useState<{ message: string; shown?: number } | null>(null);
+  const error = refused !== null && refused.shown === shown ? refused.message : null;
+  const report = useContext(TypedDateErrorContext);
+
+  useEffect(() => {
+    report(error);
+    return () => report(null);
+  }, [report, error]);
+
+  const fail = (message: string | null) => {
+    setRefused(message === null ? null : { message, shown });
+    onValidationError?.(message);
+  };
+
+  const onChangeText = (text: string) => {
+    const read = readTypedDate(text, inputFormat);
+    if ('problem' in read) {
+      if (read.problem === 'day') fail(DAY_DOES_NOT_EXIST);
+      else if (read.problem === 'year') fail(YEAR_OUT_OF_RANGE);
+      else fail(getTranslation(locale, 'notAccordingToDateFormat', () => () => '')(inputFormat));
+      return;
+    }
+    fail(null);
+    const midnight = localMidnightOf(read.date);
+    if (inputMode === 'end') midnight.setHours(23, 59, 59);
+    onChange(midnight);
+  };
+
+  return {
+    onChange,
+    error,
+    formattedValue: value ? formatter.format(value) : '',
+    onChangeText,
+    inputFormat,
+  };
+}
