@@ -8,6 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, serveDist } from '../../e2e/harness';
 import { bills, milkRecords, withSearchMarks } from './seed';
 import { median, ms, OUT_DIR, writeRows, type Row } from './stats';
+import { webLockSample } from './webLock.bench';
 
 const ROUNDS = Number(process.env.BENCH_BROWSER_ROUNDS ?? 9);
 const WAIT_MS = 30_000;
@@ -524,6 +525,32 @@ export async function benchBrowser(): Promise<Row[]> {
         ms,
         (pair) =>
           `key-down to results: ${ms(fieldMedian(pair.large, 'keyToResults'))} vs ${ms(fieldMedian(pair.small, 'keyToResults'))}`,
+      );
+    }
+
+    if (part('locks')) {
+      // One sample gives both sides, measured in the same page.
+      const locks: { pair: Pair | null; reason?: string } = { pair: { small: [], large: [] } };
+      try {
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const { bare, locked } = await webLockSample(browser, url);
+          locks.pair!.small.push({ write: bare });
+          locks.pair!.large.push({ write: locked });
+        }
+      } catch (error) {
+        Object.assign(locks, { pair: null, reason: (error as Error).message });
+      }
+      // No target: the lock's cost is a fixed few milliseconds a save (the browser grants it),
+      // not a share of the write; the note gives it in milliseconds.
+      row(
+        'one bills write under its Web Lock, 500 bills',
+        'the same write unlocked',
+        null,
+        locks,
+        'write',
+        ms,
+        (pair) =>
+          `added per write: ${ms(fieldMedian(pair.large, 'write') - fieldMedian(pair.small, 'write'))}`,
       );
     }
   } finally {

@@ -23,7 +23,6 @@ export function NotFoundScreen() {
       </Text>
       <Button
         mode="contained"
-        icon="receipt"
         onPress={() => router.replace('/bills' as never)}
         contentStyle={styles.buttonContent}
         style={styles.button}
