@@ -2,7 +2,12 @@ import { logError } from '../lib/log';
 import { announce } from './announce';
 import { BILLS_KEY } from './billStore';
 import { emitBillsUpdated } from './billEvents';
-import { emitMilkRecordAdded, emitMilkSettingsUpdated } from './milkEvents';
+import {
+  emitMilkPaymentsUpdated,
+  emitMilkRecordAdded,
+  emitMilkSettingsUpdated,
+} from './milkEvents';
+import { MILK_PAYMENTS_KEY } from './milkPaymentStore';
 import { getMilkSettings, MILK_SETTINGS_KEY } from './milkSettingsStore';
 import { MILK_RECORDS_KEY } from './milkStore';
 import { getTabSettings, TAB_SETTINGS_KEY } from './tabSettingsStore';
@@ -15,6 +20,7 @@ const NEWS: Record<string, () => Promise<void> | void> = {
   [BILLS_KEY]: () => announce(LOG_TEXT, () => emitBillsUpdated()),
   // The milk records have no "changed" event of their own; their screens reload on "added".
   [MILK_RECORDS_KEY]: () => announce(LOG_TEXT, () => emitMilkRecordAdded(null)),
+  [MILK_PAYMENTS_KEY]: () => announce(LOG_TEXT, () => emitMilkPaymentsUpdated()),
   [MILK_SETTINGS_KEY]: async () => {
     const settings = await getMilkSettings();
     announce(LOG_TEXT, () => emitMilkSettingsUpdated(settings));
