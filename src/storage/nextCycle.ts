@@ -3,11 +3,9 @@ import { randomUUID } from 'expo-crypto';
 import { statusForDueDate } from '../lib/billStatusRule';
 import { todayCalendarDate } from '../lib/calendarDate';
 import { isRecurringValue, nextCycleDueDate } from '../lib/recurrence';
-import type { Bill, StoredBill } from './billRecord';
+import { isElectricityNumber } from '../lib/billNumber';
+import { isPaid, type Bill, type StoredBill } from './billRecord';
 import { getBillNumbers } from './billNumberStore';
-
-const isPaidStatus = (bill: Bill) =>
-  typeof bill.status === 'string' && bill.status.toLowerCase() === 'paid';
 
 const sameText = (a: unknown, b: unknown) =>
   typeof a === 'string' &&
@@ -17,7 +15,7 @@ const sameText = (a: unknown, b: unknown) =>
 /** The sync fetches the next bill of a saved K number itself; a second one would be a twin. */
 async function isSyncedElectricity(bill: Bill): Promise<boolean> {
   const number = typeof bill.bill_number === 'string' ? bill.bill_number.trim() : '';
-  if (!/^k/i.test(number)) return false;
+  if (!isElectricityNumber(number)) return false;
   const saved = await getBillNumbers();
   return saved.some((entry) => sameText(entry.billNumber, number));
 }
@@ -33,7 +31,7 @@ export async function nextCycleOf(
   stored: Bill[],
   now: Date = new Date(),
 ): Promise<StoredBill | null> {
-  if (isPaidStatus(before) || !isPaidStatus(after) || !isRecurringValue(after.recurring)) {
+  if (isPaid(before) || !isPaid(after) || !isRecurringValue(after.recurring)) {
     return null;
   }
   const next = nextCycleDueDate(after.due_date, after.due_day);
