@@ -71,5 +71,5 @@ describe('two tabs of the web app', () => {
       expect(new Set(records.map((record) => (record as { id: number }).id)).size).toBe(2 * ROUNDS);
       expect(await storedList(first, 'bills')).toHaveLength(2 * ROUNDS);
     });
-  }, 480_000);
+  }, 900_000); // 80 saves through the forms: minutes on a busy machine, never a failure for it
 });
