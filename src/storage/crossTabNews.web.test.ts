@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { onBackupStatusUpdated } from './backupStatusStore';
 import { onBillsUpdated } from './billEvents';
 import { startCrossTabNews } from './crossTabNews.web';
-import { onMilkRecordAdded, onMilkSettingsUpdated } from './milkEvents';
+import { onMilkPaymentsUpdated, onMilkRecordAdded, onMilkSettingsUpdated } from './milkEvents';
 import { onTabSettingsUpdated } from './uiEvents';
 
 /** A bare window and document that take listeners and hand events to them. */
@@ -40,6 +41,8 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 test.each([
   ['bills', onBillsUpdated],
   ['milk_records', onMilkRecordAdded],
+  ['milk_payments', onMilkPaymentsUpdated],
+  ['backup_status', (heard: () => void) => onBackupStatusUpdated(heard)],
 ])('a change of %s in another tab is announced here', async (key, listen) => {
   const heard = jest.fn();
   listen(heard);

@@ -1,5 +1,6 @@
 import { logError } from '../lib/log';
 import { announce } from './announce';
+import { BACKUP_STATUS_KEY, BACKUP_STATUS_UPDATED, getBackupStatus } from './backupStatusStore';
 import { BILLS_KEY } from './billStore';
 import { emitBillsUpdated } from './billEvents';
 import {
@@ -11,7 +12,7 @@ import { MILK_PAYMENTS_KEY } from './milkPaymentStore';
 import { getMilkSettings, MILK_SETTINGS_KEY } from './milkSettingsStore';
 import { MILK_RECORDS_KEY } from './milkStore';
 import { getTabSettings, TAB_SETTINGS_KEY } from './tabSettingsStore';
-import { emitTabSettingsUpdated } from './uiEvents';
+import { emitTabSettingsUpdated, emitUIEvent } from './uiEvents';
 
 const LOG_TEXT = '❌ Error announcing a change from another tab:';
 
@@ -24,6 +25,11 @@ const NEWS: Record<string, () => Promise<void> | void> = {
   [MILK_SETTINGS_KEY]: async () => {
     const settings = await getMilkSettings();
     announce(LOG_TEXT, () => emitMilkSettingsUpdated(settings));
+  },
+  // A backup made in another tab retires the old-backup hint here too.
+  [BACKUP_STATUS_KEY]: async () => {
+    const status = await getBackupStatus();
+    announce(LOG_TEXT, () => emitUIEvent(BACKUP_STATUS_UPDATED, status));
   },
   [TAB_SETTINGS_KEY]: async () => {
     const settings = await getTabSettings();
