@@ -79,10 +79,12 @@ test('a tapped bill bar shows its month; its button opens the list searched by t
     await page.getByRole('button', { name: new RegExp(`^${english} \\d{4}: ₹`) }).click();
     await page.getByTestId('paid-chart-selected').waitFor();
     await page.screenshot({ path: join(OUT, 'bills-tapped.png') });
-    await page.getByRole('button', { name: `Show bills of ${english}` }).click();
+    await page
+      .getByRole('button', { name: `Show bills of ${english} ${month.getFullYear()}` })
+      .click();
     const search = page.locator('input[placeholder="Search bills..."]');
     await search.waitFor();
-    expect(await search.inputValue()).toBe(english);
+    expect(await search.inputValue()).toBe(`${english} ${month.getFullYear()}`);
     await page.screenshot({ path: join(OUT, 'bills-searched.png') });
   });
 });

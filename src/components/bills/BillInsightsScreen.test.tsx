@@ -76,8 +76,10 @@ test('tiles, the chart label in words, and a tapped bar leading to that month’
 
   fireEvent.press(screen.getByLabelText('March 2026: ₹8,420 paid in 1 bill'));
   expect(textOf('paid-chart-selected')).toContain('Electricity: ₹8,420');
-  fireEvent.press(screen.getByText('Show bills of March'));
-  expect(mockRouter.dismissTo).toHaveBeenCalledWith('/bills?search=March');
+  fireEvent.press(screen.getByText('Show bills of March 2026'));
+  expect(mockRouter.dismissTo).toHaveBeenCalledWith(
+    expect.stringMatching(/^\/bills\?search=March%202026&at=\w+$/),
+  );
 });
 
 test('"Show as table" gives the same months as rows, each one a way to its bills', async () => {
@@ -87,5 +89,7 @@ test('"Show as table" gives the same months as rows, each one a way to its bills
   const rows = within(screen.getByTestId('chart-table')).getAllByRole('button');
   expect(rows).toHaveLength(12);
   fireEvent.press(screen.getByLabelText('May 2026: ₹320 paid in 1 bill. Show these bills'));
-  expect(mockRouter.dismissTo).toHaveBeenCalledWith('/bills?search=May');
+  expect(mockRouter.dismissTo).toHaveBeenCalledWith(
+    expect.stringMatching(/^\/bills\?search=May%202026&at=\w+$/),
+  );
 });

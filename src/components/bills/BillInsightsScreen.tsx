@@ -30,6 +30,11 @@ function monthFigures(month: PaidMonth): string {
 }
 
 /** Paid per month by type, what is still owed this month, the average month and the top types. */
+/** The list's search for a month's bills: "March 2026" finds those due or paid in it. */
+function monthSearchOf(month: PaidMonth): string {
+  return `${englishMonthName(month.month)} ${month.year}`;
+}
+
 export function BillInsightsScreen() {
   const theme = useAppTheme();
   const { colors } = theme;
@@ -87,8 +92,11 @@ export function BillInsightsScreen() {
   const colorOf = (type: string) => typeColors.get(type.toLowerCase()) ?? colors.primary;
   const { months } = insights;
   const selected = months.find((month) => month.key === selectedKey) ?? null;
+  // "at" makes each tap a new search, so the same month chosen again refills a cleared field.
   const showBillsOf = (month: PaidMonth) =>
-    router.dismissTo(`/bills?search=${encodeURIComponent(englishMonthName(month.month))}`);
+    router.dismissTo(
+      `/bills?search=${encodeURIComponent(monthSearchOf(month))}&at=${Date.now().toString(36)}`,
+    );
 
   const bars: ChartBar[] = months.map((month) => ({
     key: month.key,
@@ -266,9 +274,9 @@ function SelectedMonth({ month, colorOf, onShowBills }: SelectedProps) {
         onPress={() => onShowBills(month)}
         textColor={colors.primary}
         contentStyle={styles.buttonContent}
-        accessibilityLabel={`Show bills of ${englishMonthName(month.month)}`}
+        accessibilityLabel={`Show bills of ${monthSearchOf(month)}`}
       >
-        {`Show bills of ${englishMonthName(month.month)}`}
+        {`Show bills of ${monthSearchOf(month)}`}
       </Button>
     </View>
   );

@@ -207,4 +207,16 @@ describe('search from the route', () => {
     await waitFor(() => expect(shownTitles()).toEqual(['april water']));
     expect(screen.getByPlaceholderText('Search bills...').props.value).toBe('April');
   });
+
+  test('the same search asked for again refills the field the user cleared', async () => {
+    await store(bills);
+    const { rerenderWithPaper } = renderWithPaper(<BillsPage search="March 2025" searchAt="1" />);
+    const field = await screen.findByPlaceholderText('Search bills...');
+    await waitFor(() => expect(shownTitles()).toEqual(['march power']));
+    fireEvent.changeText(field, '');
+    await waitFor(() => expect(shownTitles()).toEqual(['march power', 'april water']));
+    rerenderWithPaper(<BillsPage search="March 2025" searchAt="2" />);
+    await waitFor(() => expect(shownTitles()).toEqual(['march power']));
+    expect(screen.getByPlaceholderText('Search bills...').props.value).toBe('March 2025');
+  });
 });

@@ -59,9 +59,11 @@ const renderCard: ListRenderItem<CardItem> = ({ item }) => <BillCard {...item.ca
 type Props = {
   /** From "/bills?search=…": fills the search field, as if typed. */
   search?: string;
+  /** From "&at=…": tells one request of the same search from the next. */
+  searchAt?: string;
 };
 
-export function BillsPage({ search }: Props = {}) {
+export function BillsPage({ search, searchAt }: Props = {}) {
   const { colors } = useAppTheme();
   const [allBills, setAllBills] = useState<Bill[]>([]);
   const [query, setQuery] = useState(search?.trim() ?? '');
@@ -140,9 +142,10 @@ export function BillsPage({ search }: Props = {}) {
   const handleSearch = useCallback((text: string) => setQuery(text), []);
 
   // A new search from the route (the list may already be open beneath) replaces the typed one.
-  const [routeSearch, setRouteSearch] = useState(search);
-  if (search !== routeSearch) {
-    setRouteSearch(search);
+  const routeKey = `${search ?? ''}\n${searchAt ?? ''}`;
+  const [routeSearch, setRouteSearch] = useState(routeKey);
+  if (routeKey !== routeSearch) {
+    setRouteSearch(routeKey);
     if (search !== undefined) setQuery(search.trim());
   }
 
@@ -180,7 +183,7 @@ export function BillsPage({ search }: Props = {}) {
       <>
         <View style={styles.top}>
           <SearchBar
-            key={search ?? ''}
+            key={routeKey}
             placeholder="Search bills..."
             onSearch={handleSearch}
             initialText={search ?? ''}

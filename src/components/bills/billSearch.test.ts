@@ -35,6 +35,21 @@ describe('bill search', () => {
     expect(search(query)).toEqual(expected);
   });
 
+  test.each([
+    ['march 2025', ['Water']],
+    ['Mar 2024', ['Gas']],
+    // Due in March 2025, or paid then (the Power bill, due in April, was paid early).
+    ['march 2025', ['Water', 'Power'], { Power: '2025-03-30' }],
+    ['march 2026', []],
+    ['mayday 2025', []],
+  ])('a month and a year, %s, find %j', (query, expected, paidOn: Record<string, string> = {}) => {
+    const withPayments = bills.map((bill) =>
+      paidOn[bill.name as string] ? { ...bill, payment_date: paidOn[bill.name as string] } : bill,
+    );
+    const found = searchBillEntries(searchEntriesOf(withPayments), query as string);
+    expect(found.map((bill) => bill.name)).toEqual(expected);
+  });
+
   test('empty text gives every bill in order', () => {
     expect(search('')).toEqual(['Water', 'Power', 'Gas', 'Odd', 'Dec']);
   });
