@@ -12,15 +12,38 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './src/assets/images/icon.png',
   userInterfaceStyle: 'automatic',
-  ios: { supportsTablet: true, bundleIdentifier: 'app.tallivo' },
-  android: { package: 'app.tallivo' },
-  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon.png' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'app.tallivo',
+    icon: './src/assets/images/icon.png',
+  },
+  android: {
+    package: 'app.tallivo',
+    adaptiveIcon: {
+      foregroundImage: './src/assets/images/adaptive-foreground.png',
+      backgroundImage: './src/assets/images/adaptive-background.png',
+      backgroundColor: '#2563EB',
+    },
+  },
+  // The page template, manifest and web icons live in public/ (copied into the export).
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/favicon.png' },
   plugins: [
     ['expo-router', { root: './src/screens' }],
     'expo-background-task',
     'expo-status-bar',
     // Local reminders only; the plugin adds what Android and iOS need to show them.
     'expo-notifications',
+    [
+      'expo-splash-screen',
+      {
+        // Background colours are the palettes' `background` (light and dark).
+        image: './src/assets/images/splash.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+        dark: { image: './src/assets/images/splash.png', backgroundColor: '#0F172A' },
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

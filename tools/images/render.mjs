@@ -1,6 +1,7 @@
 // Renders the hand-drawn SVG sources in this folder to PNGs in src/assets/images/.
 // Each image is written at 1x, 2x and 3x (React Native picks the density variant);
-// the app mark is also written as a 1024 px icon.png.
+// the app's icons and splash image are written once, at the sizes the platforms ask for
+// (native ones to src/assets/images/, the web manifest's and the favicon to public/).
 // Usage (from the repo root): node tools/images/render.mjs
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,6 +10,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(here, '../../src/assets/images');
+const webDir = resolve(here, '../../public');
 
 // source SVG name, output base name, base width and height in dp
 const IMAGES = [
@@ -44,8 +46,8 @@ function render(svg, width) {
   return resvg.render().asPng();
 }
 
-function write(name, png, width, height) {
-  writeFileSync(join(outDir, name), png);
+function write(name, png, width, height, dir = outDir) {
+  writeFileSync(join(dir, name), png);
   console.log(`${name.padEnd(26)} ${String(width).padStart(4)}x${height}  ${png.length} B`);
 }
 
@@ -58,6 +60,21 @@ for (const [src, out, w, h] of IMAGES) {
   }
 }
 
-// App icon / favicon source from the same mark.
-const logoSvg = readFileSync(join(here, 'logo.svg'), 'utf8');
-write('icon.png', render(logoSvg, 1024), 1024, 1024);
+// source SVG, output file, square size in px, folder
+const ICONS = [
+  ['icon', 'icon.png', 1024, outDir], // iOS and the default app icon: full square, no transparency
+  ['adaptive-foreground', 'adaptive-foreground.png', 1024, outDir],
+  ['adaptive-background', 'adaptive-background.png', 1024, outDir],
+  ['splash', 'splash.png', 1024, outDir],
+  ['logo', 'favicon.png', 48, outDir],
+  ['logo', 'icon-192.png', 192, webDir],
+  ['logo', 'icon-512.png', 512, webDir],
+  ['maskable', 'icon-maskable-512.png', 512, webDir],
+  ['icon', 'apple-touch-icon.png', 180, webDir],
+];
+
+mkdirSync(webDir, { recursive: true });
+for (const [src, out, size, dir] of ICONS) {
+  const svg = readFileSync(join(here, `${src}.svg`), 'utf8');
+  write(out, render(svg, size), size, size, dir);
+}
