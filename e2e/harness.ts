@@ -1,7 +1,7 @@
 // Serves the web export on loopback and drives it in headless Chromium.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -42,26 +42,68 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Static server with the single-page fallback the router needs. */
-export function serveDist(): Promise<{ server: Server; url: string }> {
+/** Answers from the export, with the single-page fallback the router needs. */
+function answerFromDist(req: IncomingMessage, res: ServerResponse): void {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let file = normalize(join(DIST, path));
+  if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
+    file = join(DIST, 'index.html');
+  }
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  res.end(readFileSync(file));
+}
+
+function assertExport(): void {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error(`No web export at ${DIST}; run "npm run export:web" first`);
   }
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(DIST, path));
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(DIST, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
+}
+
+/** Static server with the single-page fallback the router needs. */
+export function serveDist(): Promise<{ server: Server; url: string }> {
+  assertExport();
+  const server = createServer(answerFromDist);
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
       done({ server, url: `http://127.0.0.1:${port}` });
     });
   });
+}
+
+export type StoppableServer = {
+  url: string;
+  /** Closes the port and every open connection: nothing answers until `start`. */
+  stop: () => Promise<void>;
+  /** Listens again on the same port, so the page's origin (and its stored data) stays the same. */
+  start: () => Promise<void>;
+};
+
+/** The export's server, which a test can take away for real (unlike `setOffline`, it reaches workers). */
+export async function serveDistStoppable(): Promise<StoppableServer> {
+  assertExport();
+  let server: Server | undefined;
+  let port = 0;
+  const start = () =>
+    new Promise<void>((done, fail) => {
+      const next = createServer(answerFromDist);
+      next.once('error', fail);
+      next.listen(port, '127.0.0.1', () => {
+        port = (next.address() as AddressInfo).port;
+        server = next;
+        done();
+      });
+    });
+  const stop = () =>
+    new Promise<void>((done) => {
+      const current = server;
+      server = undefined;
+      if (!current) return done();
+      current.closeAllConnections();
+      current.close(() => done());
+    });
+  await start();
+  return { url: `http://127.0.0.1:${port}`, stop, start };
 }
 
 function chromiumPath(): string {

@@ -8,13 +8,15 @@ type Props = { dark: boolean; backgroundColor: string };
 export function AppStatusBar({ dark, backgroundColor }: Props) {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
+    // The page brings one per system scheme; once the app runs its own palette wins in all.
+    const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+    if (metas.length === 0) {
+      const meta = document.createElement('meta');
       meta.name = 'theme-color';
       document.head.appendChild(meta);
+      metas.push(meta);
     }
-    meta.content = backgroundColor;
+    for (const meta of metas) meta.content = backgroundColor;
     document.body.style.backgroundColor = backgroundColor;
   }, [backgroundColor]);
 

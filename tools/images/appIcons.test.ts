@@ -39,7 +39,7 @@ describe('app icons and splash', () => {
 describe('web manifest', () => {
   test('opens standalone at the app page, in the light palette', () => {
     expect(manifest).toMatchObject({ start_url: '/', display: 'standalone', name: config.name });
-    expect(manifest.theme_color).toBe(LightTheme.colors.surface);
+    expect(manifest.theme_color).toBe(LightTheme.colors.background);
     expect(manifest.background_color).toBe(LightTheme.colors.background);
   });
 
@@ -56,10 +56,10 @@ describe('web manifest', () => {
     }
   });
 
-  test('the page header colours match each palette', () => {
+  test('the browser bar colours match each palette', () => {
     const page = readFileSync(resolve(root, 'public/index.html'), 'utf8');
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest"');
-    expect(page).toContain(`(prefers-color-scheme: light)" content="${LightTheme.colors.surface}"`);
-    expect(page).toContain(`(prefers-color-scheme: dark)" content="${DarkTheme.colors.surface}"`);
+    expect(page).toContain(`(prefers-color-scheme: light)" content="${LightTheme.colors.background}"`);
+    expect(page).toContain(`(prefers-color-scheme: dark)" content="${DarkTheme.colors.background}"`);
   });
 });

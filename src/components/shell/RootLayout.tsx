@@ -9,8 +9,10 @@ import { startCrossTabNews } from '../../storage/crossTabNews';
 import { AlertHost } from '../../platform/AlertHost';
 import { AppStatusBar } from '../../platform/AppStatusBar';
 import { useAppColorScheme } from '../../platform/colorScheme';
+import { startServiceWorker } from '../../platform/serviceWorker';
 import { themeForScheme } from '../../theme';
 import { registerDateDialogTexts } from './dateDialogTexts';
+import { UpdateSnackbar } from './UpdateSnackbar';
 import { useAppUpkeep } from './useAppUpkeep';
 
 export function RootLayout() {
@@ -25,6 +27,7 @@ export function RootLayout() {
     void registerBillCronJob();
     // Web: asks the browser not to clear the records with the rest of its site data.
     void keepAppStorage();
+    startServiceWorker();
   }, []);
 
   // What another tab of the web app stores reaches this tab's screens.
@@ -62,6 +65,7 @@ export function RootLayout() {
             <Stack.Screen name="index" options={{ headerShown: false }} />
           </Stack>
           <AlertHost />
+          <UpdateSnackbar />
         </PaperProvider>
       </ThemeProvider>
     </SafeAreaProvider>
