@@ -238,3 +238,41 @@ export function appUnderTest(): {
     },
   };
 }
+
+export type AxeViolation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+  /** axe's own account of the first failing node. */
+  summary: string;
+};
+
+let axeSource: string | undefined;
+
+/** Runs axe-core (WCAG 2.1 A/AA and best practice) on the page as it stands; every violation. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  return page.evaluate(`axe
+    .run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      resultTypes: ['violations'],
+    })
+    .then((result) =>
+      result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+        summary: v.nodes[0] ? v.nodes[0].failureSummary : '',
+      })),
+    )`);
+}
+
+/** Only what blocks people: serious and critical violations. */
+export function blocking(violations: AxeViolation[]): AxeViolation[] {
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}

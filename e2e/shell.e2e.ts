@@ -2,7 +2,8 @@ import { appUnderTest, withScreenshotOnFailure } from './harness';
 
 const app = appUnderTest();
 
-const tab = (name: string) => `[role="tab"][aria-label="${name} tab"], a[aria-label="${name} tab"]`;
+const tab = (name: string) =>
+  `[role="tab"][aria-label$="${name} tab"], a[aria-label$="${name} tab"]`;
 
 describe('start-up', () => {
   test('opens on /bills with both tabs', async () => {

@@ -2,8 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../theme';
+import { destructiveTextOf, useAppTheme } from '../theme';
 import { CloseOnEscape } from './CloseOnEscape';
+import { DialogScope } from './DialogScope';
 import { currentAlert, dismissAlert, subscribeAlerts, type AlertButton } from './alert';
 
 /** Draws queued alerts on web; native platforms use the system dialog. */
@@ -27,6 +28,7 @@ export function AlertHost() {
         testID="platform-alert"
       >
         {outside ? <CloseOnEscape onClose={() => dismissAlert(alert.id, outside)} /> : null}
+        <DialogScope role="alertdialog" />
         <Dialog.Title style={{ color: theme.colors.text }} accessibilityRole="header">
           {alert.title}
         </Dialog.Title>
@@ -42,7 +44,11 @@ export function AlertHost() {
             <Button
               key={`${index}-${button.text}`}
               onPress={() => dismissAlert(alert.id, button)}
-              textColor={button.style === 'destructive' ? theme.colors.error : theme.colors.primary}
+              textColor={
+                button.style === 'destructive'
+                  ? destructiveTextOf(theme.dark)
+                  : theme.colors.primary
+              }
               accessibilityLabel={button.text}
               style={styles.button}
             >

@@ -23,3 +23,13 @@ export function snackbarColorOf(kind: string | null | undefined): string {
     ? SNACKBAR_COLORS[kind]
     : SNACKBAR_COLORS.info;
 }
+
+/**
+ * Text of destructive actions ("Reset", "Delete"): the light palette's `error` reads at only
+ * 3.6:1 on a dialog, so light text takes a deeper red (6.2:1); the dark `error` already passes.
+ */
+export const DESTRUCTIVE_TEXT = { light: '#B91C1C', dark: '#F87171' } as const;
+
+export function destructiveTextOf(dark: boolean): string {
+  return dark ? DESTRUCTIVE_TEXT.dark : DESTRUCTIVE_TEXT.light;
+}

@@ -59,7 +59,11 @@ describe('web manifest', () => {
   test('the browser bar colours match each palette', () => {
     const page = readFileSync(resolve(root, 'public/index.html'), 'utf8');
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest"');
-    expect(page).toContain(`(prefers-color-scheme: light)" content="${LightTheme.colors.background}"`);
-    expect(page).toContain(`(prefers-color-scheme: dark)" content="${DarkTheme.colors.background}"`);
+    expect(page).toContain(
+      `(prefers-color-scheme: light)" content="${LightTheme.colors.background}"`,
+    );
+    expect(page).toContain(
+      `(prefers-color-scheme: dark)" content="${DarkTheme.colors.background}"`,
+    );
   });
 });

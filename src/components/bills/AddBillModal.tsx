@@ -44,6 +44,7 @@ import {
 import { DateField } from './DateField';
 import { DropdownList, type DropdownRow } from './DropdownList';
 import { CloseOnEscape } from '../../platform/CloseOnEscape';
+import { DialogScope } from '../../platform/DialogScope';
 
 type Props = {
   visible: boolean;
@@ -261,6 +262,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
           contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
         >
           <CloseOnEscape onClose={dismiss} />
+          <DialogScope />
           {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
           <View style={styles.clip}>
             <KeyboardAvoidingView
@@ -395,7 +397,6 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
                       value={form.recurring !== 0}
                       onValueChange={(on) => set('recurring', on ? 1 : 0)}
                       accessibilityLabel="Recurring?"
-                      accessibilityRole="switch"
                     />
                   </View>
 

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { SAID_BY_LABEL } from '../../platform/labelledContent';
 import { useAppTheme } from '../../theme';
 import {
   BILL_CARD_SHADOW,
@@ -17,6 +18,8 @@ export type BillCardProps = {
   title: string;
   subtitle: string;
   details: string;
+  /** The whole card in one sentence for screen readers; the three texts when absent. */
+  spoken?: string;
   type?: string;
   status?: string;
 };
@@ -27,6 +30,7 @@ export const BillCard = memo(function BillCard({
   title,
   subtitle,
   details,
+  spoken,
   type,
   status,
 }: BillCardProps) {
@@ -44,7 +48,7 @@ export const BillCard = memo(function BillCard({
       onPress={canOpen ? () => router.push(`/bills/${encodeURIComponent(id)}` as never) : undefined}
       disabled={!canOpen}
       accessibilityRole="button"
-      accessibilityLabel={`${title}. ${subtitle}. ${details}`}
+      accessibilityLabel={spoken ?? `${title}. ${subtitle}. ${details}`}
       accessibilityHint={canOpen ? 'Opens the bill details' : undefined}
       accessibilityState={{ disabled: !canOpen }}
       testID={`bill-card-${id}`}
@@ -67,7 +71,7 @@ export const BillCard = memo(function BillCard({
         backgroundColor={look.background[scheme]}
         fallbackTint={titleColor}
       />
-      <View style={styles.texts}>
+      <View style={styles.texts} {...SAID_BY_LABEL}>
         <Text variant="titleMedium" style={[styles.title, { color: titleColor }]} numberOfLines={2}>
           {title}
         </Text>

@@ -23,7 +23,7 @@ import { BackupHint } from '../backup/BackupHint';
 import { AddBillFab } from './AddBillFab';
 import { AddBillModal } from './AddBillModal';
 import { BillCard, type BillCardProps } from './BillCard';
-import { cardTextsOf, textOf } from './billFields';
+import { cardTextsOf, spokenCardTextOf, textOf } from './billFields';
 import { searchBillEntries, searchEntriesOf } from './billSearch';
 import { BillsEmptyView, BillsLoadingView } from './BillsStateViews';
 import { dueSoonBills, dueSoonText } from './dueSoon';
@@ -49,7 +49,13 @@ function cardItemsOf(bills: Bill[]): CardItem[] {
     seen.set(id, count + 1);
     return {
       key: count === 0 && id !== '' ? id : `${id}#${count}`,
-      card: { id, ...cardTextsOf(bill), type: textOf(bill.type), status: textOf(bill.status) },
+      card: {
+        id,
+        ...cardTextsOf(bill),
+        spoken: spokenCardTextOf(bill),
+        type: textOf(bill.type),
+        status: textOf(bill.status),
+      },
     };
   });
 }

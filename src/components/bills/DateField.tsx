@@ -2,6 +2,7 @@ import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme';
+import { DRAWN_FIELD_ROOM, DrawnFieldIcon, drawnValue } from '../common/DrawnField';
 
 type Props = { label: string; value: string; onPress: () => void; testID?: string };
 
@@ -24,11 +25,12 @@ export function DateField({ label, value, onPress, testID }: Props) {
           value={value}
           editable={false}
           showSoftInputOnFocus={false}
-          right={<TextInput.Icon icon="calendar" color={colors.onSurfaceVariant} />}
-          style={{ backgroundColor: colors.surface }}
+          render={drawnValue}
+          style={[DRAWN_FIELD_ROOM, { backgroundColor: colors.surface }]}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         />
+        <DrawnFieldIcon icon="calendar" color={colors.onSurfaceVariant} />
       </View>
     </Pressable>
   );

@@ -2,7 +2,16 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
+import { PaperIcon } from '../../platform/PaperIcon';
 import { useAppTheme } from '../../theme';
+
+// Searchbar draws these two glyphs itself, past the app's icon setting; use the hidden ones.
+const searchIcon = ({ size, color }: { size: number; color: string }) => (
+  <PaperIcon name="magnify" size={size} color={color} direction="ltr" />
+);
+const clearIcon = ({ size, color }: { size: number; color: string }) => (
+  <PaperIcon name="close" size={size} color={color} direction="ltr" />
+);
 
 type Props = {
   placeholder?: string;
@@ -37,6 +46,8 @@ export function SearchBar({
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       clearAccessibilityLabel="Clear search"
+      icon={searchIcon}
+      clearIcon={clearIcon}
       iconColor={colors.primary}
       placeholderTextColor={colors.onSurfaceVariant}
       inputStyle={{ color: colors.onSurface }}

@@ -1,3 +1,5 @@
+import { parseCalendarDate } from '../../lib/calendarDate';
+import { formatRupees } from '../../lib/money';
 import { leadingDecimalNumber, shortestDecimal } from '../../lib/number';
 import { isPaid, type Bill } from '../../storage/billStore';
 
@@ -47,6 +49,38 @@ export function cardTextsOf(bill: Bill): BillCardTexts {
     subtitle,
     details: 'Amount: ₹' + amountText(bill.amount) + ' | Status: ' + statusText(bill),
   };
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A stored date as a screen reader says it ("24 December 2026"); unreadable text as it is. */
+function spokenDateOf(value: unknown): string {
+  const date = parseCalendarDate(value);
+  if (!date) return textOf(value).trim();
+  return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+}
+
+/** What a screen reader says for a card, whole in one sentence: name, date, amount, status. */
+export function spokenCardTextOf(bill: Bill): string {
+  const paid = isPaidBill(bill);
+  const date = spokenDateOf(paid ? bill.payment_date : bill.due_date);
+  let when = date ? `due ${date}` : 'no due date';
+  if (paid) when = date ? `paid ${date}` : 'paid';
+  const amount = formatRupees(Number(amountText(bill.amount)));
+  return `${titleOf(bill)}, ${when}, ${amount}, status ${statusText(bill)}`;
 }
 
 function isRecurring(value: unknown): boolean {

@@ -11,6 +11,7 @@ import {
 import { Modal, Portal } from 'react-native-paper';
 
 import { CloseOnEscape } from '../../platform/CloseOnEscape';
+import { DialogScope } from '../../platform/DialogScope';
 import { useAppTheme } from '../../theme';
 import { useDialogFrame } from './useDialogFrame';
 
@@ -54,6 +55,7 @@ export function AppDialog({
         ]}
       >
         <CloseOnEscape onClose={onDismiss} />
+        <DialogScope />
         {/* Clips the scrolled content to the rounded corners; the surface keeps its shadow. */}
         <View style={styles.clip}>
           <KeyboardAvoidingView

@@ -1,7 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { localDateText, localMidnightOf, parseCalendarDate } from '../../lib/calendarDate';
+import { useAppTheme } from '../../theme';
 import { EARLIEST_YEAR, LATEST_YEAR } from './typedDate';
 import { TypedDateErrorContext } from './useTypedDateInput';
 
@@ -30,19 +32,35 @@ export function DateDialog({ visible, value, onConfirm, onDismiss }: Props) {
     [onConfirm, onDismiss],
   );
 
+  // The dialog draws on the base theme's lavender level-3 tint, where the app's blue reads at
+  // only 4.3:1; on the palette's own surface it passes in both palettes.
+  const theme = useAppTheme();
+  const dialogTheme = useMemo(
+    () => ({
+      ...theme,
+      colors: {
+        ...theme.colors,
+        elevation: { ...theme.colors.elevation, level3: theme.colors.surface },
+      },
+    }),
+    [theme],
+  );
+
   return (
-    <TypedDateErrorContext.Provider value={setTypedError}>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={visible}
-        date={current ? localMidnightOf(current) : undefined}
-        onConfirm={handleConfirm}
-        onDismiss={onDismiss}
-        startYear={EARLIEST_YEAR}
-        endYear={LATEST_YEAR}
-        saveLabelDisabled={visible && typedError !== null}
-      />
-    </TypedDateErrorContext.Provider>
+    <ThemeProvider theme={dialogTheme}>
+      <TypedDateErrorContext.Provider value={setTypedError}>
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible={visible}
+          date={current ? localMidnightOf(current) : undefined}
+          onConfirm={handleConfirm}
+          onDismiss={onDismiss}
+          startYear={EARLIEST_YEAR}
+          endYear={LATEST_YEAR}
+          saveLabelDisabled={visible && typedError !== null}
+        />
+      </TypedDateErrorContext.Provider>
+    </ThemeProvider>
   );
 }

@@ -5,6 +5,7 @@ import { Menu } from 'react-native-paper';
 
 import { logWarning } from '../../lib/log';
 import { showAlert } from '../../platform/alert';
+import { ParentRole } from '../../platform/ParentRole';
 import { syncElectricityBills } from '../../services/electricitySync';
 import { emitBillsUpdated } from '../../storage/billEvents';
 import { clearAllBills } from '../../storage/billStore';
@@ -217,6 +218,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
           contentStyle={{ backgroundColor: colors.surface }}
           anchor={menuButton}
         >
+          <ParentRole role="menu" label="Menu" />
           {items
             .filter((item) => item.shown)
             .map((item) => (

@@ -9,7 +9,7 @@ import {
   type TabSettings,
 } from '../../storage/tabSettingsStore';
 import { onTabSettingsUpdated } from '../../storage/uiEvents';
-import { useAppTheme } from '../../theme';
+import { destructiveTextOf, useAppTheme } from '../../theme';
 import { AppDialog } from '../common/AppDialog';
 
 type Props = { visible: boolean; onClose: () => void };
@@ -82,7 +82,6 @@ export function ManageTabsModal({ visible, onClose }: Props) {
         value={Boolean(settings[flag])}
         onValueChange={(value) => void setAndSave(flag, value)}
         accessibilityLabel={`Show ${label} tab`}
-        accessibilityRole="switch"
         style={styles.switch}
       />
     </View>
@@ -127,7 +126,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
         <Button
           mode="outlined"
           onPress={() => void reset()}
-          textColor={colors.error}
+          textColor={destructiveTextOf(theme.dark)}
           style={styles.button}
           contentStyle={styles.buttonContent}
           accessibilityLabel="Reset"

@@ -15,6 +15,7 @@ import {
   type MilkRecordInput,
 } from '../../storage/milkStore';
 import { useAppTheme, type MessageKind } from '../../theme';
+import { DRAWN_FIELD_ROOM, DrawnFieldIcon, drawnValue } from '../common/DrawnField';
 import { DateDialog } from '../common/DateDialog';
 import { KindSnackbar } from '../common/KindSnackbar';
 import { kindDisplayName, numberFieldText, readPositiveNumber } from './milkFormat';
@@ -281,8 +282,10 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
                 editable={false}
                 theme={fieldTheme}
                 textColor={colors.text}
-                right={<TextInput.Icon icon="calendar" />}
+                render={drawnValue}
+                style={DRAWN_FIELD_ROOM}
               />
+              <DrawnFieldIcon icon="calendar" color={colors.onSurfaceVariant} />
             </View>
           </Pressable>
 

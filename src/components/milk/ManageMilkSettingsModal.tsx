@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Divider, RadioButton, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import {
   DEFAULT_MILK_RATES,
@@ -11,8 +11,9 @@ import {
   type MilkSettings,
   type MilkType,
 } from '../../storage/milkSettingsStore';
-import { useAppTheme } from '../../theme';
+import { destructiveTextOf, useAppTheme } from '../../theme';
 import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '../../theme/milkColors';
+import { KindRadio } from './KindRadio';
 import { numberFieldText, readPositiveNumber } from './milkFormat';
 import { AppDialog } from '../common/AppDialog';
 
@@ -186,22 +187,16 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
       <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
         Default Milk Type
       </Text>
-      <RadioButton.Group
-        value={defaultType}
-        onValueChange={(kind) => setForm((current) => ({ ...current, defaultType: kind }))}
-      >
+      <View role="radiogroup" aria-label="Default Milk Type">
         {KIND_ROWS.map((row) => (
           <View key={row.join()} style={styles.radioRow}>
             {row.map((kind) => (
-              <RadioButton.Item
+              <KindRadio
                 key={kind}
-                value={kind}
                 label={KIND_LABELS[kind].radio}
+                checked={defaultType === kind}
                 disabled={readOnly}
-                mode="android"
-                position="leading"
-                color={colors.primary}
-                style={styles.radio}
+                onPress={() => setForm((current) => ({ ...current, defaultType: kind }))}
                 labelStyle={[
                   styles.radioLabel,
                   { color: readOnly ? colors.textSecondary : colors.text },
@@ -210,7 +205,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
             ))}
           </View>
         ))}
-      </RadioButton.Group>
+      </View>
 
       <Divider style={styles.divider} />
       <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
@@ -253,7 +248,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         <Button
           mode="outlined"
           onPress={() => void handleReset()}
-          textColor={colors.error}
+          textColor={destructiveTextOf(theme.dark)}
           style={[styles.button, { borderColor: colors.error }]}
           contentStyle={styles.buttonContent}
         >
@@ -280,7 +275,6 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 4 },
   section: { fontWeight: '600' },
   radioRow: { flexDirection: 'row' },
-  radio: { flex: 1, paddingHorizontal: 0, paddingVertical: 4, minHeight: 48 },
   radioLabel: { textAlign: 'left', marginLeft: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { flex: 1, borderRadius: 24 },

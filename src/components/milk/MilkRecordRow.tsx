@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { MilkRecord } from '../../storage/milkStore';
+import { SAID_BY_LABEL } from '../../platform/labelledContent';
 import { useAppTheme } from '../../theme';
 import {
   homeKindColorOf,
@@ -44,8 +45,9 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
   const quantityText = noMilk ? '—' : `${shortNumber(numberOrZero(record.quantity))} L`;
   const amountText = noMilk ? 'No Milk' : `₹${shortNumber(amountOf(record))}`;
 
+  // Only a button's label stands for its texts; a plain row keeps them readable.
   const content = (
-    <>
+    <View style={styles.columns} {...(onPress ? SAID_BY_LABEL : undefined)}>
       <Text variant="bodyMedium" style={[styles.date, { color: colors.text }]} numberOfLines={1}>
         {dateText}
       </Text>
@@ -63,7 +65,7 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
       <Text variant="titleSmall" style={[styles.amount, { color: valueColor }]} numberOfLines={1}>
         {amountText}
       </Text>
-    </>
+    </View>
   );
 
   const label = [dateText, kindText, quantityText, amountText].filter(Boolean).join(', ');
@@ -111,6 +113,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     gap: 8,
   },
+  columns: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.7 },
   date: { width: 64, fontWeight: '600' },
   kind: { flex: 1, fontWeight: '500' },

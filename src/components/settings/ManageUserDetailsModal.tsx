@@ -3,7 +3,7 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { clearUserDetails, getUserDetails, saveUserDetails } from '../../storage/userDetailsStore';
-import { useAppTheme } from '../../theme';
+import { destructiveTextOf, useAppTheme } from '../../theme';
 import { LOCKED_FIELD_BACKGROUND } from '../../theme/billColors';
 import {
   checkUserDetails,
@@ -199,7 +199,7 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
             <Button
               mode="outlined"
               onPress={() => void remove()}
-              textColor={colors.error}
+              textColor={destructiveTextOf(theme.dark)}
               style={[styles.button, { borderColor: colors.error }]}
               contentStyle={styles.buttonContent}
               accessibilityLabel="Delete"

@@ -8,12 +8,15 @@ import { registerBillCronJob } from '../../services/billStatusTask';
 import { startCrossTabNews } from '../../storage/crossTabNews';
 import { AlertHost } from '../../platform/AlertHost';
 import { AppStatusBar } from '../../platform/AppStatusBar';
+import { PaperIcon } from '../../platform/PaperIcon';
 import { useAppColorScheme } from '../../platform/colorScheme';
 import { startServiceWorker } from '../../platform/serviceWorker';
 import { themeForScheme } from '../../theme';
 import { registerDateDialogTexts } from './dateDialogTexts';
 import { UpdateSnackbar } from './UpdateSnackbar';
 import { useAppUpkeep } from './useAppUpkeep';
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 export function RootLayout() {
   const scheme = useAppColorScheme();
@@ -52,7 +55,7 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <ThemeProvider value={navigationTheme}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <AppStatusBar dark={theme.dark} backgroundColor={colors.background} />
           <Stack
             screenOptions={{

@@ -1,6 +1,12 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  type BottomTabHeaderProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
+import { getHeaderTitle, Header } from 'expo-router/react-navigation';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { setAppColorScheme } from '../../platform/colorScheme';
 import {
@@ -14,6 +20,32 @@ import { HeaderMenu } from '../menu/HeaderMenu';
 import { HeaderBack } from './HeaderBack';
 import { TabHeaderTitle } from './TabHeaderTitle';
 import { isDeeperThanTab, moveOffHiddenTab, type TabName } from './tabVisibility';
+
+// The header and the tab bar as React Navigation draws them, marked as the page's banner and
+// navigation landmarks, so screen-reader users can jump between them and the screen (main).
+function TabHeader({ layout, options, route }: BottomTabHeaderProps) {
+  return (
+    <View role="banner">
+      <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
+    </View>
+  );
+}
+
+function TabScreen({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.screen}>
+      {children}
+    </View>
+  );
+}
+
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
 
 export function TabLayout() {
   const theme = useAppTheme();
@@ -54,7 +86,8 @@ export function TabLayout() {
   const tabOptions = (tab: TabName, title: string, image: ImageSourcePropType, shown: boolean) => ({
     title: tab,
     tabBarLabel: tab,
-    tabBarAccessibilityLabel: `${title} tab`,
+    // Starts with the visible label, so speech control by what is on screen works.
+    tabBarAccessibilityLabel: `${tab}, ${title} tab`,
     // A hidden tab keeps its route, but leaves the bar and takes no room there.
     href: shown ? undefined : null,
     tabBarIcon: shown
@@ -80,7 +113,10 @@ export function TabLayout() {
 
   return (
     <Tabs
+      tabBar={TabBar}
+      screenLayout={TabScreen}
       screenOptions={{
+        header: TabHeader,
         headerShown: true,
         headerStyle: { backgroundColor: colors.surface },
         headerTintColor: colors.text,
@@ -111,6 +147,7 @@ export function TabLayout() {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   tabIcon: { width: 24, height: 24 },
   tabItem: { paddingVertical: 6, minHeight: 48 },
   tabLabel: { fontSize: 12, fontWeight: '600' },

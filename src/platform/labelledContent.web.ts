@@ -1,0 +1,4 @@
+// On web the texts stay in the page's reading order beside the button's name; hide the copy,
+// so a screen reader says it once and the name is checked against nothing it does not hold.
+/** Props for the visible texts inside a control whose label already says all of them. */
+export const SAID_BY_LABEL = { 'aria-hidden': true } as const;
