@@ -154,6 +154,35 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: 'reminders dialog',
+    path: '/bills',
+    reach: async (p) => {
+      await fromMenu(p, 'bills', 'Reminders');
+      await p.getByText('Reminders', { exact: true }).last().waitFor();
+    },
+  },
+  {
+    name: 'backup dialog',
+    path: '/bills',
+    data: true,
+    reach: async (p) => {
+      await fromMenu(p, 'bills', 'Backup & Restore');
+      await p.getByTestId('backup-dialog').waitFor();
+    },
+  },
+  {
+    name: 'bill insights',
+    path: '/bills/insights',
+    data: true,
+    reach: (p) => p.getByText('Bill Insights').first().waitFor(),
+  },
+  {
+    name: 'milk insights',
+    path: '/milk/insights',
+    data: true,
+    reach: (p) => p.getByText('Milk Insights').first().waitFor(),
+  },
+  {
     name: 'milk home',
     path: '/milk',
     data: true,
@@ -200,7 +229,7 @@ const KNOWN: { rule: string; node: string; reason: string }[] = [
     reason:
       'react-native-web draws every Text as a block <div>, and axe joins the texts of adjacent ' +
       'blocks without a space ("Water BoardDue at ..."), so no name can hold them; the card is ' +
-      'also named as one sentence ("Water Board, due 24 December 2026, ₹320, status Due").',
+      'also named as it is best heard ("Water Board. Due 24 December 2026, ₹320, status Due").',
   },
   {
     rule: 'label-content-name-mismatch',
@@ -208,6 +237,13 @@ const KNOWN: { rule: string; node: string; reason: string }[] = [
     reason:
       'The milk row is named by its own four texts in order; axe joins the block <div>s of ' +
       'react-native-web without spaces ("1 Dec🐄 Cow1.5 L"), which the name cannot match.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    node: 'testid=due-soon-line',
+    reason:
+      'The due-soon line is named by its text and "Show"; axe joins the two react-native-web ' +
+      'block <div>s without a space ("...weekShow").',
   },
   {
     rule: 'aria-dialog-name',

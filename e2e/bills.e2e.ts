@@ -28,7 +28,7 @@ async function cardTitles(page: Page): Promise<string[]> {
   const labels = await page
     .locator('[data-testid^="bill-card-"]')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => label.split(', ')[0]);
+  return labels.map((label) => label.split('. ')[0]);
 }
 
 /** Retries the read until it meets the expectation, as a user waits for the screen. */

@@ -266,7 +266,11 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
         id: v.id,
         impact: v.impact,
         help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
+        // The test id, where there is one, names the node better than its generated classes.
+        targets: v.nodes.map((n) => {
+          const id = /data-testid="([^"]+)"/.exec(n.html);
+          return n.target.join(' ') + (id ? ' testid=' + id[1] : '');
+        }),
         summary: v.nodes[0] ? v.nodes[0].failureSummary : '',
       })),
     )`);

@@ -32,7 +32,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const store = (bills: unknown) => AsyncStorage.setItem('bills', JSON.stringify(bills));
 const shownTitles = () =>
-  screen.getAllByTestId(/^bill-card-/).map((card) => card.props.accessibilityLabel.split(', ')[0]);
+  screen.getAllByTestId(/^bill-card-/).map((card) => card.props.accessibilityLabel.split('.')[0]);
 
 async function showPage() {
   renderWithPaper(<BillsPage />);

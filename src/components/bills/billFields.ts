@@ -73,14 +73,17 @@ function spokenDateOf(value: unknown): string {
   return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
 }
 
-/** What a screen reader says for a card, whole in one sentence: name, date, amount, status. */
+/**
+ * What a screen reader says for a card, whole: name, date, amount, status
+ * ("Water Board. Due 24 December 2026, ₹320, status Due").
+ */
 export function spokenCardTextOf(bill: Bill): string {
   const paid = isPaidBill(bill);
   const date = spokenDateOf(paid ? bill.payment_date : bill.due_date);
-  let when = date ? `due ${date}` : 'no due date';
-  if (paid) when = date ? `paid ${date}` : 'paid';
+  let when = date ? `Due ${date}` : 'No due date';
+  if (paid) when = date ? `Paid ${date}` : 'Paid';
   const amount = formatRupees(Number(amountText(bill.amount)));
-  return `${titleOf(bill)}, ${when}, ${amount}, status ${statusText(bill)}`;
+  return `${titleOf(bill)}. ${when}, ${amount}, status ${statusText(bill)}`;
 }
 
 function isRecurring(value: unknown): boolean {

@@ -47,7 +47,6 @@ export function ChartCard({
             onValueChange={onTableShownChange}
             color={colors.primary}
             accessibilityLabel={`Show ${title.toLowerCase()} as table`}
-            accessibilityRole="switch"
           />
         </View>
       </View>

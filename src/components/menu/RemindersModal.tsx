@@ -164,7 +164,6 @@ export function RemindersModal({ visible, onClose }: Props) {
             disabled={busy}
             onValueChange={(on) => void toggle(on)}
             accessibilityLabel="Send reminders"
-            accessibilityRole="switch"
             style={styles.switch}
           />
         </View>
