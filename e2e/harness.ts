@@ -77,6 +77,8 @@ export type StoppableServer = {
   stop: () => Promise<void>;
   /** Listens again on the same port, so the page's origin (and its stored data) stays the same. */
   start: () => Promise<void>;
+  /** Answers this path with the given text instead of the export's file (null: the file again). */
+  replace: (path: string, text: string | null) => void;
 };
 
 /** The export's server, which a test can take away for real (unlike `setOffline`, it reaches workers). */
@@ -84,9 +86,16 @@ export async function serveDistStoppable(): Promise<StoppableServer> {
   assertExport();
   let server: Server | undefined;
   let port = 0;
+  const replaced = new Map<string, string>();
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
+    const text = replaced.get(new URL(req.url ?? '/', 'http://x').pathname);
+    if (text === undefined) return answerFromDist(req, res);
+    res.writeHead(200, { 'content-type': TYPES[extname(req.url ?? '')] ?? 'text/plain' });
+    res.end(text);
+  };
   const start = () =>
     new Promise<void>((done, fail) => {
-      const next = createServer(answerFromDist);
+      const next = createServer(answer);
       next.once('error', fail);
       next.listen(port, '127.0.0.1', () => {
         port = (next.address() as AddressInfo).port;
@@ -102,8 +111,12 @@ export async function serveDistStoppable(): Promise<StoppableServer> {
       current.closeAllConnections();
       current.close(() => done());
     });
+  const replace = (path: string, text: string | null) => {
+    if (text === null) replaced.delete(path);
+    else replaced.set(path, text);
+  };
   await start();
-  return { url: `http://127.0.0.1:${port}`, stop, start };
+  return { url: `http://127.0.0.1:${port}`, stop, start, replace };
 }
 
 function chromiumPath(): string {

@@ -91,4 +91,39 @@ describe('offline', () => {
     });
     await server.start();
   });
+
+  test('a new version is offered, not forced, and Reload hands the page to it', async () => {
+    const session = await openApp(browser!, server.url, '/bills');
+    await withScreenshotOnFailure(session, 'offline-new-version', async () => {
+      const { page } = session;
+      await page.getByText('No bills found — try adding one!').waitFor();
+      await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
+        timeout: 30_000,
+      });
+      const first = await page.evaluate('navigator.serviceWorker.controller.scriptURL');
+      expect(await page.getByText('A new version is ready').count()).toBe(0);
+
+      // Any change of the worker's bytes is a new version to the browser.
+      const worker = readFileSync(join(DIST, WORKER), 'utf8');
+      server.replace(`/${WORKER}`, `${worker}\n// next version\n`);
+      await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
+      await page.getByText('A new version is ready').waitFor();
+      // Still the old version until the user asks.
+      await page.waitForTimeout(500);
+      expect(await page.evaluate('navigator.serviceWorker.controller.scriptURL')).toBe(first);
+
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.getByRole('button', { name: 'Reload' }).click(),
+      ]);
+      await page.getByText('No bills found — try adding one!').waitFor();
+      expect(await page.getByText('A new version is ready').count()).toBe(0);
+      expect(
+        await page.evaluate(
+          'navigator.serviceWorker.getRegistration().then((r) => !r.waiting && r.active !== null)',
+        ),
+      ).toBe(true);
+    });
+    server.replace(`/${WORKER}`, null);
+  });
 });

@@ -133,6 +133,7 @@ function main(): void {
     console.error('bench: browser…');
     if (app.ok) {
       rows.push(...runChild('browser.bench.ts', 'browser.json', { E2E_DIST: APP_DIST }, 'browser'));
+      rows.push(...runChild('offline.bench.ts', 'offline.json', { E2E_DIST: APP_DIST }, 'browser'));
     } else {
       rows.push({
         group: 'browser',

@@ -3,10 +3,14 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { reloadToUpdate, useUpdateReady } from '../../platform/serviceWorker';
+import { DarkTheme, LightTheme, useAppTheme } from '../../theme';
 
 /** Announces a new version of the web app; it takes over only when the user asks. */
 export function UpdateSnackbar() {
   const ready = useUpdateReady();
+  const theme = useAppTheme();
+  // The bar takes the palette's text colour, so its action takes the other palette's blue.
+  const action = theme.dark ? LightTheme.colors.primary : DarkTheme.colors.primary;
   const [dismissed, setDismissed] = useState(false);
   return (
     <Portal>
@@ -14,9 +18,11 @@ export function UpdateSnackbar() {
         visible={ready && !dismissed}
         onDismiss={() => setDismissed(true)}
         duration={Number.POSITIVE_INFINITY}
-        action={{ label: 'Reload', onPress: reloadToUpdate }}
+        action={{ label: 'Reload', onPress: reloadToUpdate, textColor: action }}
         accessibilityLiveRegion="polite"
-        style={styles.bar}
+        style={[styles.bar, { backgroundColor: theme.colors.text }]}
+        theme={{ colors: { inverseOnSurface: theme.colors.background } }}
+        wrapperStyle={styles.wrapper}
       >
         A new version is ready
       </Snackbar>
@@ -26,4 +32,6 @@ export function UpdateSnackbar() {
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 12 },
+  // Above the tab bar, which every screen shows.
+  wrapper: { bottom: 72 },
 });
