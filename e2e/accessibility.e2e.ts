@@ -183,6 +183,11 @@ const VIEWS: View[] = [
     reach: (p) => p.getByText('Milk Insights').first().waitFor(),
   },
   {
+    name: 'not-found screen',
+    path: '/nothing',
+    reach: (p) => p.getByText('This page does not exist.').waitFor(),
+  },
+  {
     name: 'milk home',
     path: '/milk',
     data: true,

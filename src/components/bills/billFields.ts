@@ -78,7 +78,7 @@ function spokenDateOf(value: unknown): string {
  * ("Water Board. Due 24 December 2026, ₹320, status Due").
  */
 export function spokenCardTextOf(bill: Bill): string {
-  const paid = isPaidBill(bill);
+  const paid = isPaid(bill);
   const date = spokenDateOf(paid ? bill.payment_date : bill.due_date);
   let when = date ? `Due ${date}` : 'No due date';
   if (paid) when = date ? `Paid ${date}` : 'Paid';
