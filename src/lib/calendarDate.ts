@@ -3,6 +3,22 @@ export type CalendarDate = { year: number; month: number; day: number };
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** The months' English names, January first: for texts that must not follow the device. */
+export const ENGLISH_MONTH_NAMES: readonly string[] = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }

@@ -1,4 +1,4 @@
-import { parseCalendarDate } from '../../lib/calendarDate';
+import { ENGLISH_MONTH_NAMES, parseCalendarDate } from '../../lib/calendarDate';
 import { formatRupees } from '../../lib/money';
 import { leadingDecimalNumber, shortestDecimal } from '../../lib/number';
 import { isPaid, type Bill } from '../../storage/billStore';
@@ -51,26 +51,11 @@ export function cardTextsOf(bill: Bill): BillCardTexts {
   };
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** A stored date as a screen reader says it ("24 December 2026"); unreadable text as it is. */
 function spokenDateOf(value: unknown): string {
   const date = parseCalendarDate(value);
   if (!date) return textOf(value).trim();
-  return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+  return `${date.day} ${ENGLISH_MONTH_NAMES[date.month - 1]} ${date.year}`;
 }
 
 /**

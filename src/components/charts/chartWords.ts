@@ -1,20 +1,6 @@
 // Month names and the sentences that say what a chart shows, for its label and its table.
+import { ENGLISH_MONTH_NAMES } from '../../lib/calendarDate';
 import type { YearMonth } from '../../services/insightSeries';
-
-const ENGLISH_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 let longFormat: Intl.DateTimeFormat | undefined;
 let shortFormat: Intl.DateTimeFormat | undefined;
@@ -27,7 +13,7 @@ function middayOf({ year, month }: YearMonth): Date {
 
 /** "March": the English name, which the bills search understands. */
 export function englishMonthName(month: number): string {
-  return ENGLISH_MONTHS[month - 1] ?? '';
+  return ENGLISH_MONTH_NAMES[month - 1] ?? '';
 }
 
 /** "March 2026" in the device's language. */
