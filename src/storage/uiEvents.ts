@@ -1,8 +1,10 @@
 import { publish, subscribe, type Listener, type Subscription } from './eventChannel';
+import type { AppLanguage } from '../lib/language';
 import type { TabSettings } from './tabSettingsRecord';
 
 export const UI_EVENTS = {
   TAB_SETTINGS_UPDATED: 'tabSettingsUpdated',
+  LANGUAGE_UPDATED: 'languageUpdated',
 } as const;
 
 // The UI hub checks no names: any name is published and delivered.
@@ -20,4 +22,8 @@ export function onTabSettingsUpdated(listener: Listener<TabSettings>): Subscript
 
 export function emitTabSettingsUpdated(settings: TabSettings): void {
   emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, settings);
+}
+
+export function onLanguageUpdated(listener: Listener<AppLanguage>): Subscription {
+  return onUIEvent(UI_EVENTS.LANGUAGE_UPDATED, listener);
 }

@@ -2,6 +2,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 
+import { i18n } from '../i18n';
 import { resetEventChannel } from '../storage/eventChannel';
 // "mock…": the one name a hoisted jest.mock factory may use.
 import * as mockNotifications from './fakeNotifications';
@@ -18,6 +19,8 @@ jest.mock('expo-notifications', () => mockNotifications.fakeNotificationsModule)
 beforeEach(async () => {
   mockNotifications.fakeScheduler.reset();
   resetEventChannel();
+  // Every test starts in English, whatever language the one before left behind.
+  await i18n.changeLanguage('en');
   await mockAsyncStorage.clear();
 });
 

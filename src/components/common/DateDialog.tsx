@@ -2,10 +2,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { useTranslation } from '../../i18n';
 import { localDateText, localMidnightOf, parseCalendarDate } from '../../lib/calendarDate';
 import { useAppTheme } from '../../theme';
 import { EARLIEST_YEAR, LATEST_YEAR } from './typedDate';
 import { TypedDateErrorContext } from './useTypedDateInput';
+import { isAppLanguage } from '../../lib/language';
 
 type Props = {
   visible: boolean;
@@ -17,10 +19,11 @@ type Props = {
 };
 
 /**
- * The app's one date dialog: single date, years 1900-2100, the registered English texts. A
+ * The app's one date dialog: single date, years 1900-2100, the texts of the chosen language. A
  * typed day that does not exist is refused in the dialog with a message.
  */
 export function DateDialog({ visible, value, onConfirm, onDismiss }: Props) {
+  const { i18n } = useTranslation();
   const current = parseCalendarDate(value);
   // A typed date that is refused holds back "Save", so the refused text is never confirmed.
   const [typedError, setTypedError] = useState<string | null>(null);
@@ -50,7 +53,7 @@ export function DateDialog({ visible, value, onConfirm, onDismiss }: Props) {
     <ThemeProvider theme={dialogTheme}>
       <TypedDateErrorContext.Provider value={setTypedError}>
         <DatePickerModal
-          locale="en"
+          locale={isAppLanguage(i18n.language) ? i18n.language : 'en'}
           mode="single"
           visible={visible}
           date={current ? localMidnightOf(current) : undefined}

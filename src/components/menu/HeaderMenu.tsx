@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 import { Menu } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
 import { logWarning } from '../../lib/log';
 import { showAlert } from '../../platform/alert';
 import { ParentRole } from '../../platform/ParentRole';
@@ -15,6 +16,7 @@ import { ManageMilkSettingsModal } from '../milk/ManageMilkSettingsModal';
 import { ManageBillNumberModal } from '../settings/ManageBillNumberModal';
 import { ManageUserDetailsModal } from '../settings/ManageUserDetailsModal';
 import { AboutAppModal } from './AboutAppModal';
+import { LanguageModal } from './LanguageModal';
 import { ManageTabsModal } from './ManageTabsModal';
 import { RemindersModal } from './RemindersModal';
 
@@ -26,7 +28,14 @@ export type HeaderMenuProps = {
 };
 
 type DialogName =
-  'billNumbers' | 'userDetails' | 'milkSettings' | 'tabs' | 'about' | 'reminders' | 'backup';
+  | 'billNumbers'
+  | 'userDetails'
+  | 'milkSettings'
+  | 'tabs'
+  | 'language'
+  | 'about'
+  | 'reminders'
+  | 'backup';
 type ActionKey =
   | 'theme'
   | 'insights'
@@ -37,6 +46,7 @@ type ActionKey =
   | 'milk_settings'
   | 'user_details'
   | 'backup'
+  | 'language'
   | 'about';
 
 const DIALOG_DELAY_MS = 300;
@@ -47,6 +57,7 @@ const DIALOG_OF: Partial<Record<ActionKey, DialogName>> = {
   user_details: 'userDetails',
   milk_settings: 'milkSettings',
   backup: 'backup',
+  language: 'language',
   about: 'about',
   reminders: 'reminders',
 };
@@ -56,33 +67,31 @@ const CLOSED: Record<DialogName, boolean> = {
   userDetails: false,
   milkSettings: false,
   tabs: false,
+  language: false,
   about: false,
   reminders: false,
   backup: false,
 };
 
 function confirmClearAll(): void {
-  showAlert(
-    'Confirm Deletion',
-    'Are you sure you want to delete all bills? This action cannot be undone.',
-    [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete All',
-        style: 'destructive',
-        onPress: () => {
-          void clearAllBills().then((cleared) => {
-            if (cleared) showAlert('✅ Success', 'All bills have been deleted.');
-            else showAlert('❌ Error', 'Something went wrong while deleting bills.');
-          });
-        },
+  showAlert(translate('menu.clear.title'), translate('menu.clear.message'), [
+    { text: translate('common.cancel'), style: 'cancel' },
+    {
+      text: translate('menu.clear.confirm'),
+      style: 'destructive',
+      onPress: () => {
+        void clearAllBills().then((cleared) => {
+          if (cleared) showAlert(translate('menu.clear.doneTitle'), translate('menu.clear.done'));
+          else showAlert(translate('menu.clear.failedTitle'), translate('menu.clear.failed'));
+        });
       },
-    ],
-  );
+    },
+  ]);
 }
 
 export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMenuProps) {
   const { colors } = theme;
+  const { t } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu can fail to reopen after its first dismissal; drawing it anew keeps it working.
   const [rebuildToken, setRebuildToken] = useState(() => Date.now());
@@ -167,26 +176,32 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
   }[] = [
     {
       key: 'theme',
-      title: isDark ? 'Switch to Light Mode' : 'Switch to Dark Mode',
+      title: isDark ? t('menu.lightMode') : t('menu.darkMode'),
       icon: 'theme-light-dark',
       shown: true,
     },
-    { key: 'insights', title: 'Insights', icon: 'chart-bar', shown: true },
-    { key: 'clear_bills', title: 'Clear All Bills', icon: 'delete-outline', shown: onBills },
-    { key: 'manage_bills', title: 'Manage Bill Numbers', icon: 'identifier', shown: onBills },
+    { key: 'insights', title: t('menu.insights'), icon: 'chart-bar', shown: true },
+    { key: 'clear_bills', title: t('menu.clearBills'), icon: 'delete-outline', shown: onBills },
+    { key: 'manage_bills', title: t('menu.billNumbers'), icon: 'identifier', shown: onBills },
     {
       key: 'sync_bills',
-      title: syncBusy ? 'Syncing...' : 'Sync Electricity Bills',
+      title: syncBusy ? t('menu.syncing') : t('menu.sync'),
       icon: syncBusy ? 'progress-clock' : 'refresh',
       shown: onBills,
       busy: syncBusy,
     },
-    { key: 'reminders', title: 'Reminders', icon: 'bell-outline', shown: onBills },
-    { key: 'milk_settings', title: 'Milk Settings', icon: 'cog-outline', shown: !onBills },
-    { key: 'user_details', title: 'User Details', icon: 'account-circle-outline', shown: true },
-    { key: 'tabs', title: 'Customize Tabs', icon: 'table', shown: true },
-    { key: 'backup', title: 'Backup & Restore', icon: 'backup-restore', shown: true },
-    { key: 'about', title: 'About App', icon: 'information-outline', shown: true },
+    { key: 'reminders', title: t('menu.reminders'), icon: 'bell-outline', shown: onBills },
+    { key: 'milk_settings', title: t('menu.milkSettings'), icon: 'cog-outline', shown: !onBills },
+    {
+      key: 'user_details',
+      title: t('menu.userDetails'),
+      icon: 'account-circle-outline',
+      shown: true,
+    },
+    { key: 'tabs', title: t('menu.tabs'), icon: 'table', shown: true },
+    { key: 'backup', title: t('menu.backup'), icon: 'backup-restore', shown: true },
+    { key: 'language', title: t('menu.language'), icon: 'translate', shown: true },
+    { key: 'about', title: t('menu.about'), icon: 'information-outline', shown: true },
   ];
 
   const close = (name: DialogName) => () => setDialog(name, false);
@@ -195,7 +210,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     <Pressable
       onPress={() => setMenuOpen(true)}
       accessibilityRole="button"
-      accessibilityLabel="Open menu"
+      accessibilityLabel={t('menu.open')}
       testID={`header-menu-${currentTab}`}
       accessibilityState={{ expanded: menuOpen }}
       style={({ pressed }) => [
@@ -243,6 +258,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
       )}
       <AboutAppModal visible={dialogs.about} onClose={close('about')} theme={theme} />
       <ManageTabsModal visible={dialogs.tabs} onClose={close('tabs')} />
+      <LanguageModal visible={dialogs.language} onClose={close('language')} />
       <ManageBillNumberModal visible={dialogs.billNumbers} onClose={close('billNumbers')} />
       <ManageUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
       <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />

@@ -15,6 +15,7 @@ import { themeForScheme } from '../../theme';
 import { registerDateDialogTexts } from './dateDialogTexts';
 import { UpdateSnackbar } from './UpdateSnackbar';
 import { useAppUpkeep } from './useAppUpkeep';
+import { useAppLanguage } from './useAppLanguage';
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 
@@ -23,6 +24,7 @@ export function RootLayout() {
   const theme = themeForScheme(scheme);
   const { colors } = theme;
   useAppUpkeep();
+  const languageReady = useAppLanguage();
 
   useEffect(() => {
     registerDateDialogTexts();
@@ -57,16 +59,19 @@ export function RootLayout() {
       <ThemeProvider value={navigationTheme}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <AppStatusBar dark={theme.dark} backgroundColor={colors.background} />
-          <Stack
-            screenOptions={{
-              headerStyle: { backgroundColor: colors.surface },
-              headerTintColor: colors.text,
-              contentStyle: { backgroundColor: colors.background },
-            }}
-          >
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            <Stack.Screen name="index" options={{ headerShown: false }} />
-          </Stack>
+          {/* Until the stored language is known nothing is drawn, so no text flashes in the other. */}
+          {languageReady ? (
+            <Stack
+              screenOptions={{
+                headerStyle: { backgroundColor: colors.surface },
+                headerTintColor: colors.text,
+                contentStyle: { backgroundColor: colors.background },
+              }}
+            >
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="index" options={{ headerShown: false }} />
+            </Stack>
+          ) : null}
           <AlertHost />
           <UpdateSnackbar />
         </PaperProvider>

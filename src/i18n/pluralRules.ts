@@ -1,0 +1,6 @@
+// Hermes has no Intl.PluralRules; without it i18next quietly uses one form for every count.
+if (typeof Intl === 'undefined' || typeof Intl.PluralRules !== 'function') {
+  require('@formatjs/intl-pluralrules/polyfill-force.js');
+  require('@formatjs/intl-pluralrules/locale-data/en.js');
+  require('@formatjs/intl-pluralrules/locale-data/hi.js');
+}
