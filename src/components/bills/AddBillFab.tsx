@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 import { WHITE_ON_ACCENT } from '../../theme/billColors';
 
@@ -10,6 +11,7 @@ type Props = { onPress: () => void; animated?: boolean };
 /** The round add button at the bottom right of the bills list. */
 export function AddBillFab({ onPress, animated = false }: Props) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const [entry] = useState(() => new Animated.Value(animated ? 0 : 1));
 
   useEffect(() => {
@@ -45,7 +47,7 @@ export function AddBillFab({ onPress, animated = false }: Props) {
       <FAB
         icon="plus"
         onPress={onPress}
-        accessibilityLabel="Add bill"
+        accessibilityLabel={t('bills.list.add')}
         // White reads on the light palette's blue; the dark palette's lighter blue needs a dark mark.
         color={theme.dark ? theme.colors.background : WHITE_ON_ACCENT}
         style={[styles.fab, { backgroundColor: theme.colors.primary }]}

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Button, Modal, Portal, Switch, Text, TextInput } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
 import { parseCalendarDate } from '../../lib/calendarDate';
 import { logError } from '../../lib/log';
 import {
@@ -26,6 +27,13 @@ import { useAppTheme, type MessageKind } from '../../theme';
 import { DateDialog } from '../common/DateDialog';
 import { KindSnackbar } from '../common/KindSnackbar';
 import { textOf } from './billFields';
+import {
+  BILL_TYPES,
+  billTypeLabelOf,
+  paymentModeLabelOf,
+  statusLabelOf,
+  storedChoiceOf,
+} from './billLabels';
 import {
   BILL_NAME_MAX_LENGTH,
   PAYMENT_MODES,
@@ -61,8 +69,8 @@ type DateName = 'due' | 'payment';
 type OpenList = { name: ListName; filtered: boolean };
 type Message = { visible: boolean; text: string; kind: MessageKind };
 
-const SAVE_FAILED = '❌ Something went wrong while saving the bill';
-const BILL_GONE = '❌ This bill no longer exists';
+const saveFailed = () => translate('bills.form.saveFailed');
+const billGone = () => translate('bills.form.gone');
 
 /** After a refused update: was the bill deleted meanwhile, or did the write fail? */
 async function isBillGone(id: string): Promise<boolean> {
@@ -71,11 +79,12 @@ async function isBillGone(id: string): Promise<boolean> {
 
 /** The second line of the saved message when paying a recurring bill stored its next cycle. */
 function nextCycleText(next: Bill | null): string {
-  return next ? `\n🔁 Next bill added, due ${textOf(next.due_date)}` : '';
+  return next ? '\n' + translate('bills.form.nextCycle', { date: textOf(next.due_date) }) : '';
 }
 
 export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props) {
   const { colors } = useAppTheme();
+  const { t, i18n } = useTranslation();
   const isEdit = Boolean(existingBill);
   const startForm = useCallback(
     () => (existingBill ? formFromBill(existingBill) : blankForm()),
@@ -132,45 +141,58 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
   const queryOf = (name: ListName, text: string) =>
     openList?.name === name && openList.filtered ? text : '';
 
+  // Stored words are shown in the reader's language; what is typed is read back to them.
+  const modeText = paymentModeLabelOf(form.payment_mode);
+  const statusShown = statusLabelOf(form.status);
   const numberQuery = queryOf('number', form.bill_number);
-  const modeQuery = queryOf('mode', form.payment_mode);
-  const statusQuery = queryOf('status', form.status);
+  const modeQuery = queryOf('mode', modeText);
+  const statusQuery = queryOf('status', statusShown);
   const numberRows: DropdownRow[] = useMemo(
     () =>
       filterBillNumbers(savedNumbers, numberQuery).map((entry, index) => ({
         key: `${textOf(entry.id)}-${index}`,
-        label: `${textOf(entry.billNumber)} — ${textOf(entry.billName) || 'Unnamed'}`,
-        secondLine: `Bill: ${textOf(entry.billingDay)} → Due: ${textOf(entry.dueDay)}`,
+        label: t('bills.form.numberRow', {
+          number: textOf(entry.billNumber),
+          name: textOf(entry.billName) || t('bills.form.unnamed'),
+        }),
+        secondLine: t('bills.form.numberDays', {
+          billingDay: textOf(entry.billingDay),
+          dueDay: textOf(entry.dueDay),
+        }),
         onPick: () => {
           setForm((current) => pickBillNumber(current, entry));
           setOpenList(null);
         },
       })),
-    [savedNumbers, numberQuery],
+    // The language is read inside: a switch redraws the rows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [savedNumbers, numberQuery, i18n.language],
   );
   const modeRows: DropdownRow[] = useMemo(
     () =>
-      filterChoices(PAYMENT_MODES, modeQuery).map((mode) => ({
+      filterChoices(PAYMENT_MODES, modeQuery, paymentModeLabelOf).map((mode) => ({
         key: mode,
-        label: mode,
+        label: paymentModeLabelOf(mode),
         onPick: () => {
           set('payment_mode', mode);
           setOpenList(null);
         },
       })),
-    [modeQuery],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [modeQuery, i18n.language],
   );
   const statusRows: DropdownRow[] = useMemo(
     () =>
-      filterChoices(STATUSES, statusQuery).map((status) => ({
+      filterChoices(STATUSES, statusQuery, statusLabelOf).map((status) => ({
         key: status,
-        label: status,
+        label: statusLabelOf(status),
         onPick: () => {
           setForm((current) => pickStatus(current, status));
           setOpenList(null);
         },
       })),
-    [statusQuery],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [statusQuery, i18n.language],
   );
 
   const dismiss = () => {
@@ -213,21 +235,21 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
         const stored =
           hasId && (await updateBill(id, changes, { onNextCycle: (bill) => (next = bill) }));
         if (!stored) {
-          show(hasId && (await isBillGone(id)) ? BILL_GONE : SAVE_FAILED, 'error');
+          show(hasId && (await isBillGone(id)) ? billGone() : saveFailed(), 'error');
           return;
         }
-        show('✅ Bill updated successfully!' + nextCycleText(next), 'success');
+        show(t('bills.form.updated') + nextCycleText(next), 'success');
       } else {
         const result = await addBill(record);
         if (isDuplicateBill(result)) {
-          show('⚠️ This bill already exists for that due date', 'warning');
+          show(t('bills.form.duplicate'), 'warning');
           return;
         }
         if (!result) {
-          show(SAVE_FAILED, 'error');
+          show(saveFailed(), 'error');
           return;
         }
-        show('✅ Bill added successfully!', 'success');
+        show(t('bills.form.added'), 'success');
       }
       onAdded?.();
       setOpenList(null);
@@ -235,7 +257,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
       if (!existingBill && mounted.current) setForm(blankForm());
     } catch (error) {
       logError('❌ Error saving bill:', error);
-      show(SAVE_FAILED, 'error');
+      show(saveFailed(), 'error');
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -246,7 +268,11 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
     <TextInput.Icon
       icon={isOpen(name) ? 'menu-up' : 'menu-down'}
       onPress={() => toggleList(name)}
-      accessibilityLabel={isOpen(name) ? `Close ${label} list` : `Open ${label} list`}
+      accessibilityLabel={
+        isOpen(name)
+          ? t('bills.form.closeList', { list: label })
+          : t('bills.form.openList', { list: label })
+      }
       forceTextInputFocus={false}
     />
   );
@@ -280,13 +306,13 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
                     style={[styles.title, { color: colors.primary }]}
                     accessibilityRole="header"
                   >
-                    {isEdit ? 'Edit Bill' : 'Add New Bill'}
+                    {isEdit ? t('bills.form.editTitle') : t('bills.form.addTitle')}
                   </Text>
 
                   <TextInput
                     mode="outlined"
-                    label="Bill Name *"
-                    accessibilityLabel="Bill Name *"
+                    label={t('bills.form.name')}
+                    accessibilityLabel={t('bills.form.name')}
                     value={form.name}
                     onChangeText={(text) => set('name', text)}
                     maxLength={BILL_NAME_MAX_LENGTH}
@@ -296,8 +322,8 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
                   <View>
                     <TextInput
                       mode="outlined"
-                      label="Bill Number"
-                      accessibilityLabel="Bill Number"
+                      label={t('bills.form.number')}
+                      accessibilityLabel={t('bills.form.number')}
                       value={form.bill_number}
                       onChangeText={(text) => {
                         set('bill_number', text);
@@ -305,28 +331,33 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
                       }}
                       autoCapitalize="characters"
                       autoCorrect={false}
-                      right={listIcon('number', 'bill number')}
+                      right={listIcon('number', t('bills.form.numberList'))}
                       style={fieldStyle}
                     />
                     {isOpen('number') ? (
-                      <DropdownList rows={numberRows} accessibilityLabel="Saved bill numbers" />
+                      <DropdownList
+                        rows={numberRows}
+                        accessibilityLabel={t('bills.form.savedNumbers')}
+                      />
                     ) : null}
                   </View>
 
                   <TextInput
                     mode="outlined"
-                    label="Bill Type"
-                    accessibilityLabel="Bill Type"
-                    placeholder="e.g. Electricity / Water"
-                    value={form.type}
-                    onChangeText={(text) => set('type', text)}
+                    label={t('bills.form.type')}
+                    accessibilityLabel={t('bills.form.type')}
+                    placeholder={t('bills.form.typeHint')}
+                    value={billTypeLabelOf(form.type)}
+                    onChangeText={(text) =>
+                      set('type', storedChoiceOf(text, BILL_TYPES, billTypeLabelOf))
+                    }
                     style={fieldStyle}
                   />
 
                   <TextInput
                     mode="outlined"
-                    label="Amount (₹) *"
-                    accessibilityLabel="Amount (₹) *"
+                    label={t('bills.form.amount')}
+                    accessibilityLabel={t('bills.form.amount')}
                     value={form.amount}
                     onChangeText={(text) => set('amount', text)}
                     keyboardType="numeric"
@@ -334,7 +365,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
                   />
 
                   <DateField
-                    label="Due Date *"
+                    label={t('bills.form.dueDate')}
                     value={form.due_date}
                     onPress={() => {
                       closeLists();
@@ -346,41 +377,51 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
                   <View>
                     <TextInput
                       mode="outlined"
-                      label="Payment Mode"
-                      accessibilityLabel="Payment Mode"
-                      value={form.payment_mode}
+                      label={t('bills.form.paymentMode')}
+                      accessibilityLabel={t('bills.form.paymentMode')}
+                      value={modeText}
                       onChangeText={(text) => {
-                        set('payment_mode', text);
+                        set(
+                          'payment_mode',
+                          storedChoiceOf(text, PAYMENT_MODES, paymentModeLabelOf),
+                        );
                         typedInto('mode');
                       }}
-                      right={listIcon('mode', 'payment mode')}
+                      right={listIcon('mode', t('bills.form.paymentModeList'))}
                       style={fieldStyle}
                     />
                     {isOpen('mode') ? (
-                      <DropdownList rows={modeRows} accessibilityLabel="Payment modes" />
+                      <DropdownList
+                        rows={modeRows}
+                        accessibilityLabel={t('bills.form.paymentModes')}
+                      />
                     ) : null}
                   </View>
 
                   <View>
                     <TextInput
                       mode="outlined"
-                      label="Status"
-                      accessibilityLabel="Status"
-                      value={form.status}
+                      label={t('bills.form.status')}
+                      accessibilityLabel={t('bills.form.status')}
+                      value={statusShown}
                       onChangeText={(text) => {
-                        setForm((current) => typeStatus(current, text));
+                        const status = storedChoiceOf(text, STATUSES, statusLabelOf);
+                        setForm((current) => typeStatus(current, status));
                         typedInto('status');
                       }}
-                      right={listIcon('status', 'status')}
+                      right={listIcon('status', t('bills.form.statusList'))}
                       style={fieldStyle}
                     />
                     {isOpen('status') ? (
-                      <DropdownList rows={statusRows} accessibilityLabel="Statuses" />
+                      <DropdownList
+                        rows={statusRows}
+                        accessibilityLabel={t('bills.form.statuses')}
+                      />
                     ) : null}
                   </View>
 
                   <DateField
-                    label="Payment Date (optional)"
+                    label={t('bills.form.paymentDate')}
                     value={form.payment_date}
                     onPress={() => {
                       closeLists();
@@ -391,19 +432,19 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
 
                   <View style={styles.switchRow}>
                     <Text variant="bodyLarge" style={{ color: colors.text }}>
-                      Recurring?
+                      {t('bills.form.recurring')}
                     </Text>
                     <Switch
                       value={form.recurring !== 0}
                       onValueChange={(on) => set('recurring', on ? 1 : 0)}
-                      accessibilityLabel="Recurring?"
+                      accessibilityLabel={t('bills.form.recurring')}
                     />
                   </View>
 
                   <TextInput
                     mode="outlined"
-                    label="Notes (optional)"
-                    accessibilityLabel="Notes (optional)"
+                    label={t('bills.form.notes')}
+                    accessibilityLabel={t('bills.form.notes')}
                     value={form.notes}
                     onChangeText={(text) => set('notes', text)}
                     multiline
@@ -418,9 +459,9 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
                       disabled={busy}
                       style={styles.action}
                       contentStyle={styles.actionContent}
-                      accessibilityLabel="Cancel"
+                      accessibilityLabel={t('common.cancel')}
                     >
-                      Cancel
+                      {t('common.cancel')}
                     </Button>
                     <Button
                       mode="contained"
@@ -430,9 +471,9 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
                       buttonColor={colors.primary}
                       style={styles.action}
                       contentStyle={styles.actionContent}
-                      accessibilityLabel={isEdit ? 'Update' : 'Save'}
+                      accessibilityLabel={isEdit ? t('common.update') : t('common.save')}
                     >
-                      {isEdit ? 'Update' : 'Save'}
+                      {isEdit ? t('common.update') : t('common.save')}
                     </Button>
                   </View>
                 </Pressable>

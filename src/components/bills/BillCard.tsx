@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SAID_BY_LABEL } from '../../platform/labelledContent';
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 import {
   BILL_CARD_SHADOW,
@@ -35,6 +36,7 @@ export const BillCard = memo(function BillCard({
   status,
 }: BillCardProps) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const router = useRouter();
   const scheme = theme.dark ? 'dark' : 'light';
   const lookKey = statusLookKeyOf(status);
@@ -49,7 +51,7 @@ export const BillCard = memo(function BillCard({
       disabled={!canOpen}
       accessibilityRole="button"
       accessibilityLabel={spoken ?? `${title}. ${subtitle}. ${details}`}
-      accessibilityHint={canOpen ? 'Opens the bill details' : undefined}
+      accessibilityHint={canOpen ? t('bills.card.opens') : undefined}
       accessibilityState={{ disabled: !canOpen }}
       testID={`bill-card-${id}`}
       style={({ pressed }) => [

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
 import { logError } from '../../lib/log';
 import { showAlert } from '../../platform/alert';
 import { WRAP_ANYWHERE } from '../../platform/wrapAnywhere';
@@ -14,6 +15,7 @@ import { KindSnackbar } from '../common/KindSnackbar';
 import { AddBillModal } from './AddBillModal';
 import { BillDetailsLoadingView, BillNotFoundView } from './BillDetailsStateViews';
 import { detailRowsOf, textOf, titleOf } from './billFields';
+import { billTypeLabelOf } from './billLabels';
 import { BillPicture } from './BillPicture';
 import { detailsPictureOf } from './billPictures';
 import { Entrance } from './Entrance';
@@ -47,6 +49,7 @@ async function findBill(
 export function BillDetailsPage({ id }: Props) {
   const theme = useAppTheme();
   const { colors } = theme;
+  const { t } = useTranslation();
   const router = useRouter();
   // The bill is kept with the id it was loaded for, so a new id never shows the old bill.
   const [loaded, setLoaded] = useState<{ id: string; bill: Bill | null; bills?: Bill[] } | null>(
@@ -79,7 +82,7 @@ export function BillDetailsPage({ id }: Props) {
           setLoaded({ id, bill: result.bill, bills: result.bills });
           return;
         }
-        showSnackbar('Failed to load bill details', 'error');
+        showSnackbar(translate('bills.details.loadFailed'), 'error');
         // The bill shown stays; with none shown yet the load has still ended.
         setLoaded((prev) => (prev?.id === id ? prev : { id, bill: null }));
       }),
@@ -115,30 +118,30 @@ export function BillDetailsPage({ id }: Props) {
         const gone = !(await isBillStillStored(id));
         if (!gone) {
           deleting.current = false;
-          showSnackbar('❌ Failed to delete bill', 'error');
+          showSnackbar(translate('bills.details.deleteFailed'), 'error');
           return;
         }
         if (!mounted.current) return;
         setDeleted(true);
-        showSnackbar('❌ This bill no longer exists', 'error');
+        showSnackbar(translate('bills.details.gone'), 'error');
         backTimer.current = setTimeout(goBack, BACK_DELAY_MS);
         return;
       }
       if (!mounted.current) return;
       setDeleted(true);
-      showSnackbar('✅ Bill deleted successfully!', 'success');
+      showSnackbar(translate('bills.details.deleted'), 'success');
       backTimer.current = setTimeout(goBack, BACK_DELAY_MS);
     } catch (error) {
       deleting.current = false;
       logError('❌ Error deleting bill:', error);
-      showSnackbar('❌ Failed to delete bill', 'error');
+      showSnackbar(translate('bills.details.deleteFailed'), 'error');
     }
   }, [id, goBack, showSnackbar]);
 
   const handleDelete = () => {
-    showAlert('Delete Bill', 'Are you sure you want to delete this bill?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void deleteNow() },
+    showAlert(t('bills.details.deleteTitle'), t('bills.details.deleteMessage'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void deleteNow() },
     ]);
   };
 
@@ -175,7 +178,7 @@ export function BillDetailsPage({ id }: Props) {
             </Text>
           </Entrance>
           <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-            {textOf(bill.type) || 'Other'}
+            {billTypeLabelOf(textOf(bill.type) || 'Other')}
           </Text>
         </View>
 
@@ -209,9 +212,9 @@ export function BillDetailsPage({ id }: Props) {
             textColor={accent}
             style={[styles.action, { borderColor: accent }]}
             contentStyle={styles.actionContent}
-            accessibilityLabel="Edit"
+            accessibilityLabel={t('common.edit')}
           >
-            Edit
+            {t('common.edit')}
           </Button>
           <Button
             mode="contained"
@@ -222,9 +225,9 @@ export function BillDetailsPage({ id }: Props) {
             textColor={WHITE_ON_ACCENT}
             style={styles.action}
             contentStyle={styles.actionContent}
-            accessibilityLabel="Delete"
+            accessibilityLabel={t('common.delete')}
           >
-            Delete
+            {t('common.delete')}
           </Button>
         </Entrance>
       </ScrollView>

@@ -1,20 +1,22 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 import { BILL_DETAILS_ACCENT } from '../../theme/billColors';
 
 export function BillDetailsLoadingView() {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View style={[styles.centre, { backgroundColor: colors.background }]} testID="bill-loading">
       <ActivityIndicator
         size="large"
         color={BILL_DETAILS_ACCENT}
-        accessibilityLabel="Loading bill details"
+        accessibilityLabel={t('bills.details.loading')}
       />
       <Text variant="bodyLarge" style={[styles.caption, { color: colors.text }]}>
-        Loading bill details...
+        {t('bills.details.loadingText')}
       </Text>
     </View>
   );
@@ -22,10 +24,11 @@ export function BillDetailsLoadingView() {
 
 export function BillNotFoundView({ onBack }: { onBack: () => void }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View style={[styles.centre, styles.gap, { backgroundColor: colors.background }]}>
       <Text variant="titleMedium" style={{ color: colors.text }} accessibilityRole="header">
-        Bill not found.
+        {t('bills.details.notFound')}
       </Text>
       <Button mode="contained" onPress={onBack} contentStyle={styles.button}>
         Back to Bills

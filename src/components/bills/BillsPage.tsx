@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { logError, logWarning } from '../../lib/log';
 import { onBillStatusRun } from '../../services/billStatusTask';
 import { syncElectricityBills } from '../../services/electricitySync';
@@ -71,6 +72,7 @@ type Props = {
 
 export function BillsPage({ search, searchAt }: Props = {}) {
   const { colors } = useAppTheme();
+  const { t, i18n } = useTranslation();
   const [allBills, setAllBills] = useState<Bill[]>([]);
   const [query, setQuery] = useState(search?.trim() ?? '');
   const [hasLoaded, setHasLoaded] = useState(false);
@@ -164,7 +166,12 @@ export function BillsPage({ search, searchAt }: Props = {}) {
   );
   const filtering = dueSoonOnly && dueSoon.length > 0;
   const shownBills = filtering ? dueSoon : allBills;
-  const searchEntries = useMemo(() => searchEntriesOf(shownBills), [shownBills]);
+  // Shown words (statuses, card lines) are in the reader's language: a switch rebuilds them.
+  const language = i18n.language;
+  const searchEntries = useMemo(
+    () => searchEntriesOf(shownBills, language),
+    [shownBills, language],
+  );
   const cards = useMemo(
     () => cardItemsOf(sortBills(searchBillEntries(searchEntries, query))),
     [searchEntries, query],
@@ -190,7 +197,7 @@ export function BillsPage({ search, searchAt }: Props = {}) {
         <View style={styles.top}>
           <SearchBar
             key={routeKey}
-            placeholder="Search bills..."
+            placeholder={t('bills.list.search')}
             onSearch={handleSearch}
             initialText={search ?? ''}
           />

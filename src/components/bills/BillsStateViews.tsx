@@ -2,15 +2,21 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 
 export function BillsLoadingView() {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View style={[styles.centre, { backgroundColor: colors.background }]} testID="bills-loading">
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading bills" />
+      <ActivityIndicator
+        size="large"
+        color={colors.primary}
+        accessibilityLabel={t('bills.list.loading')}
+      />
       <Text variant="bodyLarge" style={[styles.caption, { color: colors.text }]}>
-        Loading bills...
+        {t('bills.list.loadingText')}
       </Text>
     </View>
   );
@@ -20,6 +26,7 @@ type EmptyProps = { refreshControl: ReactElement<any> };
 
 export function BillsEmptyView({ refreshControl }: EmptyProps) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <ScrollView
       contentContainerStyle={styles.grow}
@@ -27,7 +34,7 @@ export function BillsEmptyView({ refreshControl }: EmptyProps) {
       testID="bills-empty"
     >
       <Text variant="bodyLarge" style={[styles.emptyText, { color: colors.textSecondary }]}>
-        No bills found — try adding one!
+        {t('bills.list.empty')}
       </Text>
     </ScrollView>
   );

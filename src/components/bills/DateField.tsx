@@ -1,6 +1,7 @@
 import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 import { DRAWN_FIELD_ROOM, DrawnFieldIcon, drawnValue } from '../common/DrawnField';
 
@@ -9,12 +10,13 @@ type Props = { label: string; value: string; onPress: () => void; testID?: strin
 /** A field that cannot be typed into; pressing it opens a date dialog. */
 export function DateField({ label, value, onPress, testID }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={value ? `${label}: ${value}` : label}
-      accessibilityHint="Opens a date dialog"
+      accessibilityHint={t('common.opensDateDialog')}
       testID={testID}
     >
       {/* The input is only drawn; the press belongs to the field as a whole. */}

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 
 export type DropdownRow = { key: string; label: string; secondLine?: string; onPick: () => void };
@@ -10,6 +11,7 @@ type Props = { rows: DropdownRow[]; accessibilityLabel: string };
 /** The bordered pick list under a field; scrolls when long. */
 export function DropdownList({ rows, accessibilityLabel }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View
       style={[styles.box, { borderColor: colors.border, backgroundColor: colors.background }]}
@@ -19,7 +21,7 @@ export function DropdownList({ rows, accessibilityLabel }: Props) {
       <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="always">
         {rows.length === 0 ? (
           <Text variant="bodyMedium" style={[styles.empty, { color: colors.textSecondary }]}>
-            No matches
+            {t('common.noMatches')}
           </Text>
         ) : (
           rows.map((row) => (

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 import {
   FLASH_BORDER,
@@ -27,6 +28,7 @@ function kindOf(type: string | undefined): FlashKind {
 /** A slim banner coloured by its kind; its owner hides it by giving it an empty message. */
 export function FlashMessage({ message, type = 'info', onClose, duration = 3000 }: Props) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const askToClose = useEffectEvent(() => onClose?.());
   const closeAfter = useEffectEvent(() => duration);
 
@@ -63,7 +65,7 @@ export function FlashMessage({ message, type = 'info', onClose, duration = 3000 
         icon="close"
         iconColor={foreground}
         onPress={() => onClose?.()}
-        accessibilityLabel="Close message"
+        accessibilityLabel={t('bills.flash.close')}
         size={18}
         style={styles.close}
       />

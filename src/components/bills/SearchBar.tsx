@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
 import { PaperIcon } from '../../platform/PaperIcon';
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 
 // Searchbar draws these two glyphs itself, past the app's icon setting; use the hidden ones.
@@ -23,12 +24,14 @@ type Props = {
 };
 
 export function SearchBar({
-  placeholder = 'Search...',
+  placeholder: given,
   onSearch,
   debounce = 300,
   initialText = '',
 }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
+  const placeholder = given ?? t('bills.search.placeholder');
   const [text, setText] = useState(initialText);
   // Read when the timer starts or fires, so a new callback from the owner restarts nothing.
   const tell = useEffectEvent((settled: string) => onSearch?.(settled));
@@ -45,7 +48,7 @@ export function SearchBar({
       onChangeText={setText}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
-      clearAccessibilityLabel="Clear search"
+      clearAccessibilityLabel={t('bills.search.clear')}
       icon={searchIcon}
       clearIcon={clearIcon}
       iconColor={colors.primary}

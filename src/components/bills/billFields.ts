@@ -1,7 +1,9 @@
 import { ENGLISH_MONTH_NAMES, parseCalendarDate } from '../../lib/calendarDate';
 import { formatRupees } from '../../lib/money';
 import { leadingDecimalNumber, shortestDecimal } from '../../lib/number';
+import { t } from '../../i18n';
 import { isPaid, type Bill } from '../../storage/billStore';
+import { paymentModeLabelOf, statusLabelOf } from './billLabels';
 
 // Stored bills may lack fields or hold them in the wrong type; every screen reads them here.
 
@@ -28,26 +30,26 @@ export function amountText(amount: unknown): string {
   return read === null ? '0' : shortestDecimal(read);
 }
 
-/** The status as shown: the stored text, "Pending" when missing or empty. */
+/** The status as shown: the stored text ("Pending" when missing or empty), in the reader's words. */
 export function statusText(bill: Bill): string {
-  return textOf(bill.status) || 'Pending';
+  return statusLabelOf(textOf(bill.status) || 'Pending');
 }
 
 /** The name as shown; a bill without one still needs a readable title. */
 export function titleOf(bill: Bill): string {
-  return textOf(bill.name) || 'Unnamed Bill';
+  return textOf(bill.name) || t('bill.unnamed');
 }
 
 export type BillCardTexts = { title: string; subtitle: string; details: string };
 
 export function cardTextsOf(bill: Bill): BillCardTexts {
   const subtitle = isPaid(bill)
-    ? 'Paid at ' + (textOf(bill.payment_date) || '—')
-    : 'Due at ' + (textOf(bill.due_date) || '—');
+    ? t('bills.card.paidAt', { date: textOf(bill.payment_date) || '—' })
+    : t('bills.card.dueAt', { date: textOf(bill.due_date) || '—' });
   return {
     title: titleOf(bill),
     subtitle,
-    details: 'Amount: ₹' + amountText(bill.amount) + ' | Status: ' + statusText(bill),
+    details: t('bills.card.details', { amount: amountText(bill.amount), status: statusText(bill) }),
   };
 }
 
@@ -81,13 +83,19 @@ function isRecurring(value: unknown): boolean {
 export function detailRowsOf(bill: Bill): { label: string; value: string }[] {
   const orDash = (value: unknown) => textOf(value) || '—';
   return [
-    { label: 'Bill Number', value: orDash(bill.bill_number) },
-    { label: 'Amount', value: '₹' + amountText(bill.amount) },
-    { label: 'Due Date', value: orDash(bill.due_date) },
-    { label: 'Payment Date', value: orDash(bill.payment_date) },
-    { label: 'Payment Mode', value: orDash(bill.payment_mode) },
-    { label: 'Status', value: statusText(bill) },
-    { label: 'Recurring', value: isRecurring(bill.recurring) ? 'Yes' : 'No' },
-    { label: 'Notes', value: orDash(bill.notes) },
+    { label: t('bills.details.billNumber'), value: orDash(bill.bill_number) },
+    { label: t('bills.details.amount'), value: '₹' + amountText(bill.amount) },
+    { label: t('bills.details.dueDate'), value: orDash(bill.due_date) },
+    { label: t('bills.details.paymentDate'), value: orDash(bill.payment_date) },
+    {
+      label: t('bills.details.paymentMode'),
+      value: orDash(paymentModeLabelOf(textOf(bill.payment_mode))),
+    },
+    { label: t('bills.details.status'), value: statusText(bill) },
+    {
+      label: t('bills.details.recurring'),
+      value: isRecurring(bill.recurring) ? t('bills.details.yes') : t('bills.details.no'),
+    },
+    { label: t('bills.details.notes'), value: orDash(bill.notes) },
   ];
 }

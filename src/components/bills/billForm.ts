@@ -2,6 +2,7 @@ import { isElectricityNumber, isWaterNumber } from '../../lib/billNumber';
 import { localDateText } from '../../lib/calendarDate';
 import type { Bill } from '../../storage/billStore';
 import type { BillNumberEntry } from '../../storage/billNumberStore';
+import { t } from '../../i18n';
 import { readPlainDecimal } from '../../lib/number';
 import { textOf } from './billFields';
 
@@ -104,10 +105,15 @@ export function typeStatus(form: BillForm, status: string, now: Date = new Date(
   return { ...form, status, payment_date: paymentDate };
 }
 
-export function filterChoices(choices: readonly string[], text: string): string[] {
+/** The choices whose shown label contains the text; the label is the choice itself unless given. */
+export function filterChoices(
+  choices: readonly string[],
+  text: string,
+  labelOf: (choice: string) => string = (choice) => choice,
+): string[] {
   const query = text.trim().toLowerCase();
   if (query === '') return [...choices];
-  return choices.filter((choice) => choice.toLowerCase().includes(query));
+  return choices.filter((choice) => labelOf(choice).toLowerCase().includes(query));
 }
 
 export function filterBillNumbers(entries: BillNumberEntry[], text: string): BillNumberEntry[] {
@@ -129,13 +135,13 @@ export const BILL_NAME_MAX_LENGTH = 100;
 export function checkForm(form: BillForm): FormProblem | { amount: number } {
   // A name of blanks is no name: the bill would have no title to find it by.
   if (form.name.trim() === '' || form.amount === '' || form.due_date === '') {
-    return { kind: 'warning', message: '⚠️ Please fill required fields (name, amount, due date)' };
+    return { kind: 'warning', message: t('bills.form.required') };
   }
   // Digit grouping ("1,00,000", "1,234.50") reads as the number it writes; a sign, letters,
   // an exponent or hex are no amount.
   const amount = readPlainDecimal(form.amount);
   if (amount === null) {
-    return { kind: 'error', message: '❌ Please enter a valid number for amount' };
+    return { kind: 'error', message: t('bills.form.badAmount') };
   }
   return { amount };
 }

@@ -1,6 +1,7 @@
 import { readDueDate } from '../../lib/dueDate';
 import type { Bill } from '../../storage/billStore';
 import { textOf } from './billFields';
+import { billTypeLabelOf, paymentModeLabelOf, statusLabelOf } from './billLabels';
 
 const MONTH_NAMES = [
   'january',
@@ -16,6 +17,39 @@ const MONTH_NAMES = [
   'november',
   'december',
 ];
+
+// Hindi month names as people type them: with and without the nukta, with the half "m" or
+// the anusvara (सितम्बर, सितंबर).
+const HINDI_MONTH_NAMES = [
+  ['जनवरी'],
+  ['फरवरी', 'फ़रवरी'],
+  ['मार्च'],
+  ['अप्रैल', 'अप्रेल'],
+  ['मई'],
+  ['जून'],
+  ['जुलाई'],
+  ['अगस्त'],
+  ['सितंबर', 'सितम्बर'],
+  ['अक्टूबर', 'अक्तूबर', 'अक्तुबर'],
+  ['नवंबर', 'नवम्बर'],
+  ['दिसंबर', 'दिसम्बर'],
+];
+
+/** The month's English or Hindi name contains the text. */
+function monthNameHas(month: number, text: string): boolean {
+  return (
+    MONTH_NAMES[month - 1].includes(text) ||
+    HINDI_MONTH_NAMES[month - 1].some((name) => name.includes(text))
+  );
+}
+
+/** The month's English or Hindi name begins with the text. */
+function monthNameStarts(month: number, text: string): boolean {
+  return (
+    MONTH_NAMES[month - 1].startsWith(text) ||
+    HINDI_MONTH_NAMES[month - 1].some((name) => name.startsWith(text))
+  );
+}
 
 type YearMonth = { year: number; month: number };
 
@@ -33,27 +67,38 @@ function yearMonthOf(text: unknown): YearMonth | null {
   return date ? { year: date.year, month: date.month } : null;
 }
 
-export function searchEntriesOf(bills: Bill[]): SearchEntry[] {
+/**
+ * The stored words, and beside them the words shown in the reader's language (the language
+ * is named so that a switch builds the entries anew).
+ */
+export function searchEntriesOf(bills: Bill[], _language?: string): SearchEntry[] {
   return bills.map((bill) => {
-    const fields = [bill.name, bill.bill_number, bill.status, bill.type, bill.payment_mode].map(
-      (value) => textOf(value).toLowerCase(),
+    const stored = [bill.name, bill.bill_number, bill.status, bill.type, bill.payment_mode].map(
+      (value) => textOf(value),
     );
+    const shown = [
+      statusLabelOf(stored[2]),
+      billTypeLabelOf(stored[3]),
+      paymentModeLabelOf(stored[4]),
+    ].filter((label, index) => label !== stored[index + 2]);
+    const fields = [...stored, ...shown].map((value) => value.toLowerCase());
     const due = yearMonthOf(bill.due_date);
     return { bill, fields, month: due?.month ?? null, due, paid: yearMonthOf(bill.payment_date) };
   });
 }
 
 const LEADING_WHOLE_NUMBER = /^[+-]?\d+/;
-// "march 2026": the bills of that month, whether it is their due or their payment month.
-const MONTH_AND_YEAR = /^([a-z]+)\s+(\d{4})$/;
+// "march 2026" or "मार्च 2026": the bills of that month, whether it is their due or their
+// payment month.
+const MONTH_AND_YEAR = /^([a-z]+|[\u0900-\u097f]+)\s+(\d{4})$/;
 
 function isIn(when: YearMonth | null, name: string, year: number): boolean {
-  return when !== null && when.year === year && MONTH_NAMES[when.month - 1].startsWith(name);
+  return when !== null && when.year === year && monthNameStarts(when.month, name);
 }
 
 /**
  * The bills, in their order, whose text fields contain the query, or whose due date lies in a
- * month whose English name contains it or whose number the query begins with. A month name and a
+ * month whose English or Hindi name contains it or whose number the query begins with. A month name and a
  * year ("March 2026") find the bills due or paid in that month. Empty: all.
  */
 export function searchBillEntries(entries: SearchEntry[], query: string): Bill[] {
@@ -77,7 +122,7 @@ export function searchBillEntries(entries: SearchEntry[], query: string): Bill[]
     .filter(({ fields, month }) => {
       if (fields.some((field) => field.includes(q))) return true;
       if (month === null) return false;
-      return MONTH_NAMES[month - 1].includes(q) || monthNumber === month;
+      return monthNameHas(month, q) || monthNumber === month;
     })
     .map((entry) => entry.bill);
 }

@@ -1,3 +1,4 @@
+import { currentLanguage, t } from '../../i18n';
 import { logWarning } from '../../lib/log';
 import {
   getLastBillUpdate,
@@ -20,7 +21,7 @@ function indianTimeByHand(moment: Date): string {
 /** The moment as an Indian reader writes it, in India's time: "5 Mar 2025, 4:00 pm". */
 export function formatIndianTime(moment: Date): string {
   try {
-    return new Intl.DateTimeFormat('en-IN', {
+    return new Intl.DateTimeFormat(currentLanguage() === 'hi' ? 'hi-IN' : 'en-IN', {
       dateStyle: 'medium',
       timeStyle: 'short',
       timeZone: 'Asia/Kolkata',
@@ -45,7 +46,7 @@ export async function checkFlashCondition(show: (message: string) => void): Prom
     return;
   }
   if (!lastRun || (lastShown && lastRun.getTime() <= lastShown.getTime())) return;
-  show('✅ Last Auto-Update: ' + formatIndianTime(lastRun));
+  show(t('bills.list.lastAutoUpdate', { time: formatIndianTime(lastRun) }));
   try {
     await setFlashShownTime(lastRun);
   } catch (error) {

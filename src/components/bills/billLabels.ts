@@ -1,0 +1,42 @@
+// Statuses, payment modes and the types the app fills in are stored in English, whatever the
+// language: a backup, the daily task and the search read the same words in both. Only what is
+// shown is translated.
+import { t } from '../../i18n';
+import { en } from '../../i18n/en';
+
+function isKeyOf<T extends object>(table: T, value: string): value is Extract<keyof T, string> {
+  return Object.prototype.hasOwnProperty.call(table, value);
+}
+
+/** "Paid" → "चुकाया" in Hindi; the user's own status as typed. */
+export function statusLabelOf(status: string): string {
+  return isKeyOf(en.bill.status, status) ? t(`bill.status.${status}`) : status;
+}
+
+export function paymentModeLabelOf(mode: string): string {
+  return isKeyOf(en.bill.mode, mode) ? t(`bill.mode.${mode}`) : mode;
+}
+
+export function billTypeLabelOf(type: string): string {
+  return isKeyOf(en.bill.type, type) ? t(`bill.type.${type}`) : type;
+}
+
+/** The types the app fills in itself (from a consumer number). */
+export const BILL_TYPES = Object.keys(en.bill.type);
+
+/**
+ * What a field showing `labelOf` texts stores for the typed text: the stored word of a choice
+ * whose label was typed (in any case), else the text as typed.
+ */
+export function storedChoiceOf(
+  typed: string,
+  choices: readonly string[],
+  labelOf: (choice: string) => string,
+): string {
+  const lower = typed.toLowerCase();
+  // In English every label is its stored word: the text stays exactly as typed.
+  const match = choices.find(
+    (choice) => labelOf(choice) !== choice && labelOf(choice).toLowerCase() === lower,
+  );
+  return match ?? typed;
+}
