@@ -26,11 +26,13 @@ export const en = {
       milk: 'milk',
       billsTitle: 'Bill Records',
       milkTitle: 'Milk Records',
-      accessibility: '{{title}} tab',
+      accessibility: '{{tab}}, {{title}} tab',
     },
     screen: {
       bills: 'Bills',
       billDetails: 'Bill Details',
+      billInsights: 'Bill Insights',
+      milkInsights: 'Milk Insights',
       milk: 'Milk',
       milkDetails: 'Milk Details',
       monthSummary: 'Month Summary',
@@ -323,6 +325,7 @@ export const en = {
       saved: '✅ Milk settings saved!',
       saveFailed: '❌ Failed to save milk settings.',
       reset: '♻️ Settings reset to default values.',
+      resetFailed: '❌ Reset failed: the settings stay as they were.',
     },
     month: {
       title: '{{label}} Summary',

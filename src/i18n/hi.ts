@@ -31,11 +31,13 @@ export const hi: Texts<typeof en> = {
       milk: 'दूध',
       billsTitle: 'बिल का हिसाब',
       milkTitle: 'दूध का हिसाब',
-      accessibility: '{{title}} टैब',
+      accessibility: '{{tab}}, {{title}} टैब',
     },
     screen: {
       bills: 'बिल',
       billDetails: 'बिल की जानकारी',
+      billInsights: 'बिलों की झलक',
+      milkInsights: 'दूध की झलक',
       milk: 'दूध',
       milkDetails: 'दूध की जानकारी',
       monthSummary: 'महीने का हिसाब',
@@ -89,8 +91,7 @@ export const hi: Texts<typeof en> = {
     portfolio: 'पोर्टफ़ोलियो देखें',
     github: 'गिटहब देखें',
     logo: 'Tallivo लोगो',
-    blurb:
-      'अपने बिल और दूध का हिसाब एक ही जगह रखें। आसान, बिना इंटरनेट के, और रोज़ के काम के लिए बना।',
+    blurb: 'अपने बिल और दूध का हिसाब एक ही जगह रखें। आसान, बिना इंटरनेट के, और रोज़ के काम के लिए बना।',
     developer: 'डेवलपर',
     defaultDeveloperName: 'Tallivo टीम',
     defaultDeveloperRole: 'मोबाइल ऐप डेवलपर',
@@ -327,6 +328,7 @@ export const hi: Texts<typeof en> = {
       saved: '✅ दूध की सेटिंग सहेज ली गई!',
       saveFailed: '❌ दूध की सेटिंग सहेजी नहीं जा सकी।',
       reset: '♻️ सेटिंग पहले जैसी कर दी गई।',
+      resetFailed: '❌ सेटिंग पहले जैसी नहीं हो सकी: जो थी वही है।',
     },
     month: {
       title: '{{label}} का हिसाब',

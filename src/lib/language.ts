@@ -13,7 +13,9 @@ function isHindiTag(tag: string | null | undefined): boolean {
 }
 
 /** Hindi when the device's first language is Hindi ("hi", "hi-IN"), English otherwise. */
-export function languageOfDevice(languageTags: readonly (string | null | undefined)[]): AppLanguage {
+export function languageOfDevice(
+  languageTags: readonly (string | null | undefined)[],
+): AppLanguage {
   return isHindiTag(languageTags[0]) ? 'hi' : 'en';
 }
 

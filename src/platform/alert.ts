@@ -1,5 +1,7 @@
 import { Alert, Platform } from 'react-native';
 
+import { t } from '../i18n';
+
 export type AlertButton = {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -42,7 +44,7 @@ export function dismissAlert(id: number, button?: AlertButton): void {
 
 /** The system alert dialog, with the same behaviour on every platform. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: t('common.ok') }];
   if (Platform.OS !== 'web') {
     Alert.alert(title, message, list);
     return;

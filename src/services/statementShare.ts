@@ -14,7 +14,8 @@ export type PdfShareOutcome = 'shared' | 'printed' | 'unavailable' | 'failed';
 export const STATEMENT_SHARING = {
   /** A .txt file can be saved from the screen (the web has no share sheet to carry it). */
   downloadsText: false,
-  pdfLabel: 'Share PDF',
+  /** The PDF goes to the share sheet. */
+  pdfAction: 'share' as 'share' | 'print',
 } as const;
 
 export async function shareStatementText(title: string, text: string): Promise<TextShareOutcome> {

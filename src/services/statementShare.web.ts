@@ -9,7 +9,8 @@ export type { PdfShareOutcome, TextShareOutcome } from './statementShare';
 
 export const STATEMENT_SHARING = {
   downloadsText: true,
-  pdfLabel: 'Print or save as PDF',
+  /** The PDF is printed, or saved as PDF from the print dialog. */
+  pdfAction: 'print',
 } as const;
 
 function isAbort(error: unknown): boolean {

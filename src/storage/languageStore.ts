@@ -55,9 +55,7 @@ export function setStoredLanguage(language: AppLanguage): Promise<boolean> {
       logError('❌ Error saving language:', error);
       return false;
     }
-    announce('❌ Error saving language:', () =>
-      emitUIEvent(UI_EVENTS.LANGUAGE_UPDATED, language),
-    );
+    announce('❌ Error saving language:', () => emitUIEvent(UI_EVENTS.LANGUAGE_UPDATED, language));
     return true;
   });
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { FLOATING_BUTTON_COLOR, ON_FILLED_BUTTON } from '../../theme/milkColors';
 
 type Props = {
@@ -20,8 +21,10 @@ export function FloatingAddButton({
   onPress,
   color = FLOATING_BUTTON_COLOR,
   size = 62,
-  accessibilityLabel = 'Add',
+  accessibilityLabel: given,
 }: Props) {
+  const { t } = useTranslation();
+  const accessibilityLabel = given ?? t('common.add');
   // 0: transparent, 80 % size, 20 below its place; 1: opaque, full size, in place.
   const [entry] = useState(() => new Animated.Value(0));
 

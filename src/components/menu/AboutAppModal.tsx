@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { IMAGES, type Theme } from '../../theme';
 import { AppDialog } from '../common/AppDialog';
 import { aboutDetails, supportMailLink } from './aboutConfig';
@@ -16,22 +17,24 @@ function open(url: string): void {
 
 export function AboutAppModal({ visible, onClose, theme }: Props) {
   const { colors } = theme;
-  const about = useMemo(() => aboutDetails(), []);
+  const { t, i18n } = useTranslation();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const about = useMemo(() => aboutDetails(), [i18n.language]);
 
   const openMail = () => open(supportMailLink(about.supportEmail));
   const openPortfolio = () => open(about.portfolioUrl);
   const openGitHub = () => open(about.githubUrl);
 
   const links: { label: string; icon: string; onPress: () => void }[] = [
-    { label: 'Contact Developer', icon: 'email-outline', onPress: openMail },
-    { label: 'View Portfolio', icon: 'web', onPress: openPortfolio },
-    { label: 'View GitHub', icon: 'github', onPress: openGitHub },
+    { label: t('about.contact'), icon: 'email-outline', onPress: openMail },
+    { label: t('about.portfolio'), icon: 'web', onPress: openPortfolio },
+    { label: t('about.github'), icon: 'github', onPress: openGitHub },
   ];
 
   return (
     <AppDialog visible={visible} onDismiss={onClose}>
       <View style={styles.centre}>
-        <Image source={IMAGES.logo} style={styles.logo} accessibilityLabel="Tallivo logo" />
+        <Image source={IMAGES.logo} style={styles.logo} accessibilityLabel={t('about.logo')} />
         <Text
           variant="headlineSmall"
           style={[styles.name, { color: colors.primary }]}
@@ -44,13 +47,11 @@ export function AboutAppModal({ visible, onClose, theme }: Props) {
         </Text>
       </View>
       <Text variant="bodyMedium" style={[styles.blurb, { color: colors.text }]}>
-        {
-          'Smartly manage your bills and milk records  all in one place. Simple, offline, and beautifully designed for everyday use.'
-        }
+        {t('about.blurb')}
       </Text>
       <Divider style={styles.divider} />
       <Text variant="titleMedium" style={[styles.heading, { color: colors.primary }]}>
-        Developer
+        {t('about.developer')}
       </Text>
       <Text variant="bodyLarge" style={{ color: colors.text }}>
         {about.developerName}

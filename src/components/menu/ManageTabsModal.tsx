@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Switch, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import {
   getTabSettings,
   resetTabSettings,
@@ -20,6 +21,7 @@ type TabFlag = 'showBills' | 'showMilk';
 
 export function ManageTabsModal({ visible, onClose }: Props) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const { colors } = theme;
   const [settings, setSettings] = useState<TabSettings | null>(null);
   const [snackbar, setSnackbar] = useState({ visible: false, message: '' });
@@ -48,7 +50,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
     if (!settings) return;
     const merged: TabSettings = { ...settings, [flag]: value };
     if (!merged.showBills && !merged.showMilk) {
-      showMessage('⚠️ At least one tab must remain visible');
+      showMessage(t('tabs.oneVisible'));
       // Redraw so the switch springs back to the held value.
       setSettings({ ...settings });
       return;
@@ -68,7 +70,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
     const defaults = await resetTabSettings();
     // What is stored stays in force when the reset was not stored.
     setSettings(defaults ?? (await getTabSettings()));
-    showMessage(defaults ? '♻️ Reset to defaults' : TAB_RESET_FAILED);
+    showMessage(defaults ? t('tabs.reset') : TAB_RESET_FAILED);
   };
 
   if (!settings) return null;
@@ -81,7 +83,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
       <Switch
         value={Boolean(settings[flag])}
         onValueChange={(value) => void setAndSave(flag, value)}
-        accessibilityLabel={`Show ${label} tab`}
+        accessibilityLabel={t('tabs.show', { label })}
         style={styles.switch}
       />
     </View>
@@ -106,22 +108,22 @@ export function ManageTabsModal({ visible, onClose }: Props) {
         style={[styles.title, { color: colors.text }]}
         accessibilityRole="header"
       >
-        Customize Tabs
+        {t('tabs.title')}
       </Text>
       <Text variant="bodyMedium" style={[styles.intro, { color: colors.textSecondary }]}>
-        Toggle which tabs you want to see in the main navigation.
+        {t('tabs.intro')}
       </Text>
-      {row('Bills', 'showBills')}
-      {row('Milk', 'showMilk')}
+      {row(t('tabs.bills'), 'showBills')}
+      {row(t('tabs.milk'), 'showMilk')}
       <View style={styles.buttons}>
         <Button
           mode="contained"
           onPress={onClose}
           style={styles.button}
           contentStyle={styles.buttonContent}
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
         >
-          Close
+          {t('common.close')}
         </Button>
         <Button
           mode="outlined"
@@ -129,9 +131,9 @@ export function ManageTabsModal({ visible, onClose }: Props) {
           textColor={destructiveTextOf(theme.dark)}
           style={styles.button}
           contentStyle={styles.buttonContent}
-          accessibilityLabel="Reset"
+          accessibilityLabel={t('common.reset')}
         >
-          Reset
+          {t('common.reset')}
         </Button>
       </View>
     </AppDialog>

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { t } from '../../i18n';
+
 export type AboutDetails = {
   developerName: string;
   developerRole: string;
@@ -21,12 +23,24 @@ const DEFAULTS: AboutDetails = {
   footer: '© 2026 Tallivo. Your records stay on your device.',
 };
 
+// The default texts a reader reads; a builder's own settings are shown as they were set.
+const TRANSLATED_DEFAULTS = {
+  developerName: 'about.defaultDeveloperName',
+  developerRole: 'about.defaultDeveloperRole',
+  toolkit: 'about.defaultToolkit',
+  footer: 'about.defaultFooter',
+} as const;
+
 export function aboutDetails(): AboutDetails {
   const configured = (Constants.expoConfig?.extra?.about ?? {}) as Partial<AboutDetails>;
   const details = { ...DEFAULTS };
   for (const key of Object.keys(DEFAULTS) as (keyof AboutDetails)[]) {
     const value = configured[key];
     if (typeof value === 'string' && value.trim() !== '') details[key] = value;
+  }
+  for (const [key, textKey] of Object.entries(TRANSLATED_DEFAULTS)) {
+    const field = key as keyof typeof TRANSLATED_DEFAULTS;
+    if (details[field] === DEFAULTS[field]) details[field] = t(textKey);
   }
   return details;
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text, TextInput } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { localDateText } from '../../lib/calendarDate';
 import { logError } from '../../lib/log';
 import { shortestDecimal } from '../../lib/number';
@@ -18,7 +19,7 @@ import { useAppTheme, type MessageKind } from '../../theme';
 import { DRAWN_FIELD_ROOM, DrawnFieldIcon, drawnValue } from '../common/DrawnField';
 import { DateDialog } from '../common/DateDialog';
 import { KindSnackbar } from '../common/KindSnackbar';
-import { kindDisplayName, numberFieldText, readPositiveNumber } from './milkFormat';
+import { kindFieldText, kindOfFieldText, numberFieldText, readPositiveNumber } from './milkFormat';
 import { AppDialog } from '../common/AppDialog';
 
 type Props = {
@@ -41,7 +42,8 @@ type MilkForm = {
 
 type SnackbarState = { visible: boolean; message: string; kind: MessageKind };
 
-const KIND_CHOICES = MILK_TYPES.map(kindDisplayName);
+// The kinds as the field shows them, in the reader's language.
+const kindChoices = () => MILK_TYPES.map(kindFieldText);
 
 const QUANTITY_INVALID = '⚠️ Quantity must be a number of litres above 0';
 const RATE_INVALID = '⚠️ Rate must be a number of rupees above 0';
@@ -60,7 +62,7 @@ function formFromSettings(settings: MilkSettings): MilkForm {
   return {
     date: localDateText(),
     quantity: numberFieldText(settings.defaultQuantity),
-    type: kindDisplayName(type),
+    type: kindFieldText(type),
     rate: numberFieldText(settings.defaultRates?.[type]),
     notTaken: false,
   };
@@ -70,7 +72,7 @@ function formFromRecord(record: MilkRecord): MilkForm {
   return {
     date: typeof record.date === 'string' && record.date !== '' ? record.date : localDateText(),
     quantity: numberFieldText(record.quantity),
-    type: typeof record.type === 'string' ? kindDisplayName(record.type) : '',
+    type: typeof record.type === 'string' ? kindFieldText(record.type) : '',
     rate: numberFieldText(record.rate),
     notTaken: record.notTaken === true,
   };
@@ -94,13 +96,14 @@ async function isRecordGone(id: number): Promise<boolean> {
 }
 
 function rateFor(settings: MilkSettings | null, kind: string): number | null {
-  const rate = settings?.defaultRates?.[kind.toLowerCase()];
+  const rate = settings?.defaultRates?.[kindOfFieldText(kind)];
   return typeof rate === 'number' && Number.isFinite(rate) && rate !== 0 ? rate : null;
 }
 
 /** The dialog in which a milk record, or a day without milk, is added or edited. */
 export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Props) {
   const theme = useAppTheme();
+  const { t, i18n } = useTranslation();
   const { colors } = theme;
   const isEdit = Boolean(existingRecord);
 
@@ -162,8 +165,10 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
 
   const suggestions = useMemo(() => {
     const typed = form.type.toLowerCase();
-    return KIND_CHOICES.filter((choice) => choice.toLowerCase().includes(typed));
-  }, [form.type]);
+    return kindChoices().filter((choice) => choice.toLowerCase().includes(typed));
+    // The choices are read in the language of the moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [form.type, i18n.language]);
 
   const update = (changes: Partial<MilkForm>) => setForm((current) => ({ ...current, ...changes }));
 
@@ -189,11 +194,11 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
 
   const handleSubmit = async () => {
     if (form.date === '') {
-      showMessage('⚠️ Please select a date', 'warning');
+      showMessage(t('milk.form.noDate'), 'warning');
       return;
     }
     if (!form.notTaken && (form.quantity === '' || form.rate === '')) {
-      showMessage('⚠️ Please enter quantity and rate', 'warning');
+      showMessage(t('milk.form.noQuantity'), 'warning');
       return;
     }
     const quantity = readPositiveNumber(form.quantity);
@@ -213,7 +218,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
       quantity: form.notTaken ? 0 : (quantity ?? 0),
       // The rate of a day without milk is kept when it reads; otherwise the store's default.
       rate: rate ?? 0,
-      type: form.type.toLowerCase(),
+      type: kindOfFieldText(form.type),
       notTaken: form.notTaken,
     };
     setSaving(true);
@@ -229,17 +234,17 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
       if (!stored) {
         const gone = updating && (await isRecordGone(id));
         // The store has logged why; the form stays as it is for another try.
-        showMessage(gone ? RECORD_GONE : '❌ Error saving milk record', 'error');
+        showMessage(gone ? RECORD_GONE : t('milk.form.saveFailed'), 'error');
         return;
       }
-      showMessage(updating ? '✅ Milk record updated!' : '✅ Milk record added!', 'success');
+      showMessage(updating ? t('milk.form.updated') : t('milk.form.added'), 'success');
       setSuggestionsOpen(false);
       onAdded?.();
       resetForm(settings);
       onClose();
     } catch (error) {
       logError('❌ Error saving milk record:', error);
-      showMessage('❌ Error saving milk record', 'error');
+      showMessage(t('milk.form.saveFailed'), 'error');
     } finally {
       setSaving(false);
     }
@@ -260,7 +265,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
             style={[styles.title, { color: colors.text }]}
             accessibilityRole="header"
           >
-            {isEdit ? 'Edit Milk Record' : 'Add New Milk Record'}
+            {isEdit ? t('milk.form.editTitle') : t('milk.form.addTitle')}
           </Text>
 
           <Pressable
@@ -269,15 +274,15 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
               setDateOpen(true);
             }}
             accessibilityRole="button"
-            accessibilityLabel={`Date *, ${form.date}`}
-            accessibilityHint="Opens the date dialog"
+            accessibilityLabel={t('milk.form.dateLabel', { date: form.date })}
+            accessibilityHint={t('milk.form.dateHint')}
             testID="milk-form-date"
           >
             <View pointerEvents="none">
               <TextInput
                 mode="outlined"
-                label="Date *"
-                accessibilityLabel="Date *"
+                label={t('milk.form.date')}
+                accessibilityLabel={t('milk.form.date')}
                 value={form.date}
                 editable={false}
                 theme={fieldTheme}
@@ -292,8 +297,8 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
           <View>
             <TextInput
               mode="outlined"
-              label="Milk Type"
-              accessibilityLabel="Milk Type"
+              label={t('milk.form.type')}
+              accessibilityLabel={t('milk.form.type')}
               value={form.type}
               maxLength={40}
               onFocus={() => setSuggestionsOpen(true)}
@@ -308,7 +313,9 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
                 <TextInput.Icon
                   icon={suggestionsOpen ? 'menu-up' : 'menu-down'}
                   onPress={() => setSuggestionsOpen((open) => !open)}
-                  accessibilityLabel={suggestionsOpen ? 'Hide milk types' : 'Show milk types'}
+                  accessibilityLabel={
+                    suggestionsOpen ? t('milk.form.hideTypes') : t('milk.form.showTypes')
+                  }
                   forceTextInputFocus={false}
                 />
               }
@@ -327,7 +334,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
                       variant="bodyMedium"
                       style={[styles.suggestion, styles.noSuggestion, { color: colors.muted }]}
                     >
-                      No suggestions — custom type
+                      {t('milk.form.noSuggestions')}
                     </Text>
                   ) : (
                     suggestions.map((choice) => (
@@ -357,8 +364,8 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
 
           <TextInput
             mode="outlined"
-            label="Quantity (Liters)"
-            accessibilityLabel="Quantity (Liters)"
+            label={t('milk.form.quantity')}
+            accessibilityLabel={t('milk.form.quantity')}
             value={form.quantity}
             onChangeText={(quantity) => update({ quantity })}
             onFocus={() => setSuggestionsOpen(false)}
@@ -371,8 +378,8 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
           />
           <TextInput
             mode="outlined"
-            label="Rate (₹/L)"
-            accessibilityLabel="Rate (₹/L)"
+            label={t('milk.form.rate')}
+            accessibilityLabel={t('milk.form.rate')}
             value={form.rate}
             onChangeText={(rate) => update({ rate })}
             onFocus={() => setSuggestionsOpen(false)}
@@ -386,13 +393,13 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
 
           <View style={styles.switchRow}>
             <Text variant="bodyLarge" style={[styles.switchLabel, { color: colors.text }]}>
-              Didn’t take milk today?
+              {t('milk.form.notTaken')}
             </Text>
             <Switch
               value={form.notTaken}
               onValueChange={setNotTaken}
               color={colors.primary}
-              accessibilityLabel="Didn’t take milk today?"
+              accessibilityLabel={t('milk.form.notTaken')}
               testID="milk-form-not-taken"
             />
           </View>
@@ -405,7 +412,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
               style={styles.button}
               contentStyle={styles.buttonContent}
             >
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button
               mode="contained"
@@ -415,7 +422,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
               style={styles.button}
               contentStyle={styles.buttonContent}
             >
-              {isEdit ? 'Update' : 'Save'}
+              {isEdit ? t('common.update') : t('common.save')}
             </Button>
           </View>
         </Pressable>

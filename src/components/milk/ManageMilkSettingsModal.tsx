@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Divider, Snackbar, Text, TextInput } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
 import {
   DEFAULT_MILK_RATES,
   getMilkSettings,
@@ -14,7 +15,7 @@ import {
 import { destructiveTextOf, useAppTheme } from '../../theme';
 import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '../../theme/milkColors';
 import { KindRadio } from './KindRadio';
-import { numberFieldText, readPositiveNumber } from './milkFormat';
+import { kindEmojiOf, numberFieldText, readPositiveNumber } from './milkFormat';
 import { AppDialog } from '../common/AppDialog';
 
 type Props = {
@@ -26,14 +27,14 @@ type Kind = MilkType;
 
 type RateTexts = Record<Kind, string>;
 
-const KIND_LABELS: Readonly<Record<Kind, { radio: string; rate: string }>> = {
-  cow: { radio: '🐄 Cow', rate: '🐄 Cow Milk' },
-  buffalo: { radio: '🐃 Buffalo', rate: '🐃 Buffalo Milk' },
-  goat: { radio: '🐐 Goat', rate: '🐐 Goat Milk' },
-  sheep: { radio: '🐑 Sheep', rate: '🐑 Sheep Milk' },
-  camel: { radio: '🐫 Camel', rate: '🐫 Camel Milk' },
-  mixed: { radio: '🥛 Mixed', rate: '🥛 Mixed Milk' },
-};
+/** "🐄 Cow" beside its radio button, "🐄 Cow Milk" over its rate, in the reader's language. */
+function kindLabels(kind: Kind): { radio: string; rate: string } {
+  const emoji = kindEmojiOf(kind);
+  return {
+    radio: `${emoji} ${translate(`milk.kind.${kind}`)}`,
+    rate: `${emoji} ${translate(`milk.kindMilk.${kind}`)}`,
+  };
+}
 
 // Shown when the settings lack one of these rates on opening.
 const OPENING_RATE_FALLBACKS: Readonly<Partial<Record<Kind, string>>> = {
@@ -68,6 +69,7 @@ function formOf(settings: MilkSettings, fallbacks: Partial<Record<Kind, string>>
 /** The dialog in which the milk defaults are viewed, edited and reset. */
 export function ManageMilkSettingsModal({ visible, onClose }: Props) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const { colors } = theme;
 
   const [form, setForm] = useState<SettingsForm>({
@@ -106,15 +108,15 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
       else defaultRates[kind] = rate;
     }
     if (defaultQuantity === null || !ratesValid) {
-      showMessage('⚠️ Please enter valid positive values.');
+      showMessage(t('milk.settings.invalid'));
       return;
     }
     const saved = await updateMilkSettings({ defaultQuantity, defaultType, defaultRates });
     if (saved) {
-      showMessage('✅ Milk settings saved!');
+      showMessage(t('milk.settings.saved'));
       setReadOnly(true);
     } else {
-      showMessage('❌ Failed to save milk settings.');
+      showMessage(t('milk.settings.saveFailed'));
     }
   };
 
@@ -123,11 +125,11 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
     if (!defaults) {
       // Nothing was stored: the stored settings stay in force, so they are what is shown.
       setForm(formOf(await getMilkSettings(), OPENING_RATE_FALLBACKS));
-      showMessage('❌ Reset failed: the settings stay as they were.');
+      showMessage(t('milk.settings.resetFailed'));
       return;
     }
     setForm(formOf(defaults, {}));
-    showMessage('♻️ Settings reset to default values.');
+    showMessage(t('milk.settings.reset'));
   };
 
   const fieldStyle = {
@@ -168,16 +170,16 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         style={[styles.title, { color: colors.text }]}
         accessibilityRole="header"
       >
-        🥛 Manage Milk Settings
+        {t('milk.settings.title')}
       </Text>
       <Text variant="bodyMedium" style={[styles.subtitle, { color: colors.textSecondary }]}>
-        Configure your default milk preferences and per-animal rates.
+        {t('milk.settings.intro')}
       </Text>
 
       <TextInput
         {...fieldProps}
-        label="Default Quantity (Liters)"
-        accessibilityLabel="Default Quantity (Liters)"
+        label={t('milk.settings.quantity')}
+        accessibilityLabel={t('milk.settings.quantity')}
         value={quantity}
         onChangeText={(text) => setForm((current) => ({ ...current, quantity: text }))}
         testID="milk-settings-quantity"
@@ -185,7 +187,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
 
       <Divider style={styles.divider} />
       <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
-        Default Milk Type
+        {t('milk.settings.type')}
       </Text>
       <View role="radiogroup" aria-label="Default Milk Type">
         {KIND_ROWS.map((row) => (
@@ -193,7 +195,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
             {row.map((kind) => (
               <KindRadio
                 key={kind}
-                label={KIND_LABELS[kind].radio}
+                label={kindLabels(kind).radio}
                 checked={defaultType === kind}
                 disabled={readOnly}
                 onPress={() => setForm((current) => ({ ...current, defaultType: kind }))}
@@ -209,14 +211,14 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
 
       <Divider style={styles.divider} />
       <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
-        Default Rates (₹ per Liter)
+        {t('milk.settings.rates')}
       </Text>
       {MILK_TYPES.map((kind) => (
         <TextInput
           {...fieldProps}
           key={kind}
-          label={KIND_LABELS[kind].rate}
-          accessibilityLabel={KIND_LABELS[kind].rate}
+          label={kindLabels(kind).rate}
+          accessibilityLabel={kindLabels(kind).rate}
           value={rates[kind]}
           onChangeText={(text) =>
             setForm((current) => ({ ...current, rates: { ...current.rates, [kind]: text } }))
@@ -233,7 +235,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
             style={styles.button}
             contentStyle={styles.buttonContent}
           >
-            ✏️ Edit
+            {t('common.editEmoji')}
           </Button>
         ) : (
           <Button
@@ -242,7 +244,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
             style={styles.button}
             contentStyle={styles.buttonContent}
           >
-            💾 Save
+            {t('common.saveEmoji')}
           </Button>
         )}
         <Button
@@ -252,7 +254,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
           style={[styles.button, { borderColor: colors.error }]}
           contentStyle={styles.buttonContent}
         >
-          Reset
+          {t('common.reset')}
         </Button>
       </View>
       <Button
@@ -262,7 +264,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         style={styles.close}
         contentStyle={styles.buttonContent}
       >
-        Close
+        {t('common.close')}
       </Button>
     </AppDialog>
   );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
 import { logError } from '../../lib/log';
 import { showAlert } from '../../platform/alert';
 import { onMilkRecordAdded } from '../../storage/milkEvents';
@@ -60,15 +61,16 @@ export function MilkDetailsScreen({ id, entry }: Props) {
 
 function RecordDetails({ record }: { record: MilkRecord }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const leave = useLeaveScreen();
   const [formOpen, setFormOpen] = useState(false);
   const noMilk = record.notTaken === true;
 
   const handleDelete = () => {
-    showAlert('Delete Entry', 'Are you sure you want to delete this milk record?', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('milk.details.delete'), t('milk.details.deleteMessage'), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Delete',
+        text: t('common.delete'),
         style: 'destructive',
         onPress: () => {
           void (async () => {
@@ -81,13 +83,13 @@ function RecordDetails({ record }: { record: MilkRecord }) {
                   return;
                 }
                 // The store has logged why; the record is still there.
-                showAlert('Error', '❌ Failed to delete the record. Try again.');
+                showAlert(translate('common.error'), translate('milk.details.deleteFailed'));
                 return;
               }
               leave();
             } catch (error) {
               logError('❌ Error deleting record:', error);
-              showAlert('Error', 'Failed to delete the record. Try again.');
+              showAlert(translate('common.error'), translate('milk.details.deleteError'));
             }
           })();
         },
@@ -102,15 +104,21 @@ function RecordDetails({ record }: { record: MilkRecord }) {
   const closeForm = useCallback(() => setFormOpen(false), []);
 
   const fields: { label: string; value: string; color?: string }[] = [
-    { label: 'Date', value: String(record.date) },
+    { label: t('milk.details.date'), value: String(record.date) },
     {
-      label: 'Quantity',
-      value: noMilk ? 'No Milk' : `${shortNumber(numberOrZero(record.quantity))} L`,
+      label: t('milk.details.quantity'),
+      value: noMilk
+        ? t('milk.noMilk')
+        : t('milk.liters', { liters: shortNumber(numberOrZero(record.quantity)) }),
     },
-    { label: 'Rate', value: `₹${shortNumber(numberOrZero(record.rate))}` },
+    { label: t('milk.details.rate'), value: `₹${shortNumber(numberOrZero(record.rate))}` },
     noMilk
-      ? { label: 'Total', value: 'No Milk', color: colors.error }
-      : { label: 'Total', value: `₹${fixedTwo(amountOf(record))}`, color: colors.primary },
+      ? { label: t('milk.details.total'), value: t('milk.noMilk'), color: colors.error }
+      : {
+          label: t('milk.details.total'),
+          value: `₹${fixedTwo(amountOf(record))}`,
+          color: colors.primary,
+        },
   ];
 
   return (
@@ -121,7 +129,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
           style={[styles.title, { color: colors.text }]}
           accessibilityRole="header"
         >
-          Milk Entry Details
+          {t('milk.details.title')}
         </Text>
         <View
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
@@ -150,7 +158,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
             style={styles.button}
             contentStyle={styles.buttonContent}
           >
-            Edit Entry
+            {t('milk.details.edit')}
           </Button>
           <Button
             mode="contained"
@@ -160,7 +168,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
             style={styles.button}
             contentStyle={styles.buttonContent}
           >
-            Delete Entry
+            {t('milk.details.delete')}
           </Button>
         </View>
       </ScrollView>
@@ -198,6 +206,7 @@ function MissingRecord() {
 
 function UnreadableEntry() {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const leave = useLeaveScreen();
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]}>
@@ -206,13 +215,13 @@ function UnreadableEntry() {
         style={[styles.message, { color: colors.text }]}
         accessibilityRole="header"
       >
-        ❌ This milk record cannot be shown.
+        {t('milk.details.unreadable')}
       </Text>
       <Text variant="bodyMedium" style={[styles.message, { color: colors.textSecondary }]}>
-        The link does not hold a readable milk record. Open the record again from the list.
+        {t('milk.details.unreadableText')}
       </Text>
       <Button mode="contained" onPress={leave} contentStyle={styles.buttonContent}>
-        Back to Milk Records
+        {t('milk.details.back')}
       </Button>
     </View>
   );

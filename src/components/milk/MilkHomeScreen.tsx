@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { todayCalendarDate } from '../../lib/calendarDate';
 import { logError } from '../../lib/log';
 import { onMilkRecordAdded, onMilkRecordDeleted } from '../../storage/milkEvents';
@@ -22,6 +23,7 @@ import { MilkRecordRow } from './MilkRecordRow';
 /** The milk tab's first screen: this month's totals, then every record under its month heading. */
 export function MilkHomeScreen() {
   const { colors } = useAppTheme();
+  const { t, i18n } = useTranslation();
   const router = useRouter();
   const [records, setRecords] = useState<MilkRecord[]>([]);
   const [payments, setPayments] = useState<ReadonlyMap<string, MilkPayment>>(new Map());
@@ -67,7 +69,9 @@ export function MilkHomeScreen() {
   const { sections, currentMonth, monthLabel } = useMemo(() => {
     const today = todayCalendarDate();
     return { ...groupMilkRecordsByMonth(records, today), monthLabel: monthLabelOf(today) };
-  }, [records]);
+    // Month headings are written in the chosen language: a switch writes them anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [records, i18n.language]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -91,14 +95,14 @@ export function MilkHomeScreen() {
 
   let view: ReactNode;
   if (loading) {
-    view = <MilkLoadingView text="Loading milk records..." />;
+    view = <MilkLoadingView text={t('milk.home.loading')} />;
   } else if (records.length === 0) {
     view = (
-      <MilkEmptyView text="No milk records found.">
+      <MilkEmptyView text={t('milk.home.empty')}>
         <FloatingAddButton
           onPress={openForm}
           color={colors.primary}
-          accessibilityLabel="Add milk record"
+          accessibilityLabel={t('milk.home.add')}
         />
       </MilkEmptyView>
     );
@@ -138,7 +142,7 @@ export function MilkHomeScreen() {
         <FloatingAddButton
           onPress={openForm}
           color={colors.primary}
-          accessibilityLabel="Add milk record"
+          accessibilityLabel={t('milk.home.add')}
         />
       </View>
     );
@@ -155,6 +159,7 @@ export function MilkHomeScreen() {
 
 function CurrentMonthCard({ label, totals }: { label: string; totals: MonthTotals }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const { colors } = theme;
   return (
     <View
@@ -169,22 +174,22 @@ function CurrentMonthCard({ label, totals }: { label: string; totals: MonthTotal
           style={[styles.chip, { backgroundColor: shadeFor(CURRENT_MONTH_CHIP_TINT, theme.dark) }]}
         >
           <Text variant="labelMedium" style={[styles.chipText, { color: colors.success }]}>
-            Current Month
+            {t('milk.home.currentMonth')}
           </Text>
         </View>
       </View>
       <View style={styles.cardTotals}>
         <View>
           <Text variant="labelMedium" style={{ color: colors.textSecondary }}>
-            Total Milk
+            {t('milk.home.totalMilk')}
           </Text>
           <Text variant="headlineSmall" style={[styles.total, { color: colors.text }]}>
-            {`${shortNumber(totals.totalLiters)} L`}
+            {t('milk.liters', { liters: shortNumber(totals.totalLiters) })}
           </Text>
         </View>
         <View style={styles.alignEnd}>
           <Text variant="labelMedium" style={{ color: colors.textSecondary }}>
-            Total Cost
+            {t('milk.home.totalCost')}
           </Text>
           <Text variant="headlineSmall" style={[styles.total, { color: colors.success }]}>
             {`₹${fixedTwo(totals.totalCost)}`}
@@ -205,12 +210,13 @@ const MonthHeading = memo(function MonthHeading({
   onPress: (monthKey: string) => void;
 }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const paid = payment ? `, ${paidLineOf(payment, section.data)}` : '';
   return (
     <Pressable
       onPress={() => onPress(section.monthKey)}
       accessibilityRole="button"
-      accessibilityLabel={`${section.label}${paid}, View Analytics`}
+      accessibilityLabel={t('milk.home.headingLabel', { label: section.label, paid })}
       android_ripple={{ color: colors.border }}
       style={({ pressed }) => [
         styles.heading,
@@ -226,7 +232,7 @@ const MonthHeading = memo(function MonthHeading({
         {payment ? <MilkPaidLine payment={payment} records={section.data} /> : null}
       </View>
       <Text variant="labelLarge" style={{ color: colors.primary }}>
-        📊 View Analytics
+        {t('milk.home.viewAnalytics')}
       </Text>
     </Pressable>
   );

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { logError } from '../../lib/log';
 import { formatRupees } from '../../lib/money';
 import { showAlert } from '../../platform/alert';
@@ -31,6 +32,7 @@ function monthKeyText(param: unknown): string {
 /** One month's litres, cost, days and kinds, its records, and the delete of the whole month. */
 export function MilkMonthAnalytics({ monthKey: param }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const leave = useLeaveScreen();
   const monthKey = monthKeyText(param);
   const label = formatMonthKey(monthKey);
@@ -65,34 +67,29 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
   const sorted = useMemo(() => sortMilkRecords(records), [records]);
 
   const handleDeleteMonth = () => {
-    showAlert(
-      'Delete All Records?',
-      `This will delete all records for ${label}. This action cannot be undone.`,
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: () => {
-            void (async () => {
-              if (!(await deleteMilkMonth(monthKey))) {
-                showAlert(
-                  '❌ Not Deleted',
-                  `The records for ${label} could not be deleted. Try again.`,
-                );
-                return;
-              }
-              showAlert('✅ Deleted', `All records for ${label} deleted.`, [{ text: 'OK' }]);
-              leave();
-            })();
-          },
+    showAlert(t('milk.month.deleteTitle'), t('milk.month.deleteMessage', { label }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            if (!(await deleteMilkMonth(monthKey))) {
+              showAlert(t('milk.month.notDeletedTitle'), t('milk.month.notDeleted', { label }));
+              return;
+            }
+            showAlert(t('milk.month.deletedTitle'), t('milk.month.deleted', { label }), [
+              { text: t('common.ok') },
+            ]);
+            leave();
+          })();
         },
-      ],
-    );
+      },
+    ]);
   };
 
-  if (loading) return <MilkLoadingView text={`Loading ${label} analytics...`} />;
-  if (records.length === 0) return <MilkEmptyView text={`No records found for ${label}.`} />;
+  if (loading) return <MilkLoadingView text={t('milk.month.loading', { label })} />;
+  if (records.length === 0) return <MilkEmptyView text={t('milk.month.empty', { label })} />;
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
@@ -107,7 +104,7 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
               style={[styles.title, { color: colors.text }]}
               accessibilityRole="header"
             >
-              {`${label} Summary`}
+              {t('milk.month.title', { label })}
             </Text>
             <SummaryCard statistics={statistics} />
             <MilkMonthSettling
@@ -125,7 +122,7 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
               style={styles.deleteButton}
               contentStyle={styles.buttonContent}
             >
-              {`🗑 Delete All Records for ${label}`}
+              {t('milk.month.deleteAll', { label })}
             </Button>
           </View>
         }
@@ -142,6 +139,7 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
 
 function SummaryCard({ statistics }: { statistics: MonthStatistics }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const { totalLiters, totalCost, totalDays, milkTakenDays, noMilkDays, breakdown } = statistics;
   const label = [styles.line, { color: colors.text }];
   const value = [styles.value, { color: colors.primary }];
@@ -151,24 +149,31 @@ function SummaryCard({ statistics }: { statistics: MonthStatistics }) {
       testID="milk-month-summary"
     >
       <Text variant="bodyLarge" style={label}>
-        🥛 Total Milk: <Text style={value}>{`${fixedTwo(totalLiters)} L`}</Text>
+        {t('milk.month.totalMilk')}
+        <Text style={value}>{t('milk.liters', { liters: fixedTwo(totalLiters) })}</Text>
       </Text>
       <Text variant="bodyLarge" style={label}>
-        💰 Total Cost: <Text style={value}>{formatRupees(totalCost, { fixed: true })}</Text>
+        {t('milk.month.totalCost')}
+        <Text style={value}>{formatRupees(totalCost, { fixed: true })}</Text>
       </Text>
       <Divider style={[styles.divider, { backgroundColor: colors.border }]} />
       <Text variant="bodyLarge" style={label}>
-        📅 Total Days: <Text style={value}>{totalDays}</Text>
+        {t('milk.month.totalDays')}
+        <Text style={value}>{totalDays}</Text>
       </Text>
       <Text variant="bodyLarge" style={label}>
-        <Text style={{ color: colors.success }}>{`✅ ${milkTakenDays} days`}</Text>
+        <Text style={{ color: colors.success }}>
+          {t('milk.month.takenDays', { count: milkTakenDays })}
+        </Text>
         {'  '}
-        <Text style={{ color: colors.error }}>{`🚫 ${noMilkDays} days`}</Text>
+        <Text style={{ color: colors.error }}>
+          {t('milk.month.noMilkDays', { count: noMilkDays })}
+        </Text>
       </Text>
       {breakdown.length > 0 ? (
         <>
           <Text variant="titleSmall" style={[styles.breakdownTitle, { color: colors.text }]}>
-            📈 Milk Type Breakdown:
+            {t('milk.month.breakdown')}
           </Text>
           <View style={styles.breakdown}>
             {breakdown.map(({ type, count }) => (
@@ -179,7 +184,7 @@ function SummaryCard({ statistics }: { statistics: MonthStatistics }) {
                 testID="milk-kind-count"
               >
                 {`${kindEmojiOf(type)} : `}
-                <Text style={value}>{`${count}${count === 1 ? ' day' : ' days'}`}</Text>
+                <Text style={value}>{t('milk.month.kindDays', { count })}</Text>
               </Text>
             ))}
           </View>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
 import { localDateText } from '../../lib/calendarDate';
 import { leadingDecimalNumber } from '../../lib/number';
 import {
@@ -12,6 +13,7 @@ import {
 } from '../../storage/milkPaymentStore';
 import { useAppTheme } from '../../theme';
 import { PAYMENT_MODES } from '../bills/billForm';
+import { paymentModeLabelOf } from '../bills/billLabels';
 import { DateField } from '../bills/DateField';
 import { AppDialog } from '../common/AppDialog';
 import { DateDialog } from '../common/DateDialog';
@@ -31,6 +33,7 @@ type Message = { text: string; kind: 'success' | 'error' | 'warning' };
 /** Whether the month is settled with the milkman: "Mark as paid", or the payment with "Undo". */
 export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const [payment, setPayment] = useState<MilkPayment | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
@@ -53,9 +56,9 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
   const undo = async () => {
     if (await undoMilkPayment(monthKey)) {
       setPayment(null);
-      setMessage({ text: `♻️ ${label} is no longer marked as paid`, kind: 'success' });
+      setMessage({ text: t('milk.payment.undone', { label }), kind: 'success' });
     } else {
-      setMessage({ text: '❌ The payment could not be undone. Try again.', kind: 'error' });
+      setMessage({ text: t('milk.payment.undoFailed'), kind: 'error' });
     }
   };
 
@@ -63,7 +66,7 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
     (saved: MilkPayment) => {
       setPayment(saved);
       setFormOpen(false);
-      setMessage({ text: `✅ ${label} marked as paid`, kind: 'success' });
+      setMessage({ text: translate('milk.payment.marked', { label }), kind: 'success' });
     },
     [label],
   );
@@ -87,7 +90,7 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
             </Text>
             {payment.mode ? (
               <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
-                {payment.mode}
+                {paymentModeLabelOf(payment.mode)}
               </Text>
             ) : null}
             {difference ? (
@@ -100,9 +103,9 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
             mode="outlined"
             onPress={() => void undo()}
             contentStyle={styles.buttonContent}
-            accessibilityLabel={`Undo the payment for ${label}`}
+            accessibilityLabel={t('milk.payment.undoLabel', { label })}
           >
-            Undo
+            {t('milk.payment.undo')}
           </Button>
         </View>
       ) : (
@@ -116,7 +119,7 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
           style={styles.roundButton}
           contentStyle={styles.buttonContent}
         >
-          Mark as paid
+          {t('milk.payment.markPaid')}
         </Button>
       )}
       <MarkPaidDialog
@@ -147,6 +150,7 @@ type DialogProps = Props & {
 
 function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved }: DialogProps) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const [paidOn, setPaidOn] = useState(localDateText());
   const [amount, setAmount] = useState(shortNumber(monthTotal));
   const [mode, setMode] = useState<string>('Cash');
@@ -158,14 +162,14 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
     if (saving) return;
     const value = leadingDecimalNumber(amount);
     if (value === null || value <= 0) {
-      setProblem('⚠️ Enter the amount paid');
+      setProblem(t('milk.payment.noAmount'));
       return;
     }
     setSaving(true);
     try {
       const saved = await markMilkMonthPaid({ monthKey, paidOn, amount: value, mode });
       if (saved) onSaved(saved);
-      else setProblem('❌ The payment could not be saved. Try again.');
+      else setProblem(t('milk.payment.saveFailed'));
     } finally {
       setSaving(false);
     }
@@ -180,18 +184,18 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
             style={[styles.title, { color: colors.text }]}
             accessibilityRole="header"
           >
-            {`Mark ${label} as paid`}
+            {t('milk.payment.markTitle', { label })}
           </Text>
           <DateField
-            label="Paid on"
+            label={t('milk.payment.paidOn')}
             value={paidOn}
             onPress={() => setDateOpen(true)}
             testID="mark-paid-date"
           />
           <TextInput
             mode="outlined"
-            label="Amount (₹)"
-            accessibilityLabel="Amount (₹)"
+            label={t('milk.payment.amount')}
+            accessibilityLabel={t('milk.payment.amount')}
             value={amount}
             onChangeText={(text) => {
               setAmount(text);
@@ -205,7 +209,7 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
             testID="mark-paid-amount"
           />
           <Text variant="labelLarge" style={{ color: colors.textSecondary }}>
-            Payment mode
+            {t('milk.payment.mode')}
           </Text>
           <View style={styles.modes} accessibilityRole="radiogroup">
             {PAYMENT_MODES.map((choice) => (
@@ -216,11 +220,11 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
                 onPress={() => setMode(choice)}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: mode === choice }}
-                accessibilityLabel={choice}
+                accessibilityLabel={paymentModeLabelOf(choice)}
                 // 24 of text and 12 above and below: a 48-point target.
                 textStyle={styles.chipText}
               >
-                {choice}
+                {paymentModeLabelOf(choice)}
               </Chip>
             ))}
           </View>
@@ -241,7 +245,7 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
               style={styles.button}
               contentStyle={styles.buttonContent}
             >
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button
               mode="contained"
@@ -251,7 +255,7 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
               style={styles.button}
               contentStyle={styles.buttonContent}
             >
-              Save
+              {t('common.save')}
             </Button>
           </View>
         </View>

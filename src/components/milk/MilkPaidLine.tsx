@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import type { MilkPayment } from '../../storage/milkPaymentStore';
 import type { MilkRecord } from '../../storage/milkStore';
 import { useAppTheme } from '../../theme';
@@ -23,7 +24,9 @@ export function MilkPaidLine({
   records: readonly MilkRecord[];
 }) {
   const { colors } = useAppTheme();
-  const line = useMemo(() => paidLineOf(payment, records), [payment, records]);
+  const { i18n } = useTranslation();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const line = useMemo(() => paidLineOf(payment, records), [payment, records, i18n.language]);
   return (
     <Text
       variant="bodySmall"

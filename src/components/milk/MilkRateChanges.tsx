@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import type { MilkRecord } from '../../storage/milkStore';
 import { useAppTheme } from '../../theme';
 import { kindEmojiOf, kindNameOf } from './milkFormat';
@@ -11,6 +12,7 @@ import { spellsText } from './milkStatement';
 /** Each kind's rates within the month when they changed, as the statement lists them. */
 export function MilkRateChanges({ records }: { records: readonly MilkRecord[] }) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const changes = useMemo(() => rateChangesOf(records), [records]);
   if (changes.length === 0) return null;
   return (
@@ -19,7 +21,7 @@ export function MilkRateChanges({ records }: { records: readonly MilkRecord[] })
       testID="milk-rate-changes"
     >
       <Text variant="titleSmall" style={[styles.title, { color: colors.text }]}>
-        💱 Rate changes
+        {t('milk.month.rateChanges')}
       </Text>
       {changes.map(({ type, spells }) => (
         <Text key={type} variant="bodyMedium" style={{ color: colors.text }}>

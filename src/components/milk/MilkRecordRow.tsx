@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import type { MilkRecord } from '../../storage/milkStore';
 import { SAID_BY_LABEL } from '../../platform/labelledContent';
 import { useAppTheme } from '../../theme';
@@ -23,6 +24,8 @@ type Props = {
 /** One record in four columns: date, kind, litres and amount, tinted by whether milk was taken. */
 export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPress }: Props) {
   const theme = useAppTheme();
+  // Kinds, dates and words redraw in a newly chosen language.
+  const { t } = useTranslation();
   const { colors } = theme;
   const noMilk = record.notTaken === true;
   const type = typeof record.type === 'string' ? record.type : '';
@@ -42,8 +45,10 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
   }
 
   const dateText = shortDateOf(date);
-  const quantityText = noMilk ? '—' : `${shortNumber(numberOrZero(record.quantity))} L`;
-  const amountText = noMilk ? 'No Milk' : `₹${shortNumber(amountOf(record))}`;
+  const quantityText = noMilk
+    ? '—'
+    : t('milk.liters', { liters: shortNumber(numberOrZero(record.quantity)) });
+  const amountText = noMilk ? t('milk.noMilk') : `₹${shortNumber(amountOf(record))}`;
 
   // Only a button's label stands for its texts; a plain row keeps them readable.
   const content = (
@@ -86,7 +91,7 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
       onPress={() => onPress(record)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint="Opens the record"
+      accessibilityHint={t('milk.row.opens')}
       android_ripple={{ color: colors.border }}
       style={({ pressed }) => [
         styles.row,

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { t, useTranslation } from '../../i18n';
 import { todayCalendarDate } from '../../lib/calendarDate';
 import {
   downloadStatementText,
@@ -15,33 +16,37 @@ import type { MilkRecord } from '../../storage/milkStore';
 import { getUserDetails } from '../../storage/userDetailsStore';
 import { useAppTheme } from '../../theme';
 import { AppDialog } from '../common/AppDialog';
-import { planMilkStatement, statementFileName, statementText } from './milkStatement';
+import {
+  planMilkStatement,
+  statementFileName,
+  statementText,
+  statementTitle,
+} from './milkStatement';
 import { statementHtml } from './milkStatementHtml';
 
 type Props = { monthKey: string; records: readonly MilkRecord[] };
 
 type Note = { text: string; tone: 'success' | 'error' } | null;
 
-const TEXT_NOTES: Readonly<Record<TextShareOutcome, Note>> = {
-  shared: null,
-  dismissed: null,
-  copied: {
-    text: '✅ Statement copied to the clipboard: paste it into your message, or download it as a .txt file.',
-    tone: 'success',
-  },
-  failed: { text: '❌ The statement could not be shared. Try again.', tone: 'error' },
+// Read when an outcome arrives, so the note is in the language of that moment.
+const TEXT_NOTES: Readonly<Record<TextShareOutcome, () => Note>> = {
+  shared: () => null,
+  dismissed: () => null,
+  copied: () => ({ text: t('milk.statement.copied'), tone: 'success' }),
+  failed: () => ({ text: t('milk.statement.shareFailed'), tone: 'error' }),
 };
 
-const PDF_NOTES: Readonly<Record<PdfShareOutcome, Note>> = {
-  shared: null,
-  printed: null,
-  unavailable: { text: '⚠️ Sharing files is not available on this device.', tone: 'error' },
-  failed: { text: '❌ The PDF could not be made. Try again.', tone: 'error' },
+const PDF_NOTES: Readonly<Record<PdfShareOutcome, () => Note>> = {
+  shared: () => null,
+  printed: () => null,
+  unavailable: () => ({ text: t('milk.statement.noFiles'), tone: 'error' }),
+  failed: () => ({ text: t('milk.statement.pdfFailed'), tone: 'error' }),
 };
 
 /** "Share statement" on the month summary, with a dialog that shows what will be sent. */
 export function MilkStatementShare({ monthKey, records }: Props) {
   const { colors } = useAppTheme();
+  const { i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   const [householdName, setHouseholdName] = useState('');
   const [note, setNote] = useState<Note>(null);
@@ -49,10 +54,12 @@ export function MilkStatementShare({ monthKey, records }: Props) {
 
   const statement = useMemo(
     () => planMilkStatement({ records, monthKey, today: todayCalendarDate(), householdName }),
-    [records, monthKey, householdName],
+    // The statement is written in the chosen language; a switch writes it anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [records, monthKey, householdName, i18n.language],
   );
   const text = useMemo(() => statementText(statement), [statement]);
-  const title = `Milk statement: ${statement.label}`;
+  const title = statementTitle(statement);
 
   const openDialog = useCallback(() => {
     setNote(null);
@@ -74,24 +81,22 @@ export function MilkStatementShare({ monthKey, records }: Props) {
     }
   };
 
-  const shareText = () => run(async () => TEXT_NOTES[await shareStatementText(title, text)]);
+  const shareText = () => run(async () => TEXT_NOTES[await shareStatementText(title, text)]());
   const sharePdf = () =>
-    run(
-      async () =>
-        PDF_NOTES[
-          await shareStatementPdf(
-            title,
-            statementHtml(statement),
-            statementFileName(monthKey, 'pdf'),
-          )
-        ],
+    run(async () =>
+      PDF_NOTES[
+        await shareStatementPdf(title, statementHtml(statement), statementFileName(monthKey, 'pdf'))
+      ](),
     );
   const download = () => {
     const saved = downloadStatementText(text, statementFileName(monthKey, 'txt'));
     setNote(
       saved
-        ? { text: `✅ Saved as ${statementFileName(monthKey, 'txt')}.`, tone: 'success' }
-        : { text: '❌ The file could not be saved. Try again.', tone: 'error' },
+        ? {
+            text: t('milk.statement.savedAs', { file: statementFileName(monthKey, 'txt') }),
+            tone: 'success',
+          }
+        : { text: t('milk.statement.saveFailed'), tone: 'error' },
     );
   };
 
@@ -103,9 +108,9 @@ export function MilkStatementShare({ monthKey, records }: Props) {
         onPress={openDialog}
         style={styles.roundButton}
         contentStyle={styles.buttonContent}
-        accessibilityLabel="Share statement"
+        accessibilityLabel={t('milk.statement.share')}
       >
-        Share statement
+        {t('milk.statement.share')}
       </Button>
       <AppDialog visible={open} onDismiss={close} testID="statement-dialog">
         <View style={styles.body}>
@@ -114,7 +119,7 @@ export function MilkStatementShare({ monthKey, records }: Props) {
             style={[styles.title, { color: colors.text }]}
             accessibilityRole="header"
           >
-            Share statement
+            {t('milk.statement.share')}
           </Text>
           <View
             style={[
@@ -148,7 +153,7 @@ export function MilkStatementShare({ monthKey, records }: Props) {
             disabled={busy}
             contentStyle={styles.buttonContent}
           >
-            Share text
+            {t('milk.statement.shareText')}
           </Button>
           <Button
             mode="contained-tonal"
@@ -157,7 +162,9 @@ export function MilkStatementShare({ monthKey, records }: Props) {
             disabled={busy}
             contentStyle={styles.buttonContent}
           >
-            {STATEMENT_SHARING.pdfLabel}
+            {STATEMENT_SHARING.pdfAction === 'print'
+              ? t('milk.statement.printPdf')
+              : t('milk.statement.sharePdf')}
           </Button>
           {STATEMENT_SHARING.downloadsText ? (
             <Button
@@ -166,11 +173,11 @@ export function MilkStatementShare({ monthKey, records }: Props) {
               onPress={download}
               contentStyle={styles.buttonContent}
             >
-              Download .txt
+              {t('milk.statement.download')}
             </Button>
           ) : null}
           <Button mode="text" onPress={close} contentStyle={styles.buttonContent}>
-            Close
+            {t('common.close')}
           </Button>
         </View>
       </AppDialog>

@@ -1,4 +1,5 @@
 // How the milk screens write kinds, dates and numbers.
+import { currentLanguage, dateLocale, t } from '../../i18n';
 import { localMidnightOf } from '../../lib/calendarDate';
 import { readPlainDecimal, shortestDecimal, twoDecimals } from '../../lib/number';
 
@@ -11,13 +12,30 @@ const KIND_EMOJI: Readonly<Record<string, string>> = {
   mixed: '🥛',
 };
 
-function isKnownKind(kind: string): boolean {
+type KnownKind = 'cow' | 'buffalo' | 'goat' | 'sheep' | 'camel' | 'mixed';
+
+function isKnownKind(kind: string): kind is KnownKind {
   return Object.prototype.hasOwnProperty.call(KIND_EMOJI, kind);
 }
 
 /** "cow" → "Cow": the first character in capitals, the rest unchanged. */
 export function kindDisplayName(type: string): string {
   return type.charAt(0).toUpperCase() + type.slice(1);
+}
+
+/** The kind as a form field shows it: a known kind in the reader's language ("गाय"), else as kindDisplayName. */
+export function kindFieldText(type: string): string {
+  const kind = type.toLowerCase();
+  return isKnownKind(kind) ? t(`milk.kind.${kind}`) : kindDisplayName(type);
+}
+
+/** What a typed kind stores: a known kind's name in either language gives its stored word. */
+export function kindOfFieldText(text: string): string {
+  const lower = text.toLowerCase();
+  const known = (Object.keys(KIND_EMOJI) as KnownKind[]).find(
+    (kind) => t(`milk.kind.${kind}`).toLowerCase() === lower,
+  );
+  return known ?? lower;
 }
 
 /** Every word starting in capitals: "✍️ jersey cow" → "✍️ Jersey Cow". */
@@ -31,13 +49,15 @@ function capitalizeWords(text: string): string {
 /** "🐄 Cow" for the six kinds, "✍️ " and the text for the user's own. */
 export function kindLabelOf(type: string): string {
   const kind = type.toLowerCase();
-  const label = isKnownKind(kind) ? `${KIND_EMOJI[kind]} ${kind}` : `✍️ ${type}`;
-  return capitalizeWords(label);
+  if (isKnownKind(kind)) return `${KIND_EMOJI[kind]} ${t(`milk.kind.${kind}`)}`;
+  return capitalizeWords(`✍️ ${type}`);
 }
 
 /** A kind by name alone, as a message writes it: "Cow", "Jersey Cow"; "Milk" for no kind. */
 export function kindNameOf(type: string): string {
-  return type === '' ? 'Milk' : capitalizeWords(type.toLowerCase());
+  if (type === '') return t('milk.kind.none');
+  const kind = type.toLowerCase();
+  return isKnownKind(kind) ? t(`milk.kind.${kind}`) : capitalizeWords(kind);
 }
 
 /** The kind's emoji in a month's breakdown; the user's own kinds share mixed milk's. */
@@ -67,30 +87,50 @@ function firstOfMonth({ year, month }: YearMonth): Date {
   return localMidnightOf({ year, month, day: 1 });
 }
 
-// Formatters are costly to make; a list of ten years asks for the same few names thousands of times.
-let longMonthFormat: Intl.DateTimeFormat | undefined;
-let shortMonthFormat: Intl.DateTimeFormat | undefined;
-const monthLabels = new Map<number, string>();
-const shortMonthNames = new Map<number, string>();
+// Formatters are costly to make; a list of ten years asks for the same few names thousands of
+// times. One set per language, made when the language is first used.
+type MonthNames = {
+  long: Intl.DateTimeFormat;
+  short: Intl.DateTimeFormat;
+  labels: Map<number, string>;
+  shortNames: Map<number, string>;
+};
+const monthNamesByLanguage = new Map<string, MonthNames>();
 
-/** "March 2025": the full month name and the year, in the device's language. */
+function monthNames(): MonthNames {
+  const language = currentLanguage();
+  let names = monthNamesByLanguage.get(language);
+  if (!names) {
+    const locale = dateLocale();
+    names = {
+      long: new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }),
+      short: new Intl.DateTimeFormat(locale, { month: 'short' }),
+      labels: new Map(),
+      shortNames: new Map(),
+    };
+    monthNamesByLanguage.set(language, names);
+  }
+  return names;
+}
+
+/** "March 2025" ("मार्च 2025"): the full month name and the year, in the chosen language. */
 export function monthLabelOf(yearMonth: YearMonth): string {
+  const names = monthNames();
   const id = yearMonth.year * 100 + yearMonth.month;
-  let label = monthLabels.get(id);
+  let label = names.labels.get(id);
   if (label === undefined) {
-    longMonthFormat ??= new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' });
-    label = longMonthFormat.format(firstOfMonth(yearMonth));
-    monthLabels.set(id, label);
+    label = names.long.format(firstOfMonth(yearMonth));
+    names.labels.set(id, label);
   }
   return label;
 }
 
 function shortMonthNameOf(month: number): string {
-  let name = shortMonthNames.get(month);
+  const names = monthNames();
+  let name = names.shortNames.get(month);
   if (name === undefined) {
-    shortMonthFormat ??= new Intl.DateTimeFormat(undefined, { month: 'short' });
-    name = shortMonthFormat.format(firstOfMonth({ year: 2000, month }));
-    shortMonthNames.set(month, name);
+    name = names.short.format(firstOfMonth({ year: 2000, month }));
+    names.shortNames.set(month, name);
   }
   return name;
 }

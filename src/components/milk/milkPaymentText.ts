@@ -1,12 +1,16 @@
 // How a settled month reads, on the milk home and on the month summary.
 import { addExact, exactOf, hundredthsOf, multiplyExact } from '../../lib/exactDecimal';
+import { t } from '../../i18n';
 import { formatRupees } from '../../lib/money';
 import type { MilkPayment } from '../../storage/milkPaymentStore';
 import { shortDateOf } from './milkFormat';
 
 /** "Paid ₹1,705.00 on 2 Jan". */
 export function paidText(payment: Pick<MilkPayment, 'amount' | 'paidOn'>): string {
-  return `Paid ${formatRupees(payment.amount, { fixed: true })} on ${shortDateOf(payment.paidOn)}`;
+  return t('milk.payment.paid', {
+    amount: formatRupees(payment.amount, { fixed: true }),
+    date: shortDateOf(payment.paidOn),
+  });
 }
 
 /**
@@ -19,5 +23,5 @@ export function differenceText(paid: number, monthTotal: number): string | null 
   );
   if (paise === 0n) return null;
   const amount = formatRupees(Number(paise < 0n ? -paise : paise) / 100, { fixed: true });
-  return `${amount} ${paise > 0n ? 'more' : 'less'} since payment`;
+  return paise > 0n ? t('milk.payment.more', { amount }) : t('milk.payment.less', { amount });
 }

@@ -1,6 +1,7 @@
 // The month's statement for the milkman: planned from the records, then written as a message.
 import { daysInMonth, type CalendarDate } from '../../lib/calendarDate';
 import { exactOf, multiplyExact, roundedToHundredths } from '../../lib/exactDecimal';
+import { t } from '../../i18n';
 import { formatRupees } from '../../lib/money';
 import type { MilkRecord } from '../../storage/milkStore';
 import {
@@ -127,7 +128,7 @@ export function planMilkStatement({
 }
 
 export function daysText(count: number): string {
-  return `${count} ${count === 1 ? 'day' : 'days'} not recorded`;
+  return t('milk.statement.unrecorded', { count });
 }
 
 /** "₹50 until 14 Dec, ₹55 from 15 Dec". */
@@ -135,40 +136,48 @@ export function spellsText(spells: readonly RateSpell[]): string {
   return spells
     .map(({ rate, from, until }, index) =>
       index === 0
-        ? `${formatRupees(rate)} until ${shortDateOf(until)}`
-        : `${formatRupees(rate)} from ${shortDateOf(from)}`,
+        ? t('milk.statement.until', { rate: formatRupees(rate), date: shortDateOf(until) })
+        : t('milk.statement.from', { rate: formatRupees(rate), date: shortDateOf(from) }),
     )
     .join(', ');
 }
 
 export function lineText(line: StatementLine): string {
-  if (!line.taken) return `${line.day} · no milk`;
+  if (!line.taken) return t('milk.statement.noMilkLine', { day: line.day });
   const { day, kindName, quantity, rate, amount } = line;
-  return `${day} · ${kindName} · ${shortNumber(quantity)} L × ${formatRupees(rate)} = ${formatRupees(amount)}`;
+  const liters = t('milk.liters', { liters: shortNumber(quantity) });
+  return `${day} · ${kindName} · ${liters} × ${formatRupees(rate)} = ${formatRupees(amount)}`;
 }
 
 export function litersAndCostText(liters: number, cost: number): string {
-  return `${shortNumber(liters)} L · ${formatRupees(cost, { fixed: true })}`;
+  return `${t('milk.liters', { liters: shortNumber(liters) })} · ${formatRupees(cost, { fixed: true })}`;
 }
 
 /** The statement as a message for WhatsApp or SMS: blocks of lines with a blank line between. */
 export function statementText(statement: MilkStatement): string {
-  const blocks: string[][] = [[`Milk statement: ${statement.label}`]];
+  const blocks: string[][] = [[statementTitle(statement)]];
   if (statement.lines.length > 0) blocks.push(statement.lines.map(lineText));
   const notes = [
     ...(statement.unrecordedDays > 0 ? [daysText(statement.unrecordedDays)] : []),
-    ...statement.rateChanges.map(
-      ({ kindName, spells }) => `Rate for ${kindName}: ${spellsText(spells)}`,
+    ...statement.rateChanges.map(({ kindName, spells }) =>
+      t('milk.statement.rateFor', { kind: kindName, spells: spellsText(spells) }),
     ),
   ];
   if (notes.length > 0) blocks.push(notes);
   blocks.push([
-    ...statement.kinds.map(
-      ({ kindName, liters, cost }) => `${kindName}: ${litersAndCostText(liters, cost)}`,
+    ...statement.kinds.map(({ kindName, liters, cost }) =>
+      t('milk.statement.kindTotal', { kind: kindName, total: litersAndCostText(liters, cost) }),
     ),
-    `Total: ${litersAndCostText(statement.totalLiters, statement.totalCost)}`,
+    t('milk.statement.total', {
+      total: litersAndCostText(statement.totalLiters, statement.totalCost),
+    }),
   ]);
   return blocks.map((lines) => lines.join('\n')).join('\n\n');
+}
+
+/** "Milk statement: December 2026": the heading of the text, the PDF and the share sheet. */
+export function statementTitle(statement: MilkStatement): string {
+  return t('milk.statement.title', { label: statement.label });
 }
 
 /** "milk-statement-2026-12.pdf". */

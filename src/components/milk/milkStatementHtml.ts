@@ -1,7 +1,8 @@
 // The statement as a one-page HTML document for expo-print: every stored text escaped, and
 // nothing loaded from anywhere (the policy below forbids it outright).
+import { currentLanguage, t } from '../../i18n';
 import { formatRupees } from '../../lib/money';
-import { daysText, spellsText, type MilkStatement } from './milkStatement';
+import { daysText, spellsText, statementTitle, type MilkStatement } from './milkStatement';
 import { shortNumber } from './milkFormat';
 
 const ESCAPES: Readonly<Record<string, string>> = {
@@ -42,44 +43,57 @@ function row(cells: string[], className = ''): string {
 const cell = (text: string, number = false) =>
   number ? `<td class="number">${escapeHtml(text)}</td>` : `<td>${escapeHtml(text)}</td>`;
 
+type Column = 'date' | 'kind' | 'litres' | 'rate' | 'amount' | 'cost';
+
+/** Column headings: the text columns, then the number columns aligned right. */
+function header(texts: Column[], numbers: Column[]): string {
+  const th = (column: Column, number: boolean) =>
+    `<th${number ? ' class="number"' : ''}>${escapeHtml(t(`milk.statement.${column}`))}</th>`;
+  return [...texts.map((c) => th(c, false)), ...numbers.map((c) => th(c, true))].join('');
+}
+
 export function statementHtml(statement: MilkStatement): string {
-  const title = `Milk statement: ${statement.label}`;
+  const title = statementTitle(statement);
+  const liters = (value: number) => t('milk.liters', { liters: shortNumber(value) });
   const days = statement.lines.map((line) =>
     line.taken
       ? row([
           cell(line.day),
           cell(line.kindName),
-          cell(`${shortNumber(line.quantity)} L`, true),
+          cell(liters(line.quantity), true),
           cell(formatRupees(line.rate), true),
           // Two decimals in a printed column, so the amounts line up.
           cell(formatRupees(line.amount, { fixed: true }), true),
         ])
-      : row([cell(line.day), `<td colspan="4">No milk</td>`], 'none'),
+      : row(
+          [cell(line.day), `<td colspan="4">${escapeHtml(t('milk.statement.noMilk'))}</td>`],
+          'none',
+        ),
   );
   const notes = [
     ...(statement.unrecordedDays > 0 ? [daysText(statement.unrecordedDays)] : []),
-    ...statement.rateChanges.map(
-      ({ kindName, spells }) => `Rate for ${kindName}: ${spellsText(spells)}`,
+    ...statement.rateChanges.map(({ kindName, spells }) =>
+      t('milk.statement.rateFor', { kind: kindName, spells: spellsText(spells) }),
     ),
   ];
-  const kinds = statement.kinds.map(({ kindName, liters, cost }) =>
+  const kinds = statement.kinds.map(({ kindName, liters: kindLiters, cost }) =>
     row([
       cell(kindName),
-      cell(`${shortNumber(liters)} L`, true),
+      cell(liters(kindLiters), true),
       cell(formatRupees(cost, { fixed: true }), true),
     ]),
   );
   const total = row(
     [
-      cell('Total'),
-      cell(`${shortNumber(statement.totalLiters)} L`, true),
+      cell(t('milk.statement.totalCell')),
+      cell(liters(statement.totalLiters), true),
       cell(formatRupees(statement.totalCost, { fixed: true }), true),
     ],
     'total',
   );
   return [
     '<!DOCTYPE html>',
-    '<html lang="en"><head><meta charset="utf-8">',
+    `<html lang="${currentLanguage()}"><head><meta charset="utf-8">`,
     `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${escapeHtml(title)}</title>`,
@@ -89,10 +103,10 @@ export function statementHtml(statement: MilkStatement): string {
       ? `<p class="household">${escapeHtml(statement.householdName)}</p>`
       : '',
     days.length > 0
-      ? `<table><thead><tr><th>Date</th><th>Kind</th><th class="number">Litres</th><th class="number">Rate</th><th class="number">Amount</th></tr></thead><tbody>${days.join('')}</tbody></table>`
+      ? `<table><thead><tr>${header(['date', 'kind'], ['litres', 'rate', 'amount'])}</tr></thead><tbody>${days.join('')}</tbody></table>`
       : '',
     notes.map((note) => `<p>${escapeHtml(note)}</p>`).join(''),
-    `<table class="totals"><thead><tr><th>Kind</th><th class="number">Litres</th><th class="number">Cost</th></tr></thead><tbody>${kinds.join('')}${total}</tbody></table>`,
+    `<table class="totals"><thead><tr>${header(['kind'], ['litres', 'cost'])}</tr></thead><tbody>${kinds.join('')}${total}</tbody></table>`,
     '</body></html>',
   ].join('\n');
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import type { BillNumberEntry } from '../../storage/billNumberStore';
 import { useAppTheme } from '../../theme';
 import { billNumberKindOf } from './billNumberKind';
@@ -13,8 +14,9 @@ function text(value: unknown): string {
 
 export function BillNumberRow({ entry, onEdit, onDelete }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const number = text(entry.billNumber);
-  const name = text(entry.billName) || 'Unnamed Bill';
+  const name = text(entry.billName) || t('bill.unnamed');
   return (
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       <View style={styles.texts}>
@@ -22,24 +24,24 @@ export function BillNumberRow({ entry, onEdit, onDelete }: Props) {
           {name}
         </Text>
         <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-          {`${number} (${billNumberKindOf(number)})`}
+          {t('billNumbers.row', { number, kind: billNumberKindOf(number) })}
         </Text>
         <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
-          {'Billing Date: ' + text(entry.billingDate)}
+          {t('billNumbers.billingDateLine', { date: text(entry.billingDate) })}
         </Text>
       </View>
       <IconButton
         icon="pencil-outline"
         iconColor={colors.primary}
         onPress={onEdit}
-        accessibilityLabel={`Change ${name} ${number}`}
+        accessibilityLabel={t('billNumbers.change', { name, number })}
         style={styles.icon}
       />
       <IconButton
         icon="delete-outline"
         iconColor={colors.error}
         onPress={onDelete}
-        accessibilityLabel={`Delete ${name} ${number}`}
+        accessibilityLabel={t('billNumbers.delete', { name, number })}
         style={styles.icon}
       />
     </View>

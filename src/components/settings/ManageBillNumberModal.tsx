@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Snackbar, Text, TextInput } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import {
   addBillNumber,
   deleteBillNumber,
@@ -19,6 +20,7 @@ type Props = { visible: boolean; onClose: () => void };
 
 export function ManageBillNumberModal({ visible, onClose }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const [entries, setEntries] = useState<BillNumberEntry[]>([]);
   const [billNumber, setBillNumber] = useState('');
   const [billName, setBillName] = useState('');
@@ -52,7 +54,7 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
   const save = async () => {
     if (busy.current) return;
     if (billNumber === '' || billingDate === '') {
-      showMessage('Please fill Bill Number and Date.');
+      showMessage(t('billNumbers.required'));
       return;
     }
     busy.current = true;
@@ -63,10 +65,10 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
       if (!mounted.current) return;
       if (!written) {
         // Nothing was stored: keep what was typed so it can be tried again.
-        showMessage(editingId ? '❌ Bill Number not updated.' : '❌ Bill Number not added.');
+        showMessage(editingId ? t('billNumbers.notUpdated') : t('billNumbers.notAdded'));
         return;
       }
-      showMessage(editingId ? '✅ Bill Number updated.' : '✅ Bill Number added.');
+      showMessage(editingId ? t('billNumbers.updated') : t('billNumbers.added'));
       setBillNumber('');
       setBillingDate('');
       setBillName('');
@@ -88,7 +90,7 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
     const written = await deleteBillNumber(id);
     if (!mounted.current) return;
     if (!written) {
-      showMessage('❌ Bill Number not deleted.');
+      showMessage(t('billNumbers.notDeleted'));
       return;
     }
     // Changing an entry that is gone would store nothing; what was typed can still be added.
@@ -117,13 +119,13 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
           style={[styles.title, { color: colors.text }]}
           accessibilityRole="header"
         >
-          Manage Bill Numbers
+          {t('billNumbers.title')}
         </Text>
         <View style={styles.form}>
           <TextInput
             mode="outlined"
-            label="Bill Number (e.g. K12345, W88888)"
-            accessibilityLabel="Bill Number (e.g. K12345, W88888)"
+            label={t('billNumbers.number')}
+            accessibilityLabel={t('billNumbers.number')}
             value={billNumber}
             onChangeText={setBillNumber}
             autoCapitalize="characters"
@@ -132,14 +134,14 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
           />
           <TextInput
             mode="outlined"
-            label="Bill Name (e.g. Home Electricity Bill)"
-            accessibilityLabel="Bill Name (e.g. Home Electricity Bill)"
+            label={t('billNumbers.name')}
+            accessibilityLabel={t('billNumbers.name')}
             value={billName}
             onChangeText={setBillName}
             style={{ backgroundColor: colors.surface }}
           />
           <DateField
-            label="Billing Date *"
+            label={t('billNumbers.billingDate')}
             value={billingDate}
             onPress={() => setDateShown(true)}
             testID="billing-date-field"
@@ -149,15 +151,15 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
             onPress={() => void save()}
             style={styles.button}
             contentStyle={styles.buttonContent}
-            accessibilityLabel={editingId ? 'Update' : 'Add'}
+            accessibilityLabel={editingId ? t('common.update') : t('common.add')}
           >
-            {editingId ? 'Update' : 'Add'}
+            {editingId ? t('common.update') : t('common.add')}
           </Button>
         </View>
         <Divider style={[styles.divider, { backgroundColor: colors.border }]} />
         {entries.length === 0 ? (
           <Text variant="bodyMedium" style={[styles.empty, { color: colors.textSecondary }]}>
-            No bill numbers saved yet.
+            {t('billNumbers.empty')}
           </Text>
         ) : (
           entries.map((entry, index) => (
@@ -174,9 +176,9 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
           onPress={onClose}
           style={[styles.button, styles.close]}
           contentStyle={styles.buttonContent}
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
         >
-          Close
+          {t('common.close')}
         </Button>
       </AppDialog>
       <DateDialog

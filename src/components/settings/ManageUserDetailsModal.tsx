@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { clearUserDetails, getUserDetails, saveUserDetails } from '../../storage/userDetailsStore';
 import { destructiveTextOf, useAppTheme } from '../../theme';
 import { LOCKED_FIELD_BACKGROUND } from '../../theme/billColors';
@@ -23,6 +24,7 @@ function text(value: unknown): string {
 
 export function ManageUserDetailsModal({ visible, onClose }: Props) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const { colors } = theme;
   const [form, setForm] = useState<UserDetailsForm>(BLANK);
   const [errors, setErrors] = useState<UserDetailsErrors>({});
@@ -83,9 +85,9 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
       if (saved) {
         setForm(trimmed);
         setMode('view');
-        showMessage('✅ User details saved.');
+        showMessage(t('userDetails.saved'));
       } else {
-        showMessage('❌ Failed to save details.');
+        showMessage(t('userDetails.saveFailed'));
       }
     } finally {
       busy.current = false;
@@ -99,13 +101,13 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
       const cleared = await clearUserDetails();
       if (!mounted.current) return;
       if (!cleared) {
-        showMessage('❌ Failed to delete details.');
+        showMessage(t('userDetails.deleteFailed'));
         return;
       }
       setForm(BLANK);
       setErrors({});
       setMode('empty');
-      showMessage('🗑 User details deleted.');
+      showMessage(t('userDetails.deleted'));
     } finally {
       busy.current = false;
     }
@@ -167,12 +169,12 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
         style={[styles.title, { color: colors.text }]}
         accessibilityRole="header"
       >
-        Manage User Details
+        {t('userDetails.title')}
       </Text>
       <View style={styles.fields}>
-        {field('name', 'Full Name')}
-        {field('email', 'Email Address', { keyboardType: 'email-address', email: true })}
-        {field('mobile', 'Mobile Number', { keyboardType: 'phone-pad', maxLength: 13 })}
+        {field('name', t('userDetails.name'))}
+        {field('email', t('userDetails.email'), { keyboardType: 'email-address', email: true })}
+        {field('mobile', t('userDetails.mobile'), { keyboardType: 'phone-pad', maxLength: 13 })}
       </View>
       <View style={styles.row}>
         {mode === 'empty' ? (
@@ -181,9 +183,9 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
             onPress={() => void save()}
             style={styles.button}
             contentStyle={styles.buttonContent}
-            accessibilityLabel="Save"
+            accessibilityLabel={t('common.save')}
           >
-            Save
+            {t('common.save')}
           </Button>
         ) : (
           <>
@@ -192,9 +194,9 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
               onPress={mode === 'view' ? () => setMode('edit') : () => void save()}
               style={styles.button}
               contentStyle={styles.buttonContent}
-              accessibilityLabel={mode === 'view' ? '✏️ Edit' : '💾 Update'}
+              accessibilityLabel={mode === 'view' ? t('common.editEmoji') : t('common.updateEmoji')}
             >
-              {mode === 'view' ? '✏️ Edit' : '💾 Update'}
+              {mode === 'view' ? t('common.editEmoji') : t('common.updateEmoji')}
             </Button>
             <Button
               mode="outlined"
@@ -202,9 +204,9 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
               textColor={destructiveTextOf(theme.dark)}
               style={[styles.button, { borderColor: colors.error }]}
               contentStyle={styles.buttonContent}
-              accessibilityLabel="Delete"
+              accessibilityLabel={t('common.delete')}
             >
-              Delete
+              {t('common.delete')}
             </Button>
           </>
         )}
@@ -215,9 +217,9 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
         textColor={colors.primary}
         style={styles.close}
         contentStyle={styles.buttonContent}
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
       >
-        Close
+        {t('common.close')}
       </Button>
     </AppDialog>
   );

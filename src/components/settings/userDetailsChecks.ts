@@ -1,3 +1,5 @@
+import { t } from '../../i18n';
+
 export type UserDetailsForm = { name: string; email: string; mobile: string };
 export type UserDetailsErrors = Partial<Record<keyof UserDetailsForm, string>>;
 
@@ -10,10 +12,10 @@ export function checkUserDetails(form: UserDetailsForm): UserDetailsErrors {
   const name = form.name.trim();
   const email = form.email.trim();
   const mobile = form.mobile.trim();
-  if (name === '') errors.name = 'Name is required.';
-  if (email === '') errors.email = 'Email is required.';
-  else if (!EMAIL.test(email)) errors.email = 'Invalid email format.';
-  if (mobile === '') errors.mobile = 'Mobile number is required.';
-  else if (!MOBILE.test(mobile)) errors.mobile = 'Enter 10 digits or +91 followed by 10 digits.';
+  if (name === '') errors.name = t('userDetails.nameRequired');
+  if (email === '') errors.email = t('userDetails.emailRequired');
+  else if (!EMAIL.test(email)) errors.email = t('userDetails.emailInvalid');
+  if (mobile === '') errors.mobile = t('userDetails.mobileRequired');
+  else if (!MOBILE.test(mobile)) errors.mobile = t('userDetails.mobileInvalid');
   return errors;
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { logError } from '../../lib/log';
 import { getTabSettings } from '../../storage/tabSettingsStore';
 import { LightTheme } from '../../theme';
@@ -21,6 +22,7 @@ export async function redirectToFirstVisibleTab(replace: (path: string) => void)
 export function AppIndex() {
   const router = useRouter();
   const [loading, setLoading] = useState(true);
+  const { t } = useTranslation();
 
   useEffect(() => {
     void redirectToFirstVisibleTab((path) => router.replace(path as never)).finally(() =>
@@ -32,7 +34,11 @@ export function AppIndex() {
 
   if (!loading) return null;
   return (
-    <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
+    <View
+      style={styles.loading}
+      accessibilityLabel={t('common.loading')}
+      accessibilityRole="progressbar"
+    >
       <ActivityIndicator size="large" color={LightTheme.colors.primary} />
     </View>
   );

@@ -1,14 +1,20 @@
 import { Stack } from 'expo-router';
 
+import { useTranslation } from '../../i18n';
+
 // Each milk screen paints the palette's background itself.
 export function MilkLayout() {
+  const { t } = useTranslation();
   return (
     <Stack>
-      <Stack.Screen name="index" options={{ title: 'Milk', headerShown: false }} />
-      <Stack.Screen name="[id]" options={{ title: 'Milk Details', headerShown: false }} />
+      <Stack.Screen name="index" options={{ title: t('shell.screen.milk'), headerShown: false }} />
+      <Stack.Screen
+        name="[id]"
+        options={{ title: t('shell.screen.milkDetails'), headerShown: false }}
+      />
       <Stack.Screen
         name="month/[monthKey]"
-        options={{ title: 'Month Summary', headerShown: false }}
+        options={{ title: t('shell.screen.monthSummary'), headerShown: false }}
       />
       <Stack.Screen name="insights" options={{ title: 'Milk Insights', headerShown: false }} />
     </Stack>

@@ -8,6 +8,7 @@ import {
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { setAppColorScheme } from '../../platform/colorScheme';
 import {
   DEFAULT_TAB_SETTINGS,
@@ -51,6 +52,7 @@ export function TabLayout() {
   const theme = useAppTheme();
   const { colors } = theme;
   const isDark = theme.dark;
+  const { t } = useTranslation();
   const router = useRouter();
   const pathname = usePathname();
   // Both tabs show until the stored settings arrive.
@@ -84,10 +86,10 @@ export function TabLayout() {
   }, [isDark]);
 
   const tabOptions = (tab: TabName, title: string, image: ImageSourcePropType, shown: boolean) => ({
-    title: tab,
-    tabBarLabel: tab,
+    title: t(`shell.tab.${tab}`),
+    tabBarLabel: t(`shell.tab.${tab}`),
     // Starts with the visible label, so speech control by what is on screen works.
-    tabBarAccessibilityLabel: `${tab}, ${title} tab`,
+    tabBarAccessibilityLabel: t('shell.tab.accessibility', { tab: t(`shell.tab.${tab}`), title }),
     // A hidden tab keeps its route, but leaves the bar and takes no room there.
     href: shown ? undefined : null,
     tabBarIcon: shown
@@ -136,11 +138,21 @@ export function TabLayout() {
     >
       <Tabs.Screen
         name="bills"
-        options={tabOptions('bills', 'Bill Records', IMAGES.bill, Boolean(settings.showBills))}
+        options={tabOptions(
+          'bills',
+          t('shell.tab.billsTitle'),
+          IMAGES.bill,
+          Boolean(settings.showBills),
+        )}
       />
       <Tabs.Screen
         name="milk"
-        options={tabOptions('milk', 'Milk Records', IMAGES.milk, Boolean(settings.showMilk))}
+        options={tabOptions(
+          'milk',
+          t('shell.tab.milkTitle'),
+          IMAGES.milk,
+          Boolean(settings.showMilk),
+        )}
       />
     </Tabs>
   );
