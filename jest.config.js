@@ -1,7 +1,13 @@
 // Two runs of the date-sensitive suites (stores, services, bill and milk screens), in time
 // zones far apart, catch code that reads a calendar date through UTC.
+const { transformIgnorePatterns } = require('jest-expo/jest-preset');
+
 const base = {
   preset: 'jest-expo',
+  // The plural-rules polyfill ships only as ES modules; jest must compile it as the app's bundler does.
+  transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>
+    pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@formatjs|'),
+  ),
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

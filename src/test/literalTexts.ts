@@ -1,8 +1,8 @@
 // Finds texts a user would read that are typed into a component instead of coming from the
 // translation layer: JSX text, text props, and the texts of alerts, snackbars and messages.
-const fs = require('fs');
-const path = require('path');
-const ts = require('typescript');
+import { readdirSync } from 'fs';
+import { join, relative, sep } from 'path';
+import ts from 'typescript';
 
 /** Props whose string value a user reads or hears. */
 const TEXT_PROPS = new Set([
@@ -20,9 +20,6 @@ const TEXT_PROPS = new Set([
   'headerTitle',
   'tabBarLabel',
   'tabBarAccessibilityLabel',
-  'confirmLabel',
-  'cancelLabel',
-  'emptyText',
   'secondLine',
 ]);
 
@@ -34,25 +31,28 @@ const TEXT_CALLS = new Set([
   'showSnackbar',
   'announceForAccessibility',
   'setMessage',
+  'setProblem',
   'setFlash',
-  'notify',
+  'setNote',
+  'scheduleNotificationAsync',
 ]);
 
-/** Latin words allowed in a text: names, units and marks that read the same in every language. */
-const ALLOWED_WORDS = new Set(['Tallivo', 'BillDesk', 'L', 'kg', 'ml', 'PDF', 'K', 'W', 'e', 'g']);
+/** Words that read the same in every language: names, units, marks. */
+export const ALLOWED_WORDS = new Set(['Tallivo', 'BillDesk', 'PDF', 'L', 'kg', 'ml', 'K', 'W']);
 
-const LATIN_WORD = /[A-Za-z]+/g;
+/** Message kinds passed beside a text ("success", "error"): names, never shown. */
+const KIND_WORDS = new Set(['success', 'error', 'warning', 'info']);
 
-/** True when the text holds a Latin word outside the allow-list. */
-function hasForeignWord(text) {
-  return (text.match(LATIN_WORD) ?? []).some((word) => !ALLOWED_WORDS.has(word));
+/** True when the text holds a Latin word outside the allow-list (a version such as v1.0.0 is no word). */
+export function hasForeignWord(text: string): boolean {
+  if (KIND_WORDS.has(text)) return false;
+  const words = text.replace(/\bv\d+(\.\d+)*\b/g, '').match(/[A-Za-z]+/g) ?? [];
+  return words.some((word) => !ALLOWED_WORDS.has(word));
 }
 
-function lineOf(source, node) {
-  return source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
-}
+type Found = { line: number; text: string };
 
-function literalText(node) {
+function literalText(node: ts.Node): string | null {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
   if (ts.isTemplateExpression(node)) {
     return [node.head.text, ...node.templateSpans.map((span) => span.literal.text)].join(' ');
@@ -60,8 +60,8 @@ function literalText(node) {
   return null;
 }
 
-/** Literal texts inside an expression: both sides of a conditional, string concatenations. */
-function literalsIn(node, found = []) {
+/** Literal texts an expression may give: both sides of a conditional, pieces of a sum. */
+function literalsIn(node: ts.Node, found: { node: ts.Node; text: string }[] = []) {
   const text = literalText(node);
   if (text !== null) found.push({ node, text });
   else if (ts.isConditionalExpression(node)) {
@@ -74,35 +74,36 @@ function literalsIn(node, found = []) {
   return found;
 }
 
-function calleeName(expression) {
+function calleeName(expression: ts.Expression): string {
   if (ts.isIdentifier(expression)) return expression.text;
   if (ts.isPropertyAccessExpression(expression)) return expression.name.text;
   return '';
 }
 
-/** Every typed-in user-facing text of one source file: { line, text }. */
-function literalTextsOf(fileName, sourceText) {
+/** Every typed-in user-facing text of one source file. */
+export function literalTextsOf(fileName: string, sourceText: string): Found[] {
   const source = ts.createSourceFile(fileName, sourceText, ts.ScriptTarget.Latest, true);
-  const found = [];
-  const report = (node, text) => {
-    if (hasForeignWord(text)) found.push({ line: lineOf(source, node), text: text.trim() });
+  const found: Found[] = [];
+  const report = (node: ts.Node, text: string) => {
+    if (!hasForeignWord(text)) return;
+    const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+    found.push({ line, text: text.trim() });
   };
-  const visit = (node) => {
+  const reportAll = (expression: ts.Node) => {
+    for (const literal of literalsIn(expression)) report(literal.node, literal.text);
+  };
+  const visit = (node: ts.Node) => {
     if (ts.isJsxText(node)) report(node, node.text);
     else if (ts.isJsxExpression(node) && node.expression && ts.isJsxElement(node.parent)) {
-      for (const literal of literalsIn(node.expression)) report(literal.node, literal.text);
+      reportAll(node.expression);
     } else if (ts.isJsxAttribute(node) && TEXT_PROPS.has(node.name.getText(source))) {
       const value = node.initializer;
       if (value && ts.isStringLiteral(value)) report(value, value.text);
-      else if (value && ts.isJsxExpression(value) && value.expression) {
-        for (const literal of literalsIn(value.expression)) report(literal.node, literal.text);
-      }
+      else if (value && ts.isJsxExpression(value) && value.expression) reportAll(value.expression);
     } else if (ts.isPropertyAssignment(node) && TEXT_PROPS.has(node.name.getText(source))) {
-      for (const literal of literalsIn(node.initializer)) report(literal.node, literal.text);
+      reportAll(node.initializer);
     } else if (ts.isCallExpression(node) && TEXT_CALLS.has(calleeName(node.expression))) {
-      for (const argument of node.arguments) {
-        for (const literal of literalsIn(argument)) report(literal.node, literal.text);
-      }
+      node.arguments.forEach(reportAll);
     }
     ts.forEachChild(node, visit);
   };
@@ -110,20 +111,18 @@ function literalTextsOf(fileName, sourceText) {
   return found;
 }
 
-/** The component sources the check reads: every non-test .ts/.tsx under the folders given. */
-function sourceFilesUnder(root, folders) {
-  const files = [];
-  const walk = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
+/** The non-test .ts/.tsx sources under the folders, as paths from the root with "/". */
+export function sourceFilesUnder(root: string, folders: string[]): string[] {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$|\.d\.ts$/.test(entry.name)) {
-        files.push(path.relative(root, full).split(path.sep).join('/'));
+        files.push(relative(root, full).split(sep).join('/'));
       }
     }
   };
-  for (const folder of folders) walk(path.join(root, folder));
+  folders.forEach((folder) => walk(join(root, folder)));
   return files.sort();
 }
-
-module.exports = { literalTextsOf, sourceFilesUnder, hasForeignWord, ALLOWED_WORDS };

@@ -1,0 +1,84 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { i18n } from '../../i18n';
+import { aBill } from '../../test/factories';
+import { AddBillModal } from './AddBillModal';
+import { cardTextsOf, detailRowsOf } from './billFields';
+import { searchBillEntries, searchEntriesOf } from './billSearch';
+import { renderWithPaper } from './billsTestSupport';
+
+jest.mock('../common/DateDialog', () => ({
+  DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
+}));
+
+beforeEach(() => i18n.changeLanguage('hi'));
+
+const storedBills = async () => JSON.parse((await AsyncStorage.getItem('bills')) ?? '[]');
+
+describe('bills read in Hindi, stored as always', () => {
+  test('a card and the details show the stored status and mode in Hindi', () => {
+    const bill = aBill({
+      status: 'Overdue',
+      payment_mode: 'Cash',
+      amount: 450,
+      due_date: '2026-12-05',
+    });
+    expect(cardTextsOf(bill)).toMatchObject({
+      subtitle: 'अंतिम तिथि 2026-12-05',
+      details: 'रकम: ₹450 | स्थिति: बकाया',
+    });
+    expect(detailRowsOf(bill)).toContainEqual({ label: 'भुगतान का तरीका', value: 'नकद' });
+    // The user's own status is shown as typed.
+    expect(cardTextsOf(aBill({ status: 'Waiting for landlord' })).details).toContain(
+      'Waiting for landlord',
+    );
+  });
+
+  test.each([
+    ['दिसंबर', ['December rent']],
+    ['दिसम्बर', ['December rent']],
+    ['december', ['December rent']],
+    ['बकाया', ['Water']],
+    ['overdue', ['Water']],
+    ['नकद', ['December rent']],
+  ])('the search for %s finds %j', (query, names) => {
+    const bills = [
+      aBill({
+        name: 'December rent',
+        due_date: '2026-12-01',
+        status: 'Paid',
+        payment_mode: 'Cash',
+      }),
+      aBill({ name: 'Water', due_date: '2026-11-20', status: 'Overdue' }),
+    ];
+    const found = searchBillEntries(searchEntriesOf(bills, 'hi'), query.toLowerCase());
+    expect(found.map((bill) => bill.name)).toEqual(names);
+  });
+
+  test('a status and a mode picked in Hindi are stored in English; the type a number fills in too', async () => {
+    renderWithPaper(<AddBillModal visible onClose={jest.fn()} />);
+    await screen.findByText('नया बिल जोड़ें');
+    fireEvent.changeText(screen.getByLabelText('बिल का नाम *'), 'Ghar ki bijli');
+    fireEvent.changeText(screen.getByLabelText('रकम (₹) *'), '820');
+    fireEvent.press(screen.getByTestId('due-date-field'));
+    await act(async () => fireEvent.press(screen.getByText('Pick date')));
+    fireEvent.changeText(screen.getByLabelText('बिल का प्रकार'), 'बिजली');
+    fireEvent.press(screen.getByLabelText('भुगतान के तरीकों की सूची खोलें'));
+    await act(async () => fireEvent.press(screen.getByText('नकद')));
+    fireEvent.press(screen.getByLabelText('स्थिति की सूची खोलें'));
+    await act(async () => fireEvent.press(screen.getByText('चुकाया')));
+    expect(screen.getByLabelText('स्थिति').props.value).toBe('चुकाया');
+    await act(async () => fireEvent.press(screen.getByText('सहेजें')));
+    expect(await storedBills()).toMatchObject([
+      {
+        name: 'Ghar ki bijli',
+        amount: 820,
+        type: 'Electricity',
+        payment_mode: 'Cash',
+        status: 'Paid',
+      },
+    ]);
+    expect(await screen.findByText('✅ बिल जुड़ गया!', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
