@@ -15,6 +15,8 @@ export const en = {
     loading: 'Loading',
     error: 'Error',
     noMatches: 'No matches',
+    // The dialog backdrop's label, as React Native Paper names it.
+    closeModal: 'Close modal',
     opensDateDialog: 'Opens a date dialog',
     editEmoji: '✏️ Edit',
     updateEmoji: '💾 Update',
@@ -41,6 +43,8 @@ export const en = {
   },
   menu: {
     open: 'Open menu',
+    // The menu backdrop's label, as React Native Paper names it.
+    close: 'Close menu',
     lightMode: 'Switch to Light Mode',
     darkMode: 'Switch to Dark Mode',
     clearBills: 'Clear All Bills',
@@ -146,6 +150,8 @@ export const en = {
     },
     search: {
       placeholder: 'Search...',
+      // The search icon, as React Native Paper names it.
+      icon: 'search',
       clear: 'Clear search',
     },
     flash: { close: 'Close message' },

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import { destructiveTextOf, useAppTheme } from '../theme';
 import { CloseOnEscape } from './CloseOnEscape';
 import { DialogScope } from './DialogScope';
@@ -11,6 +12,7 @@ import { currentAlert, dismissAlert, subscribeAlerts, type AlertButton } from '.
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   const theme = useAppTheme();
+  const { t } = useTranslation();
   if (Platform.OS !== 'web' || !alert) return null;
 
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
@@ -20,16 +22,24 @@ export function AlertHost() {
 
   return (
     <Portal>
-      <Dialog
+      {/* Drawn as Paper's dialog draws itself, in a modal whose backdrop label can be translated. */}
+      <Modal
         visible
         dismissable={outside !== undefined}
         onDismiss={() => dismissAlert(alert.id, outside)}
-        style={{ backgroundColor: theme.colors.surface }}
+        overlayAccessibilityLabel={t('common.closeModal')}
+        contentContainerStyle={[
+          styles.dialog,
+          { backgroundColor: theme.colors.surface, borderRadius: 7 * theme.roundness },
+        ]}
         testID="platform-alert"
       >
         {outside ? <CloseOnEscape onClose={() => dismissAlert(alert.id, outside)} /> : null}
         <DialogScope role="alertdialog" />
-        <Dialog.Title style={{ color: theme.colors.text }} accessibilityRole="header">
+        <Dialog.Title
+          style={[styles.title, { color: theme.colors.text }]}
+          accessibilityRole="header"
+        >
           {alert.title}
         </Dialog.Title>
         {alert.message ? (
@@ -56,12 +66,14 @@ export function AlertHost() {
             </Button>
           ))}
         </Dialog.Actions>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  dialog: { marginHorizontal: 26, elevation: 24, justifyContent: 'flex-start' },
+  title: { marginTop: 24 },
   actions: { flexWrap: 'wrap', gap: 4 },
   button: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
 });

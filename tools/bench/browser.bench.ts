@@ -184,8 +184,20 @@ function texts(milkDays: number, billCount: number): Texts {
 const storageOf = (t: Texts) => ({ milk_records: t.milk, bills: t.bills });
 
 /** Navigation to the first tab's rows (or its empty view) painted. */
-async function startUp(browser: Browser, url: string, t: Texts) {
-  const session = await open(browser, url + '/', storageOf(t), { firstTab: PREDICATES.firstTab });
+async function startUp(
+  browser: Browser,
+  url: string,
+  t: Texts,
+  settings: Record<string, string> = {},
+) {
+  const session = await open(
+    browser,
+    url + '/',
+    { ...storageOf(t), ...settings },
+    {
+      firstTab: PREDICATES.firstTab,
+    },
+  );
   try {
     const time = await painted(
       session.page,
@@ -430,6 +442,23 @@ export async function benchBrowser(): Promise<Row[]> {
         'empty storage',
         1.3,
         startup,
+        'time',
+      );
+    }
+
+    if (part('language')) {
+      // Both languages are in the bundle; reading the choice and drawing in Hindi costs no more.
+      const hindi = { app_language: '{"language":"hi"}' };
+      const language = await pairs(
+        ROUNDS,
+        async () => withErrors(await startUp(browser, url, full)),
+        async () => withErrors(await startUp(browser, url, full, hindi)),
+      );
+      row(
+        'start-up to first tab painted in Hindi, 3,650 records + 500 bills',
+        'the same in English',
+        1.1,
+        language,
         'time',
       );
     }

@@ -285,6 +285,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
         <Modal
           visible={visible}
           onDismiss={dismiss}
+          overlayAccessibilityLabel={t('common.closeModal')}
           contentContainerStyle={[styles.dialog, { backgroundColor: colors.surface }]}
         >
           <CloseOnEscape onClose={dismiss} />

@@ -51,6 +51,7 @@ export function SearchBar({
       clearAccessibilityLabel={t('bills.search.clear')}
       icon={searchIcon}
       clearIcon={clearIcon}
+      searchAccessibilityLabel={t('bills.search.icon')}
       iconColor={colors.primary}
       placeholderTextColor={colors.onSurfaceVariant}
       inputStyle={{ color: colors.onSurface }}

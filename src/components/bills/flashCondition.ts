@@ -21,9 +21,12 @@ function indianTimeByHand(moment: Date): string {
 /** The moment as an Indian reader writes it, in India's time: "5 Mar 2025, 4:00 pm". */
 export function formatIndianTime(moment: Date): string {
   try {
-    return new Intl.DateTimeFormat(currentLanguage() === 'hi' ? 'hi-IN' : 'en-IN', {
+    const hindi = currentLanguage() === 'hi';
+    return new Intl.DateTimeFormat(hindi ? 'hi-IN' : 'en-IN', {
       dateStyle: 'medium',
       timeStyle: 'short',
+      // Hindi's clock would say "pm" in Latin letters; the 24-hour clock needs no word.
+      ...(hindi ? { hourCycle: 'h23' as const } : {}),
       timeZone: 'Asia/Kolkata',
     }).format(moment);
   } catch {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { CloseOnEscape } from '../../platform/CloseOnEscape';
 import { DialogScope } from '../../platform/DialogScope';
 import { useAppTheme } from '../../theme';
@@ -42,12 +43,14 @@ export function AppDialog({
   testID,
 }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const frame = useDialogFrame(maxWidth);
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel={t('common.closeModal')}
         contentContainerStyle={[
           styles.dialog,
           frame,

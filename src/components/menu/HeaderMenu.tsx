@@ -229,6 +229,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
         <Menu
           visible
           onDismiss={dismissMenu}
+          overlayAccessibilityLabel={t('menu.close')}
           anchorPosition="bottom"
           contentStyle={{ backgroundColor: colors.surface }}
           anchor={menuButton}
