@@ -1,13 +1,7 @@
 // Two runs of the date-sensitive suites (stores, services, bill and milk screens), in time
 // zones far apart, catch code that reads a calendar date through UTC.
-const { transformIgnorePatterns } = require('jest-expo/jest-preset');
-
 const base = {
   preset: 'jest-expo',
-  // The plural-rules polyfill ships only as ES modules; jest must compile it as the app's bundler does.
-  transformIgnorePatterns: transformIgnorePatterns.map((pattern) =>
-    pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@formatjs|'),
-  ),
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -18,9 +12,10 @@ const base = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/tools/bench/bare/'],
   modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist'],
   testEnvironment: '<rootDir>/src/test/timeZoneEnvironment.js',
-  // jest-expo's list, plus @noble/hashes, which ships ES modules only.
+  // jest-expo's list, plus @noble/hashes and @formatjs (the plural-rules polyfill), which ship
+  // ES modules only.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|@formatjs))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
