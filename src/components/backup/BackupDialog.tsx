@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { lastBackupText } from '../../services/backup/backupAge';
 import type { SafetyCopy } from '../../services/backup/backupFileTypes';
 import { canSaveToFolder } from '../../services/backup/backupFiles';
@@ -35,6 +36,7 @@ const HOME: Phase = { name: 'home' };
 
 export function BackupDialog({ visible, onClose }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const [status, setStatus] = useState<BackupStatus | null>(null);
   const [phase, setPhase] = useState<Phase>(HOME);
   const [note, setNote] = useState<Note>(null);
@@ -68,7 +70,7 @@ export function BackupDialog({ visible, onClose }: Props) {
 
   const create = async (where: 'share' | 'folder') => {
     setNote(null);
-    set({ name: 'busy', caption: 'Making the backup…' });
+    set({ name: 'busy', caption: t('backup.making') });
     const outcome = await createBackup(where);
     set(HOME);
     if (!mounted.current || outcome.kind === 'cancelled') return;
@@ -77,7 +79,7 @@ export function BackupDialog({ visible, onClose }: Props) {
 
   const open = async () => {
     setNote(null);
-    const opened = await openBackupFile(() => set({ name: 'busy', caption: 'Checking the file…' }));
+    const opened = await openBackupFile(() => set({ name: 'busy', caption: t('backup.checking') }));
     if (opened.kind === 'ready') {
       set({ name: 'summary', backup: opened.backup, summary: opened.summary });
       return;
@@ -89,7 +91,10 @@ export function BackupDialog({ visible, onClose }: Props) {
   };
 
   const restore = async (backup: CheckedBackup, mode: RestoreMode) => {
-    set({ name: 'busy', caption: mode === 'replace' ? 'Replacing your data…' : 'Merging…' });
+    set({
+      name: 'busy',
+      caption: mode === 'replace' ? t('backup.replacing') : t('backup.merging'),
+    });
     const outcome = await restoreBackup(backup, mode);
     set({
       name: 'result',
@@ -135,18 +140,18 @@ export function BackupDialog({ visible, onClose }: Props) {
         <BackupMessage tone={phase.tone} message={phase.message} />
         {safetyCopy ? (
           <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
-            {`Your data as it was before is saved in ${safetyCopy.name}.`}
+            {t('backup.savedBefore', { file: safetyCopy.name })}
           </Text>
         ) : null}
         {safetyCopy?.share ? (
           <ActionButton
-            label="Share the copy of your previous data"
+            label={t('backup.shareBefore')}
             icon="share-variant-outline"
             mode="outlined"
             onPress={() => void safetyCopy.share?.()}
           />
         ) : null}
-        <ActionButton label="Done" mode="contained" onPress={() => set(HOME)} />
+        <ActionButton label={t('backup.done')} mode="contained" onPress={() => set(HOME)} />
       </>
     );
   } else {
@@ -160,31 +165,30 @@ export function BackupDialog({ visible, onClose }: Props) {
           {status ? lastBackupText(status, new Date()) : ' '}
         </Text>
         <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
-          A backup is one file with all your bills, milk records and settings, and also your contact
-          details (e-mail, mobile). Keep it somewhere safe, and share it only with people you trust.
+          {t('backup.intro')}
         </Text>
         {note ? <BackupMessage tone={note.tone} message={note.message} /> : null}
         <ActionButton
-          label="Create backup"
+          label={t('backup.create')}
           icon="content-save-outline"
           mode="contained"
           onPress={() => void create('share')}
         />
         {canSaveToFolder() ? (
           <ActionButton
-            label="Save to a folder…"
+            label={t('backup.toFolder')}
             icon="folder-outline"
             mode="outlined"
             onPress={() => void create('folder')}
           />
         ) : null}
         <ActionButton
-          label="Restore from file"
+          label={t('backup.restore')}
           icon="file-restore-outline"
           mode="outlined"
           onPress={() => void open()}
         />
-        <ActionButton label="Close" mode="text" onPress={close} />
+        <ActionButton label={t('common.close')} mode="text" onPress={close} />
       </>
     );
   }
@@ -196,7 +200,7 @@ export function BackupDialog({ visible, onClose }: Props) {
         style={[styles.title, { color: colors.text }]}
         accessibilityRole="header"
       >
-        Backup & Restore
+        {t('backup.title')}
       </Text>
       {body}
     </AppDialog>
@@ -212,22 +216,26 @@ type SummaryProps = {
 
 function SummaryView({ summary, onReplace, onMerge, onCancel }: SummaryProps) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <>
       <Text variant="bodyLarge" style={[styles.status, { color: colors.text }]}>
         {summary}
       </Text>
       <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
-        Replace: this phone then holds exactly what the backup holds. Your data as it is now is
-        saved in a file first, so you can go back.
+        {t('backup.replaceText')}
       </Text>
       <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
-        Merge: adds the bills and records this phone does not have yet. Nothing here is changed or
-        removed, and your settings stay as they are.
+        {t('backup.mergeText')}
       </Text>
-      <ActionButton label="Replace" icon="backup-restore" mode="contained" onPress={onReplace} />
-      <ActionButton label="Merge" icon="call-merge" mode="outlined" onPress={onMerge} />
-      <ActionButton label="Cancel" mode="text" onPress={onCancel} />
+      <ActionButton
+        label={t('backup.replace')}
+        icon="backup-restore"
+        mode="contained"
+        onPress={onReplace}
+      />
+      <ActionButton label={t('backup.merge')} icon="call-merge" mode="outlined" onPress={onMerge} />
+      <ActionButton label={t('common.cancel')} mode="text" onPress={onCancel} />
     </>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { backupHintText } from '../../services/backup/backupAge';
 import {
   getBackupStatus,
@@ -19,6 +20,7 @@ type Props = { hasBills: boolean };
 /** The bills list's reminder of an old or missing backup; it opens the backup dialog. */
 export function BackupHint({ hasBills }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const [status, setStatus] = useState<BackupStatus | null>(null);
   const [hasMilk, setHasMilk] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
@@ -80,7 +82,7 @@ export function BackupHint({ hasBills }: Props) {
               setStatus((held) => held && { ...held, hintDismissedAt: new Date().toISOString() });
               void recordHintDismissed();
             }}
-            accessibilityLabel="Dismiss backup reminder"
+            accessibilityLabel={t('backup.hint.dismiss')}
             style={styles.close}
           />
         </View>

@@ -31,7 +31,7 @@ export function BillNotFoundView({ onBack }: { onBack: () => void }) {
         {t('bills.details.notFound')}
       </Text>
       <Button mode="contained" onPress={onBack} contentStyle={styles.button}>
-        Back to Bills
+        {t('bills.details.backToBills')}
       </Button>
     </View>
   );

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 
 type Props = {
@@ -14,6 +15,7 @@ type Props = {
 /** One line above the cards about the bills due soon; a tap shows just those. */
 export function DueSoonLine({ text, filtered, onShowDueSoon, onShowAll }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const frame = [styles.line, { backgroundColor: colors.surface, borderColor: colors.primary }];
   if (filtered) {
     return (
@@ -26,9 +28,9 @@ export function DueSoonLine({ text, filtered, onShowDueSoon, onShowAll }: Props)
           onPress={onShowAll}
           compact
           contentStyle={styles.button}
-          accessibilityLabel="Show all bills"
+          accessibilityLabel={t('dueSoon.showAllLabel')}
         >
-          Show all
+          {t('dueSoon.showAll')}
         </Button>
       </View>
     );
@@ -37,7 +39,7 @@ export function DueSoonLine({ text, filtered, onShowDueSoon, onShowAll }: Props)
     <Pressable
       onPress={onShowDueSoon}
       accessibilityRole="button"
-      accessibilityLabel={`${text}. Show just these bills`}
+      accessibilityLabel={t('dueSoon.showJust', { text })}
       style={({ pressed }) => [...frame, pressed && { backgroundColor: colors.surfaceVariant }]}
       testID="due-soon-line"
     >
@@ -45,7 +47,7 @@ export function DueSoonLine({ text, filtered, onShowDueSoon, onShowAll }: Props)
         {text}
       </Text>
       <Text variant="labelLarge" style={{ color: colors.primary }}>
-        Show
+        {t('dueSoon.show')}
       </Text>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 import type { HistoryRow } from './billHistory';
 
@@ -9,6 +10,7 @@ type Props = { rows: HistoryRow[]; change: string };
 /** The earlier cycles of the bill on its details screen, newest first. */
 export function PaymentHistory({ rows, change }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
@@ -19,20 +21,25 @@ export function PaymentHistory({ rows, change }: Props) {
         style={[styles.title, { color: colors.text }]}
         accessibilityRole="header"
       >
-        Payment history
+        {t('history.title')}
       </Text>
       {change ? (
         <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-          {`This bill: ${change}`}
+          {t('history.thisBill', { change })}
         </Text>
       ) : null}
       {rows.map((row, index) => {
-        const paid = row.paid ? `Paid ${row.paid}` : 'Not paid';
+        const paid = row.paid ? t('history.paid', { date: row.paid }) : t('history.notPaid');
         return (
           <View
             key={row.key}
             accessible
-            accessibilityLabel={[`Due ${row.dueDate}`, row.amount, paid, row.change]
+            accessibilityLabel={[
+              t('history.due', { date: row.dueDate }),
+              row.amount,
+              paid,
+              row.change,
+            ]
               .filter(Boolean)
               .join(', ')}
           >
@@ -40,7 +47,7 @@ export function PaymentHistory({ rows, change }: Props) {
             <View style={styles.row}>
               <View style={styles.side}>
                 <Text variant="bodyLarge" style={{ color: colors.text }}>
-                  {`Due ${row.dueDate}`}
+                  {t('history.due', { date: row.dueDate })}
                 </Text>
                 <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
                   {paid}

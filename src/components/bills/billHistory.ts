@@ -1,5 +1,6 @@
 import { dayNumberOf } from '../../lib/calendarDate';
 import { readDueDate } from '../../lib/dueDate';
+import { t } from '../../i18n';
 import { formatRupees } from '../../lib/money';
 import type { Bill } from '../../storage/billStore';
 import { textOf } from './billFields';
@@ -22,8 +23,8 @@ export function changeText(amount: number | null, previous: number | null): stri
   if (amount === null || previous === null) return '';
   const change = Math.round((amount - previous) * 100) / 100;
   return change === 0
-    ? 'Same as last time'
-    : `${formatRupees(change, { signed: true })} from last time`;
+    ? t('history.same')
+    : t('history.change', { amount: formatRupees(change, { signed: true }) });
 }
 
 /**

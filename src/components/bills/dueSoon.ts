@@ -1,5 +1,6 @@
 import { daysBetween, type CalendarDate } from '../../lib/calendarDate';
 import { readDueDate } from '../../lib/dueDate';
+import { t } from '../../i18n';
 import { formatRupees } from '../../lib/money';
 import { isPaid, type Bill } from '../../storage/billStore';
 
@@ -15,9 +16,9 @@ export function dueSoonBills(bills: readonly Bill[], today: CalendarDate, days: 
 }
 
 function windowText(days: number): string {
-  if (days === 0) return 'today';
-  if (days === 1) return 'today or tomorrow';
-  return `in the next ${days} days`;
+  if (days === 0) return t('dueSoon.today');
+  if (days === 1) return t('dueSoon.tomorrow');
+  return t('dueSoon.inDays', { count: days });
 }
 
 /** "⏰ 2 bills due in the next 7 days · ₹1,770". */
@@ -27,6 +28,6 @@ export function dueSoonText(bills: readonly Bill[], days: number): string {
       typeof bill.amount === 'number' && Number.isFinite(bill.amount) ? sum + bill.amount : sum,
     0,
   );
-  const count = bills.length === 1 ? '1 bill' : `${bills.length} bills`;
-  return `⏰ ${count} due ${windowText(days)} · ${formatRupees(total)}`;
+  const count = t('dueSoon.count', { count: bills.length });
+  return t('dueSoon.line', { count, window: windowText(days), total: formatRupees(total) });
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 
 type Props = {
@@ -25,6 +26,7 @@ export function ChartCard({
   testID,
 }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
@@ -40,13 +42,13 @@ export function ChartCard({
         </Text>
         <View style={styles.toggle}>
           <Text variant="labelMedium" style={{ color: colors.textSecondary }}>
-            Show as table
+            {t('charts.asTable')}
           </Text>
           <Switch
             value={tableShown}
             onValueChange={onTableShownChange}
             color={colors.primary}
-            accessibilityLabel={`Show ${title.toLowerCase()} as table`}
+            accessibilityLabel={t('charts.asTableLabel', { title: title.toLowerCase() })}
           />
         </View>
       </View>

@@ -85,11 +85,11 @@ export function AboutAppModal({ visible, onClose, theme }: Props) {
       <Button
         mode="contained"
         onPress={onClose}
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         style={styles.close}
         contentStyle={styles.linkContent}
       >
-        Close
+        {t('common.close')}
       </Button>
     </AppDialog>
   );

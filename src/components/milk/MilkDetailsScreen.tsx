@@ -55,7 +55,7 @@ export function MilkDetailsScreen({ id, entry }: Props) {
   }, [recordId]);
 
   if (recordId === null) return <UnreadableEntry />;
-  if (loaded?.id !== recordId) return <MilkLoadingView text="Loading milk record..." />;
+  if (loaded?.id !== recordId) return <MilkLoadingView text={translate('milk.details.loading')} />;
   return loaded.record ? <RecordDetails record={loaded.record} /> : <MissingRecord />;
 }
 
@@ -78,7 +78,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
               if (!(await deleteMilkRecord(record.id))) {
                 const records = await getMilkRecords();
                 if (!records.some((stored) => stored.id === record.id)) {
-                  showAlert('Error', '❌ This milk record no longer exists.');
+                  showAlert(translate('common.error'), translate('milk.details.gone'));
                   leave();
                   return;
                 }
@@ -184,6 +184,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
 
 function MissingRecord() {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const leave = useLeaveScreen();
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]}>
@@ -192,13 +193,13 @@ function MissingRecord() {
         style={[styles.message, { color: colors.text }]}
         accessibilityRole="header"
       >
-        Milk record not found.
+        {t('milk.details.notFound')}
       </Text>
       <Text variant="bodyMedium" style={[styles.message, { color: colors.textSecondary }]}>
-        It may have been deleted. Open the record again from the list.
+        {t('milk.details.notFoundText')}
       </Text>
       <Button mode="contained" onPress={leave} contentStyle={styles.buttonContent}>
-        Back to Milk Records
+        {t('milk.details.back')}
       </Button>
     </View>
   );

@@ -16,7 +16,10 @@ export function MilkLayout() {
         name="month/[monthKey]"
         options={{ title: t('shell.screen.monthSummary'), headerShown: false }}
       />
-      <Stack.Screen name="insights" options={{ title: 'Milk Insights', headerShown: false }} />
+      <Stack.Screen
+        name="insights"
+        options={{ title: t('shell.screen.milkInsights'), headerShown: false }}
+      />
     </Stack>
   );
 }

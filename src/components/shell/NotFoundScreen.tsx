@@ -2,24 +2,26 @@ import { Stack, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 
 /** Any address the app does not know: a plain word and the way to the bills. */
 export function NotFoundScreen() {
   const { colors } = useAppTheme();
   const router = useRouter();
+  const { t } = useTranslation();
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Stack.Screen options={{ title: 'Page not found' }} />
+      <Stack.Screen options={{ title: t('notFound.title') }} />
       <Text
         variant="headlineSmall"
         style={[styles.text, { color: colors.text }]}
         accessibilityRole="header"
       >
-        This page does not exist.
+        {t('notFound.heading')}
       </Text>
       <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
-        The address may be mistyped, or the page may have moved.
+        {t('notFound.text')}
       </Text>
       <Button
         mode="contained"
@@ -27,7 +29,7 @@ export function NotFoundScreen() {
         contentStyle={styles.buttonContent}
         style={styles.button}
       >
-        Go to Bills
+        {t('notFound.toBills')}
       </Button>
     </View>
   );

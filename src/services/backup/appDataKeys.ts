@@ -1,3 +1,5 @@
+import { t } from '../../i18n';
+import { en } from '../../i18n/en';
 import { emitBillsUpdated } from '../../storage/billEvents';
 import { publish } from '../../storage/eventChannel';
 import { BILL_NUMBERS_KEY, readBillNumbers } from '../../storage/billNumberStore';
@@ -38,6 +40,13 @@ export type AppDataKey = {
   /** Tells the screens showing this key to read it again; `text` is what is stored now. */
   announce?: (text: string | null) => void;
 };
+
+/** The key's plural noun in the reader's language: bills, बिल. */
+export function labelOf(entry: AppDataKey): string {
+  return Object.prototype.hasOwnProperty.call(en.backup.labels, entry.key)
+    ? t(`backup.labels.${entry.key as keyof typeof en.backup.labels}`)
+    : entry.label;
+}
 
 function lowerText(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';

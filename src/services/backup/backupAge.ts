@@ -1,5 +1,6 @@
 import { calendarDateOf, daysBetween } from '../../lib/calendarDate';
 import { parseInstant } from '../../lib/instant';
+import { currentLanguage, t } from '../../i18n';
 import type { BackupStatus } from '../../storage/backupStatusStore';
 
 /** A backup older than this many days is worth a reminder. */
@@ -15,28 +16,36 @@ export function daysAgo(moment: Date, now: Date): number {
 }
 
 function ageText(days: number): string {
-  if (days === 0) return 'today';
-  return days === 1 ? '1 day ago' : `${days} days ago`;
+  if (days === 0) return t('backup.age.today');
+  return t('backup.age.daysAgo', { count: days });
 }
 
-/** "24 Dec 2026" in the device's calendar. */
+const isHindi = () => currentLanguage() === 'hi';
+
+/** "24 Dec 2026" in the device's calendar ("24 दिस॰ 2026" in Hindi). */
 export function backupDateText(moment: Date): string {
+  if (isHindi()) {
+    const format = { day: 'numeric', month: 'short', year: 'numeric' } as const;
+    return new Intl.DateTimeFormat('hi-IN', format).format(moment);
+  }
   return `${moment.getDate()} ${MONTHS[moment.getMonth()]} ${moment.getFullYear()}`;
 }
 
-/** "24 Dec 2026, 9:40 am" in the device's calendar and clock. */
+/** "24 Dec 2026, 9:40 am" in the device's calendar and clock; Hindi reads the 24-hour clock. */
 export function backupMomentText(moment: Date): string {
   const hours = moment.getHours();
   const minutes = String(moment.getMinutes()).padStart(2, '0');
-  const clock = `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
+  const clock = isHindi()
+    ? `${hours}:${minutes}`
+    : `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
   return `${backupDateText(moment)}, ${clock}`;
 }
 
 /** "Last backup: 24 Dec 2026 (3 days ago)", or "No backup yet". */
 export function lastBackupText(status: BackupStatus, now: Date): string {
   const last = parseInstant(status.lastBackupAt);
-  if (!last) return 'No backup yet';
-  return `Last backup: ${backupDateText(last)} (${ageText(daysAgo(last, now))})`;
+  if (!last) return t('backup.age.none');
+  return t('backup.age.last', { date: backupDateText(last), age: ageText(daysAgo(last, now)) });
 }
 
 /**
@@ -54,7 +63,7 @@ export function backupHintText(
   const sinceDismissed = dismissed ? now.getTime() - dismissed.getTime() : -1;
   if (sinceDismissed >= 0 && sinceDismissed < HINT_SNOOZE_MS) return null;
   const last = parseInstant(status.lastBackupAt);
-  if (!last) return 'No backup yet: back up now';
+  if (!last) return t('backup.hint.none');
   const days = daysAgo(last, now);
-  return days > OLD_BACKUP_DAYS ? `Last backup ${days} days ago: back up now` : null;
+  return days > OLD_BACKUP_DAYS ? t('backup.hint.old', { count: days }) : null;
 }

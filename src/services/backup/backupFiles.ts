@@ -5,6 +5,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { t } from '../../i18n';
 import type { PickedFile, SafetyCopy } from './backupFileTypes';
 
 const JSON_TYPE = 'application/json';
@@ -19,7 +20,7 @@ async function share(file: File): Promise<boolean> {
   await Sharing.shareAsync(file.uri, {
     mimeType: JSON_TYPE,
     UTI: 'public.json',
-    dialogTitle: 'Keep your Tallivo backup',
+    dialogTitle: t('backup.shareTitle'),
   });
   return true;
 }

@@ -3,7 +3,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { isJsonObject, parseJson, toJson } from '../../lib/json';
 import { instantText, parseInstant } from '../../lib/instant';
-import { APP_DATA_KEYS, type AppDataKey } from './appDataKeys';
+import { t } from '../../i18n';
+import { APP_DATA_KEYS, labelOf, type AppDataKey } from './appDataKeys';
 
 export const BACKUP_FORMAT = 'tallivo-backup';
 export const BACKUP_VERSION = 1;
@@ -42,23 +43,16 @@ export type RefusalReason =
 export type BackupCheck =
   { ok: true; backup: CheckedBackup } | { ok: false; reason: RefusalReason; message: string };
 
-const MESSAGES: Record<Exclude<RefusalReason, 'badKey' | 'duplicateIds'>, string> = {
-  empty: '❌ This file is empty, so it holds no backup.',
-  tooLarge: '❌ This file is larger than 20 MB, too large to be a Tallivo backup.',
-  notJson: '❌ This file cannot be read: it is damaged, cut short, or not a Tallivo backup at all.',
-  notBackup: '❌ This file is not a Tallivo backup.',
-  otherFormat: '❌ This file is not a Tallivo backup: it was made by another app.',
-  newerVersion:
-    '❌ This backup was made by a newer version of Tallivo. Update the app, then restore it.',
-  checksum:
-    '❌ This backup was changed or damaged after it was made (its checksum does not match), so it cannot be trusted.',
-};
+type PlainReason = Exclude<RefusalReason, 'badKey' | 'duplicateIds'>;
+
+// Read when a file is refused, in the language of that moment.
+const messageOf = (reason: PlainReason) => t(`backup.refusal.${reason}`);
 
 function refuse(reason: RefusalReason, message?: string): BackupCheck {
   return {
     ok: false,
     reason,
-    message: message ?? MESSAGES[reason as keyof typeof MESSAGES],
+    message: message ?? messageOf(reason as PlainReason),
   };
 }
 
@@ -129,13 +123,13 @@ export function buildBackup(
     if (!read) {
       return {
         ok: false,
-        message: `❌ Your ${entry.label} could not be read, so no backup was made.`,
+        message: t('backup.keyUnreadable', { label: labelOf(entry) }),
       };
     }
     if (hasDuplicateIds(read.value)) {
       return {
         ok: false,
-        message: `❌ Two of your ${entry.label} share one id, so no backup was made.`,
+        message: t('backup.keyDuplicate', { label: labelOf(entry) }),
       };
     }
     counts.set(entry.key, recordCount(read.value));
@@ -224,16 +218,10 @@ export function checkBackupText(text: string): BackupCheck {
     const text = data[entry.key];
     const read = typeof text === 'string' ? readWith(entry, text) : undefined;
     if (!read || text === '') {
-      return refuse(
-        'badKey',
-        `❌ The ${entry.label} in this backup are not in a form Tallivo can read.`,
-      );
+      return refuse('badKey', t('backup.fileKeyUnreadable', { label: labelOf(entry) }));
     }
     if (hasDuplicateIds(read.value)) {
-      return refuse(
-        'duplicateIds',
-        `❌ This backup lists two ${entry.label} with the same id, so it cannot be restored safely.`,
-      );
+      return refuse('duplicateIds', t('backup.fileKeyDuplicate', { label: labelOf(entry) }));
     }
     counts.set(entry.key, recordCount(read.value));
     entries.push({ key: entry.key, value: read.value, text: text as string });

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { t } from '../../i18n';
 import { logError } from '../../lib/log';
 import { recordBackupMade } from '../../storage/backupStatusStore';
 import { backupMomentText } from './backupAge';
@@ -40,17 +41,17 @@ function appVersion(): string {
   return Constants.expoConfig?.version ?? '';
 }
 
-function plural(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
+const billsText = (count: number) => t('backup.bills', { count });
+const milkText = (count: number) => t('backup.milkRecords', { count });
 
 /** "Backup from 20 Dec 2026, 8:00 pm: 12 bills, 300 milk records". */
 export function backupSummaryText(backup: CheckedBackup): string {
   const { bills, milkRecords } = backup.counts;
-  return (
-    `Backup from ${backupMomentText(backup.createdAt)}: ` +
-    `${plural(bills, 'bill', 'bills')}, ${plural(milkRecords, 'milk record', 'milk records')}`
-  );
+  return t('backup.summary', {
+    moment: backupMomentText(backup.createdAt),
+    bills: billsText(bills),
+    milk: milkText(milkRecords),
+  });
 }
 
 /** The household's data as a backup document, or the reason none can be made. */
@@ -59,7 +60,7 @@ async function currentBackup(now: Date): Promise<ReturnType<typeof buildBackup>>
     return buildBackup(await readStoredTexts(), now, appVersion());
   } catch (error) {
     logError('❌ Error reading data for a backup:', error);
-    return { ok: false, message: '❌ Your data could not be read, so no backup was made.' };
+    return { ok: false, message: t('backup.unreadable') };
   }
 }
 
@@ -82,15 +83,15 @@ export async function createBackup(
         : await deliverBackupFile(name, built.text);
   } catch (error) {
     logError('❌ Error saving a backup file:', error);
-    return { kind: 'failed', message: '❌ The backup file could not be saved.' };
+    return { kind: 'failed', message: t('backup.notSaved') };
   }
   if (!delivered) {
     return where === 'folder'
       ? { kind: 'cancelled' }
-      : { kind: 'failed', message: '❌ Sharing is not available on this device.' };
+      : { kind: 'failed', message: t('backup.noSharing') };
   }
   await recordBackupMade(now);
-  return { kind: 'done', message: `✅ Backup created: ${name}` };
+  return { kind: 'done', message: t('backup.created', { name }) };
 }
 
 /**
@@ -109,7 +110,7 @@ export async function openBackupFile(onPicked?: () => void): Promise<OpenedBacku
     return { kind: 'ready', backup: check.backup, summary: backupSummaryText(check.backup) };
   } catch (error) {
     logError('❌ Error opening a backup file:', error);
-    return { kind: 'failed', message: '❌ The file could not be opened.' };
+    return { kind: 'failed', message: t('backup.notOpened') };
   }
 }
 
@@ -139,14 +140,14 @@ export async function restoreBackup(
     if (!merged.ok) return { kind: 'failed', message: merged.message };
     return {
       kind: 'done',
-      message: `✅ Merged: ${merged.added} added, ${merged.alreadyThere} already there.`,
+      message: t('backup.merged', { added: merged.added, alreadyThere: merged.alreadyThere }),
     };
   }
   const safetyCopy = await makeSafetyCopy(now);
   if (!safetyCopy) {
     return {
       kind: 'failed',
-      message: '❌ Your current data could not be saved first, so nothing was replaced.',
+      message: t('backup.notReplaced'),
     };
   }
   const replaced = await replaceAppData(backup.entries);
@@ -154,9 +155,7 @@ export async function restoreBackup(
   const { bills, milkRecords } = backup.counts;
   return {
     kind: 'done',
-    message:
-      `✅ Backup restored: ${plural(bills, 'bill', 'bills')}, ` +
-      `${plural(milkRecords, 'milk record', 'milk records')}.`,
+    message: t('backup.restored', { bills: billsText(bills), milk: milkText(milkRecords) }),
     safetyCopy,
   };
 }

@@ -6,7 +6,8 @@ import { announce } from '../../storage/announce';
 import { withKeyQueue } from '../../storage/keyQueue';
 import { BILLS_KEY } from '../../storage/billStore';
 import { keyValueStore } from '../../storage/keyValueStore';
-import { APP_DATA_KEYS, appDataKeyOf, type AppDataKey } from './appDataKeys';
+import { t } from '../../i18n';
+import { APP_DATA_KEYS, appDataKeyOf, labelOf, type AppDataKey } from './appDataKeys';
 import { recordIdOf, type BackupEntry } from './backupFormat';
 
 /** What is stored under every data key: its text, or null when the key is absent. */
@@ -15,9 +16,8 @@ export type StoredTexts = Map<string, string | null>;
 export type RestoreResult =
   { ok: true; added: number; alreadyThere: number } | { ok: false; message: string };
 
-const FAILED_NOTHING_CHANGED = '❌ The restore failed, and nothing was changed.';
-const FAILED_ROLLBACK =
-  '❌ The restore failed, and not everything could be put back. Restore the safety copy of your data.';
+const failedNothingChanged = () => t('backup.failedNothingChanged');
+const failedRollback = () => t('backup.failedRollback');
 
 /** Every data key's stored text, read as it is now. */
 export async function readStoredTexts(): Promise<StoredTexts> {
@@ -64,7 +64,7 @@ async function writeAll(
       logError('❌ Error putting data back after a failed restore:', error);
     }
   }
-  return rolledBack ? FAILED_NOTHING_CHANGED : FAILED_ROLLBACK;
+  return rolledBack ? failedNothingChanged() : failedRollback();
 }
 
 function announceChanged(written: ReadonlyMap<string, string | null>): void {
@@ -88,7 +88,7 @@ export function replaceAppData(entries: readonly BackupEntry[]): Promise<Restore
       before = await readStoredTexts();
     } catch (error) {
       logError('❌ Error restoring a backup:', error);
-      return { ok: false, message: FAILED_NOTHING_CHANGED };
+      return { ok: false, message: failedNothingChanged() };
     }
     const wanted = new Map<string, string | null>();
     for (const { key } of APP_DATA_KEYS) {
@@ -203,7 +203,7 @@ export function mergeAppData(entries: readonly BackupEntry[]): Promise<RestoreRe
       before = await readStoredTexts();
     } catch (error) {
       logError('❌ Error restoring a backup:', error);
-      return { ok: false, message: FAILED_NOTHING_CHANGED };
+      return { ok: false, message: failedNothingChanged() };
     }
     for (const entry of APP_DATA_KEYS) {
       if (entry.kind !== 'records') continue;
@@ -215,7 +215,7 @@ export function mergeAppData(entries: readonly BackupEntry[]): Promise<RestoreRe
       } catch {
         return {
           ok: false,
-          message: `❌ Your stored ${entry.label} could not be read, so nothing was merged.`,
+          message: t('backup.storedUnreadable', { label: labelOf(entry) }),
         };
       }
     }
