@@ -116,6 +116,8 @@ export const en = {
     hour: 'Hour',
     minute: 'Minute',
     confirm: 'Confirm',
+    dayDoesNotExist: 'This day does not exist',
+    yearOutOfRange: 'Year must be between {{from}} and {{to}}',
   },
   bill: {
     status: {
@@ -518,5 +520,42 @@ export const en = {
       checksum:
         '❌ This backup was changed or damaged after it was made (its checksum does not match), so it cannot be trusted.',
     },
+  },
+  reminders: {
+    title: 'Reminders',
+    intro: 'A notification on this phone before each unpaid bill falls due.',
+    send: 'Send reminders',
+    remindMe: 'Remind me',
+    lead: {
+      '0': 'On the due day',
+      '1': '1 day before',
+      '3': '3 days before',
+      '7': '7 days before',
+    },
+    overdue: 'When a bill turns overdue',
+    time: 'Time of day',
+    timeLabel: 'Time of day, {{time}}',
+    timeDialog: 'Reminder time',
+    saveFailed: '❌ Could not save the reminder settings',
+    on: '✅ Reminders are on',
+    keepOne: '⚠️ Keep at least one reminder before the due date',
+    permissionRefused:
+      "⚠️ Notifications are blocked for Tallivo. To get reminders, allow notifications for Tallivo in your phone's Settings (Apps → Tallivo → Notifications), then turn reminders on here.",
+    web: 'Reminders are sent by the phone app. Open Tallivo on your Android phone or iPhone and turn them on there; this browser cannot send notifications while the app is closed.',
+    channel: 'Bill reminders',
+    channelText: 'Reminders before bills fall due',
+    notice: {
+      today: '{{name}} is due today',
+      tomorrow: '{{name}} is due tomorrow',
+      inDays: '{{name}} is due in {{days}} days',
+      overdue: '{{name}} is overdue',
+      body: '{{amount}} · due {{date}}',
+      bodyNoAmount: 'due {{date}}',
+    },
+  },
+  timeDialog: {
+    cancel: 'Cancel',
+    confirm: 'Ok',
+    enter: 'Enter time',
   },
 };

@@ -1,6 +1,7 @@
 import { OVERDUE_AFTER_DAYS } from '../lib/billStatusRule';
 import { formatCalendarDate, type CalendarDate } from '../lib/calendarDate';
 import { readDueDate } from '../lib/dueDate';
+import { t } from '../i18n';
 import { formatRupees } from '../lib/money';
 import { isPaid, type Bill } from '../storage/billStore';
 import type { ReminderSettings } from '../storage/reminderSettingsStore';
@@ -24,19 +25,20 @@ export type PlannedReminder = {
 type Lead = { key: string; daysFromDue: number; title: (name: string) => string };
 
 function leadFor(daysBefore: number): Lead {
+  // Words are read when the plan is made, in the language of that moment.
   const title =
     daysBefore === 0
-      ? (name: string) => `${name} is due today`
+      ? (name: string) => t('reminders.notice.today', { name })
       : daysBefore === 1
-        ? (name: string) => `${name} is due tomorrow`
-        : (name: string) => `${name} is due in ${daysBefore} days`;
+        ? (name: string) => t('reminders.notice.tomorrow', { name })
+        : (name: string) => t('reminders.notice.inDays', { name, days: daysBefore });
   return { key: `d${daysBefore}`, daysFromDue: -daysBefore, title };
 }
 
 const OVERDUE_LEAD: Lead = {
   key: 'overdue',
   daysFromDue: OVERDUE_AFTER_DAYS,
-  title: (name) => `${name} is overdue`,
+  title: (name) => t('reminders.notice.overdue', { name }),
 };
 
 /** Local wall-clock time on a calendar date; a time a DST change skips moves on, as clocks do. */
@@ -59,7 +61,9 @@ function contentHash(text: string): string {
 function bodyOf(amount: unknown, dueText: string): string {
   // Fetched bills store 0 when the service gave no amount; "₹0" would mislead.
   const hasAmount = typeof amount === 'number' && Number.isFinite(amount) && amount !== 0;
-  return hasAmount ? `${formatRupees(amount)} · due ${dueText}` : `due ${dueText}`;
+  return hasAmount
+    ? t('reminders.notice.body', { amount: formatRupees(amount), date: dueText })
+    : t('reminders.notice.bodyNoAmount', { date: dueText });
 }
 
 /**
@@ -93,7 +97,7 @@ export function planReminders(
   return candidates.slice(0, MAX_REMINDERS).map(({ bill, due, lead, at }) => {
     const dueText = formatCalendarDate(due);
     const name =
-      typeof bill.name === 'string' && bill.name.trim() !== '' ? bill.name : 'Unnamed Bill';
+      typeof bill.name === 'string' && bill.name.trim() !== '' ? bill.name : t('bill.unnamed');
     const title = lead.title(name);
     const body = bodyOf(bill.amount, dueText);
     const hash = contentHash(`${title}\n${body}\n${at}`);

@@ -1,5 +1,6 @@
 import { onBillAdded, onBillDeleted, onBillsSynced, onBillsUpdated } from '../storage/billEvents';
 import { onReminderSettingsUpdated } from '../storage/reminderSettingsStore';
+import { i18n } from '../i18n';
 import { applyReminderPlan } from './reminders';
 
 // One add sends two events and a sync many; they are gathered into one application.
@@ -17,8 +18,11 @@ export function startReminderUpkeep(): () => void {
   };
   const stops = [onBillsUpdated(soon), onBillAdded(soon), onBillDeleted(soon), onBillsSynced(soon)];
   const settings = onReminderSettingsUpdated(soon);
+  // The reminders are written in the chosen language: a new choice writes them anew.
+  i18n.on('languageChanged', soon);
   return () => {
     if (timer !== null) clearTimeout(timer);
+    i18n.off('languageChanged', soon);
     stops.forEach((stop) => stop());
     settings.remove();
   };

@@ -2,6 +2,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { t } from '../i18n';
 import { logError } from '../lib/log';
 import { getAllBills } from '../storage/billStore';
 import { getReminderSettings } from '../storage/reminderSettingsStore';
@@ -30,8 +31,8 @@ Notifications.setNotificationHandler({
 async function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
-    name: 'Bill reminders',
-    description: 'Reminders before bills fall due',
+    name: t('reminders.channel'),
+    description: t('reminders.channelText'),
     importance: Notifications.AndroidImportance.HIGH,
   });
 }

@@ -5,14 +5,19 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 // The library's own translation table: the texts registered for the dialog are found there.
 import { getTranslation } from 'react-native-paper-dates/src/translations/utils';
 
+import { t } from '../../i18n';
+import { en } from '../../i18n/en';
 import { localMidnightOf } from '../../lib/calendarDate';
 import { EARLIEST_YEAR, LATEST_YEAR, readTypedDate } from './typedDate';
 
 /** Lets the date dialog hold back "Save" while the typed text is refused. */
 export const TypedDateErrorContext = createContext<(error: string | null) => void>(() => {});
 
-export const DAY_DOES_NOT_EXIST = 'This day does not exist';
+// The English texts, as tests read them; the dialog shows them in the chosen language.
+export const DAY_DOES_NOT_EXIST = en.dateDialog.dayDoesNotExist;
 export const YEAR_OUT_OF_RANGE = `Year must be between ${EARLIEST_YEAR} and ${LATEST_YEAR}`;
+const yearOutOfRange = () =>
+  t('dateDialog.yearOutOfRange', { from: EARLIEST_YEAR, to: LATEST_YEAR });
 
 type Input = {
   onChange: (date: Date) => void;
@@ -64,8 +69,8 @@ export default function useTypedDateInput({
   const onChangeText = (text: string) => {
     const read = readTypedDate(text, inputFormat);
     if ('problem' in read) {
-      if (read.problem === 'day') fail(DAY_DOES_NOT_EXIST);
-      else if (read.problem === 'year') fail(YEAR_OUT_OF_RANGE);
+      if (read.problem === 'day') fail(t('dateDialog.dayDoesNotExist'));
+      else if (read.problem === 'year') fail(yearOutOfRange());
       else fail(getTranslation(locale, 'notAccordingToDateFormat', () => () => '')(inputFormat));
       return;
     }

@@ -2,6 +2,8 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Switch, Text } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
+import { en } from '../../i18n/en';
 import { canScheduleReminders, requestReminderPermission } from '../../services/reminders';
 import {
   getReminderSettings,
@@ -17,19 +19,11 @@ import { KindSnackbar } from '../common/KindSnackbar';
 type Props = { visible: boolean; onClose: () => void };
 type Message = { visible: boolean; text: string; kind: MessageKind };
 
-const LEAD_LABELS: Record<LeadDays, string> = {
-  0: 'On the due day',
-  1: '1 day before',
-  3: '3 days before',
-  7: '7 days before',
-};
+const leadLabel = (days: LeadDays) => translate(`reminders.lead.${days}`);
 
-export const PERMISSION_REFUSED =
-  '⚠️ Notifications are blocked for Tallivo. To get reminders, allow notifications for Tallivo ' +
-  "in your phone's Settings (Apps → Tallivo → Notifications), then turn reminders on here.";
-export const WEB_EXPLANATION =
-  'Reminders are sent by the phone app. Open Tallivo on your Android phone or iPhone and turn ' +
-  'them on there; this browser cannot send notifications while the app is closed.';
+// The English texts, as tests read them; the dialog shows them in the chosen language.
+export const PERMISSION_REFUSED = en.reminders.permissionRefused;
+export const WEB_EXPLANATION = en.reminders.web;
 
 // Required when first opened: the picker library's module graph is large and only this row
 // needs it; a plain require, because the test runner has no dynamic import.
@@ -40,6 +34,7 @@ const TimeDialog = lazy(async () => ({
 
 export function RemindersModal({ visible, onClose }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const [settings, setSettings] = useState<ReminderSettings | null>(null);
   const [busy, setBusy] = useState(false);
   const [timeShown, setTimeShown] = useState(false);
@@ -62,7 +57,7 @@ export function RemindersModal({ visible, onClose }: Props) {
   const save = async (changes: Partial<ReminderSettings>) => {
     const saved = await updateReminderSettings(changes);
     if (saved) setSettings(saved);
-    else show('❌ Could not save the reminder settings', 'error');
+    else show(t('reminders.saveFailed'), 'error');
     return saved;
   };
 
@@ -76,10 +71,10 @@ export function RemindersModal({ visible, onClose }: Props) {
     try {
       const answer = await requestReminderPermission();
       if (answer !== 'granted') {
-        show(PERMISSION_REFUSED, 'warning');
+        show(t('reminders.permissionRefused'), 'warning');
         return;
       }
-      if (await save({ enabled: true })) show('✅ Reminders are on', 'success');
+      if (await save({ enabled: true })) show(t('reminders.on'), 'success');
     } finally {
       setBusy(false);
     }
@@ -89,7 +84,7 @@ export function RemindersModal({ visible, onClose }: Props) {
     if (!settings) return;
     const chosen = settings.leadDays.includes(days);
     if (chosen && settings.leadDays.length === 1) {
-      show('⚠️ Keep at least one reminder before the due date', 'warning');
+      show(t('reminders.keepOne'), 'warning');
       return;
     }
     const leadDays = chosen
@@ -104,7 +99,7 @@ export function RemindersModal({ visible, onClose }: Props) {
       style={[styles.title, { color: colors.text }]}
       accessibilityRole="header"
     >
-      Reminders
+      {t('reminders.title')}
     </Text>
   );
   const closeButton = (
@@ -113,9 +108,9 @@ export function RemindersModal({ visible, onClose }: Props) {
       onPress={onClose}
       style={styles.close}
       contentStyle={styles.buttonContent}
-      accessibilityLabel="Close"
+      accessibilityLabel={t('common.close')}
     >
-      Close
+      {t('common.close')}
     </Button>
   );
 
@@ -124,7 +119,7 @@ export function RemindersModal({ visible, onClose }: Props) {
       <AppDialog visible={visible} onDismiss={onClose} maxWidth={480} testID="reminders-dialog">
         {title}
         <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-          {WEB_EXPLANATION}
+          {t('reminders.web')}
         </Text>
         {closeButton}
       </AppDialog>
@@ -153,47 +148,47 @@ export function RemindersModal({ visible, onClose }: Props) {
       >
         {title}
         <Text variant="bodyMedium" style={[styles.intro, { color: colors.textSecondary }]}>
-          A notification on this phone before each unpaid bill falls due.
+          {t('reminders.intro')}
         </Text>
         <View style={[styles.row, { borderColor: colors.border }]}>
           <Text variant="titleMedium" style={{ color: colors.text }}>
-            Send reminders
+            {t('reminders.send')}
           </Text>
           <Switch
             value={settings.enabled}
             disabled={busy}
             onValueChange={(on) => void toggle(on)}
-            accessibilityLabel="Send reminders"
+            accessibilityLabel={t('reminders.send')}
             style={styles.switch}
           />
         </View>
         <Text variant="labelLarge" style={[styles.section, { color: colors.textSecondary }]}>
-          Remind me
+          {t('reminders.remindMe')}
         </Text>
         {LEAD_DAYS.map((days) => (
           <Checkbox.Item
             key={days}
-            label={LEAD_LABELS[days]}
+            label={leadLabel(days)}
             status={settings.leadDays.includes(days) ? 'checked' : 'unchecked'}
             onPress={() => toggleLead(days)}
             disabled={off}
-            accessibilityLabel={LEAD_LABELS[days]}
+            accessibilityLabel={leadLabel(days)}
             style={styles.item}
             labelStyle={{ color: colors.text }}
           />
         ))}
         <Checkbox.Item
-          label="When a bill turns overdue"
+          label={t('reminders.overdue')}
           status={settings.overdue ? 'checked' : 'unchecked'}
           onPress={() => void save({ overdue: !settings.overdue })}
           disabled={off}
-          accessibilityLabel="When a bill turns overdue"
+          accessibilityLabel={t('reminders.overdue')}
           style={styles.item}
           labelStyle={{ color: colors.text }}
         />
         <View style={[styles.row, { borderColor: colors.border }]}>
           <Text variant="titleMedium" style={{ color: off ? colors.muted : colors.text }}>
-            Time of day
+            {t('reminders.time')}
           </Text>
           <Button
             mode="outlined"
@@ -201,7 +196,7 @@ export function RemindersModal({ visible, onClose }: Props) {
             onPress={() => setTimeShown(true)}
             disabled={off}
             contentStyle={styles.buttonContent}
-            accessibilityLabel={`Time of day, ${settings.time}`}
+            accessibilityLabel={t('reminders.timeLabel', { time: settings.time })}
           >
             {settings.time}
           </Button>
@@ -212,7 +207,7 @@ export function RemindersModal({ visible, onClose }: Props) {
         <Suspense fallback={null}>
           <TimeDialog
             value={settings.time}
-            label="Reminder time"
+            label={t('reminders.timeDialog')}
             onDismiss={() => setTimeShown(false)}
             onConfirm={(time) => {
               setTimeShown(false);
