@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
+import { billTypeLabelOf } from './billLabels';
 import { todayCalendarDate } from '../../lib/calendarDate';
 import { logError } from '../../lib/log';
 import { formatRupees } from '../../lib/money';
@@ -15,7 +17,7 @@ import { ChartCard } from '../charts/ChartCard';
 import { ChartTable } from '../charts/ChartTable';
 import {
   chartSentence,
-  englishMonthName,
+  searchMonthName,
   monthYearText,
   shortMonthText,
 } from '../charts/chartWords';
@@ -23,20 +25,28 @@ import { InsightLayout, TileRow } from '../charts/InsightLayout';
 import { InsightTile } from '../charts/InsightTile';
 import { billTypeColorsOf } from './billTypeColors';
 
-const billsText = (count: number) => `${count} ${count === 1 ? 'bill' : 'bills'}`;
+const billsText = (count: number) => translate('insights.bills.count', { count });
 
 function monthFigures(month: PaidMonth): string {
-  return `${monthYearText(month)}: ${formatRupees(month.total)} paid in ${billsText(month.count)}`;
+  return translate('insights.bills.monthFigures', {
+    month: monthYearText(month),
+    total: formatRupees(month.total),
+    bills: billsText(month.count),
+  });
 }
 
 /** Paid per month by type, what is still owed this month, the average month and the top types. */
-/** The list's search for a month's bills: "March 2026" finds those due or paid in it. */
+/**
+ * The list's search for a month's bills, in the chosen language: "March 2026" ("मार्च 2026")
+ * finds those due or paid in it.
+ */
 function monthSearchOf(month: PaidMonth): string {
-  return `${englishMonthName(month.month)} ${month.year}`;
+  return `${searchMonthName(month.month)} ${month.year}`;
 }
 
 export function BillInsightsScreen() {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const { colors } = theme;
   const router = useRouter();
   const [bills, setBills] = useState<Bill[] | null>(null);
@@ -84,7 +94,7 @@ export function BillInsightsScreen() {
   if (!insights) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading insights" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel={t('insights.loading')} />
       </View>
     );
   }
@@ -105,11 +115,11 @@ export function BillInsightsScreen() {
     accessibilityLabel: monthFigures(month),
   }));
   const sentence = chartSentence(
-    'Paid per month',
+    t('insights.bills.paidPerMonth'),
     months,
     (month) => month.total,
     formatRupees,
-    'nothing paid',
+    t('insights.bills.nothingPaid'),
   );
   // Each type once, spelt as first met.
   const legend = new Map<string, string>();
@@ -120,37 +130,37 @@ export function BillInsightsScreen() {
   const { unpaidThisMonth, overdue, paidWithoutDate, unpaidWithoutDate } = insights;
 
   return (
-    <InsightLayout title="Bill Insights" testID="bill-insights">
+    <InsightLayout title={t('insights.bills.title')} testID="bill-insights">
       <TileRow>
         <InsightTile
-          title="Unpaid this month"
+          title={t('insights.bills.unpaidThisMonth')}
           value={formatRupees(unpaidThisMonth.total)}
           detail={
             overdue.count > 0
-              ? `${formatRupees(overdue.total)} of it overdue`
+              ? t('insights.bills.overdueOf', { total: formatRupees(overdue.total) })
               : unpaidThisMonth.count > 0
-                ? 'Nothing overdue'
-                : 'All settled'
+                ? t('insights.bills.nothingOverdue')
+                : t('insights.bills.allSettled')
           }
           testID="tile-unpaid"
         />
         <InsightTile
-          title="Average month"
+          title={t('insights.bills.averageMonth')}
           value={
             insights.averageMonth === null ? '—' : formatRupees(Math.round(insights.averageMonth))
           }
-          detail="paid, over the last 12 months"
+          detail={t('insights.bills.averageDetail')}
           testID="tile-average"
         />
         <InsightTile
-          title="Paid in 12 months"
+          title={t('insights.bills.paid12')}
           value={formatRupees(insights.paidTotal)}
           testID="tile-paid"
         />
       </TileRow>
 
       <ChartCard
-        title="Paid per month"
+        title={t('insights.bills.paidPerMonth')}
         tableShown={tableShown}
         onTableShownChange={setTableShown}
         testID="paid-chart-card"
@@ -162,14 +172,14 @@ export function BillInsightsScreen() {
                   <View key={type} style={styles.legendItem}>
                     <View style={[styles.swatch, { backgroundColor: colorOf(type) }]} />
                     <Text variant="bodySmall" style={{ color: colors.text }}>
-                      {type}
+                      {billTypeLabelOf(type)}
                     </Text>
                   </View>
                 ))}
               </View>
             ) : (
               <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-                No bills paid in the last 12 months yet. Mark a bill as paid and it shows here.
+                {t('insights.bills.noneYet')}
               </Text>
             )}
             {selected && !tableShown ? (
@@ -177,7 +187,10 @@ export function BillInsightsScreen() {
             ) : null}
             {paidWithoutDate.count > 0 ? (
               <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
-                {`${billsText(paidWithoutDate.count)} paid without a payment date (${formatRupees(paidWithoutDate.total)}) not in the chart.`}
+                {t('insights.bills.paidWithoutDate', {
+                  bills: billsText(paidWithoutDate.count),
+                  total: formatRupees(paidWithoutDate.total),
+                })}
               </Text>
             ) : null}
           </>
@@ -185,11 +198,15 @@ export function BillInsightsScreen() {
       >
         {tableShown ? (
           <ChartTable
-            columns={['Month', 'Bills', 'Paid']}
+            columns={[
+              t('insights.bills.month'),
+              t('insights.bills.billsColumn'),
+              t('insights.bills.paidColumn'),
+            ]}
             rows={months.map((month) => ({
               key: month.key,
               cells: [monthYearText(month), String(month.count), formatRupees(month.total)],
-              accessibilityLabel: `${monthFigures(month)}. Show these bills`,
+              accessibilityLabel: t('insights.bills.showThese', { figures: monthFigures(month) }),
               onPress: () => showBillsOf(month),
             }))}
           />
@@ -211,18 +228,18 @@ export function BillInsightsScreen() {
           style={[styles.heading, { color: colors.text }]}
           accessibilityRole="header"
         >
-          Largest bill types
+          {t('insights.bills.largestTypes')}
         </Text>
         {insights.topTypes.length === 0 ? (
           <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-            Nothing paid yet.
+            {t('insights.bills.nothingYet')}
           </Text>
         ) : (
           insights.topTypes.map((entry) => (
             <View key={entry.type} style={styles.typeRow} accessible>
               <View style={[styles.swatch, { backgroundColor: colorOf(entry.type) }]} />
               <Text variant="bodyLarge" style={[styles.typeName, { color: colors.text }]}>
-                {entry.type}
+                {billTypeLabelOf(entry.type)}
               </Text>
               <Text variant="bodyLarge" style={[styles.amount, { color: colors.text }]}>
                 {formatRupees(entry.amount)}
@@ -237,7 +254,10 @@ export function BillInsightsScreen() {
         )}
         {unpaidWithoutDate.count > 0 ? (
           <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
-            {`${billsText(unpaidWithoutDate.count)} unpaid with a due date that cannot be read (${formatRupees(unpaidWithoutDate.total)}).`}
+            {t('insights.bills.unpaidWithoutDate', {
+              bills: billsText(unpaidWithoutDate.count),
+              total: formatRupees(unpaidWithoutDate.total),
+            })}
           </Text>
         ) : null}
       </View>
@@ -253,6 +273,7 @@ type SelectedProps = {
 
 function SelectedMonth({ month, colorOf, onShowBills }: SelectedProps) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View
       style={[styles.selected, { backgroundColor: colors.surfaceVariant }]}
@@ -265,7 +286,7 @@ function SelectedMonth({ month, colorOf, onShowBills }: SelectedProps) {
         <View key={part.type} style={styles.legendItem}>
           <View style={[styles.swatch, { backgroundColor: colorOf(part.type) }]} />
           <Text variant="bodyMedium" style={{ color: colors.text }}>
-            {`${part.type}: ${formatRupees(part.amount)}`}
+            {`${billTypeLabelOf(part.type)}: ${formatRupees(part.amount)}`}
           </Text>
         </View>
       ))}
@@ -274,9 +295,9 @@ function SelectedMonth({ month, colorOf, onShowBills }: SelectedProps) {
         onPress={() => onShowBills(month)}
         textColor={colors.primary}
         contentStyle={styles.buttonContent}
-        accessibilityLabel={`Show bills of ${monthSearchOf(month)}`}
+        accessibilityLabel={t('insights.bills.showBillsOf', { month: monthSearchOf(month) })}
       >
-        {`Show bills of ${monthSearchOf(month)}`}
+        {t('insights.bills.showBillsOf', { month: monthSearchOf(month) })}
       </Button>
     </View>
   );

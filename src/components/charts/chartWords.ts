@@ -1,9 +1,24 @@
 // Month names and the sentences that say what a chart shows, for its label and its table.
+import { currentLanguage, dateLocale, t } from '../../i18n';
 import { ENGLISH_MONTH_NAMES } from '../../lib/calendarDate';
 import type { YearMonth } from '../../services/insightSeries';
 
-let longFormat: Intl.DateTimeFormat | undefined;
-let shortFormat: Intl.DateTimeFormat | undefined;
+// One pair of formatters per language, made when the language is first used.
+const formats = new Map<string, { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat }>();
+
+function formatsNow() {
+  const language = currentLanguage();
+  let pair = formats.get(language);
+  if (!pair) {
+    const locale = dateLocale();
+    pair = {
+      long: new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }),
+      short: new Intl.DateTimeFormat(locale, { month: 'short' }),
+    };
+    formats.set(language, pair);
+  }
+  return pair;
+}
 
 function middayOf({ year, month }: YearMonth): Date {
   const moment = new Date(2000, 0, 1, 12);
@@ -16,16 +31,22 @@ export function englishMonthName(month: number): string {
   return ENGLISH_MONTH_NAMES[month - 1] ?? '';
 }
 
-/** "March 2026" in the device's language. */
+/** The month's name for the bills search in the chosen language; the search knows both. */
+export function searchMonthName(month: number): string {
+  if (currentLanguage() !== 'hi') return englishMonthName(month);
+  return new Intl.DateTimeFormat('hi-IN', { month: 'long' }).format(
+    middayOf({ year: 2000, month }),
+  );
+}
+
+/** "March 2026" in the chosen language. */
 export function monthYearText(yearMonth: YearMonth): string {
-  longFormat ??= new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' });
-  return longFormat.format(middayOf(yearMonth));
+  return formatsNow().long.format(middayOf(yearMonth));
 }
 
 /** "Mar", under a bar. */
 export function shortMonthText(yearMonth: YearMonth): string {
-  shortFormat ??= new Intl.DateTimeFormat(undefined, { month: 'short' });
-  return shortFormat.format(middayOf(yearMonth));
+  return formatsNow().short.format(middayOf(yearMonth));
 }
 
 function monthOnlyText(yearMonth: YearMonth): string {
@@ -34,8 +55,8 @@ function monthOnlyText(yearMonth: YearMonth): string {
 
 /** "January to December 2026", or "February 2026 to January 2027" across a year's end. */
 export function periodText(first: YearMonth, last: YearMonth): string {
-  if (first.year === last.year) return `${monthOnlyText(first)} to ${monthYearText(last)}`;
-  return `${monthYearText(first)} to ${monthYearText(last)}`;
+  const from = first.year === last.year ? monthOnlyText(first) : monthYearText(first);
+  return t('insights.period', { from, to: monthYearText(last) });
 }
 
 /**
@@ -49,7 +70,7 @@ export function chartSentence<T extends YearMonth>(
   format: (value: number) => string,
   nothing: string,
 ): string {
-  if (months.length === 0) return `${title}: ${nothing}`;
+  if (months.length === 0) return t('insights.sentenceNothing', { title, nothing });
   const first = months[0];
   const last = months[months.length - 1];
   let highest: T | null = null;
@@ -59,7 +80,7 @@ export function chartSentence<T extends YearMonth>(
       highest = month;
   }
   const period = periodText(first, last);
-  if (!highest) return `${title}, ${period}: ${nothing}`;
+  if (!highest) return t('insights.sentencePeriodNothing', { title, period, nothing });
   const where = first.year === last.year ? monthOnlyText(highest) : monthYearText(highest);
-  return `${title}, ${period}: highest ${format(valueOf(highest))} in ${where}`;
+  return t('insights.sentence', { title, period, value: format(valueOf(highest)), where });
 }

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
 import { milkDaysOf } from '../../services/insightSeries';
 import type { MilkRecord } from '../../storage/milkStore';
 import { useAppTheme } from '../../theme';
@@ -12,11 +13,13 @@ import { formatMonthKey, shortNumber } from './milkFormat';
 
 type Props = { records: readonly MilkRecord[]; monthKey: string };
 
-const litresText = (value: number) => `${shortNumber(Math.round(value * 100) / 100)} L`;
+const litresText = (value: number) =>
+  translate('milk.liters', { liters: shortNumber(Math.round(value * 100) / 100) });
 
 /** The month summary's small chart: litres on each day of the month, days without milk marked. */
 export function MilkDaysChart({ records, monthKey }: Props) {
   const { colors } = useAppTheme();
+  const { t } = useTranslation();
   const [tableShown, setTableShown] = useState(false);
   const days = useMemo(() => milkDaysOf(records, monthKey), [records, monthKey]);
   if (days.length === 0) return null;
@@ -25,16 +28,24 @@ export function MilkDaysChart({ records, monthKey }: Props) {
   const noMilk = days.filter((day) => day.noMilk).length;
   let highest = days[0];
   for (const day of days) if (day.litres > highest.litres) highest = day;
-  const sentence =
-    `Litres per day, ${label}: ` +
-    (highest.litres > 0 ? `highest ${litresText(highest.litres)} on day ${highest.day}` : 'none') +
-    `; ${noMilk} ${noMilk === 1 ? 'day' : 'days'} without milk`;
+  const sentence = t('milkInsights.perDaySentence', {
+    label,
+    highest:
+      highest.litres > 0
+        ? t('milkInsights.highestOn', { litres: litresText(highest.litres), day: highest.day })
+        : t('milkInsights.none'),
+    days: t('milkInsights.days', { count: noMilk }),
+  });
   const dayText = (day: (typeof days)[number]) =>
-    day.noMilk ? 'no milk' : day.hasRecord ? litresText(day.litres) : 'no record';
+    day.noMilk
+      ? t('milkInsights.noMilk')
+      : day.hasRecord
+        ? litresText(day.litres)
+        : t('milkInsights.noRecord');
 
   return (
     <ChartCard
-      title="Litres per day"
+      title={t('milkInsights.perDay')}
       tableShown={tableShown}
       onTableShownChange={setTableShown}
       testID="milk-days-chart-card"
@@ -43,7 +54,7 @@ export function MilkDaysChart({ records, monthKey }: Props) {
           <View style={styles.legend}>
             <NativeText style={[styles.dot, { color: colors.error }]}>●</NativeText>
             <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
-              day without milk
+              {t('milkInsights.dayWithoutMilk')}
             </Text>
           </View>
         ) : null
@@ -51,13 +62,13 @@ export function MilkDaysChart({ records, monthKey }: Props) {
     >
       {tableShown ? (
         <ChartTable
-          columns={['Day', 'Litres']}
+          columns={[t('milkInsights.day'), t('milkInsights.litres')]}
           rows={days
             .filter((day) => day.hasRecord)
             .map((day) => ({
               key: String(day.day),
               cells: [String(day.day), dayText(day)],
-              accessibilityLabel: `Day ${day.day}: ${dayText(day)}`,
+              accessibilityLabel: t('milkInsights.dayLabel', { day: day.day, text: dayText(day) }),
             }))}
         />
       ) : (
@@ -67,10 +78,10 @@ export function MilkDaysChart({ records, monthKey }: Props) {
             label: String(day.day),
             segments: [{ value: day.litres, color: colors.primary }],
             marked: day.noMilk,
-            accessibilityLabel: `Day ${day.day}: ${dayText(day)}`,
+            accessibilityLabel: t('milkInsights.dayLabel', { day: day.day, text: dayText(day) }),
           }))}
           accessibilityLabel={sentence}
-          formatValue={(value) => `${shortNumber(Math.round(value * 100) / 100)} L`}
+          formatValue={litresText}
           height={140}
           testID="milk-days-chart"
         />

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { t as translate, useTranslation } from '../../i18n';
 import { todayCalendarDate } from '../../lib/calendarDate';
 import { logError } from '../../lib/log';
 import { formatRupees } from '../../lib/money';
@@ -19,23 +20,27 @@ import { InsightTile } from '../charts/InsightTile';
 import { LineChart } from '../charts/LineChart';
 import { kindLabelOf, shortNumber } from './milkFormat';
 
-const litresText = (value: number) => `${shortNumber(Math.round(value * 100) / 100)} L`;
-const daysText = (count: number) => `${count} ${count === 1 ? 'day' : 'days'}`;
-const axisLitres = (value: number) => `${shortNumber(Math.round(value * 100) / 100)} L`;
+const litresText = (value: number) =>
+  translate('milk.liters', { liters: shortNumber(Math.round(value * 100) / 100) });
+const daysText = (count: number) => translate('milkInsights.days', { count });
+const axisLitres = litresText;
 const axisDays = (value: number) => shortNumber(Math.round(value * 10) / 10);
 
 type ChartName = 'cost' | 'litres' | 'noMilk';
 
 function monthFigures(month: MilkMonth): string {
-  return (
-    `${monthYearText(month)}: ${litresText(month.litres)}, ${formatRupees(month.cost)}, ` +
-    `${daysText(month.noMilkDays)} without milk`
-  );
+  return translate('milkInsights.monthFigures', {
+    month: monthYearText(month),
+    litres: litresText(month.litres),
+    cost: formatRupees(month.cost),
+    days: daysText(month.noMilkDays),
+  });
 }
 
 /** Litres and cost per month over the last year, days without milk, the average rate per kind. */
 export function MilkInsightsScreen() {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const { colors } = theme;
   const router = useRouter();
   const [records, setRecords] = useState<MilkRecord[] | null>(null);
@@ -74,7 +79,7 @@ export function MilkInsightsScreen() {
   if (!insights) {
     return (
       <View style={[styles.centre, { backgroundColor: colors.background }]}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading insights" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel={t('insights.loading')} />
       </View>
     );
   }
@@ -89,11 +94,11 @@ export function MilkInsightsScreen() {
   const openMonth = (month: MilkMonth) => router.push(`/milk/month/${month.key}`);
   const tableOf = (column: string, valueOf: (month: MilkMonth) => string) => (
     <ChartTable
-      columns={['Month', column]}
+      columns={[t('milkInsights.month'), column]}
       rows={months.map((month) => ({
         key: month.key,
         cells: [monthYearText(month), valueOf(month)],
-        accessibilityLabel: `${monthFigures(month)}. Open the month`,
+        accessibilityLabel: t('milkInsights.openMonthLabel', { figures: monthFigures(month) }),
         onPress: () => openMonth(month),
       }))}
     />
@@ -115,7 +120,7 @@ export function MilkInsightsScreen() {
           textColor={colors.primary}
           contentStyle={styles.buttonContent}
         >
-          {`Open ${monthYearText(selected)}`}
+          {t('milkInsights.open', { month: monthYearText(selected) })}
         </Button>
       </View>
     ) : null;
@@ -125,33 +130,33 @@ export function MilkInsightsScreen() {
   const hasAny = months.some((month) => month.takenDays + month.noMilkDays > 0);
 
   return (
-    <InsightLayout title="Milk Insights" testID="milk-insights">
+    <InsightLayout title={t('milkInsights.title')} testID="milk-insights">
       <TileRow>
         <InsightTile
-          title="Milk in 12 months"
+          title={t('milkInsights.litres12')}
           value={litresText(insights.litres)}
           testID="tile-litres"
         />
-        <InsightTile title="Cost in 12 months" value={formatRupees(insights.cost)} />
-        <InsightTile title="Days without milk" value={String(noMilkTotal)} />
+        <InsightTile title={t('milkInsights.cost12')} value={formatRupees(insights.cost)} />
+        <InsightTile title={t('milkInsights.noMilkDays')} value={String(noMilkTotal)} />
       </TileRow>
       {!hasAny ? (
         <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-          No milk records in the last 12 months yet. Records you add show here.
+          {t('milkInsights.noneYet')}
         </Text>
       ) : null}
 
       {hasAny ? (
         <>
           <ChartCard
-            title="Cost per month"
+            title={t('milkInsights.costPerMonth')}
             tableShown={tables.cost}
             onTableShownChange={setTable('cost')}
             footer={panelFor('cost')}
             testID="cost-chart-card"
           >
             {tables.cost ? (
-              tableOf('Cost', (month) => formatRupees(month.cost))
+              tableOf(t('milkInsights.cost'), (month) => formatRupees(month.cost))
             ) : (
               <BarChart
                 bars={months.map((month) => ({
@@ -161,11 +166,11 @@ export function MilkInsightsScreen() {
                   accessibilityLabel: monthFigures(month),
                 }))}
                 accessibilityLabel={chartSentence(
-                  'Milk cost per month',
+                  t('milkInsights.costSentence'),
                   months,
                   (month) => month.cost,
                   formatRupees,
-                  'no milk bought',
+                  t('milkInsights.noneBought'),
                 )}
                 formatValue={formatRupees}
                 selectedKey={selectedKey}
@@ -176,14 +181,14 @@ export function MilkInsightsScreen() {
           </ChartCard>
 
           <ChartCard
-            title="Litres per month"
+            title={t('milkInsights.litresPerMonth')}
             tableShown={tables.litres}
             onTableShownChange={setTable('litres')}
             footer={panelFor('litres')}
             testID="litres-chart-card"
           >
             {tables.litres ? (
-              tableOf('Litres', (month) => litresText(month.litres))
+              tableOf(t('milkInsights.litres'), (month) => litresText(month.litres))
             ) : (
               <LineChart
                 points={months.map((month) => ({
@@ -193,11 +198,11 @@ export function MilkInsightsScreen() {
                   accessibilityLabel: monthFigures(month),
                 }))}
                 accessibilityLabel={chartSentence(
-                  'Litres per month',
+                  t('milkInsights.litresPerMonth'),
                   months,
                   (month) => month.litres,
                   litresText,
-                  'no milk taken',
+                  t('milkInsights.noneTaken'),
                 )}
                 formatValue={axisLitres}
                 color={colors.secondary}
@@ -209,14 +214,14 @@ export function MilkInsightsScreen() {
           </ChartCard>
 
           <ChartCard
-            title="Days without milk"
+            title={t('milkInsights.noMilkDays')}
             tableShown={tables.noMilk}
             onTableShownChange={setTable('noMilk')}
             footer={panelFor('noMilk')}
             testID="no-milk-chart-card"
           >
             {tables.noMilk ? (
-              tableOf('Days', (month) => String(month.noMilkDays))
+              tableOf(t('milkInsights.daysColumn'), (month) => String(month.noMilkDays))
             ) : (
               <BarChart
                 bars={months.map((month) => ({
@@ -226,11 +231,11 @@ export function MilkInsightsScreen() {
                   accessibilityLabel: monthFigures(month),
                 }))}
                 accessibilityLabel={chartSentence(
-                  'Days without milk per month',
+                  t('milkInsights.noMilkSentence'),
                   months,
                   (month) => month.noMilkDays,
                   daysText,
-                  'none',
+                  t('milkInsights.none'),
                 )}
                 formatValue={axisDays}
                 height={130}
@@ -250,11 +255,11 @@ export function MilkInsightsScreen() {
           style={[styles.heading, { color: colors.text }]}
           accessibilityRole="header"
         >
-          Average rate per kind
+          {t('milkInsights.averageRate')}
         </Text>
         {insights.rates.length === 0 ? (
           <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-            No milk taken in the last 12 months.
+            {t('milkInsights.noneTaken12')}
           </Text>
         ) : (
           insights.rates.map((rate) => (
@@ -266,7 +271,9 @@ export function MilkInsightsScreen() {
                 {kindLabelOf(rate.kind)}
               </Text>
               <Text variant="bodyLarge" style={[styles.rate, { color: colors.text }]}>
-                {`${formatRupees(rate.averageRate, { fixed: true })} / L`}
+                {t('milkInsights.perLitre', {
+                  rate: formatRupees(rate.averageRate, { fixed: true }),
+                })}
               </Text>
               <Text variant="bodySmall" style={[styles.litres, { color: colors.textSecondary }]}>
                 {litresText(rate.litres)}
@@ -276,7 +283,7 @@ export function MilkInsightsScreen() {
         )}
         {insights.unreadable > 0 ? (
           <Text variant="bodySmall" style={{ color: colors.textSecondary }}>
-            {`${insights.unreadable} ${insights.unreadable === 1 ? 'record has' : 'records have'} a date that cannot be read and ${insights.unreadable === 1 ? 'is' : 'are'} left out.`}
+            {t('milkInsights.unreadable', { count: insights.unreadable })}
           </Text>
         ) : null}
       </View>
