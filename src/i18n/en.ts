@@ -84,6 +84,8 @@ export const en = {
     show: 'Show {{label}} tab',
     oneVisible: '⚠️ At least one tab must remain visible',
     reset: '♻️ Reset to defaults',
+    saveFailed: '❌ The tab choice could not be saved. Try again.',
+    resetFailed: '❌ Reset failed: the tabs stay as they were.',
   },
   about: {
     contact: 'Contact Developer',
@@ -325,6 +327,9 @@ export const en = {
       noDate: '⚠️ Please select a date',
       noQuantity: '⚠️ Please enter quantity and rate',
       saveFailed: '❌ Error saving milk record',
+      badQuantity: '⚠️ Quantity must be a number of litres above 0',
+      badRate: '⚠️ Rate must be a number of rupees above 0',
+      gone: '❌ This milk record no longer exists',
       updated: '✅ Milk record updated!',
       added: '✅ Milk record added!',
     },

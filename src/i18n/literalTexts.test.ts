@@ -25,6 +25,11 @@ describe('the check for typed-in texts', () => {
     ['a template', '<Text title={`Mark ${label} as paid`} />', ['Mark   as paid']],
     ['an alert', "showAlert('Delete Bill', message)", ['Delete Bill']],
     ['an object text', "const b = { text: 'Cancel', style: 'cancel' };", ['Cancel']],
+    [
+      'a message kept for later',
+      "const GONE = '❌ This bill no longer exists';",
+      ['❌ This bill no longer exists'],
+    ],
   ])('finds %s', (_, source, expected) => {
     expect(texts(source)).toEqual(expected);
   });

@@ -40,6 +40,10 @@ const TEXT_CALLS = new Set([
 /** Words that read the same in every language: names, units, marks. */
 export const ALLOWED_WORDS = new Set(['Tallivo', 'BillDesk', 'PDF', 'L', 'kg', 'ml', 'K', 'W']);
 
+// Texts shown to the user begin with one of these signs (log texts too, but a log text is passed
+// to a log call, never kept in a constant of its own).
+const MESSAGE_SIGNS = /^(✅|❌|⚠️|♻️|🗑)/u;
+
 /** Message kinds passed beside a text ("success", "error"): names, never shown. */
 const KIND_WORDS = new Set(['success', 'error', 'warning', 'info']);
 
@@ -104,6 +108,10 @@ export function literalTextsOf(fileName: string, sourceText: string): Found[] {
       reportAll(node.initializer);
     } else if (ts.isCallExpression(node) && TEXT_CALLS.has(calleeName(node.expression))) {
       node.arguments.forEach(reportAll);
+    } else if (ts.isVariableDeclaration(node) && node.initializer) {
+      // A message kept in a constant and shown later.
+      const text = literalText(node.initializer);
+      if (text !== null && MESSAGE_SIGNS.test(text)) report(node.initializer, text);
     }
     ts.forEachChild(node, visit);
   };

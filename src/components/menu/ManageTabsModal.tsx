@@ -15,8 +15,6 @@ import { AppDialog } from '../common/AppDialog';
 
 type Props = { visible: boolean; onClose: () => void };
 
-const TAB_SAVE_FAILED = '❌ The tab choice could not be saved. Try again.';
-const TAB_RESET_FAILED = '❌ Reset failed: the tabs stay as they were.';
 type TabFlag = 'showBills' | 'showMilk';
 
 export function ManageTabsModal({ visible, onClose }: Props) {
@@ -58,7 +56,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
     // Only the flag turned: a change of the other one made elsewhere is not undone.
     const saved = await updateTabSettings({ [flag]: value });
     if (!saved) {
-      showMessage(TAB_SAVE_FAILED);
+      showMessage(t('tabs.saveFailed'));
       // The switch returns to where it was.
       setSettings({ ...settings });
       return;
@@ -70,7 +68,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
     const defaults = await resetTabSettings();
     // What is stored stays in force when the reset was not stored.
     setSettings(defaults ?? (await getTabSettings()));
-    showMessage(defaults ? t('tabs.reset') : TAB_RESET_FAILED);
+    showMessage(defaults ? t('tabs.reset') : t('tabs.resetFailed'));
   };
 
   if (!settings) return null;

@@ -45,10 +45,6 @@ type SnackbarState = { visible: boolean; message: string; kind: MessageKind };
 // The kinds as the field shows them, in the reader's language.
 const kindChoices = () => MILK_TYPES.map(kindFieldText);
 
-const QUANTITY_INVALID = '⚠️ Quantity must be a number of litres above 0';
-const RATE_INVALID = '⚠️ Rate must be a number of rupees above 0';
-const RECORD_GONE = '❌ This milk record no longer exists';
-
 const EMPTY_FORM = (): MilkForm => ({
   date: localDateText(),
   quantity: '',
@@ -205,11 +201,11 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
     const rate = readPositiveNumber(form.rate);
     // A day without milk is the switch, not a quantity of 0.
     if (!form.notTaken && quantity === null) {
-      showMessage(QUANTITY_INVALID, 'warning');
+      showMessage(t('milk.form.badQuantity'), 'warning');
       return;
     }
     if (!form.notTaken && rate === null) {
-      showMessage(RATE_INVALID, 'warning');
+      showMessage(t('milk.form.badRate'), 'warning');
       return;
     }
     const input: MilkRecordInput = {
@@ -234,7 +230,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
       if (!stored) {
         const gone = updating && (await isRecordGone(id));
         // The store has logged why; the form stays as it is for another try.
-        showMessage(gone ? RECORD_GONE : t('milk.form.saveFailed'), 'error');
+        showMessage(gone ? t('milk.form.gone') : t('milk.form.saveFailed'), 'error');
         return;
       }
       showMessage(updating ? t('milk.form.updated') : t('milk.form.added'), 'success');
