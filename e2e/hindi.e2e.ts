@@ -78,6 +78,13 @@ const SEEDED = {
       payment_date: `${THIS_MONTH}-02`,
       payment_mode: 'Cash',
     }),
+    bill('b4', {
+      due_date: `${LAST_MONTH}-05`,
+      status: 'Paid',
+      payment_date: `${LAST_MONTH}-04`,
+      payment_mode: 'Google Pay',
+      amount: 1100,
+    }),
     bill('b3', {
       name: 'गैस',
       bill_number: '',
@@ -203,6 +210,8 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
         ['बिल नंबर', 'bill-numbers'],
         ['आपकी जानकारी', 'user-details'],
         ['टैब चुनें', 'tabs'],
+        ['याद दिलाना', 'reminders'],
+        ['बैकअप और वापस लाना', 'backup'],
         ['भाषा', 'language'],
         ['ऐप के बारे में', 'about'],
       ] as const) {
@@ -227,9 +236,17 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
       await pressEscape(page);
       await pressEscape(page);
 
+      await fromMenu(page, 'झलक');
+      await page.getByTestId('bill-insights').waitFor();
+      await checkScreen(session, `bill-insights-${colorScheme}`);
+      await page.getByLabel('हर महीने चुकाया तालिका में दिखाएँ').click();
+      await checkScreen(session, `bill-insights-table-${colorScheme}`);
+      await page.goBack();
+
       await page.getByText('घर की बिजली').first().click();
       await page.waitForURL('**/bills/b1');
       await page.getByText('हर बार आने वाला').waitFor();
+      await page.getByTestId('payment-history').waitFor();
       await checkScreen(session, `bill-details-${colorScheme}`);
       await page.getByRole('button', { name: 'हटाएँ' }).last().click();
       await page.getByTestId('platform-alert').waitFor();
@@ -279,7 +296,15 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
       await checkScreen(session, `statement-${colorScheme}`);
       await pressEscape(page);
 
-      await page.goto(page.url().replace(/\/milk.*$/, `/milk/month/${LAST_MONTH}`));
+      await page.goto(page.url().replace(/\/milk.*$/, '/milk/insights'));
+      await page.getByTestId('milk-insights').waitFor();
+      await checkScreen(session, `milk-insights-${colorScheme}`);
+
+      await page.goto(page.url().replace(/\/milk.*$/, '/no-such-page'));
+      await page.getByText('यह पेज नहीं है।').waitFor();
+      await checkScreen(session, `not-found-${colorScheme}`);
+
+      await page.goto(page.url().replace(/\/no-such-page.*$/, `/milk/month/${LAST_MONTH}`));
       await page.getByTestId('milk-month-payment').waitFor();
       await checkScreen(session, `month-paid-${colorScheme}`);
     });

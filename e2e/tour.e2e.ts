@@ -173,6 +173,13 @@ const STOPS: Stop[] = [
     storage: YEAR_STORAGE,
   },
   {
+    name: 'milk-home-hindi',
+    path: '/milk',
+    scheme: 'light',
+    shows: 'यह महीना',
+    storage: { ...STORAGE, app_language: '{"language":"hi"}' },
+  },
+  {
     name: 'milk-insights',
     path: '/milk/insights',
     scheme: 'dark',

@@ -4,6 +4,7 @@ import { t } from '../../i18n';
 import { formatRupees } from '../../lib/money';
 import type { Bill } from '../../storage/billStore';
 import { textOf } from './billFields';
+import { paymentModeLabelOf } from './billLabels';
 
 export type HistoryRow = {
   key: string;
@@ -62,7 +63,9 @@ export function paymentHistoryOf(
       key: `${textOf(other.id)}#${index}`,
       dueDate: textOf(other.due_date),
       amount: formatRupees(amountOf(other) ?? Number.NaN),
-      paid: [textOf(other.payment_date), textOf(other.payment_mode)].filter(Boolean).join(' · '),
+      paid: [textOf(other.payment_date), paymentModeLabelOf(textOf(other.payment_mode))]
+        .filter(Boolean)
+        .join(' · '),
       change: previous ? changeText(amountOf(other), amountOf(previous)) : '',
     };
   });

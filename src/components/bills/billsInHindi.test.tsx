@@ -42,6 +42,9 @@ describe('bills read in Hindi, stored as always', () => {
     ['बकाया', ['Water']],
     ['overdue', ['Water']],
     ['नकद', ['December rent']],
+    ['दिसंबर 2026', ['December rent']],
+    ['नवम्बर 2026', ['Water']],
+    ['दिसंबर 2025', []],
   ])('the search for %s finds %j', (query, names) => {
     const bills = [
       aBill({
