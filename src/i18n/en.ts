@@ -29,6 +29,7 @@ export const en = {
       billsTitle: 'Bill Records',
       milkTitle: 'Milk Records',
       accessibility: '{{tab}}, {{title}} tab',
+      bar: 'Tabs',
     },
     screen: {
       bills: 'Bills',
@@ -45,6 +46,7 @@ export const en = {
     open: 'Open menu',
     // The menu backdrop's label, as React Native Paper names it.
     close: 'Close menu',
+    label: 'Menu',
     lightMode: 'Switch to Light Mode',
     darkMode: 'Switch to Dark Mode',
     clearBills: 'Clear All Bills',
@@ -630,5 +632,9 @@ export const en = {
     noRecord: 'no record',
     day: 'Day',
     dayLabel: 'Day {{day}}: {{text}}',
+  },
+  update: {
+    ready: 'A new version is ready',
+    reload: 'Reload',
   },
 };

@@ -33,6 +33,7 @@ export const hi: Texts<typeof en> = {
       billsTitle: 'बिल का हिसाब',
       milkTitle: 'दूध का हिसाब',
       accessibility: '{{tab}}, {{title}} टैब',
+      bar: 'टैब',
     },
     screen: {
       bills: 'बिल',
@@ -48,6 +49,7 @@ export const hi: Texts<typeof en> = {
   menu: {
     open: 'मेन्यू खोलें',
     close: 'मेन्यू बंद करें',
+    label: 'मेन्यू',
     lightMode: 'हल्का रंग',
     darkMode: 'गहरा रंग',
     clearBills: 'सारे बिल हटाएँ',
@@ -627,5 +629,9 @@ export const hi: Texts<typeof en> = {
     noRecord: 'हिसाब नहीं',
     day: 'दिन',
     dayLabel: '{{day}} तारीख़: {{text}}',
+  },
+  update: {
+    ready: 'नया संस्करण तैयार है',
+    reload: 'फिर से खोलें',
   },
 };

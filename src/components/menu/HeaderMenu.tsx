@@ -234,7 +234,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
           contentStyle={{ backgroundColor: colors.surface }}
           anchor={menuButton}
         >
-          <ParentRole role="menu" label="Menu" />
+          <ParentRole role="menu" label={t('menu.label')} />
           {items
             .filter((item) => item.shown)
             .map((item) => (

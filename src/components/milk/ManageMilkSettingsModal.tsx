@@ -189,7 +189,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
       <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
         {t('milk.settings.type')}
       </Text>
-      <View role="radiogroup" aria-label="Default Milk Type">
+      <View role="radiogroup" aria-label={t('milk.settings.type')}>
         {KIND_ROWS.map((row) => (
           <View key={row.join()} style={styles.radioRow}>
             {row.map((kind) => (

@@ -41,8 +41,9 @@ function TabScreen({ children }: { children: ReactNode }) {
 }
 
 function TabBar(props: BottomTabBarProps) {
+  const { t } = useTranslation();
   return (
-    <View role="navigation" aria-label="Tabs">
+    <View role="navigation" aria-label={t('shell.tab.bar')}>
       <BottomTabBar {...props} />
     </View>
   );

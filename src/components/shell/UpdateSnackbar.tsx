@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { useTranslation } from '../../i18n';
 import { reloadToUpdate, useUpdateReady } from '../../platform/serviceWorker';
 import { DarkTheme, LightTheme, useAppTheme } from '../../theme';
 
@@ -9,6 +10,7 @@ import { DarkTheme, LightTheme, useAppTheme } from '../../theme';
 export function UpdateSnackbar() {
   const ready = useUpdateReady();
   const theme = useAppTheme();
+  const { t } = useTranslation();
   // The bar takes the palette's text colour, so its action takes the other palette's blue.
   const action = theme.dark ? LightTheme.colors.primary : DarkTheme.colors.primary;
   const [dismissed, setDismissed] = useState(false);
@@ -18,13 +20,13 @@ export function UpdateSnackbar() {
         visible={ready && !dismissed}
         onDismiss={() => setDismissed(true)}
         duration={Number.POSITIVE_INFINITY}
-        action={{ label: 'Reload', onPress: reloadToUpdate, textColor: action }}
+        action={{ label: t('update.reload'), onPress: reloadToUpdate, textColor: action }}
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: theme.colors.text }]}
         theme={{ colors: { inverseOnSurface: theme.colors.background } }}
         wrapperStyle={styles.wrapper}
       >
-        A new version is ready
+        {t('update.ready')}
       </Snackbar>
     </Portal>
   );
