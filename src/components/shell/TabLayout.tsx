@@ -8,7 +8,7 @@ import {
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { useTranslation } from '../../i18n';
+import { t as translate, useTranslation } from '../../i18n';
 import { setAppColorScheme } from '../../platform/colorScheme';
 import {
   DEFAULT_TAB_SETTINGS,
@@ -40,10 +40,10 @@ function TabScreen({ children }: { children: ReactNode }) {
   );
 }
 
+// The navigator calls this as a plain function, where no hook may run: the label is read here.
 function TabBar(props: BottomTabBarProps) {
-  const { t } = useTranslation();
   return (
-    <View role="navigation" aria-label={t('shell.tab.bar')}>
+    <View role="navigation" aria-label={translate('shell.tab.bar')}>
       <BottomTabBar {...props} />
     </View>
   );
