@@ -166,6 +166,11 @@ export const en = {
       dueAt: 'Due at {{date}}',
       details: 'Amount: ₹{{amount}} | Status: {{status}}',
       opens: 'Opens the bill details',
+      spoken: '{{title}}. {{when}}, {{amount}}, status {{status}}',
+      spokenDue: 'Due {{date}}',
+      spokenNoDue: 'No due date',
+      spokenPaidOn: 'Paid {{date}}',
+      spokenPaid: 'Paid',
     },
     details: {
       loading: 'Loading bill details',

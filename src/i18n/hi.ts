@@ -167,6 +167,11 @@ export const hi: Texts<typeof en> = {
       dueAt: 'अंतिम तिथि {{date}}',
       details: 'रकम: ₹{{amount}} | स्थिति: {{status}}',
       opens: 'बिल की जानकारी खोलता है',
+      spoken: '{{title}}. {{when}}, {{amount}}, स्थिति {{status}}',
+      spokenDue: 'अंतिम तिथि {{date}}',
+      spokenNoDue: 'अंतिम तिथि नहीं',
+      spokenPaidOn: '{{date}} को चुकाया',
+      spokenPaid: 'चुकाया',
     },
     details: {
       loading: 'बिल की जानकारी लोड हो रही है',

@@ -1,7 +1,7 @@
-import { ENGLISH_MONTH_NAMES, parseCalendarDate } from '../../lib/calendarDate';
+import { ENGLISH_MONTH_NAMES, localMidnightOf, parseCalendarDate } from '../../lib/calendarDate';
 import { formatRupees } from '../../lib/money';
 import { leadingDecimalNumber, shortestDecimal } from '../../lib/number';
-import { t } from '../../i18n';
+import { currentLanguage, t } from '../../i18n';
 import { isPaid, type Bill } from '../../storage/billStore';
 import { paymentModeLabelOf, statusLabelOf } from './billLabels';
 
@@ -53,10 +53,14 @@ export function cardTextsOf(bill: Bill): BillCardTexts {
   };
 }
 
-/** A stored date as a screen reader says it ("24 December 2026"); unreadable text as it is. */
+/** A stored date as a screen reader says it ("24 December 2026", "24 दिसंबर 2026"). */
 function spokenDateOf(value: unknown): string {
   const date = parseCalendarDate(value);
   if (!date) return textOf(value).trim();
+  if (currentLanguage() === 'hi') {
+    const format = { day: 'numeric', month: 'long', year: 'numeric' } as const;
+    return new Intl.DateTimeFormat('hi-IN', format).format(localMidnightOf(date));
+  }
   return `${date.day} ${ENGLISH_MONTH_NAMES[date.month - 1]} ${date.year}`;
 }
 
@@ -67,10 +71,10 @@ function spokenDateOf(value: unknown): string {
 export function spokenCardTextOf(bill: Bill): string {
   const paid = isPaid(bill);
   const date = spokenDateOf(paid ? bill.payment_date : bill.due_date);
-  let when = date ? `Due ${date}` : 'No due date';
-  if (paid) when = date ? `Paid ${date}` : 'Paid';
+  let when = date ? t('bills.card.spokenDue', { date }) : t('bills.card.spokenNoDue');
+  if (paid) when = date ? t('bills.card.spokenPaidOn', { date }) : t('bills.card.spokenPaid');
   const amount = formatRupees(Number(amountText(bill.amount)));
-  return `${titleOf(bill)}. ${when}, ${amount}, status ${statusText(bill)}`;
+  return t('bills.card.spoken', { title: titleOf(bill), when, amount, status: statusText(bill) });
 }
 
 function isRecurring(value: unknown): boolean {
