@@ -30,6 +30,29 @@ void i18n.use(initReactI18next).init({
 });
 setDocumentLanguage(currentLanguage());
 
+type Leaves<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Leaves<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** The key of one text, "bills.list.empty". */
+export type TextKey = Leaves<typeof en>;
+
+/**
+ * One text of the current language as a template to fill many times over: `t` does its whole
+ * lookup on every call, which counts where one plan writes a hundred texts. Plain `{{name}}`
+ * placeholders only (no plurals, no formats).
+ */
+export function templateOf(key: TextKey): (values: Record<string, string | number>) => string {
+  const text =
+    i18n.getResource(currentLanguage(), 'translation', key) ??
+    i18n.getResource('en', 'translation', key);
+  const template = typeof text === 'string' ? text : key;
+  return (values) =>
+    template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+      name in values ? String(values[name]) : whole,
+    );
+}
+
 /** The translate function outside components (texts built in helpers, alerts, the statement). */
 export const t = i18n.t.bind(i18n) as typeof i18n.t;
 

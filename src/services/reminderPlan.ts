@@ -1,7 +1,7 @@
 import { OVERDUE_AFTER_DAYS } from '../lib/billStatusRule';
 import { formatCalendarDate, type CalendarDate } from '../lib/calendarDate';
 import { readDueDate } from '../lib/dueDate';
-import { t } from '../i18n';
+import { templateOf } from '../i18n';
 import { formatRupees } from '../lib/money';
 import { isPaid, type Bill } from '../storage/billStore';
 import type { ReminderSettings } from '../storage/reminderSettingsStore';
@@ -22,23 +22,47 @@ export type PlannedReminder = {
   at: Date;
 };
 
-type Lead = { key: string; daysFromDue: number; title: (name: string) => string };
+type Filled = (values: Record<string, string | number>) => string;
+
+type Words = {
+  today: Filled;
+  tomorrow: Filled;
+  inDays: Filled;
+  overdue: Filled;
+  body: Filled;
+  bodyNoAmount: Filled;
+  unnamed: string;
+};
+
+// Words are read when the plan is made, in the language of that moment.
+function wordsNow(): Words {
+  return {
+    today: templateOf('reminders.notice.today'),
+    tomorrow: templateOf('reminders.notice.tomorrow'),
+    inDays: templateOf('reminders.notice.inDays'),
+    overdue: templateOf('reminders.notice.overdue'),
+    body: templateOf('reminders.notice.body'),
+    bodyNoAmount: templateOf('reminders.notice.bodyNoAmount'),
+    unnamed: templateOf('bill.unnamed')({}),
+  };
+}
+
+type Lead = { key: string; daysFromDue: number; title: (name: string, words: Words) => string };
 
 function leadFor(daysBefore: number): Lead {
-  // Words are read when the plan is made, in the language of that moment.
   const title =
     daysBefore === 0
-      ? (name: string) => t('reminders.notice.today', { name })
+      ? (name: string, words: Words) => words.today({ name })
       : daysBefore === 1
-        ? (name: string) => t('reminders.notice.tomorrow', { name })
-        : (name: string) => t('reminders.notice.inDays', { name, days: daysBefore });
+        ? (name: string, words: Words) => words.tomorrow({ name })
+        : (name: string, words: Words) => words.inDays({ name, days: daysBefore });
   return { key: `d${daysBefore}`, daysFromDue: -daysBefore, title };
 }
 
 const OVERDUE_LEAD: Lead = {
   key: 'overdue',
   daysFromDue: OVERDUE_AFTER_DAYS,
-  title: (name) => t('reminders.notice.overdue', { name }),
+  title: (name, words) => words.overdue({ name }),
 };
 
 /** Local wall-clock time on a calendar date; a time a DST change skips moves on, as clocks do. */
@@ -58,12 +82,12 @@ function contentHash(text: string): string {
   return (hash >>> 0).toString(36);
 }
 
-function bodyOf(amount: unknown, dueText: string): string {
+function bodyOf(amount: unknown, dueText: string, words: Words): string {
   // Fetched bills store 0 when the service gave no amount; "₹0" would mislead.
   const hasAmount = typeof amount === 'number' && Number.isFinite(amount) && amount !== 0;
   return hasAmount
-    ? t('reminders.notice.body', { amount: formatRupees(amount), date: dueText })
-    : t('reminders.notice.bodyNoAmount', { date: dueText });
+    ? words.body({ amount: formatRupees(amount), date: dueText })
+    : words.bodyNoAmount({ date: dueText });
 }
 
 /**
@@ -94,12 +118,13 @@ export function planReminders(
   }
   // A stable sort: equal times keep the list's order, so the plan is the same every time.
   candidates.sort((a, b) => a.at - b.at);
+  const words = wordsNow();
   return candidates.slice(0, MAX_REMINDERS).map(({ bill, due, lead, at }) => {
     const dueText = formatCalendarDate(due);
     const name =
-      typeof bill.name === 'string' && bill.name.trim() !== '' ? bill.name : t('bill.unnamed');
-    const title = lead.title(name);
-    const body = bodyOf(bill.amount, dueText);
+      typeof bill.name === 'string' && bill.name.trim() !== '' ? bill.name : words.unnamed;
+    const title = lead.title(name, words);
+    const body = bodyOf(bill.amount, dueText, words);
     const hash = contentHash(`${title}\n${body}\n${at}`);
     return {
       identifier: `${REMINDER_ID_PREFIX}${bill.id as string}:${dueText}:${lead.key}:${hash}`,

@@ -29,6 +29,8 @@ const STUBS = {
     getPermissionsAsync: async () => ({ granted: false }),
     getAllScheduledNotificationsAsync: async () => [],
   },
+  // Texts go through the translation layer, which asks the device's language once.
+  'expo-localization': { getLocales: () => [{ languageTag: 'en-IN', languageCode: 'en' }] },
   'expo-task-manager': { defineTask: () => undefined, isTaskRegisteredAsync: async () => false },
   'expo-background-task': {
     BackgroundTaskStatus: { Restricted: 1, Available: 2 },
