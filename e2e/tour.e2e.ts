@@ -97,10 +97,16 @@ function milkRecords() {
   return records;
 }
 
+// A household that backed up last week: the pictures show the screens, not the backup hint.
+const BACKED_UP = JSON.stringify({
+  lastBackupAt: new Date(today.getTime() - 7 * 864e5).toISOString(),
+});
+
 const STORAGE = {
   bills: JSON.stringify(BILLS),
   milk_records: JSON.stringify(milkRecords()),
   '@last_bill_auto_update': today.toISOString(),
+  backup_status: BACKED_UP,
 };
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -123,6 +129,7 @@ const YEAR_STORAGE = {
   bills: JSON.stringify(insightBills()),
   milk_records: JSON.stringify(insightMilk()),
   '@last_bill_auto_update': today.toISOString(),
+  backup_status: BACKED_UP,
 };
 
 const STOPS: Stop[] = [

@@ -45,8 +45,8 @@ const SELECTORS = {
   monthHeading: '[data-testid="milk-month-heading"]',
   monthRow: '[data-testid="milk-month-list"] [data-testid="milk-row"]',
   search: 'input[placeholder="Search bills..."]',
-  milkTab: '[role="tab"][aria-label="Milk Records tab"], a[aria-label="Milk Records tab"]',
-  billsTab: '[role="tab"][aria-label="Bill Records tab"], a[aria-label="Bill Records tab"]',
+  milkTab: '[role="tab"][aria-label$="Milk Records tab"], a[aria-label$="Milk Records tab"]',
+  billsTab: '[role="tab"][aria-label$="Bill Records tab"], a[aria-label$="Bill Records tab"]',
 };
 
 /** Predicates, as page-side source text, for the moments measured. */
