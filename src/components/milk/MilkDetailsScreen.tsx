@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { t as translate, useTranslation } from '../../i18n';
+import { t as translate, useTranslation, type TextKey } from '../../i18n';
 import { logError } from '../../lib/log';
 import { showAlert } from '../../platform/alert';
 import { onMilkRecordAdded } from '../../storage/milkEvents';
@@ -54,9 +54,17 @@ export function MilkDetailsScreen({ id, entry }: Props) {
     };
   }, [recordId]);
 
-  if (recordId === null) return <UnreadableEntry />;
+  if (recordId === null) {
+    return (
+      <NoRecordView titleKey="milk.details.unreadable" textKey="milk.details.unreadableText" />
+    );
+  }
   if (loaded?.id !== recordId) return <MilkLoadingView text={translate('milk.details.loading')} />;
-  return loaded.record ? <RecordDetails record={loaded.record} /> : <MissingRecord />;
+  return loaded.record ? (
+    <RecordDetails record={loaded.record} />
+  ) : (
+    <NoRecordView titleKey="milk.details.notFound" textKey="milk.details.notFoundText" />
+  );
 }
 
 function RecordDetails({ record }: { record: MilkRecord }) {
@@ -182,7 +190,8 @@ function RecordDetails({ record }: { record: MilkRecord }) {
   );
 }
 
-function MissingRecord() {
+/** A record this screen cannot show: a title, a line on why, and the way back. */
+function NoRecordView({ titleKey, textKey }: { titleKey: TextKey; textKey: TextKey }) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const leave = useLeaveScreen();
@@ -193,33 +202,10 @@ function MissingRecord() {
         style={[styles.message, { color: colors.text }]}
         accessibilityRole="header"
       >
-        {t('milk.details.notFound')}
+        {t(titleKey)}
       </Text>
       <Text variant="bodyMedium" style={[styles.message, { color: colors.textSecondary }]}>
-        {t('milk.details.notFoundText')}
-      </Text>
-      <Button mode="contained" onPress={leave} contentStyle={styles.buttonContent}>
-        {t('milk.details.back')}
-      </Button>
-    </View>
-  );
-}
-
-function UnreadableEntry() {
-  const { colors } = useAppTheme();
-  const { t } = useTranslation();
-  const leave = useLeaveScreen();
-  return (
-    <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]}>
-      <Text
-        variant="titleLarge"
-        style={[styles.message, { color: colors.text }]}
-        accessibilityRole="header"
-      >
-        {t('milk.details.unreadable')}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.message, { color: colors.textSecondary }]}>
-        {t('milk.details.unreadableText')}
+        {t(textKey)}
       </Text>
       <Button mode="contained" onPress={leave} contentStyle={styles.buttonContent}>
         {t('milk.details.back')}
