@@ -1,5 +1,5 @@
 import { logWarning } from '../lib/log';
-import type { StoredBill } from './billRecord';
+import type { StoredBill } from './schemas';
 import { publish, subscribe } from './eventChannel';
 
 export const BILL_EVENTS = {

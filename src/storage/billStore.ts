@@ -6,12 +6,12 @@ import { announce } from './announce';
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
-import type { Bill, StoredBill } from './billRecord';
+import type { Bill, StoredBill } from './schemas';
 import { nextCycleOf } from './nextCycle';
 import { readStoredList, recordsOf } from './storedList';
 
-export { isPaid } from './billRecord';
-export type { Bill, StoredBill } from './billRecord';
+export { billViewOf, isPaid } from './schemas';
+export type { Bill, BillView, StoredBill } from './schemas';
 
 /** What `addBill` gives instead of storing a bill that has the same name and due date. */
 export type DuplicateBill = { duplicated: true; existing: Bill };

@@ -4,27 +4,11 @@ import { instantText } from '../lib/instant';
 import { logError } from '../lib/log';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
+import type { MilkRecord } from './schemas';
 import { readStoredList, recordsOf } from './storedList';
 
-export type MilkRecord = {
-  /** Creation moment in milliseconds since the epoch; the record's key. */
-  id: number;
-  /** "YYYY-MM-DD". */
-  date: string;
-  /** Creation moment as Indian wall-clock time written in the UTC form (see addMilkRecord). */
-  time: string;
-  /** Litres; 0 on a day without milk. */
-  quantity: number;
-  /** Lower-case kind: one of the six, or the user's own. */
-  type: string;
-  /** Rupees per litre. */
-  rate: number;
-  /** True for a day without milk. */
-  notTaken: boolean;
-  /** The true instant of the last update, UTC. */
-  updatedAt?: string;
-  [extra: string]: unknown;
-};
+export type { MilkRecord, MilkRecordView } from './schemas';
+export { milkRecordViewOf } from './schemas';
 
 /** What a new record may be given; anything else is ignored. */
 export type MilkRecordInput = {

@@ -4,7 +4,7 @@ import { statusForDueDate } from '../lib/billStatusRule';
 import { todayCalendarDate } from '../lib/calendarDate';
 import { isRecurringValue, nextCycleDueDate } from '../lib/recurrence';
 import { isElectricityNumber } from '../lib/billNumber';
-import { isPaid, type Bill, type StoredBill } from './billRecord';
+import { isPaid, type Bill, type StoredBill } from './schemas';
 import { getBillNumbers } from './billNumberStore';
 
 const sameText = (a: unknown, b: unknown) =>

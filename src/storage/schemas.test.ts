@@ -1,0 +1,102 @@
+import * as z from 'zod/mini';
+
+import {
+  BILL_VIEW_DEFAULTS,
+  billViewOf,
+  billViewSchema,
+  MILK_RECORD_VIEW_DEFAULTS,
+  milkRecordViewOf,
+  milkRecordViewSchema,
+} from './schemas';
+
+describe('defaults', () => {
+  test.each([
+    ['bill view', billViewSchema, BILL_VIEW_DEFAULTS],
+    ['milk record view', milkRecordViewSchema, MILK_RECORD_VIEW_DEFAULTS],
+  ] as const)('the %s defaults parse to themselves', (_name, schema, defaults) => {
+    expect(z.parse(schema as z.ZodMiniType, defaults)).toEqual(defaults);
+  });
+});
+
+describe('billViewOf', () => {
+  test('gives every field, of its type, for an empty or foreign element', () => {
+    const empty = {
+      id: '',
+      name: '',
+      bill_number: '',
+      type: '',
+      amount: null,
+      amountText: '0',
+      due_date: '',
+      payment_date: '',
+      payment_mode: '',
+      status: '',
+      recurring: false,
+      notes: '',
+      isPaid: false,
+    };
+    expect(billViewOf({})).toEqual(empty);
+    expect(billViewOf('not a bill')).toEqual(empty);
+    expect(billViewOf(null)).toEqual(empty);
+  });
+
+  test('reads fields of the wrong type as screens show them', () => {
+    const view = billViewOf({
+      id: 7,
+      name: 42,
+      amount: '1,250 rupees',
+      status: 'PAID',
+      recurring: '1',
+      notes: { text: 'x' },
+      due_date: Number.NaN,
+    });
+    expect(view).toMatchObject({
+      id: '',
+      name: '42',
+      amount: null,
+      amountText: '1',
+      status: 'PAID',
+      isPaid: true,
+      recurring: true,
+      notes: '',
+      due_date: '',
+    });
+  });
+
+  test('leaves the stored bill as it is', () => {
+    const bill = { id: 'a', amount: 250, extra: { kept: true } };
+    const before = JSON.stringify(bill);
+    expect(billViewOf(bill)).toMatchObject({ id: 'a', amount: 250, amountText: '250' });
+    expect(JSON.stringify(bill)).toBe(before);
+  });
+});
+
+describe('milkRecordViewOf', () => {
+  test("keeps a stored record's fields", () => {
+    const stored = {
+      id: 5,
+      date: '2025-03-05',
+      time: 't',
+      quantity: 1.5,
+      type: 'cow',
+      rate: 50,
+      notTaken: false,
+      x: 1,
+    };
+    expect(milkRecordViewOf(stored)).toEqual({ ...stored, x: undefined, updatedAt: '' });
+  });
+
+  test('reads fields of the wrong type as none: 0, "" or no day without milk', () => {
+    expect(
+      milkRecordViewOf({
+        id: '5',
+        date: 20250305,
+        quantity: '1.5',
+        rate: Infinity,
+        notTaken: 'true',
+      }),
+    ).toEqual(MILK_RECORD_VIEW_DEFAULTS);
+    expect(milkRecordViewOf([1, 2])).toEqual(MILK_RECORD_VIEW_DEFAULTS);
+    expect(milkRecordViewOf({ notTaken: true }).notTaken).toBe(true);
+  });
+});
