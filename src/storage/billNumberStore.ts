@@ -1,8 +1,6 @@
 import { parseCalendarDate } from '../lib/calendarDate';
-import { isJsonObject, toJson, type JsonObject } from '../lib/json';
-import { logError } from '../lib/log';
-import { withKeyQueue } from './keyQueue';
-import { keyValueStore } from './keyValueStore';
+import { isJsonObject, type JsonObject } from '../lib/json';
+import { changeStored, getStored, storedListOf, type StoredKey } from './storedKey';
 import { readStoredList, recordsOf } from './storedList';
 
 /** A consumer number at a biller: "K…" an electricity connection, "W…" water. */
@@ -48,28 +46,20 @@ function trimmedName(name: unknown): string {
   return typeof name === 'string' ? name.trim() : '';
 }
 
-export async function getBillNumbers(): Promise<BillNumberEntry[]> {
-  try {
-    return readBillNumbers(await keyValueStore.getItem(BILL_NUMBERS_KEY));
-  } catch (error) {
-    logError('❌ Error reading Bill Numbers:', error);
-    return [];
-  }
-}
+// A list that cannot be read is logged as a failed read, and nothing is written over it.
+const BILL_NUMBERS: StoredKey = {
+  key: BILL_NUMBERS_KEY,
+  logText: '❌ Error reading Bill Numbers:',
+  writeLogText: '❌ Error saving Bill Numbers:',
+};
 
-async function write(list: unknown[]): Promise<boolean> {
-  try {
-    await keyValueStore.setItem(BILL_NUMBERS_KEY, toJson(list));
-    return true;
-  } catch (error) {
-    logError('❌ Error saving Bill Numbers:', error);
-    return false;
-  }
+export function getBillNumbers(): Promise<BillNumberEntry[]> {
+  return getStored(BILL_NUMBERS, readBillNumbers, () => []);
 }
 
 /** Writes the whole list; true once stored. */
 export function saveBillNumbers(list: BillNumberEntry[]): Promise<boolean> {
-  return withKeyQueue(BILL_NUMBERS_KEY, () => write(list));
+  return changeStored(BILL_NUMBERS, null, () => ({ write: list, result: true }), false);
 }
 
 /**
@@ -78,17 +68,15 @@ export function saveBillNumbers(list: BillNumberEntry[]): Promise<boolean> {
  * nothing to change (`work` gives null) writes nothing.
  */
 function change(work: (list: unknown[]) => unknown[] | null): Promise<BillNumberEntry[] | null> {
-  return withKeyQueue(BILL_NUMBERS_KEY, async () => {
-    let list: unknown[] | null;
-    try {
-      list = work(readStoredList(await keyValueStore.getItem(BILL_NUMBERS_KEY), 'bill numbers'));
-    } catch (error) {
-      logError('❌ Error reading Bill Numbers:', error);
-      return null;
-    }
-    if (list === null) return null;
-    return (await write(list)) ? recordsOf<BillNumberEntry>(list) : null;
-  });
+  return changeStored<unknown[], BillNumberEntry[] | null, unknown[]>(
+    BILL_NUMBERS,
+    storedListOf(BILL_NUMBERS_KEY, 'bill numbers'),
+    (stored) => {
+      const list = work(stored);
+      return list && { write: list, result: recordsOf<BillNumberEntry>(list) };
+    },
+    null,
+  );
 }
 
 function derivedDays(billingDate: string) {

@@ -1,13 +1,11 @@
 import { randomUUID } from 'expo-crypto';
 
-import { isJsonObject, toJson } from '../lib/json';
-import { logError, logWarning } from '../lib/log';
-import { announce } from './announce';
+import { isJsonObject } from '../lib/json';
+import { logWarning } from '../lib/log';
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
-import { withKeyQueue } from './keyQueue';
-import { keyValueStore } from './keyValueStore';
 import type { Bill, StoredBill } from './schemas';
 import { nextCycleOf } from './nextCycle';
+import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
 import { readStoredList, recordsOf } from './storedList';
 
 export { billViewOf, isPaid } from './schemas';
@@ -55,23 +53,16 @@ function dueDateKey(bill: Bill): string {
   return typeof bill.due_date === 'string' ? bill.due_date : '';
 }
 
-export async function getAllBills(): Promise<Bill[]> {
-  try {
-    return readBills(await keyValueStore.getItem(BILLS_KEY));
-  } catch (error) {
-    logError('❌ Error reading bills:', error);
-    return [];
-  }
+export function getAllBills(): Promise<Bill[]> {
+  return getStored({ key: BILLS_KEY, logText: '❌ Error reading bills:' }, readBills, () => []);
 }
 
-/** Reads the list as stored, non-records included, so that a rewrite keeps them. */
-async function readStored(): Promise<unknown[]> {
-  return readStoredList(await keyValueStore.getItem(BILLS_KEY), 'bills');
-}
+const readStored = storedListOf(BILLS_KEY, 'bills');
 
-async function writeStored(list: unknown[]): Promise<void> {
-  await keyValueStore.setItem(BILLS_KEY, toJson(list));
-}
+const ADDING: StoredKey = { key: BILLS_KEY, logText: '❌ Error adding bill:' };
+const UPDATING: StoredKey = { key: BILLS_KEY, logText: '❌ Error updating bill:' };
+const DELETING: StoredKey = { key: BILLS_KEY, logText: '❌ Error deleting bill:' };
+const CLEARING: StoredKey = { key: BILLS_KEY, logText: '❌ Error clearing bills:' };
 
 /**
  * Stores the bill at the end of the list with its own non-empty id or a new UUID, unless a
@@ -93,33 +84,28 @@ function addBillUnlessHeld(
   bill: Bill,
   isSame: (stored: Bill, bill: Bill) => boolean,
 ): Promise<AddBillResult> {
-  return withKeyQueue(BILLS_KEY, async () => {
-    let stored: StoredBill;
-    let list: unknown[];
-    try {
-      list = await readStored();
+  return changeStored<unknown[], AddBillResult, unknown[]>(
+    ADDING,
+    readStored,
+    (list) => {
       const existing = recordsOf<Bill>(list).find((other) => isSame(other, bill));
       if (existing) {
         logWarning('⚠️ Duplicate bill ignored:', bill.name);
-        return { duplicated: true, existing };
+        return { result: { duplicated: true, existing } };
       }
       const id = typeof bill.id === 'string' && bill.id !== '' ? bill.id : randomUUID();
       // id first, then the fields as the caller gave them.
-      stored = { id, ...bill };
+      const stored: StoredBill = { id, ...bill };
       stored.id = id;
-      list = [...list, stored];
-      await writeStored(list);
-    } catch (error) {
-      logError('❌ Error adding bill:', error);
-      return null;
-    }
-    announce(
-      '❌ Error adding bill:',
-      () => emitBillAdded(stored),
-      () => emitBillsUpdated(recordsOf<Bill>(list)),
-    );
-    return stored;
-  });
+      const next = [...list, stored];
+      return {
+        write: next,
+        result: stored,
+        news: [() => emitBillAdded(stored), () => emitBillsUpdated(recordsOf<Bill>(next))],
+      };
+    },
+    null,
+  );
 }
 
 /** Bills whose name contains the query, ignoring case, in list order. */
@@ -172,42 +158,40 @@ export function updateBill(
   changes: Partial<Bill>,
   options: UpdateBillOptions = {},
 ): Promise<boolean> {
-  return withKeyQueue(BILLS_KEY, async () => {
-    let list: unknown[];
-    const nextCycles: StoredBill[] = [];
-    try {
-      let changed = false;
+  return changeStored<unknown[], boolean, unknown[]>(
+    UPDATING,
+    readStored,
+    async (stored) => {
       const updates: [Bill, Bill][] = [];
-      list = (await readStored()).map((entry) => {
+      const list = stored.map((entry) => {
         if (!isJsonObject(entry) || entry.id !== id) return entry;
         if (options.onlyIf && !options.onlyIf(entry as Bill)) return entry;
-        changed = true;
         // The id is the bill's key for good; changes cannot move it.
         const updated = { ...entry, ...changes, id: entry.id };
         updates.push([entry, updated]);
         return updated;
       });
       // A bill deleted meanwhile (here or in another tab) is not brought back as a success.
-      if (!changed) return false;
+      if (updates.length === 0) return { result: false };
       // Inside this queue step, so overlapping updates see each other's next cycle.
+      const nextCycles: StoredBill[] = [];
       for (const [before, after] of updates) {
         const next = await nextCycleOf(before, after, recordsOf<Bill>(list));
         if (next) nextCycles.push(next);
       }
-      list = [...list, ...nextCycles];
-      await writeStored(list);
-    } catch (error) {
-      logError('❌ Error updating bill:', error);
-      return false;
-    }
-    announce(
-      '❌ Error updating bill:',
-      ...nextCycles.map((next) => () => emitBillAdded(next)),
-      () => emitBillsUpdated(recordsOf<Bill>(list)),
-      ...nextCycles.map((next) => () => options.onNextCycle?.(next)),
-    );
-    return true;
-  });
+      const written = [...list, ...nextCycles];
+      return {
+        write: written,
+        result: true,
+        news: [
+          ...nextCycles.map((next) => () => emitBillAdded(next)),
+          () => emitBillsUpdated(recordsOf<Bill>(written)),
+          ...nextCycles.map((next) => () => options.onNextCycle?.(next)),
+        ],
+      };
+    },
+    false,
+  );
 }
 
 /**
@@ -219,26 +203,27 @@ export function updateBill(
 export function updateBills(
   change: (stored: Bill) => Partial<Bill> | null,
 ): Promise<number | null> {
-  return withKeyQueue(BILLS_KEY, async () => {
-    let list: unknown[];
-    let changed = 0;
-    try {
-      list = (await readStored()).map((entry) => {
+  return changeStored<unknown[], number | null, unknown[]>(
+    UPDATING,
+    readStored,
+    (stored) => {
+      let changed = 0;
+      const list = stored.map((entry) => {
         if (!isJsonObject(entry)) return entry;
         const changes = change(entry as Bill);
         if (!changes) return entry;
         changed += 1;
         return { ...entry, ...changes, id: entry.id };
       });
-      if (changed === 0) return 0;
-      await writeStored(list);
-    } catch (error) {
-      logError('❌ Error updating bill:', error);
-      return null;
-    }
-    announce('❌ Error updating bill:', () => emitBillsUpdated(recordsOf<Bill>(list)));
-    return changed;
-  });
+      if (changed === 0) return { result: 0 };
+      return {
+        write: list,
+        result: changed,
+        news: [() => emitBillsUpdated(recordsOf<Bill>(list))],
+      };
+    },
+    null,
+  );
 }
 
 /**
@@ -246,38 +231,25 @@ export function updateBills(
  * also when no bill has the id.
  */
 export function deleteBill(id: string): Promise<boolean> {
-  return withKeyQueue(BILLS_KEY, async () => {
-    let list: unknown[];
-    try {
-      const stored = await readStored();
-      list = stored.filter((entry) => !(isJsonObject(entry) && entry.id === id));
-      if (list.length === stored.length) return false;
-      await writeStored(list);
-    } catch (error) {
-      logError('❌ Error deleting bill:', error);
-      return false;
-    }
-    announce(
-      '❌ Error deleting bill:',
-      () => emitBillDeleted({ id }),
-      () => emitBillsUpdated(recordsOf<Bill>(list)),
-    );
-    return true;
-  });
+  return changeStored<unknown[], boolean, unknown[]>(
+    DELETING,
+    readStored,
+    (stored) => {
+      const list = stored.filter((entry) => !(isJsonObject(entry) && entry.id === id));
+      if (list.length === stored.length) return { result: false };
+      return {
+        write: list,
+        result: true,
+        news: [() => emitBillDeleted({ id }), () => emitBillsUpdated(recordsOf<Bill>(list))],
+      };
+    },
+    false,
+  );
 }
 
 /** Removes the whole list, also when it cannot be read: the user asked for exactly that. */
 export function clearAllBills(): Promise<boolean> {
-  return withKeyQueue(BILLS_KEY, async () => {
-    try {
-      await keyValueStore.removeItem(BILLS_KEY);
-    } catch (error) {
-      logError('❌ Error clearing bills:', error);
-      return false;
-    }
-    announce('❌ Error clearing bills:', () => emitBillsUpdated());
-    return true;
-  });
+  return removeStored(CLEARING, () => emitBillsUpdated());
 }
 
 /**

@@ -1,6 +1,6 @@
 import { logWarning } from '../lib/log';
 import { publish, subscribe } from './eventChannel';
-import type { MilkSettings } from './milkSettingsRecord';
+import type { MilkSettings } from './schemas';
 
 export const MILK_EVENTS = {
   UPDATED: 'milkSettingsUpdated',

@@ -1,30 +1,14 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
-import { parseCalendarDate } from '../lib/calendarDate';
 import { instantText } from '../lib/instant';
-import { isJsonObject, toJson } from '../lib/json';
-import { logError } from '../lib/log';
-import { announce } from './announce';
-import { withKeyQueue } from './keyQueue';
-import { keyValueStore } from './keyValueStore';
+import { isJsonObject } from '../lib/json';
 import { emitMilkPaymentsUpdated } from './milkEvents';
+import { MilkPaymentSchema, type MilkPayment } from './schemas';
+import { changeStored, getStored, storedListOf, type StoredKey } from './storedKey';
 import { readStoredList } from './storedList';
 
-/** A month settled with the milkman: what was paid, when and how. */
-export const MilkPaymentSchema = z.object({
-  /** "YYYY-MM": the month paid for. */
-  monthKey: z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/),
-  /** "YYYY-MM-DD": the day it was paid. */
-  paidOn: z.string().refine((text) => parseCalendarDate(text) !== null),
-  /** Rupees. */
-  amount: z.number().nonnegative(),
-  /** One of the bill form's payment modes, or text another version wrote. */
-  mode: z.string().catch(''),
-  /** The instant the payment was recorded, UTC. */
-  recordedAt: z.string().catch(''),
-});
-
-export type MilkPayment = z.infer<typeof MilkPaymentSchema>;
+export { MilkPaymentSchema } from './schemas';
+export type { MilkPayment } from './schemas';
 
 export type MilkPaymentInput = Pick<MilkPayment, 'monthKey' | 'paidOn' | 'amount' | 'mode'>;
 
@@ -38,7 +22,7 @@ export function readMilkPayments(text: string | null): MilkPayment[] {
   const payments: MilkPayment[] = [];
   const months = new Set<string>();
   for (const entry of readStoredList(text, 'milk payments')) {
-    const parsed = MilkPaymentSchema.safeParse(entry);
+    const parsed = z.safeParse(MilkPaymentSchema, entry);
     if (!parsed.success || months.has(parsed.data.monthKey)) continue;
     months.add(parsed.data.monthKey);
     payments.push(parsed.data);
@@ -46,18 +30,18 @@ export function readMilkPayments(text: string | null): MilkPayment[] {
   return payments;
 }
 
-export async function getMilkPayments(): Promise<MilkPayment[]> {
-  try {
-    return readMilkPayments(await keyValueStore.getItem(MILK_PAYMENTS_KEY));
-  } catch (error) {
-    logError('❌ Error reading milk payments:', error);
-    return [];
-  }
+export function getMilkPayments(): Promise<MilkPayment[]> {
+  return getStored(
+    { key: MILK_PAYMENTS_KEY, logText: '❌ Error reading milk payments:' },
+    readMilkPayments,
+    () => [],
+  );
 }
 
-async function readStored(): Promise<unknown[]> {
-  return readStoredList(await keyValueStore.getItem(MILK_PAYMENTS_KEY), 'milk payments');
-}
+const readStored = storedListOf(MILK_PAYMENTS_KEY, 'milk payments');
+
+const SAVING: StoredKey = { key: MILK_PAYMENTS_KEY, logText: '❌ Error saving milk payment:' };
+const UNDOING: StoredKey = { key: MILK_PAYMENTS_KEY, logText: '❌ Error undoing milk payment:' };
 
 function isOfMonth(entry: unknown, monthKey: string): boolean {
   return isJsonObject(entry) && entry.monthKey === monthKey;
@@ -68,39 +52,35 @@ function isOfMonth(entry: unknown, monthKey: string): boolean {
  * know are kept). Gives the payment as stored, or null when nothing was written.
  */
 export function markMilkMonthPaid(input: MilkPaymentInput): Promise<MilkPayment | null> {
-  return withKeyQueue(MILK_PAYMENTS_KEY, async () => {
-    let payment: MilkPayment;
-    try {
-      const fields = MilkPaymentSchema.parse({ ...input, recordedAt: instantText() });
-      const list = await readStored();
+  return changeStored<unknown[], MilkPayment | null, unknown[]>(
+    SAVING,
+    readStored,
+    (list) => {
+      const payment = z.parse(MilkPaymentSchema, { ...input, recordedAt: instantText() });
       const index = list.findIndex((entry) => isOfMonth(entry, input.monthKey));
-      const merged = index < 0 ? fields : { ...(list[index] as object), ...fields };
-      await keyValueStore.setItem(
-        MILK_PAYMENTS_KEY,
-        toJson(index < 0 ? [...list, merged] : list.map((e, i) => (i === index ? merged : e))),
-      );
-      payment = fields;
-    } catch (error) {
-      logError('❌ Error saving milk payment:', error);
-      return null;
-    }
-    announce('❌ Error saving milk payment:', () => emitMilkPaymentsUpdated(payment));
-    return payment;
-  });
+      const write =
+        index < 0
+          ? [...list, payment]
+          : list.map((entry, i) => (i === index ? { ...(entry as object), ...payment } : entry));
+      return { write, result: payment, news: [() => emitMilkPaymentsUpdated(payment)] };
+    },
+    null,
+  );
 }
 
 /** Forgets the month's payment. True once stored, also when none was stored. */
 export function undoMilkPayment(monthKey: string): Promise<boolean> {
-  return withKeyQueue(MILK_PAYMENTS_KEY, async () => {
-    try {
-      const list = await readStored();
+  return changeStored<unknown[], boolean, unknown[]>(
+    UNDOING,
+    readStored,
+    (list) => {
       const kept = list.filter((entry) => !isOfMonth(entry, monthKey));
-      if (kept.length !== list.length) await keyValueStore.setItem(MILK_PAYMENTS_KEY, toJson(kept));
-    } catch (error) {
-      logError('❌ Error undoing milk payment:', error);
-      return false;
-    }
-    announce('❌ Error undoing milk payment:', () => emitMilkPaymentsUpdated({ monthKey }));
-    return true;
-  });
+      return {
+        write: kept.length !== list.length ? kept : undefined,
+        result: true,
+        news: [() => emitMilkPaymentsUpdated({ monthKey })],
+      };
+    },
+    false,
+  );
 }

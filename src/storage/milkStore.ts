@@ -1,10 +1,9 @@
 import { localDateText, monthKeyOf } from '../lib/calendarDate';
-import { isJsonObject, toJson } from '../lib/json';
+import { isJsonObject } from '../lib/json';
 import { instantText } from '../lib/instant';
 import { logError } from '../lib/log';
-import { withKeyQueue } from './keyQueue';
-import { keyValueStore } from './keyValueStore';
 import type { MilkRecord } from './schemas';
+import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
 import { readStoredList, recordsOf } from './storedList';
 
 export type { MilkRecord, MilkRecordView } from './schemas';
@@ -43,29 +42,19 @@ function isPresent(value: unknown): boolean {
   );
 }
 
-export async function getMilkRecords(): Promise<MilkRecord[]> {
-  try {
-    return readMilkRecords(await keyValueStore.getItem(MILK_RECORDS_KEY));
-  } catch (error) {
-    logError('❌ Error reading milk records:', error);
-    return [];
-  }
+export function getMilkRecords(): Promise<MilkRecord[]> {
+  return getStored(
+    { key: MILK_RECORDS_KEY, logText: '❌ Error reading milk records:' },
+    readMilkRecords,
+    () => [],
+  );
 }
 
-/** Reads the list as stored, non-records included, so that a rewrite keeps them. */
-async function readStored(): Promise<unknown[]> {
-  return readStoredList(await keyValueStore.getItem(MILK_RECORDS_KEY), 'milk records');
-}
+const readStored = storedListOf(MILK_RECORDS_KEY, 'milk records');
 
-/** Writes the whole list; gives false (logged) when the write failed. */
-async function saveAllRecords(list: unknown[]): Promise<boolean> {
-  try {
-    await keyValueStore.setItem(MILK_RECORDS_KEY, toJson(list));
-    return true;
-  } catch (error) {
-    logError('❌ Error saving milk records:', error);
-    return false;
-  }
+/** A change of the list; a failed write is logged apart, as a failed save of the records. */
+function changing(logText: string): StoredKey {
+  return { key: MILK_RECORDS_KEY, logText, writeLogText: '❌ Error saving milk records:' };
 }
 
 function isRecordWithId(entry: unknown, id: number): boolean {
@@ -77,9 +66,10 @@ function isRecordWithId(entry: unknown, id: number): boolean {
  * when it was not stored.
  */
 export function addMilkRecord(input: MilkRecordInput = {}): Promise<MilkRecord | null> {
-  return withKeyQueue(MILK_RECORDS_KEY, async () => {
-    try {
-      const list = await readStored();
+  return changeStored<unknown[], MilkRecord | null, unknown[]>(
+    changing('❌ Error adding milk record:'),
+    readStored,
+    (list) => {
       const now = Date.now();
       // Two adds within one millisecond must not share an id.
       const taken = new Set(recordsOf<MilkRecord>(list).map((record) => record.id));
@@ -95,12 +85,10 @@ export function addMilkRecord(input: MilkRecordInput = {}): Promise<MilkRecord |
         rate: isPresent(input.rate) ? (input.rate as number) : 50,
         notTaken,
       };
-      return (await saveAllRecords([...list, record])) ? record : null;
-    } catch (error) {
-      logError('❌ Error adding milk record:', error);
-      return null;
-    }
-  });
+      return { write: [...list, record], result: record };
+    },
+    null,
+  );
 }
 
 /**
@@ -109,38 +97,35 @@ export function addMilkRecord(input: MilkRecordInput = {}): Promise<MilkRecord |
  * when no record has the id.
  */
 export function updateMilkRecord(id: number, changes: Partial<MilkRecord>): Promise<boolean> {
-  return withKeyQueue(MILK_RECORDS_KEY, async () => {
-    try {
+  return changeStored<unknown[], boolean, unknown[]>(
+    changing('❌ Error updating milk record:'),
+    readStored,
+    (stored) => {
       const updatedAt = instantText();
       let found = false;
-      const list = (await readStored()).map((entry) => {
+      const list = stored.map((entry) => {
         if (!isRecordWithId(entry, id)) return entry;
         found = true;
         const record = entry as MilkRecord;
         return { ...record, ...changes, id: record.id, time: record.time, updatedAt };
       });
-      if (!found) return false;
-      return await saveAllRecords(list);
-    } catch (error) {
-      logError('❌ Error updating milk record:', error);
-      return false;
-    }
-  });
+      return found ? { write: list, result: true } : { result: false };
+    },
+    false,
+  );
 }
 
 /** Drops the record with this id. True once stored; false when not, also when no record has it. */
 export function deleteMilkRecord(id: number): Promise<boolean> {
-  return withKeyQueue(MILK_RECORDS_KEY, async () => {
-    try {
-      const stored = await readStored();
+  return changeStored<unknown[], boolean, unknown[]>(
+    changing('❌ Error deleting milk record:'),
+    readStored,
+    (stored) => {
       const kept = stored.filter((entry) => !isRecordWithId(entry, id));
-      if (kept.length === stored.length) return false;
-      return await saveAllRecords(kept);
-    } catch (error) {
-      logError('❌ Error deleting milk record:', error);
-      return false;
-    }
-  });
+      return kept.length === stored.length ? { result: false } : { write: kept, result: true };
+    },
+    false,
+  );
 }
 
 /**
@@ -148,22 +133,22 @@ export function deleteMilkRecord(id: number): Promise<boolean> {
  * order. True once stored; false, with nothing written, when the list cannot be read.
  */
 export function deleteMilkMonth(monthKey: string): Promise<boolean> {
-  return withKeyQueue(MILK_RECORDS_KEY, async () => {
-    try {
-      const kept = (await readStored()).filter(
+  return changeStored<unknown[], boolean, unknown[]>(
+    changing('❌ Error deleting milk records:'),
+    readStored,
+    (stored) => ({
+      write: stored.filter(
         (entry) =>
           !(
             isJsonObject(entry) &&
             typeof entry.date === 'string' &&
             monthKeyOf(entry.date) === monthKey
           ),
-      );
-      return await saveAllRecords(kept);
-    } catch (error) {
-      logError('❌ Error deleting milk records:', error);
-      return false;
-    }
-  });
+      ),
+      result: true,
+    }),
+    false,
+  );
 }
 
 function numberOrZero(value: unknown): number {
@@ -190,13 +175,5 @@ export async function getMilkSummary(): Promise<MilkSummary> {
 
 /** Removes every record, also when the list cannot be read. True once removed. */
 export function clearMilkRecords(): Promise<boolean> {
-  return withKeyQueue(MILK_RECORDS_KEY, async () => {
-    try {
-      await keyValueStore.removeItem(MILK_RECORDS_KEY);
-      return true;
-    } catch (error) {
-      logError('❌ Error clearing milk records:', error);
-      return false;
-    }
-  });
+  return removeStored({ key: MILK_RECORDS_KEY, logText: '❌ Error clearing milk records:' });
 }

@@ -1,6 +1,9 @@
 import * as z from 'zod/mini';
 
+import { parseCalendarDate } from '../lib/calendarDate';
+import { parseInstant } from '../lib/instant';
 import type { JsonObject } from '../lib/json';
+import { APP_LANGUAGES } from '../lib/language';
 import { leadingDecimalNumber, shortestDecimal } from '../lib/number';
 import { isRecurringValue } from '../lib/recurrence';
 
@@ -148,3 +151,255 @@ export function milkRecordViewOf(record: unknown): MilkRecordView {
 export const MILK_RECORD_VIEW_DEFAULTS: Readonly<MilkRecordView> = Object.freeze(
   milkRecordViewOf({}),
 );
+
+// ---- consumer numbers ("bill_numbers_list")
+
+/** A consumer number at a biller: "K…" an electricity connection, "W…" water. */
+export const billNumberEntrySchema = z.looseObject({
+  /** Decimal digits of the creation time in milliseconds. */
+  id: z.string(),
+  /** As typed, prefix letter included, not trimmed. */
+  billNumber: z.string(),
+  /** Trimmed; "" when none. */
+  billName: z.string(),
+  /** "YYYY-MM-DD". */
+  billingDate: z.string(),
+  /** 1-31; left out when there is no billing date. */
+  billingDay: z.optional(z.number()),
+  /** 1-28; null without a billing day. */
+  dueDay: z.nullable(z.number()),
+  dueOffsetDays: z.number(),
+});
+
+export type BillNumberEntry = z.infer<typeof billNumberEntrySchema>;
+
+export const billNumberEntryViewSchema = z.pipe(
+  anyEntry,
+  z.object({
+    id: text,
+    billNumber: text,
+    billName: text,
+    billingDate: text,
+    billingDay: numberOrNull,
+    dueDay: numberOrNull,
+    dueOffsetDays: numberOr(7),
+  }),
+);
+
+export type BillNumberEntryView = z.output<typeof billNumberEntryViewSchema>;
+
+export function billNumberEntryViewOf(entry: unknown): BillNumberEntryView {
+  return z.parse(billNumberEntryViewSchema, entry);
+}
+
+export const BILL_NUMBER_ENTRY_VIEW_DEFAULTS: Readonly<BillNumberEntryView> = Object.freeze(
+  billNumberEntryViewOf({}),
+);
+
+// ---- user details ("user_details")
+
+/** The user's contact details; the dialog stores them as typed. */
+export const userDetailsSchema = z.object({
+  name: z.string(),
+  email: z.string(),
+  /** Ten digits starting 6-9, optionally after "+91". */
+  mobile: z.string(),
+});
+
+export type UserDetails = z.infer<typeof userDetailsSchema>;
+
+/** Stored details with "" for what is missing or not text. */
+export const userDetailsViewSchema = z.pipe(
+  anyEntry,
+  z.object({ name: text, email: text, mobile: text }),
+);
+
+export type UserDetailsView = z.output<typeof userDetailsViewSchema>;
+
+export function userDetailsViewOf(details: unknown): UserDetailsView {
+  return z.parse(userDetailsViewSchema, details);
+}
+
+export const USER_DETAILS_VIEW_DEFAULTS: Readonly<UserDetailsView> = Object.freeze(
+  userDetailsViewOf({}),
+);
+
+// ---- tab settings ("tab_settings")
+
+export const tabSettingsSchema = z.looseObject({
+  showBills: z.boolean(),
+  showMilk: z.boolean(),
+  /** Stored and carried with the others; no screen reads or changes it. */
+  showRecharges: z.boolean(),
+});
+
+export type TabSettings = z.infer<typeof tabSettingsSchema>;
+
+export const DEFAULT_TAB_SETTINGS: Readonly<TabSettings> = Object.freeze({
+  showBills: true,
+  showMilk: true,
+  showRecharges: false,
+});
+
+/** A flag by its truth value, its default when missing. */
+const flagOr = (fallback: boolean) =>
+  z.transform((value: unknown) => (value === undefined ? fallback : Boolean(value)));
+
+export const tabSettingsViewSchema = z.pipe(
+  anyEntry,
+  z.object({
+    showBills: flagOr(DEFAULT_TAB_SETTINGS.showBills),
+    showMilk: flagOr(DEFAULT_TAB_SETTINGS.showMilk),
+    showRecharges: flagOr(DEFAULT_TAB_SETTINGS.showRecharges),
+  }),
+);
+
+export type TabSettingsView = z.output<typeof tabSettingsViewSchema>;
+
+export function tabSettingsViewOf(settings: unknown): TabSettingsView {
+  return z.parse(tabSettingsViewSchema, settings);
+}
+
+// ---- milk settings ("milk_settings")
+
+/** The six kinds of milk, in the order every milk screen shows them. */
+export const MILK_TYPES = ['cow', 'buffalo', 'goat', 'sheep', 'camel', 'mixed'] as const;
+
+export type MilkType = (typeof MILK_TYPES)[number];
+
+export const milkSettingsSchema = z.looseObject({
+  defaultQuantity: z.number(),
+  defaultType: z.string(),
+  /** Rupees per litre by kind; kinds beyond the six are carried along. */
+  defaultRates: z.record(z.string(), z.number()),
+  roundOff: z.boolean(),
+  currencySymbol: z.string(),
+});
+
+export type MilkSettings = z.infer<typeof milkSettingsSchema>;
+
+export type MilkSettingsChanges = Partial<Omit<MilkSettings, 'defaultRates'>> & {
+  defaultRates?: Record<string, number>;
+};
+
+export const DEFAULT_MILK_RATES: Readonly<Record<MilkType, number>> = Object.freeze({
+  cow: 50,
+  buffalo: 60,
+  goat: 70,
+  sheep: 75,
+  camel: 80,
+  mixed: 65,
+});
+
+/** A fresh copy of the built-in settings. */
+export function defaultMilkSettings(): MilkSettings {
+  return {
+    defaultQuantity: 1,
+    defaultType: 'cow',
+    defaultRates: { ...DEFAULT_MILK_RATES },
+    roundOff: true,
+    currencySymbol: '₹',
+  };
+}
+
+/** Rates by kind: each of the six its default unless a finite number is stored; others kept. */
+const ratesView = z.transform((value: unknown) => {
+  const rates: Record<string, number> = { ...DEFAULT_MILK_RATES };
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    for (const [kind, rate] of Object.entries(value)) {
+      if (typeof rate === 'number' && Number.isFinite(rate)) rates[kind] = rate;
+    }
+  }
+  return rates;
+});
+
+/** Settings with every member of its type, the built-in value where the stored one is not. */
+export const milkSettingsViewSchema = z.pipe(
+  anyEntry,
+  z.object({
+    defaultQuantity: numberOr(1),
+    defaultType: z.catch(z.string(), 'cow'),
+    defaultRates: ratesView,
+    roundOff: z.catch(z.boolean(), true),
+    currencySymbol: z.catch(z.string(), '₹'),
+  }),
+);
+
+export type MilkSettingsView = z.output<typeof milkSettingsViewSchema>;
+
+export function milkSettingsViewOf(settings: unknown): MilkSettingsView {
+  return z.parse(milkSettingsViewSchema, settings);
+}
+
+// ---- reminder settings ("reminder_settings")
+
+/** Days before the due date a reminder may come: on the day, 1, 3 and 7 days before. */
+export const LEAD_DAYS = [0, 1, 3, 7] as const;
+export type LeadDays = (typeof LEAD_DAYS)[number];
+
+const DEFAULT_LEAD_DAYS: LeadDays[] = [3, 0];
+
+const leadDaysSchema = z.catch(
+  z.pipe(
+    z.array(z.literal(LEAD_DAYS)),
+    z.transform((days: LeadDays[]) => [...new Set(days)].sort((a, b) => b - a)),
+  ),
+  () => [...DEFAULT_LEAD_DAYS],
+);
+
+/** Each field falls back to its default on its own, so one bad field keeps the others. */
+export const reminderSettingsSchema = z.object({
+  enabled: z.catch(z.boolean(), false),
+  leadDays: leadDaysSchema,
+  overdue: z.catch(z.boolean(), true),
+  /** Local time of day, "HH:MM" on a 24-hour clock. */
+  time: z.catch(z.string().check(z.regex(/^([01]\d|2[0-3]):[0-5]\d$/)), '09:00'),
+});
+
+export type ReminderSettings = z.output<typeof reminderSettingsSchema>;
+
+export function defaultReminderSettings(): ReminderSettings {
+  return z.parse(reminderSettingsSchema, {});
+}
+
+// ---- backup status ("backup_status")
+
+// An instant that does not read as one counts as absent: never backed up, never dismissed.
+const instant = z.transform((value: unknown) => (parseInstant(value) ? (value as string) : null));
+
+/** This device's backups: the last one made, and when the old-backup hint was last dismissed. */
+export const backupStatusSchema = z.object({
+  lastBackupAt: instant,
+  hintDismissedAt: instant,
+});
+
+export type BackupStatus = z.output<typeof backupStatusSchema>;
+
+export function emptyBackupStatus(): BackupStatus {
+  return { lastBackupAt: null, hintDismissedAt: null };
+}
+
+// ---- language ("app_language")
+
+/** The language the user picked; fields other versions wrote are carried along. */
+export const LanguageSettingSchema = z.looseObject({ language: z.enum(APP_LANGUAGES) });
+
+export type LanguageSetting = z.output<typeof LanguageSettingSchema>;
+
+// ---- settled milk months ("milk_payments")
+
+/** A month settled with the milkman: what was paid, when and how. */
+export const MilkPaymentSchema = z.object({
+  /** "YYYY-MM": the month paid for. */
+  monthKey: z.string().check(z.regex(/^\d{4}-(0[1-9]|1[0-2])$/)),
+  /** "YYYY-MM-DD": the day it was paid. */
+  paidOn: z.string().check(z.refine((text) => parseCalendarDate(text) !== null)),
+  /** Rupees. */
+  amount: z.number().check(z.nonnegative()),
+  /** One of the bill form's payment modes, or text another version wrote. */
+  mode: z.catch(z.string(), ''),
+  /** The instant the payment was recorded, UTC. */
+  recordedAt: z.catch(z.string(), ''),
+});
+
+export type MilkPayment = z.output<typeof MilkPaymentSchema>;

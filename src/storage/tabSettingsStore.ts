@@ -1,76 +1,63 @@
-import { isJsonObject, parseJson, toJson } from '../lib/json';
-import { logError } from '../lib/log';
-import { announce } from './announce';
-import { withKeyQueue } from './keyQueue';
-import { keyValueStore } from './keyValueStore';
-import type { TabSettings } from './tabSettingsRecord';
+import { DEFAULT_TAB_SETTINGS, type TabSettings } from './schemas';
+import { changeStored, getStored, readStoredObject } from './storedKey';
 import { emitUIEvent, UI_EVENTS } from './uiEvents';
 
-export type { TabSettings } from './tabSettingsRecord';
+export { DEFAULT_TAB_SETTINGS, tabSettingsViewOf } from './schemas';
+export type { TabSettings, TabSettingsView } from './schemas';
 
 export const TAB_SETTINGS_KEY = 'tab_settings';
 
-export const DEFAULT_TAB_SETTINGS: Readonly<TabSettings> = Object.freeze({
-  showBills: true,
-  showMilk: true,
-  showRecharges: false,
-});
-
 /** Stored text → settings merged over the defaults; throws when the text is not a JSON object. */
 export function readTabSettings(text: string | null): TabSettings {
-  if (text === null || text === '') return { ...DEFAULT_TAB_SETTINGS };
-  const parsed = parseJson(text);
-  if (!isJsonObject(parsed)) {
-    throw new TypeError(`stored tab settings are not an object: ${text.slice(0, 40)}`);
-  }
   // Spread order keeps the defaults' fields first, then others as they came in.
-  return { ...DEFAULT_TAB_SETTINGS, ...parsed };
+  return { ...DEFAULT_TAB_SETTINGS, ...readStoredObject(text, 'tab settings') };
 }
 
-async function readStored(): Promise<TabSettings> {
-  try {
-    return readTabSettings(await keyValueStore.getItem(TAB_SETTINGS_KEY));
-  } catch (error) {
-    logError('❌ Error reading tab settings:', error);
-    return { ...DEFAULT_TAB_SETTINGS };
-  }
+// Unreadable settings read as the defaults, and the next change writes a full record over them.
+function readOrDefaults(): Promise<TabSettings> {
+  return getStored(
+    { key: TAB_SETTINGS_KEY, logText: '❌ Error reading tab settings:' },
+    readTabSettings,
+    () => ({
+      ...DEFAULT_TAB_SETTINGS,
+    }),
+  );
 }
 
 export function getTabSettings(): Promise<TabSettings> {
-  return readStored();
+  return readOrDefaults();
 }
 
 export function updateTabSettings(changes: Partial<TabSettings> = {}): Promise<TabSettings | null> {
-  return withKeyQueue(TAB_SETTINGS_KEY, async () => {
-    let merged: TabSettings;
-    try {
-      merged = { ...(await readStored()), ...changes };
-      await keyValueStore.setItem(TAB_SETTINGS_KEY, toJson(merged));
-    } catch (error) {
-      logError('❌ Error updating tab settings:', error);
-      return null;
-    }
-    announce('❌ Error updating tab settings:', () =>
-      emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, merged),
-    );
-    return merged;
-  });
+  return changeStored<TabSettings, TabSettings | null>(
+    { key: TAB_SETTINGS_KEY, logText: '❌ Error updating tab settings:' },
+    readOrDefaults,
+    (current) => {
+      const merged = { ...current, ...changes };
+      return {
+        write: merged,
+        result: merged,
+        news: [() => emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, merged)],
+      };
+    },
+    null,
+  );
 }
 
 /** Writes and announces the defaults; gives them once stored, null when nothing was stored. */
 export function resetTabSettings(): Promise<TabSettings | null> {
-  return withKeyQueue(TAB_SETTINGS_KEY, async () => {
-    const defaults: TabSettings = { ...DEFAULT_TAB_SETTINGS };
-    try {
-      await keyValueStore.setItem(TAB_SETTINGS_KEY, toJson(defaults));
-    } catch (error) {
-      logError('❌ Error resetting tab settings:', error);
-      // The old settings stay in force; saying "reset" would be untrue.
-      return null;
-    }
-    announce('❌ Error resetting tab settings:', () =>
-      emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, { ...defaults }),
-    );
-    return defaults;
-  });
+  // The old settings stay in force when the write fails; saying "reset" would be untrue.
+  return changeStored<TabSettings, TabSettings | null, void>(
+    { key: TAB_SETTINGS_KEY, logText: '❌ Error resetting tab settings:' },
+    null,
+    () => {
+      const defaults: TabSettings = { ...DEFAULT_TAB_SETTINGS };
+      return {
+        write: defaults,
+        result: defaults,
+        news: [() => emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, { ...defaults })],
+      };
+    },
+    null,
+  );
 }

@@ -1,6 +1,6 @@
 import { publish, subscribe, type Listener, type Subscription } from './eventChannel';
 import type { AppLanguage } from '../lib/language';
-import type { TabSettings } from './tabSettingsRecord';
+import type { TabSettings } from './schemas';
 
 export const UI_EVENTS = {
   TAB_SETTINGS_UPDATED: 'tabSettingsUpdated',

@@ -1,58 +1,35 @@
-import { isJsonObject, parseJson, toJson } from '../lib/json';
-import { logError } from '../lib/log';
-import { withKeyQueue } from './keyQueue';
-import { keyValueStore } from './keyValueStore';
+import type { UserDetails } from './schemas';
+import { changeStored, getStored, readStoredObject, removeStored } from './storedKey';
 
-/** The user's contact details; the dialog stores them trimmed, as it checked them. */
-export type UserDetails = {
-  name: string;
-  email: string;
-  /** Ten digits starting 6-9, optionally after "+91". */
-  mobile: string;
-};
+export { userDetailsViewOf } from './schemas';
+export type { UserDetails, UserDetailsView } from './schemas';
 
 export const USER_DETAILS_KEY = 'user_details';
 
 /** Stored text → the details, or null when none are stored; throws when it is not a JSON object. */
 export function readUserDetails(text: string | null): UserDetails | null {
   if (text === null || text === '') return null;
-  const parsed = parseJson(text);
-  if (!isJsonObject(parsed)) {
-    throw new TypeError(`stored user details are not an object but ${typeof parsed}`);
-  }
-  return parsed as UserDetails;
+  return readStoredObject(text, 'user details') as UserDetails;
 }
 
-export async function getUserDetails(): Promise<UserDetails | null> {
-  try {
-    return readUserDetails(await keyValueStore.getItem(USER_DETAILS_KEY));
-  } catch (error) {
-    logError('❌ Error reading user details:', error);
-    return null;
-  }
+export function getUserDetails(): Promise<UserDetails | null> {
+  return getStored(
+    { key: USER_DETAILS_KEY, logText: '❌ Error reading user details:' },
+    readUserDetails,
+    () => null,
+  );
 }
 
 /** Replaces any stored details; true once stored. */
 export function saveUserDetails(details: UserDetails): Promise<boolean> {
-  return withKeyQueue(USER_DETAILS_KEY, async () => {
-    try {
-      await keyValueStore.setItem(USER_DETAILS_KEY, toJson(details));
-      return true;
-    } catch (error) {
-      logError('❌ Error saving user details:', error);
-      return false;
-    }
-  });
+  return changeStored(
+    { key: USER_DETAILS_KEY, logText: '❌ Error saving user details:' },
+    null,
+    () => ({ write: details, result: true }),
+    false,
+  );
 }
 
 export function clearUserDetails(): Promise<boolean> {
-  return withKeyQueue(USER_DETAILS_KEY, async () => {
-    try {
-      await keyValueStore.removeItem(USER_DETAILS_KEY);
-      return true;
-    } catch (error) {
-      logError('❌ Error clearing user details:', error);
-      return false;
-    }
-  });
+  return removeStored({ key: USER_DETAILS_KEY, logText: '❌ Error clearing user details:' });
 }
