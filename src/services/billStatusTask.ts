@@ -9,7 +9,8 @@ import { logError, logWarning } from '../lib/log';
 import { scheduleWhileOpen } from '../platform/whileOpenScheduler';
 import { announce } from '../storage/announce';
 import { BILLS_KEY, isPaid, readBills, updateBills } from '../storage/billStore';
-import { publish, subscribe, type Subscription } from '../storage/eventChannel';
+import { publishEvent, subscribeEvent } from '../storage/appEvents';
+import type { Subscription } from '../storage/eventChannel';
 import { keyValueStore } from '../storage/keyValueStore';
 import { applyReminderPlan } from './reminders';
 
@@ -41,7 +42,7 @@ async function updateStatuses(): Promise<void> {
   }
   await keyValueStore.setItem(LAST_UPDATE_KEY, instantText());
   // The bills list announces a run it sees; one that ends while the list is open counts too.
-  announce('❌ Bill cron job error:', () => publish(BILL_STATUS_RUN, null));
+  announce('❌ Bill cron job error:', () => publishEvent(BILL_STATUS_RUN, null));
 }
 
 let statusRun: Promise<void> | null = null;
@@ -56,7 +57,7 @@ function runBillCronLogic(): Promise<void> {
 
 /** Hears each completed status run. */
 export function onBillStatusRun(listener: () => void): Subscription {
-  return subscribe(BILL_STATUS_RUN, listener);
+  return subscribeEvent(BILL_STATUS_RUN, listener);
 }
 
 async function areBillsReadable(): Promise<boolean> {

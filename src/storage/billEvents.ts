@@ -1,6 +1,6 @@
-import { logWarning } from '../lib/log';
-import type { StoredBill } from './schemas';
-import { publish, subscribe } from './eventChannel';
+import { checkedHub, type AppEvents, type Unsubscribe } from './appEvents';
+
+export type { Unsubscribe } from './appEvents';
 
 export const BILL_EVENTS = {
   UPDATED: 'billsUpdated',
@@ -11,61 +11,54 @@ export const BILL_EVENTS = {
 
 export type BillEventName = (typeof BILL_EVENTS)[keyof typeof BILL_EVENTS];
 
-/** Ends a subscription; calling it again does nothing. */
-export type Unsubscribe = () => void;
-
-const NAMES: readonly string[] = Object.values(BILL_EVENTS);
-
-function isBillEventName(name: string): name is BillEventName {
-  return NAMES.includes(name);
-}
+const hub = checkedHub<BillEventName>(Object.values(BILL_EVENTS), {
+  emit: '⚠️ Unknown bill event type: ',
+  listen: '⚠️ Tried to listen for unknown event: ',
+});
 
 export function emitBillEvent(name: string, payload?: unknown): void {
-  if (!isBillEventName(name)) {
-    logWarning('⚠️ Unknown bill event type: ' + name);
-    return;
-  }
-  publish(name, payload);
+  hub.emit(name, payload);
 }
 
 export function onBillEvent<T = unknown>(name: string, handler: (payload: T) => void): Unsubscribe {
-  if (!isBillEventName(name)) {
-    logWarning('⚠️ Tried to listen for unknown event: ' + name);
-    return () => {};
-  }
-  const subscription = subscribe(name, handler);
-  return () => subscription.remove();
+  return hub.on(name, handler);
 }
 
 /** "billsUpdated" is a request to reload; its payload differs by sender and is not to be read. */
-export function emitBillsUpdated(payload?: unknown): void {
+export function emitBillsUpdated(payload?: AppEvents['billsUpdated']): void {
   emitBillEvent(BILL_EVENTS.UPDATED, payload);
 }
 
-export function emitBillAdded(bill?: StoredBill): void {
+export function emitBillAdded(bill?: AppEvents['billAdded']): void {
   emitBillEvent(BILL_EVENTS.ADDED, bill);
 }
 
-export function emitBillDeleted(payload?: { id: string }): void {
+export function emitBillDeleted(payload?: AppEvents['billDeleted']): void {
   emitBillEvent(BILL_EVENTS.DELETED, payload);
 }
 
-export function emitBillsSynced(payload?: { count: number }): void {
+export function emitBillsSynced(payload?: AppEvents['billSynced']): void {
   emitBillEvent(BILL_EVENTS.SYNCED, payload);
 }
 
-export function onBillsUpdated(handler: (payload: unknown) => void): Unsubscribe {
+export function onBillsUpdated(handler: (payload: AppEvents['billsUpdated']) => void): Unsubscribe {
   return onBillEvent(BILL_EVENTS.UPDATED, handler);
 }
 
-export function onBillAdded(handler: (bill: StoredBill) => void): Unsubscribe {
+export function onBillAdded(
+  handler: (bill: NonNullable<AppEvents['billAdded']>) => void,
+): Unsubscribe {
   return onBillEvent(BILL_EVENTS.ADDED, handler);
 }
 
-export function onBillDeleted(handler: (payload: { id: string }) => void): Unsubscribe {
+export function onBillDeleted(
+  handler: (payload: NonNullable<AppEvents['billDeleted']>) => void,
+): Unsubscribe {
   return onBillEvent(BILL_EVENTS.DELETED, handler);
 }
 
-export function onBillsSynced(handler: (payload: { count: number }) => void): Unsubscribe {
+export function onBillsSynced(
+  handler: (payload: NonNullable<AppEvents['billSynced']>) => void,
+): Unsubscribe {
   return onBillEvent(BILL_EVENTS.SYNCED, handler);
 }

@@ -1,6 +1,6 @@
-import { logWarning } from '../lib/log';
-import { publish, subscribe } from './eventChannel';
-import type { MilkSettings } from './schemas';
+import { checkedHub, type AppEvents, type Unsubscribe } from './appEvents';
+
+export type { Unsubscribe } from './appEvents';
 
 export const MILK_EVENTS = {
   UPDATED: 'milkSettingsUpdated',
@@ -11,60 +11,55 @@ export const MILK_EVENTS = {
 
 export type MilkEventName = (typeof MILK_EVENTS)[keyof typeof MILK_EVENTS];
 
-/** Ends a subscription; calling it again does nothing. */
-export type Unsubscribe = () => void;
-
-const NAMES: readonly string[] = Object.values(MILK_EVENTS);
-
-function isMilkEventName(name: string): name is MilkEventName {
-  return NAMES.includes(name);
-}
+const hub = checkedHub<MilkEventName>(Object.values(MILK_EVENTS), {
+  emit: '⚠️ Unknown milk event type: ',
+  listen: '⚠️ Tried to listen for unknown milk event: ',
+});
 
 export function emitMilkEvent(name: string, payload: unknown = null): void {
-  if (!isMilkEventName(name)) {
-    logWarning('⚠️ Unknown milk event type: ' + name);
-    return;
-  }
-  publish(name, payload);
+  hub.emit(name, payload);
 }
 
 export function onMilkEvent<T = unknown>(name: string, handler: (payload: T) => void): Unsubscribe {
-  if (!isMilkEventName(name)) {
-    logWarning('⚠️ Tried to listen for unknown milk event: ' + name);
-    return () => {};
-  }
-  const subscription = subscribe(name, handler);
-  return () => subscription.remove();
+  return hub.on(name, handler);
 }
 
-export function emitMilkSettingsUpdated(settings: MilkSettings): void {
+export function emitMilkSettingsUpdated(settings: AppEvents['milkSettingsUpdated']): void {
   emitMilkEvent(MILK_EVENTS.UPDATED, settings);
 }
 
-export function emitMilkRecordAdded(payload?: unknown): void {
+export function emitMilkRecordAdded(payload?: AppEvents['milkRecordAdded']): void {
   emitMilkEvent(MILK_EVENTS.ADDED, payload);
 }
 
-export function emitMilkRecordDeleted(payload?: unknown): void {
+export function emitMilkRecordDeleted(payload?: AppEvents['milkRecordDeleted']): void {
   emitMilkEvent(MILK_EVENTS.DELETED, payload);
 }
 
-export function onMilkSettingsUpdated(handler: (settings: MilkSettings) => void): Unsubscribe {
+export function onMilkSettingsUpdated(
+  handler: (settings: AppEvents['milkSettingsUpdated']) => void,
+): Unsubscribe {
   return onMilkEvent(MILK_EVENTS.UPDATED, handler);
 }
 
-export function onMilkRecordAdded(handler: (payload: unknown) => void): Unsubscribe {
+export function onMilkRecordAdded(
+  handler: (payload: AppEvents['milkRecordAdded']) => void,
+): Unsubscribe {
   return onMilkEvent(MILK_EVENTS.ADDED, handler);
 }
 
-export function onMilkRecordDeleted(handler: (payload: unknown) => void): Unsubscribe {
+export function onMilkRecordDeleted(
+  handler: (payload: AppEvents['milkRecordDeleted']) => void,
+): Unsubscribe {
   return onMilkEvent(MILK_EVENTS.DELETED, handler);
 }
 
-export function emitMilkPaymentsUpdated(payload?: unknown): void {
+export function emitMilkPaymentsUpdated(payload?: AppEvents['milkPaymentsUpdated']): void {
   emitMilkEvent(MILK_EVENTS.PAYMENTS_UPDATED, payload);
 }
 
-export function onMilkPaymentsUpdated(handler: (payload: unknown) => void): Unsubscribe {
+export function onMilkPaymentsUpdated(
+  handler: (payload: AppEvents['milkPaymentsUpdated']) => void,
+): Unsubscribe {
   return onMilkEvent(MILK_EVENTS.PAYMENTS_UPDATED, handler);
 }

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 
-import { publish, subscribe, type Listener, type Subscription } from './eventChannel';
+import { publishEvent, subscribeEvent } from './appEvents';
+import type { Listener, Subscription } from './eventChannel';
 import { defaultReminderSettings, reminderSettingsSchema, type ReminderSettings } from './schemas';
 import { changeStored, getStored, readStoredObject, storedObjectOf } from './storedKey';
 
@@ -39,7 +40,7 @@ export function updateReminderSettings(
       return {
         write: merged,
         result: settings,
-        news: [() => publish(REMINDER_SETTINGS_UPDATED, settings)],
+        news: [() => publishEvent(REMINDER_SETTINGS_UPDATED, settings)],
       };
     },
     null,
@@ -47,5 +48,5 @@ export function updateReminderSettings(
 }
 
 export function onReminderSettingsUpdated(listener: Listener<ReminderSettings>): Subscription {
-  return subscribe(REMINDER_SETTINGS_UPDATED, listener);
+  return subscribeEvent(REMINDER_SETTINGS_UPDATED, listener);
 }

@@ -1,7 +1,7 @@
 import { t } from '../../i18n';
 import { en } from '../../i18n/en';
 import { emitBillsUpdated } from '../../storage/billEvents';
-import { publish } from '../../storage/eventChannel';
+import { publishEvent } from '../../storage/appEvents';
 import { BILL_NUMBERS_KEY, readBillNumbers } from '../../storage/billNumberStore';
 import { BILLS_KEY, readBills } from '../../storage/billStore';
 import {
@@ -115,7 +115,7 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     label: 'reminder settings',
     read: readReminderSettings,
     // The reminder upkeep re-plans on this, as on the bill events.
-    announce: (text) => publish(REMINDER_SETTINGS_UPDATED, readReminderSettings(text)),
+    announce: (text) => publishEvent(REMINDER_SETTINGS_UPDATED, readReminderSettings(text)),
   },
   {
     key: MILK_PAYMENTS_KEY,
