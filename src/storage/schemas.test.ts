@@ -1,20 +1,67 @@
 import * as z from 'zod/mini';
 
 import {
+  backupStatusSchema,
+  BILL_NUMBER_ENTRY_VIEW_DEFAULTS,
   BILL_VIEW_DEFAULTS,
+  billNumberEntryViewSchema,
   billViewOf,
   billViewSchema,
+  DEFAULT_TAB_SETTINGS,
+  defaultMilkSettings,
+  defaultReminderSettings,
+  emptyBackupStatus,
   MILK_RECORD_VIEW_DEFAULTS,
   milkRecordViewOf,
   milkRecordViewSchema,
+  milkSettingsSchema,
+  milkSettingsViewOf,
+  milkSettingsViewSchema,
+  reminderSettingsSchema,
+  tabSettingsSchema,
+  tabSettingsViewSchema,
+  USER_DETAILS_VIEW_DEFAULTS,
+  userDetailsViewSchema,
 } from './schemas';
 
 describe('defaults', () => {
+  // Each defaults object is what its schema makes of it, and what it makes of nothing stored.
   test.each([
     ['bill view', billViewSchema, BILL_VIEW_DEFAULTS],
     ['milk record view', milkRecordViewSchema, MILK_RECORD_VIEW_DEFAULTS],
-  ] as const)('the %s defaults parse to themselves', (_name, schema, defaults) => {
-    expect(z.parse(schema as z.ZodMiniType, defaults)).toEqual(defaults);
+    ['bill number view', billNumberEntryViewSchema, BILL_NUMBER_ENTRY_VIEW_DEFAULTS],
+    ['user details view', userDetailsViewSchema, USER_DETAILS_VIEW_DEFAULTS],
+    ['tab settings view', tabSettingsViewSchema, DEFAULT_TAB_SETTINGS],
+    ['milk settings view', milkSettingsViewSchema, defaultMilkSettings()],
+    ['reminder settings', reminderSettingsSchema, defaultReminderSettings()],
+    ['backup status', backupStatusSchema, emptyBackupStatus()],
+  ] as const)('%s', (_name, schema, defaults) => {
+    const parse = (value: unknown) => z.parse(schema as z.ZodMiniType, value);
+    expect(parse(defaults)).toEqual(defaults);
+    expect(parse({})).toEqual(defaults);
+  });
+
+  test.each([
+    ['tab settings', tabSettingsSchema, DEFAULT_TAB_SETTINGS],
+    ['milk settings', milkSettingsSchema, defaultMilkSettings()],
+  ] as const)('the stored %s defaults are a valid stored record', (_name, schema, defaults) => {
+    expect(z.safeParse(schema as z.ZodMiniType, defaults).success).toBe(true);
+  });
+});
+
+describe('milkSettingsViewOf', () => {
+  test('takes the built-in value for each member stored in the wrong type, keeping other kinds', () => {
+    const view = milkSettingsViewOf({
+      defaultQuantity: '2',
+      defaultType: 'goat',
+      defaultRates: { cow: 55, buffalo: 'sixty', yak: 90 },
+      roundOff: 'yes',
+    });
+    expect(view).toEqual({
+      ...defaultMilkSettings(),
+      defaultType: 'goat',
+      defaultRates: { ...defaultMilkSettings().defaultRates, cow: 55, yak: 90 },
+    });
   });
 });
 
