@@ -13,25 +13,19 @@ export function readTabSettings(text: string | null): TabSettings {
   return { ...DEFAULT_TAB_SETTINGS, ...readStoredObject(text, 'tab settings') };
 }
 
-// Unreadable settings read as the defaults, and the next change writes a full record over them.
-function readOrDefaults(): Promise<TabSettings> {
+/** Unreadable settings read as the defaults, and the next change writes a full record over them. */
+export function getTabSettings(): Promise<TabSettings> {
   return getStored(
     { key: TAB_SETTINGS_KEY, logText: '❌ Error reading tab settings:' },
     readTabSettings,
-    () => ({
-      ...DEFAULT_TAB_SETTINGS,
-    }),
+    () => ({ ...DEFAULT_TAB_SETTINGS }),
   );
-}
-
-export function getTabSettings(): Promise<TabSettings> {
-  return readOrDefaults();
 }
 
 export function updateTabSettings(changes: Partial<TabSettings> = {}): Promise<TabSettings | null> {
   return changeStored<TabSettings, TabSettings | null>(
     { key: TAB_SETTINGS_KEY, logText: '❌ Error updating tab settings:' },
-    readOrDefaults,
+    getTabSettings,
     (current) => {
       const merged = { ...current, ...changes };
       return {
