@@ -2,7 +2,7 @@ import * as z from 'zod/mini';
 
 import { parseCalendarDate } from '../lib/calendarDate';
 import { parseInstant } from '../lib/instant';
-import type { JsonObject } from '../lib/json';
+import { isJsonObject, type JsonObject } from '../lib/json';
 import { APP_LANGUAGES } from '../lib/language';
 import { leadingDecimalNumber, shortestDecimal } from '../lib/number';
 import { isRecurringValue } from '../lib/recurrence';
@@ -13,19 +13,23 @@ import { isRecurringValue } from '../lib/recurrence';
 // (`billViewOf`…), in which every field is present and of its type. Nothing here resets stored
 // data to defaults: a reader that cannot read the stored text says so and nothing writes over it.
 
-// Field readers of the views: each takes whatever is stored and never fails.
-const text = z.catch(z.string(), '');
+// Field readers of the views: each takes whatever is stored and never fails. Plain
+// transforms rather than `z.catch`, whose failure path builds an error for every missing field.
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const text = z.transform((value: unknown) => (typeof value === 'string' ? value : ''));
 /** Text as a screen shows it: text as it is, a finite number in its shortest form, else "". */
 const shownText = z.transform((value: unknown) => {
   if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? shortestDecimal(value) : '';
+  return isFiniteNumber(value) ? shortestDecimal(value) : '';
 });
-const numberOr = (fallback: number) => z.catch(z.number(), fallback);
-const numberOrNull = z.catch(z.nullable(z.number()), null);
+const numberOr = (fallback: number) =>
+  z.transform((value: unknown) => (isFiniteNumber(value) ? value : fallback));
+const numberOrNull = z.transform((value: unknown) => (isFiniteNumber(value) ? value : null));
 const isTrue = z.transform((value: unknown) => value === true);
 
 /** Any stored element as an object: one that is not an object views as an empty record. */
-const anyEntry = z.catch(z.looseObject({}), () => ({}));
+const anyEntry = z.transform((value: unknown): JsonObject => (isJsonObject(value) ? value : {}));
 
 // ---- bills ("bills")
 
@@ -70,7 +74,7 @@ const billFieldsSchema = z.object({
 
 /** A stored amount as a plain decimal; older or hand-edited data may hold it as text. */
 function amountTextOf(amount: unknown): string {
-  if (typeof amount === 'number' && Number.isFinite(amount)) return shortestDecimal(amount);
+  if (isFiniteNumber(amount)) return shortestDecimal(amount);
   const read = leadingDecimalNumber(amount);
   return read === null ? '0' : shortestDecimal(read);
 }
@@ -307,7 +311,7 @@ const ratesView = z.transform((value: unknown) => {
   const rates: Record<string, number> = { ...DEFAULT_MILK_RATES };
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     for (const [kind, rate] of Object.entries(value)) {
-      if (typeof rate === 'number' && Number.isFinite(rate)) rates[kind] = rate;
+      if (isFiniteNumber(rate)) rates[kind] = rate;
     }
   }
   return rates;
@@ -318,10 +322,10 @@ export const milkSettingsViewSchema = z.pipe(
   anyEntry,
   z.object({
     defaultQuantity: numberOr(1),
-    defaultType: z.catch(z.string(), 'cow'),
+    defaultType: z.transform((value: unknown) => (typeof value === 'string' ? value : 'cow')),
     defaultRates: ratesView,
-    roundOff: z.catch(z.boolean(), true),
-    currencySymbol: z.catch(z.string(), '₹'),
+    roundOff: z.transform((value: unknown) => (typeof value === 'boolean' ? value : true)),
+    currencySymbol: z.transform((value: unknown) => (typeof value === 'string' ? value : '₹')),
   }),
 );
 
