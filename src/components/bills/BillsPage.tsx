@@ -1,9 +1,8 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useTranslation } from '../../i18n';
-import { logError, logWarning } from '../../lib/log';
+import { logWarning } from '../../lib/log';
 import { onBillStatusRun } from '../../services/billStatusTask';
 import { syncElectricityBills } from '../../services/electricitySync';
 import {
@@ -18,9 +17,12 @@ import { dueSoonWindowDays } from '../../services/reminderPlan';
 import {
   getReminderSettings,
   onReminderSettingsUpdated,
+  type ReminderSettings,
 } from '../../storage/reminderSettingsStore';
 import { useAppTheme } from '../../theme';
 import { BackupHint } from '../backup/BackupHint';
+import { useFocusedStoredData } from '../common/useFocusedStoredData';
+import { useStoredData, type SubscribeToChanges } from '../common/useStoredData';
 import { AddBillFab } from './AddBillFab';
 import { AddBillModal } from './AddBillModal';
 import { BillCard, type BillCardProps } from './BillCard';
@@ -61,6 +63,21 @@ function cardItemsOf(bills: Bill[]): CardItem[] {
   });
 }
 
+const NO_BILLS: Bill[] = [];
+
+// Reloads overlap (an add sends two events); the hook keeps only the latest one's list.
+const loadBills = async () => reloadOrder(await getAllBills());
+
+const followBillChanges: SubscribeToChanges<Bill[]> = (reload) => [
+  onBillsUpdated(reload),
+  onBillAdded(reload),
+  onBillDeleted(reload),
+  onBillsSynced(reload),
+];
+
+const followReminderSettings: SubscribeToChanges<ReminderSettings> = (_reload, take) =>
+  onReminderSettingsUpdated(take);
+
 const renderCard: ListRenderItem<CardItem> = ({ item }) => <BillCard {...item.card} />;
 
 type Props = {
@@ -73,33 +90,27 @@ type Props = {
 export function BillsPage({ search, searchAt }: Props = {}) {
   const { colors } = useAppTheme();
   const { t, i18n } = useTranslation();
-  const [allBills, setAllBills] = useState<Bill[]>([]);
   const [query, setQuery] = useState(search?.trim() ?? '');
-  const [hasLoaded, setHasLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [addShown, setAddShown] = useState(false);
   const [flash, setFlash] = useState<Flash>(NO_FLASH);
-  const [dueSoonDays, setDueSoonDays] = useState(7);
   const [dueSoonOnly, setDueSoonOnly] = useState(false);
-  const latestReload = useRef(0);
   const mounted = useRef(true);
 
-  const fetchBills = useCallback(async () => {
-    // Reloads overlap (an add sends two events); only the latest one's list is kept.
-    const reload = ++latestReload.current;
-    try {
-      const bills = reloadOrder(await getAllBills());
-      if (mounted.current && reload === latestReload.current) {
-        setAllBills(bills);
-        // The search field goes away with the last bill; its search must go with it.
-        if (bills.length === 0) setQuery('');
-      }
-    } catch (error) {
-      logError('❌ Failed to fetch bills:', error);
-    } finally {
-      if (mounted.current && reload === latestReload.current) setHasLoaded(true);
-    }
-  }, []);
+  const {
+    data: loadedBills,
+    hasLoaded,
+    reload: fetchBills,
+  } = useFocusedStoredData(loadBills, followBillChanges, {
+    failureLog: '❌ Failed to fetch bills:',
+    // The search field goes away with the last bill; its search must go with it.
+    onLoaded: (bills) => {
+      if (bills.length === 0) setQuery('');
+    },
+  });
+  const allBills = loadedBills ?? NO_BILLS;
+  const { data: reminderSettings } = useStoredData(getReminderSettings, followReminderSettings);
+  const dueSoonDays = reminderSettings ? dueSoonWindowDays(reminderSettings) : 7;
 
   useEffect(() => {
     mounted.current = true;
@@ -110,31 +121,11 @@ export function BillsPage({ search, searchAt }: Props = {}) {
     checkFlash();
     // A status run that ends while the list is open is announced too.
     const statusRun = onBillStatusRun(checkFlash);
-    const takeSettings = (settings: Parameters<typeof dueSoonWindowDays>[0]) => {
-      if (mounted.current) setDueSoonDays(dueSoonWindowDays(settings));
-    };
-    void getReminderSettings().then(takeSettings);
-    const settingsUpdates = onReminderSettingsUpdated(takeSettings);
-    const reload = () => void fetchBills();
-    const subscriptions = [
-      onBillsUpdated(reload),
-      onBillAdded(reload),
-      onBillDeleted(reload),
-      onBillsSynced(reload),
-    ];
     return () => {
       mounted.current = false;
-      subscriptions.forEach((unsubscribe) => unsubscribe());
       statusRun.remove();
-      settingsUpdates.remove();
     };
-  }, [fetchBills]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchBills();
-    }, [fetchBills]),
-  );
+  }, []);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

@@ -15,7 +15,7 @@ import {
 export function useFocusedStoredData<T>(
   load: () => Promise<T>,
   subscribeToChanges?: SubscribeToChanges<T>,
-  options: Omit<StoredDataOptions, 'loadOnMount'> = {},
+  options: Omit<StoredDataOptions<T>, 'loadOnMount'> = {},
 ): StoredData<T> {
   const stored = useStoredData(load, subscribeToChanges, { ...options, loadOnMount: false });
   const { reload } = stored;

@@ -1,6 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useStoredData, type SubscribeToChanges, type SubscriptionEnd } from './useStoredData';
+import {
+  useStoredData,
+  type StoredData,
+  type SubscribeToChanges,
+  type SubscriptionEnd,
+} from './useStoredData';
 
 /** A load whose reads end only when the test says so, in any order. */
 function controlledLoad<T>() {
@@ -23,11 +28,11 @@ function controlledLoad<T>() {
 /** A hand-held event source: `fire` calls every listener subscribed now. */
 function eventSource<T>(shape: 'function' | 'handle' = 'function') {
   const listeners = new Set<{ reload: () => void; take: (value: T) => void }>();
-  const subscribe: SubscribeToChanges<T> = (reload, take) => {
+  const subscribe = (reload: () => void, take: (value: T) => void): SubscriptionEnd => {
     const entry = { reload, take };
     listeners.add(entry);
     const end = () => void listeners.delete(entry);
-    return shape === 'function' ? end : ({ remove: end } satisfies SubscriptionEnd);
+    return shape === 'function' ? end : { remove: end };
   };
   return {
     subscribe,
@@ -52,12 +57,14 @@ describe('useStoredData', () => {
 
   test('a slow earlier read never overwrites a later one', async () => {
     const { load, end } = controlledLoad<string>();
-    const { result } = renderHook(() => useStoredData(load));
+    const onLoaded = jest.fn();
+    const { result } = renderHook(() => useStoredData(load, undefined, { onLoaded }));
     await act(async () => void result.current.reload());
     await end(1, { value: 'newer' });
     expect(result.current.data).toBe('newer');
     await end(0, { value: 'older' });
     expect(result.current).toMatchObject({ data: 'newer', loading: false });
+    expect(onLoaded.mock.calls).toEqual([['newer']]);
   });
 
   test('stays loading while the latest read is under way, even when an earlier one ended', async () => {
@@ -107,9 +114,12 @@ describe('useStoredData', () => {
   test('a new load function shows nothing of the old one and reads at once', async () => {
     const first = controlledLoad<string>();
     const second = controlledLoad<string>();
-    const { result, rerender } = renderHook(({ load }) => useStoredData(load), {
-      initialProps: { load: first.load },
-    });
+    const { result, rerender } = renderHook<StoredData<string>, { load: () => Promise<string> }>(
+      ({ load }) => useStoredData(load),
+      {
+        initialProps: { load: first.load },
+      },
+    );
     await first.end(0, { value: 'bill 1' });
     rerender({ load: second.load });
     expect(result.current).toMatchObject({ data: undefined, loading: true, hasLoaded: false });

@@ -14,9 +14,11 @@ export type SubscribeToChanges<T> = (
   take: (value: T) => void,
 ) => SubscriptionEnd | readonly SubscriptionEnd[];
 
-export type StoredDataOptions = {
+export type StoredDataOptions<T = unknown> = {
   /** Logged with every failed load; the screen's own fixed text. */
   failureLog?: string;
+  /** Told of each load whose data is shown, as it is shown. */
+  onLoaded?: (data: T) => void;
   /** Told of a failed load that would otherwise have been shown. */
   onFailure?: (error: unknown) => void;
   /** False leaves the first load to the caller (a screen that loads on focus). */
@@ -54,15 +56,15 @@ type Held<T> = {
 export function useStoredData<T>(
   load: () => Promise<T>,
   subscribeToChanges?: SubscribeToChanges<T>,
-  options: StoredDataOptions = {},
+  options: StoredDataOptions<T> = {},
 ): StoredData<T> {
-  const { failureLog, onFailure, loadOnMount = true } = options;
+  const { failureLog, onLoaded, onFailure, loadOnMount = true } = options;
   const [held, setHeld] = useState<Held<T>>({ source: load, hasLoaded: false, running: true });
   const latest = useRef(0);
   const mounted = useRef(false);
-  const current = useRef({ load, failureLog, onFailure });
+  const current = useRef({ load, failureLog, onLoaded, onFailure });
   useLayoutEffect(() => {
-    current.current = { load, failureLog, onFailure };
+    current.current = { load, failureLog, onLoaded, onFailure };
   });
 
   const reload = useCallback(async () => {
@@ -72,7 +74,9 @@ export function useStoredData<T>(
     if (mounted.current) setHeld((was) => (was.running ? was : { ...was, running: true }));
     try {
       const data = await source();
-      if (isShown()) setHeld({ source, data, hasLoaded: true, running: false });
+      if (!isShown()) return;
+      setHeld({ source, data, hasLoaded: true, running: false });
+      current.current.onLoaded?.(data);
     } catch (error) {
       if (log) logError(log, error);
       if (!isShown()) return;
