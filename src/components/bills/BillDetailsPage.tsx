@@ -12,6 +12,7 @@ import { deleteBill, getAllBills, type Bill } from '../../storage/billStore';
 import { useAppTheme, type MessageKind } from '../../theme';
 import { BILL_DELETE_RED, BILL_DETAILS_ACCENT, WHITE_ON_ACCENT } from '../../theme/billColors';
 import { KindSnackbar } from '../common/KindSnackbar';
+import { useStoredData, type ReloadOnChanges } from '../common/useStoredData';
 import { AddBillModal } from './AddBillModal';
 import { BillDetailsLoadingView, BillNotFoundView } from './BillDetailsStateViews';
 import { detailRowsOf, textOf, titleOf } from './billFields';
@@ -28,21 +29,20 @@ type Message = { visible: boolean; text: string; kind: MessageKind };
 
 const BACK_DELAY_MS = 800;
 
-/** False once no stored bill has the id; a failed read counts as still stored. */
-async function isBillStillStored(id: string): Promise<boolean> {
-  const result = await findBill(id);
-  return 'failed' in result || result.bill !== null;
+type Loaded = { bill: Bill | null; bills: Bill[] };
+
+async function readBill(id: string): Promise<Loaded> {
+  const bills = await getAllBills();
+  return { bill: bills.find((stored) => stored.id === id) ?? null, bills };
 }
 
-async function findBill(
-  id: string,
-): Promise<{ bill: Bill | null; bills: Bill[] } | { failed: true }> {
+/** False once no stored bill has the id; a failed read counts as still stored. */
+async function isBillStillStored(id: string): Promise<boolean> {
   try {
-    const bills = await getAllBills();
-    return { bill: bills.find((stored) => stored.id === id) ?? null, bills };
+    return (await readBill(id)).bill !== null;
   } catch (error) {
     logError('❌ Failed to load bill:', error);
-    return { failed: true };
+    return true;
   }
 }
 
@@ -51,11 +51,6 @@ export function BillDetailsPage({ id }: Props) {
   const { colors } = theme;
   const { t } = useTranslation();
   const router = useRouter();
-  // The bill is kept with the id it was loaded for, so a new id never shows the old bill.
-  const [loaded, setLoaded] = useState<{ id: string; bill: Bill | null; bills?: Bill[] } | null>(
-    null,
-  );
-  const bill = loaded?.id === id ? loaded.bill : null;
   const [editShown, setEditShown] = useState(false);
   const [deleted, setDeleted] = useState(false);
   const [message, setMessage] = useState<Message>({ visible: false, text: '', kind: 'info' });
@@ -74,35 +69,28 @@ export function BillDetailsPage({ id }: Props) {
     if (mounted.current) setMessage({ visible: true, text, kind });
   }, []);
 
-  const fetchBill = useCallback(
-    () =>
-      findBill(id).then((result) => {
-        if (!mounted.current) return;
-        if ('bill' in result) {
-          setLoaded({ id, bill: result.bill, bills: result.bills });
-          return;
-        }
-        showSnackbar(translate('bills.details.loadFailed'), 'error');
-        // The bill shown stays; with none shown yet the load has still ended.
-        setLoaded((prev) => (prev?.id === id ? prev : { id, bill: null }));
-      }),
-    [id, showSnackbar],
-  );
-
-  useEffect(() => {
-    void fetchBill();
-  }, [fetchBill]);
-
   // A change stored elsewhere (the daily run, another tab) shows at once; our own delete keeps
   // the bill on screen under its message until the screen goes back.
   const deleting = useRef(false);
-  useEffect(
-    () =>
+  const followChanges = useCallback<ReloadOnChanges>(
+    (reload) =>
       onBillsUpdated(() => {
-        if (!deleting.current) void fetchBill();
+        if (!deleting.current) reload();
       }),
-    [fetchBill],
+    [],
   );
+  // A new id is a new load, so a new id never shows the old bill.
+  const loadBill = useCallback(() => readBill(id), [id]);
+  const {
+    data: loaded,
+    hasLoaded,
+    reload: fetchBill,
+  } = useStoredData(loadBill, followChanges, {
+    failureLog: '❌ Failed to load bill:',
+    // The bill shown stays; with none shown yet the load has still ended.
+    onFailure: () => showSnackbar(translate('bills.details.loadFailed'), 'error'),
+  });
+  const bill = loaded?.bill ?? null;
 
   const goBack = useCallback(() => {
     // Opened straight from a link there is nothing beneath; the list is where it belongs.
@@ -147,11 +135,11 @@ export function BillDetailsPage({ id }: Props) {
 
   // Only the first load of an id shows the loading view: a reload after an edit keeps the bill
   // on screen, so the form's message stays readable.
-  if (loaded?.id !== id) return <BillDetailsLoadingView />;
+  if (!hasLoaded) return <BillDetailsLoadingView />;
   if (!bill) return <BillNotFoundView onBack={goBack} />;
 
   const rows = detailRowsOf(bill);
-  const history = paymentHistoryOf(bill, loaded.bills ?? []);
+  const history = paymentHistoryOf(bill, loaded?.bills ?? []);
   const accent = theme.dark ? colors.primary : BILL_DETAILS_ACCENT;
 
   return (

@@ -1,12 +1,11 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { t as translate, useTranslation } from '../../i18n';
 import { billTypeLabelOf } from './billLabels';
 import { todayCalendarDate } from '../../lib/calendarDate';
-import { logError } from '../../lib/log';
 import { formatRupees } from '../../lib/money';
 import { billInsightsOf, type PaidMonth } from '../../services/insightSeries';
 import { onBillsUpdated } from '../../storage/billEvents';
@@ -23,6 +22,8 @@ import {
 } from '../charts/chartWords';
 import { InsightLayout, TileRow } from '../charts/InsightLayout';
 import { InsightTile } from '../charts/InsightTile';
+import { useFocusedStoredData } from '../common/useFocusedStoredData';
+import type { ReloadOnChanges } from '../common/useStoredData';
 import { billTypeColorsOf } from './billTypeColors';
 
 const billsText = (count: number) => translate('insights.bills.count', { count });
@@ -44,40 +45,22 @@ function monthSearchOf(month: PaidMonth): string {
   return `${searchMonthName(month.month)} ${month.year}`;
 }
 
+const NO_BILLS: Bill[] = [];
+
+const followBillsUpdated: ReloadOnChanges = (reload) => onBillsUpdated(reload);
+
 export function BillInsightsScreen() {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const { colors } = theme;
   const router = useRouter();
-  const [bills, setBills] = useState<Bill[] | null>(null);
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
   const [tableShown, setTableShown] = useState(false);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    try {
-      const stored = await getAllBills();
-      if (mounted.current) setBills(stored);
-    } catch (error) {
-      logError('❌ Failed to load bills for insights:', error);
-      if (mounted.current) setBills((current) => current ?? []);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const unsubscribe = onBillsUpdated(() => void load());
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [load]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const stored = useFocusedStoredData(getAllBills, followBillsUpdated, {
+    failureLog: '❌ Failed to load bills for insights:',
+  });
+  // A failed first read shows the empty charts, not the spinner for ever.
+  const bills = stored.hasLoaded ? (stored.data ?? NO_BILLS) : null;
 
   const insights = useMemo(
     () => (bills ? billInsightsOf(bills, todayCalendarDate()) : null),

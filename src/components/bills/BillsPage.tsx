@@ -22,7 +22,11 @@ import {
 import { useAppTheme } from '../../theme';
 import { BackupHint } from '../backup/BackupHint';
 import { useFocusedStoredData } from '../common/useFocusedStoredData';
-import { useStoredData, type SubscribeToChanges } from '../common/useStoredData';
+import {
+  useStoredData,
+  type ReloadOnChanges,
+  type SubscribeToChanges,
+} from '../common/useStoredData';
 import { AddBillFab } from './AddBillFab';
 import { AddBillModal } from './AddBillModal';
 import { BillCard, type BillCardProps } from './BillCard';
@@ -68,7 +72,7 @@ const NO_BILLS: Bill[] = [];
 // Reloads overlap (an add sends two events); the hook keeps only the latest one's list.
 const loadBills = async () => reloadOrder(await getAllBills());
 
-const followBillChanges: SubscribeToChanges<Bill[]> = (reload) => [
+const followBillChanges: ReloadOnChanges = (reload) => [
   onBillsUpdated(reload),
   onBillAdded(reload),
   onBillDeleted(reload),

@@ -14,6 +14,9 @@ export type SubscribeToChanges<T> = (
   take: (value: T) => void,
 ) => SubscriptionEnd | readonly SubscriptionEnd[];
 
+/** Subscribes so that each event reads afresh; fits every `useStoredData`, whatever it holds. */
+export type ReloadOnChanges = (reload: () => void) => SubscriptionEnd | readonly SubscriptionEnd[];
+
 export type StoredDataOptions<T = unknown> = {
   /** Logged with every failed load; the screen's own fixed text. */
   failureLog?: string;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { onMilkRecordAdded } from '../../storage/milkEvents';
 import { deleteMilkRecord, getMilkRecords, type MilkRecord } from '../../storage/milkStore';
 import { useAppTheme } from '../../theme';
 import { ON_FILLED_BUTTON } from '../../theme/milkColors';
+import { useStoredData, type ReloadOnChanges } from '../common/useStoredData';
 import { AddMilkModal } from './AddMilkModal';
 import { readMilkEntryParam } from './milkEntryParam';
 import { amountOf, fixedTwo, numberOrZero, shortNumber } from './milkFormat';
@@ -29,39 +30,35 @@ function idOf(id: unknown, entry: unknown): number | null {
   return readMilkEntryParam(entry)?.id ?? null;
 }
 
+// A change stored in another tab is announced so; reload to show it.
+const followRecordChanges: ReloadOnChanges = (reload) => onMilkRecordAdded(reload);
+
 /**
  * One milk record in full, with its edit and delete. What is drawn is the stored record with
  * the address's id, never a record carried in the address.
  */
 export function MilkDetailsScreen({ id, entry }: Props) {
   const recordId = useMemo(() => idOf(id, entry), [id, entry]);
-  const [loaded, setLoaded] = useState<{ id: number; record: MilkRecord | null } | null>(null);
-
-  useEffect(() => {
-    if (recordId === null) return;
-    let active = true;
-    const load = () =>
-      void getMilkRecords().then((records) => {
-        if (!active) return;
-        setLoaded({ id: recordId, record: records.find((r) => r.id === recordId) ?? null });
-      });
-    load();
-    // A change stored in another tab is announced so; reload to show it.
-    const stop = onMilkRecordAdded(load);
-    return () => {
-      active = false;
-      stop();
-    };
-  }, [recordId]);
+  // A new id is a new load; an address without one reads nothing.
+  const loadRecord = useCallback(
+    async () =>
+      recordId === null
+        ? null
+        : ((await getMilkRecords()).find((record) => record.id === recordId) ?? null),
+    [recordId],
+  );
+  const { data: record, hasLoaded } = useStoredData(loadRecord, followRecordChanges, {
+    failureLog: '❌ Failed to load milk record:',
+  });
 
   if (recordId === null) {
     return (
       <NoRecordView titleKey="milk.details.unreadable" textKey="milk.details.unreadableText" />
     );
   }
-  if (loaded?.id !== recordId) return <MilkLoadingView text={translate('milk.details.loading')} />;
-  return loaded.record ? (
-    <RecordDetails record={loaded.record} />
+  if (!hasLoaded) return <MilkLoadingView text={translate('milk.details.loading')} />;
+  return record ? (
+    <RecordDetails record={record} />
   ) : (
     <NoRecordView titleKey="milk.details.notFound" textKey="milk.details.notFoundText" />
   );

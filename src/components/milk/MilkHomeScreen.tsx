@@ -1,11 +1,10 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n';
 import { todayCalendarDate } from '../../lib/calendarDate';
-import { logError } from '../../lib/log';
 import { onMilkRecordAdded, onMilkRecordDeleted } from '../../storage/milkEvents';
 import { getMilkPayments, type MilkPayment } from '../../storage/milkPaymentStore';
 import { getMilkRecords, type MilkRecord } from '../../storage/milkStore';
@@ -13,6 +12,8 @@ import { sortMilkRecords } from '../../storage/sortMilkRecords';
 import { useAppTheme } from '../../theme';
 import { CURRENT_MONTH_CHIP_TINT, shadeFor } from '../../theme/milkColors';
 import { FloatingAddButton } from '../common/FloatingAddButton';
+import { useFocusedStoredData } from '../common/useFocusedStoredData';
+import type { ReloadOnChanges } from '../common/useStoredData';
 import { AddMilkModal } from './AddMilkModal';
 import { fixedTwo, monthLabelOf, shortNumber } from './milkFormat';
 import { groupMilkRecordsByMonth, type MilkMonthSection, type MonthTotals } from './milkMonths';
@@ -20,51 +21,40 @@ import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
 import { MilkPaidLine, paidLineOf } from './MilkPaidLine';
 import { MilkRecordRow } from './MilkRecordRow';
 
+const NO_RECORDS: MilkRecord[] = [];
+const NO_PAYMENTS: ReadonlyMap<string, MilkPayment> = new Map();
+
+async function loadMilkHome() {
+  const [stored, paid] = await Promise.all([getMilkRecords(), getMilkPayments()]);
+  return {
+    records: sortMilkRecords(stored),
+    payments: new Map(paid.map((payment) => [payment.monthKey, payment])),
+  };
+}
+
+// A restore, or another tab of the web app, changes the records while this screen is in view.
+const followMilkRecords: ReloadOnChanges = (reload) => [
+  onMilkRecordAdded(reload),
+  onMilkRecordDeleted(reload),
+];
+
 /** The milk tab's first screen: this month's totals, then every record under its month heading. */
 export function MilkHomeScreen() {
   const { colors } = useAppTheme();
   const { t, i18n } = useTranslation();
   const router = useRouter();
-  const [records, setRecords] = useState<MilkRecord[]>([]);
-  const [payments, setPayments] = useState<ReadonlyMap<string, MilkPayment>>(new Map());
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
-  // Only the newest of overlapping loads may show its result.
-  const lastLoad = useRef(0);
-
-  const fetchMilkRecords = useCallback(async () => {
-    const load = ++lastLoad.current;
-    setLoading(true);
-    try {
-      const [stored, paid] = await Promise.all([getMilkRecords(), getMilkPayments()]);
-      const sorted = sortMilkRecords(stored);
-      if (load === lastLoad.current) {
-        setRecords(sorted);
-        setPayments(new Map(paid.map((payment) => [payment.monthKey, payment])));
-      }
-    } catch (error) {
-      logError('❌ Failed to fetch milk records:', error);
-    } finally {
-      if (load === lastLoad.current) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchMilkRecords();
-    }, [fetchMilkRecords]),
-  );
-
-  // A restore, or another tab of the web app, changes the records while this screen is in view.
-  useEffect(() => {
-    const reload = () => void fetchMilkRecords();
-    const subscriptions = [onMilkRecordAdded(reload), onMilkRecordDeleted(reload)];
-    return () => subscriptions.forEach((unsubscribe) => unsubscribe());
-  }, [fetchMilkRecords]);
+  // Every load, on focus, on a pull, after a save, puts the loading view in place of the list.
+  const {
+    data,
+    loading,
+    reload: fetchMilkRecords,
+  } = useFocusedStoredData(loadMilkHome, followMilkRecords, {
+    failureLog: '❌ Failed to fetch milk records:',
+  });
+  const records = data?.records ?? NO_RECORDS;
+  const payments = data?.payments ?? NO_PAYMENTS;
 
   const { sections, currentMonth, monthLabel } = useMemo(() => {
     const today = todayCalendarDate();
@@ -75,7 +65,7 @@ export function MilkHomeScreen() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void fetchMilkRecords();
+    void fetchMilkRecords().finally(() => setRefreshing(false));
   }, [fetchMilkRecords]);
 
   const openRecord = useCallback(

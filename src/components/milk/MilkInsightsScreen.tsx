@@ -1,11 +1,10 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState, useEffect } from 'react';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { t as translate, useTranslation } from '../../i18n';
 import { todayCalendarDate } from '../../lib/calendarDate';
-import { logError } from '../../lib/log';
 import { formatRupees } from '../../lib/money';
 import { milkInsightsOf, type MilkMonth } from '../../services/insightSeries';
 import { getMilkRecords, type MilkRecord } from '../../storage/milkStore';
@@ -18,6 +17,7 @@ import { chartSentence, monthYearText, shortMonthText } from '../charts/chartWor
 import { InsightLayout, TileRow } from '../charts/InsightLayout';
 import { InsightTile } from '../charts/InsightTile';
 import { LineChart } from '../charts/LineChart';
+import { useFocusedStoredData } from '../common/useFocusedStoredData';
 import { kindLabelOf, shortNumber } from './milkFormat';
 
 const litresText = (value: number) =>
@@ -37,39 +37,22 @@ function monthFigures(month: MilkMonth): string {
   });
 }
 
+const NO_RECORDS: MilkRecord[] = [];
+
 /** Litres and cost per month over the last year, days without milk, the average rate per kind. */
 export function MilkInsightsScreen() {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const { colors } = theme;
   const router = useRouter();
-  const [records, setRecords] = useState<MilkRecord[] | null>(null);
   // The tapped month and the chart it was tapped on, whose card shows its figures.
   const [selection, setSelection] = useState<{ key: string; chart: ChartName } | null>(null);
   const [tables, setTables] = useState({ cost: false, litres: false, noMilk: false });
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // The milk store announces nothing; a fresh read on each visit catches every change.
-  useFocusEffect(
-    useCallback(() => {
-      void (async () => {
-        try {
-          const stored = await getMilkRecords();
-          if (mounted.current) setRecords(stored);
-        } catch (error) {
-          logError('❌ Failed to load milk records for insights:', error);
-          if (mounted.current) setRecords((current) => current ?? []);
-        }
-      })();
-    }, []),
-  );
+  const stored = useFocusedStoredData(getMilkRecords, undefined, {
+    failureLog: '❌ Failed to load milk records for insights:',
+  });
+  const records = stored.hasLoaded ? (stored.data ?? NO_RECORDS) : null;
 
   const insights = useMemo(
     () => (records ? milkInsightsOf(records, todayCalendarDate()) : null),

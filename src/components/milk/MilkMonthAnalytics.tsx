@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n';
-import { logError } from '../../lib/log';
 import { formatRupees } from '../../lib/money';
 import { showAlert } from '../../platform/alert';
 import { onMilkRecordAdded, onMilkRecordDeleted } from '../../storage/milkEvents';
@@ -11,6 +10,7 @@ import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '../../storage/
 import { sortMilkRecords } from '../../storage/sortMilkRecords';
 import { useAppTheme } from '../../theme';
 import { ON_FILLED_BUTTON } from '../../theme/milkColors';
+import { useStoredData, type ReloadOnChanges } from '../common/useStoredData';
 import { fixedTwo, formatMonthKey, kindEmojiOf } from './milkFormat';
 import { isMonthKey, monthStatisticsOf, recordsOfMonth, type MonthStatistics } from './milkMonths';
 import { MilkDaysChart } from './MilkDaysChart';
@@ -29,39 +29,32 @@ function monthKeyText(param: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+const NO_RECORDS: MilkRecord[] = [];
+
+/** Reads the month's records; a key that names no month has none, and nothing is read. */
+function monthLoaderOf(monthKey: string) {
+  return async () =>
+    isMonthKey(monthKey) ? recordsOfMonth(await getMilkRecords(), monthKey) : NO_RECORDS;
+}
+
+// A restore changes the records while this screen may be in view.
+const followMilkRecords: ReloadOnChanges = (reload) => [
+  onMilkRecordAdded(reload),
+  onMilkRecordDeleted(reload),
+];
+
 /** One month's litres, cost, days and kinds, its records, and the delete of the whole month. */
 export function MilkMonthAnalytics({ monthKey: param }: Props) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const leave = useLeaveScreen();
-  const monthKey = monthKeyText(param);
+  const monthKey = useMemo(() => monthKeyText(param), [param]);
   const label = formatMonthKey(monthKey);
-  const [records, setRecords] = useState<MilkRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let active = true;
-    const fetchMonthData = async () => {
-      setLoading(true);
-      try {
-        // A key that names no month has no records; nothing to read.
-        const month = isMonthKey(monthKey) ? recordsOfMonth(await getMilkRecords(), monthKey) : [];
-        if (active) setRecords(month);
-      } catch (error) {
-        logError('❌ Error fetching month records:', error);
-      } finally {
-        if (active) setLoading(false);
-      }
-    };
-    void fetchMonthData();
-    // A restore changes the records while this screen may be in view.
-    const reload = () => void fetchMonthData();
-    const subscriptions = [onMilkRecordAdded(reload), onMilkRecordDeleted(reload)];
-    return () => {
-      active = false;
-      subscriptions.forEach((unsubscribe) => unsubscribe());
-    };
-  }, [monthKey]);
+  const loadMonth = useMemo(() => monthLoaderOf(monthKey), [monthKey]);
+  const { data, loading } = useStoredData(loadMonth, followMilkRecords, {
+    failureLog: '❌ Error fetching month records:',
+  });
+  const records = data ?? NO_RECORDS;
 
   const statistics = useMemo(() => monthStatisticsOf(records), [records]);
   const sorted = useMemo(() => sortMilkRecords(records), [records]);
