@@ -1,5 +1,5 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import {
   BottomTabBar,
   type BottomTabBarProps,
@@ -17,6 +17,7 @@ import {
 } from '../../storage/tabSettingsStore';
 import { onTabSettingsUpdated } from '../../storage/uiEvents';
 import { IMAGES, useAppTheme } from '../../theme';
+import { useStoredData, type SubscribeToChanges } from '../common/useStoredData';
 import { HeaderMenu } from '../menu/HeaderMenu';
 import { HeaderBack } from './HeaderBack';
 import { TabHeaderTitle } from './TabHeaderTitle';
@@ -49,6 +50,10 @@ function TabBar(props: BottomTabBarProps) {
   );
 }
 
+// The event carries the whole new settings, newer than a first read still under way.
+const followTabSettings: SubscribeToChanges<TabSettings> = (_reload, take) =>
+  onTabSettingsUpdated(take);
+
 export function TabLayout() {
   const theme = useAppTheme();
   const { colors } = theme;
@@ -57,20 +62,7 @@ export function TabLayout() {
   const router = useRouter();
   const pathname = usePathname();
   // Both tabs show until the stored settings arrive.
-  const [settings, setSettings] = useState<TabSettings>({ ...DEFAULT_TAB_SETTINGS });
-
-  useEffect(() => {
-    let active = true;
-    // Whichever of the read and an event arrives last wins.
-    void getTabSettings().then((stored) => {
-      if (active) setSettings(stored);
-    });
-    const subscription = onTabSettingsUpdated((next) => setSettings(next));
-    return () => {
-      active = false;
-      subscription.remove();
-    };
-  }, []);
+  const settings = useStoredData(getTabSettings, followTabSettings).data ?? DEFAULT_TAB_SETTINGS;
 
   useEffect(() => {
     const target = moveOffHiddenTab(pathname, settings);
