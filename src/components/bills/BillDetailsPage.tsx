@@ -15,7 +15,7 @@ import { KindSnackbar } from '../common/KindSnackbar';
 import { useStoredData, type ReloadOnChanges } from '../common/useStoredData';
 import { AddBillModal } from './AddBillModal';
 import { BillDetailsLoadingView, BillNotFoundView } from './BillDetailsStateViews';
-import { detailRowsOf, textOf, titleOf } from './billFields';
+import { detailRowsOf, titleOf, viewOfBill } from './billFields';
 import { billTypeLabelOf } from './billLabels';
 import { BillPicture } from './BillPicture';
 import { detailsPictureOf } from './billPictures';
@@ -166,7 +166,7 @@ export function BillDetailsPage({ id }: Props) {
             </Text>
           </Entrance>
           <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
-            {billTypeLabelOf(textOf(bill.type) || 'Other')}
+            {billTypeLabelOf(viewOfBill(bill).type || 'Other')}
           </Text>
         </View>
 

@@ -30,7 +30,7 @@ import {
 import { AddBillFab } from './AddBillFab';
 import { AddBillModal } from './AddBillModal';
 import { BillCard, type BillCardProps } from './BillCard';
-import { cardTextsOf, spokenCardTextOf, textOf } from './billFields';
+import { cardTextsOf, spokenCardTextOf, textOf, viewOfBill } from './billFields';
 import { searchBillEntries, searchEntriesOf } from './billSearch';
 import { BillsEmptyView, BillsLoadingView } from './BillsStateViews';
 import { dueSoonBills, dueSoonText } from './dueSoon';
@@ -50,6 +50,7 @@ const NO_FLASH: Flash = { message: '', kind: 'info' };
 function cardItemsOf(bills: Bill[]): CardItem[] {
   const seen = new Map<string, number>();
   return bills.map((bill) => {
+    const { type, status } = viewOfBill(bill);
     const id = textOf(bill.id);
     // Keys must be unique even for bills stored without an id or with a repeated one.
     const count = seen.get(id) ?? 0;
@@ -60,8 +61,8 @@ function cardItemsOf(bills: Bill[]): CardItem[] {
         id,
         ...cardTextsOf(bill),
         spoken: spokenCardTextOf(bill),
-        type: textOf(bill.type),
-        status: textOf(bill.status),
+        type,
+        status,
       },
     };
   });

@@ -2,12 +2,15 @@ import { ENGLISH_MONTH_NAMES, localMidnightOf, parseCalendarDate } from '../../l
 import { formatRupees } from '../../lib/money';
 import { leadingDecimalNumber, shortestDecimal } from '../../lib/number';
 import { currentLanguage, t } from '../../i18n';
-import { isPaid, type Bill } from '../../storage/billStore';
+import { billViewOf, type Bill, type BillView } from '../../storage/billStore';
 import { paymentModeLabelOf, statusLabelOf } from './billLabels';
 
-// Stored bills may lack fields or hold them in the wrong type; every screen reads them here.
+// Stored bills may lack fields or hold them in the wrong type; screens read their complete view.
 
-/** A stored field as text: text as it is, a finite number in its shortest form, else "". */
+/**
+ * A stored field as text: text as it is, a finite number in its shortest form, else "". The
+ * view's texts read so; an id is read so too, where the view keeps only text ids.
+ */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return shortestDecimal(value);
@@ -23,40 +26,50 @@ export function readAmount(text: unknown): number | null {
   return leadingDecimalNumber(text);
 }
 
-/** A stored amount as a plain decimal ("250", "99.5"); "0" when missing or unreadable. */
-export function amountText(amount: unknown): string {
-  if (typeof amount === 'number' && Number.isFinite(amount)) return shortestDecimal(amount);
-  const read = readAmount(amount);
-  return read === null ? '0' : shortestDecimal(read);
+const views = new WeakMap<object, BillView>();
+
+/**
+ * The complete view of a stored bill, made once per bill read: every read gives new objects,
+ * and no screen changes one in place. A search keystroke thus reads no bill twice.
+ */
+export function viewOfBill(bill: Bill): BillView {
+  if (typeof bill !== 'object' || bill === null) return billViewOf(bill);
+  let view = views.get(bill);
+  if (!view) {
+    view = billViewOf(bill);
+    views.set(bill, view);
+  }
+  return view;
 }
 
 /** The status as shown: the stored text ("Pending" when missing or empty), in the reader's words. */
 export function statusText(bill: Bill): string {
-  return statusLabelOf(textOf(bill.status) || 'Pending');
+  return statusLabelOf(viewOfBill(bill).status || 'Pending');
 }
 
 /** The name as shown; a bill without one still needs a readable title. */
 export function titleOf(bill: Bill): string {
-  return textOf(bill.name) || t('bill.unnamed');
+  return viewOfBill(bill).name || t('bill.unnamed');
 }
 
 export type BillCardTexts = { title: string; subtitle: string; details: string };
 
 export function cardTextsOf(bill: Bill): BillCardTexts {
-  const subtitle = isPaid(bill)
-    ? t('bills.card.paidAt', { date: textOf(bill.payment_date) || '—' })
-    : t('bills.card.dueAt', { date: textOf(bill.due_date) || '—' });
+  const view = viewOfBill(bill);
+  const subtitle = view.isPaid
+    ? t('bills.card.paidAt', { date: view.payment_date || '—' })
+    : t('bills.card.dueAt', { date: view.due_date || '—' });
   return {
     title: titleOf(bill),
     subtitle,
-    details: t('bills.card.details', { amount: amountText(bill.amount), status: statusText(bill) }),
+    details: t('bills.card.details', { amount: view.amountText, status: statusText(bill) }),
   };
 }
 
-/** A stored date as a screen reader says it ("24 December 2026", "24 दिसंबर 2026"). */
-function spokenDateOf(value: unknown): string {
+/** A shown date as a screen reader says it ("24 December 2026", "24 दिसंबर 2026"). */
+function spokenDateOf(value: string): string {
   const date = parseCalendarDate(value);
-  if (!date) return textOf(value).trim();
+  if (!date) return value.trim();
   if (currentLanguage() === 'hi') {
     const format = { day: 'numeric', month: 'long', year: 'numeric' } as const;
     return new Intl.DateTimeFormat('hi-IN', format).format(localMidnightOf(date));
@@ -69,14 +82,17 @@ function spokenDateOf(value: unknown): string {
  * ("Water Board. Due 24 December 2026, ₹320, status Due").
  */
 export function spokenCardTextOf(bill: Bill): string {
-  const paid = isPaid(bill);
-  const date = spokenDateOf(paid ? bill.payment_date : bill.due_date);
+  const view = viewOfBill(bill);
+  const paid = view.isPaid;
+  const date = spokenDateOf(paid ? view.payment_date : view.due_date);
   let when = date ? t('bills.card.spokenDue', { date }) : t('bills.card.spokenNoDue');
   if (paid) when = date ? t('bills.card.spokenPaidOn', { date }) : t('bills.card.spokenPaid');
-  const amount = formatRupees(Number(amountText(bill.amount)));
+  const amount = formatRupees(Number(view.amountText));
   return t('bills.card.spoken', { title: titleOf(bill), when, amount, status: statusText(bill) });
 }
 
+// Read here as this card always has: stored text counts by its leading number ("2" on, "true"
+// off), unlike the view's `recurring`.
 function isRecurring(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0;
   if (typeof value === 'boolean') return value;
@@ -85,21 +101,22 @@ function isRecurring(value: unknown): boolean {
 
 /** The label rows of the bill details card, in their order. */
 export function detailRowsOf(bill: Bill): { label: string; value: string }[] {
-  const orDash = (value: unknown) => textOf(value) || '—';
+  const view = viewOfBill(bill);
+  const orDash = (value: string) => value || '—';
   return [
-    { label: t('bills.details.billNumber'), value: orDash(bill.bill_number) },
-    { label: t('bills.details.amount'), value: '₹' + amountText(bill.amount) },
-    { label: t('bills.details.dueDate'), value: orDash(bill.due_date) },
-    { label: t('bills.details.paymentDate'), value: orDash(bill.payment_date) },
+    { label: t('bills.details.billNumber'), value: orDash(view.bill_number) },
+    { label: t('bills.details.amount'), value: '₹' + view.amountText },
+    { label: t('bills.details.dueDate'), value: orDash(view.due_date) },
+    { label: t('bills.details.paymentDate'), value: orDash(view.payment_date) },
     {
       label: t('bills.details.paymentMode'),
-      value: orDash(paymentModeLabelOf(textOf(bill.payment_mode))),
+      value: orDash(paymentModeLabelOf(view.payment_mode)),
     },
     { label: t('bills.details.status'), value: statusText(bill) },
     {
       label: t('bills.details.recurring'),
       value: isRecurring(bill.recurring) ? t('bills.details.yes') : t('bills.details.no'),
     },
-    { label: t('bills.details.notes'), value: orDash(bill.notes) },
+    { label: t('bills.details.notes'), value: orDash(view.notes) },
   ];
 }

@@ -3,7 +3,7 @@ import { readDueDate } from '../../lib/dueDate';
 import { t } from '../../i18n';
 import { formatRupees } from '../../lib/money';
 import type { Bill } from '../../storage/billStore';
-import { textOf } from './billFields';
+import { textOf, viewOfBill } from './billFields';
 import { paymentModeLabelOf } from './billLabels';
 
 export type HistoryRow = {
@@ -15,9 +15,8 @@ export type HistoryRow = {
   change: string;
 };
 
-const keyText = (value: unknown) => textOf(value).trim().toLowerCase();
-const amountOf = (bill: Bill) =>
-  typeof bill.amount === 'number' && Number.isFinite(bill.amount) ? bill.amount : null;
+const keyText = (value: string) => value.trim().toLowerCase();
+const amountOf = (bill: Bill) => viewOfBill(bill).amount;
 
 /** "₹+40 from last time", "-₹40 …" and "Same as last time"; empty when either is unknown. */
 export function changeText(amount: number | null, previous: number | null): string {
@@ -42,8 +41,8 @@ export function paymentHistoryOf(
 } {
   const due = readDueDate(bill.due_date);
   if (!due) return { rows: [], change: '' };
-  const name = keyText(bill.name);
-  const number = keyText(bill.bill_number);
+  const name = keyText(viewOfBill(bill).name);
+  const number = keyText(viewOfBill(bill).bill_number);
   const earlier = all
     .map((other) => ({ other, day: readDueDate(other.due_date) }))
     .filter(
@@ -52,20 +51,19 @@ export function paymentHistoryOf(
         other.id !== bill.id &&
         day !== null &&
         dayNumberOf(day) < dayNumberOf(due) &&
-        keyText(other.name) === name &&
-        keyText(other.bill_number) === number,
+        keyText(viewOfBill(other).name) === name &&
+        keyText(viewOfBill(other).bill_number) === number,
     )
     .sort((a, b) => dayNumberOf(b.day!) - dayNumberOf(a.day!))
     .map(({ other }) => other);
   const rows = earlier.map((other, index) => {
     const previous = earlier[index + 1];
+    const view = viewOfBill(other);
     return {
       key: `${textOf(other.id)}#${index}`,
-      dueDate: textOf(other.due_date),
-      amount: formatRupees(amountOf(other) ?? Number.NaN),
-      paid: [textOf(other.payment_date), paymentModeLabelOf(textOf(other.payment_mode))]
-        .filter(Boolean)
-        .join(' · '),
+      dueDate: view.due_date,
+      amount: formatRupees(view.amount ?? Number.NaN),
+      paid: [view.payment_date, paymentModeLabelOf(view.payment_mode)].filter(Boolean).join(' · '),
       change: previous ? changeText(amountOf(other), amountOf(previous)) : '',
     };
   });

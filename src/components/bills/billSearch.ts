@@ -1,6 +1,6 @@
 import { readDueDate } from '../../lib/dueDate';
 import type { Bill } from '../../storage/billStore';
-import { textOf } from './billFields';
+import { viewOfBill } from './billFields';
 import { billTypeLabelOf, paymentModeLabelOf, statusLabelOf } from './billLabels';
 
 const MONTH_NAMES = [
@@ -73,9 +73,8 @@ function yearMonthOf(text: unknown): YearMonth | null {
  */
 export function searchEntriesOf(bills: Bill[], _language?: string): SearchEntry[] {
   return bills.map((bill) => {
-    const stored = [bill.name, bill.bill_number, bill.status, bill.type, bill.payment_mode].map(
-      (value) => textOf(value),
-    );
+    const view = viewOfBill(bill);
+    const stored = [view.name, view.bill_number, view.status, view.type, view.payment_mode];
     const shown = [
       statusLabelOf(stored[2]),
       billTypeLabelOf(stored[3]),

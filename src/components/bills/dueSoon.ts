@@ -2,12 +2,13 @@ import { daysBetween, type CalendarDate } from '../../lib/calendarDate';
 import { readDueDate } from '../../lib/dueDate';
 import { t } from '../../i18n';
 import { formatRupees } from '../../lib/money';
-import { isPaid, type Bill } from '../../storage/billStore';
+import type { Bill } from '../../storage/billStore';
+import { viewOfBill } from './billFields';
 
 /** Unpaid bills due from today to `days` days on, in list order. */
 export function dueSoonBills(bills: readonly Bill[], today: CalendarDate, days: number): Bill[] {
   return bills.filter((bill) => {
-    if (isPaid(bill)) return false;
+    if (viewOfBill(bill).isPaid) return false;
     const due = readDueDate(bill.due_date);
     if (!due) return false;
     const ahead = daysBetween(today, due);
@@ -23,11 +24,7 @@ function windowText(days: number): string {
 
 /** "⏰ 2 bills due in the next 7 days · ₹1,770". */
 export function dueSoonText(bills: readonly Bill[], days: number): string {
-  const total = bills.reduce(
-    (sum, bill) =>
-      typeof bill.amount === 'number' && Number.isFinite(bill.amount) ? sum + bill.amount : sum,
-    0,
-  );
+  const total = bills.reduce((sum, bill) => sum + (viewOfBill(bill).amount ?? 0), 0);
   const count = t('dueSoon.count', { count: bills.length });
   return t('dueSoon.line', { count, window: windowText(days), total: formatRupees(total) });
 }
