@@ -6,13 +6,18 @@ import { t as translate, useTranslation, type TextKey } from '../../i18n';
 import { logError } from '../../lib/log';
 import { showAlert } from '../../platform/alert';
 import { onMilkRecordAdded } from '../../storage/milkEvents';
-import { deleteMilkRecord, getMilkRecords, type MilkRecord } from '../../storage/milkStore';
+import {
+  deleteMilkRecord,
+  getMilkRecords,
+  milkRecordViewOf,
+  type MilkRecord,
+} from '../../storage/milkStore';
 import { useAppTheme } from '../../theme';
 import { ON_FILLED_BUTTON } from '../../theme/milkColors';
 import { useStoredData, type ReloadOnChanges } from '../common/useStoredData';
 import { AddMilkModal } from './AddMilkModal';
 import { readMilkEntryParam } from './milkEntryParam';
-import { amountOf, fixedTwo, numberOrZero, shortNumber } from './milkFormat';
+import { amountOf, fixedTwo, shortNumber } from './milkFormat';
 import { MilkLoadingView } from './MilkStatusViews';
 import { useLeaveScreen } from './useLeaveScreen';
 
@@ -69,7 +74,8 @@ function RecordDetails({ record }: { record: MilkRecord }) {
   const { t } = useTranslation();
   const leave = useLeaveScreen();
   const [formOpen, setFormOpen] = useState(false);
-  const noMilk = record.notTaken === true;
+  const view = milkRecordViewOf(record);
+  const noMilk = view.notTaken;
 
   const handleDelete = () => {
     showAlert(t('milk.details.delete'), t('milk.details.deleteMessage'), [
@@ -112,16 +118,14 @@ function RecordDetails({ record }: { record: MilkRecord }) {
     { label: t('milk.details.date'), value: String(record.date) },
     {
       label: t('milk.details.quantity'),
-      value: noMilk
-        ? t('milk.noMilk')
-        : t('milk.liters', { liters: shortNumber(numberOrZero(record.quantity)) }),
+      value: noMilk ? t('milk.noMilk') : t('milk.liters', { liters: shortNumber(view.quantity) }),
     },
-    { label: t('milk.details.rate'), value: `₹${shortNumber(numberOrZero(record.rate))}` },
+    { label: t('milk.details.rate'), value: `₹${shortNumber(view.rate)}` },
     noMilk
       ? { label: t('milk.details.total'), value: t('milk.noMilk'), color: colors.error }
       : {
           label: t('milk.details.total'),
-          value: `₹${fixedTwo(amountOf(record))}`,
+          value: `₹${fixedTwo(amountOf(view))}`,
           color: colors.primary,
         },
   ];

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n';
-import type { MilkRecord } from '../../storage/milkStore';
+import { milkRecordViewOf, type MilkRecord } from '../../storage/milkStore';
 import { SAID_BY_LABEL } from '../../platform/labelledContent';
 import { useAppTheme } from '../../theme';
 import {
@@ -12,7 +12,7 @@ import {
   monthKindColorOf,
   shadeFor,
 } from '../../theme/milkColors';
-import { amountOf, kindLabelOf, numberOrZero, shortDateOf, shortNumber } from './milkFormat';
+import { amountOf, kindLabelOf, shortDateOf, shortNumber } from './milkFormat';
 
 type Props = {
   record: MilkRecord;
@@ -27,9 +27,7 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
   // Kinds, dates and words redraw in a newly chosen language.
   const { t } = useTranslation();
   const { colors } = theme;
-  const noMilk = record.notTaken === true;
-  const type = typeof record.type === 'string' ? record.type : '';
-  const date = typeof record.date === 'string' ? record.date : '';
+  const { notTaken: noMilk, type, date, quantity, rate } = milkRecordViewOf(record);
 
   const valueColor = noMilk ? colors.error : colors.success;
   const tint = shadeFor(noMilk ? MILK_ROW_TINTS.noMilk : MILK_ROW_TINTS.taken, theme.dark);
@@ -45,10 +43,8 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
   }
 
   const dateText = shortDateOf(date);
-  const quantityText = noMilk
-    ? '—'
-    : t('milk.liters', { liters: shortNumber(numberOrZero(record.quantity)) });
-  const amountText = noMilk ? t('milk.noMilk') : `₹${shortNumber(amountOf(record))}`;
+  const quantityText = noMilk ? '—' : t('milk.liters', { liters: shortNumber(quantity) });
+  const amountText = noMilk ? t('milk.noMilk') : `₹${shortNumber(amountOf({ quantity, rate }))}`;
 
   // Only a button's label stands for its texts; a plain row keeps them readable.
   const content = (
