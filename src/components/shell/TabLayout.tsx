@@ -1,5 +1,5 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import {
   BottomTabBar,
   type BottomTabBarProps,
@@ -13,6 +13,7 @@ import { setAppColorScheme } from '../../platform/colorScheme';
 import {
   DEFAULT_TAB_SETTINGS,
   getTabSettings,
+  tabSettingsViewOf,
   type TabSettings,
 } from '../../storage/tabSettingsStore';
 import { onTabSettingsUpdated } from '../../storage/uiEvents';
@@ -62,7 +63,8 @@ export function TabLayout() {
   const router = useRouter();
   const pathname = usePathname();
   // Both tabs show until the stored settings arrive.
-  const settings = useStoredData(getTabSettings, followTabSettings).data ?? DEFAULT_TAB_SETTINGS;
+  const stored = useStoredData(getTabSettings, followTabSettings).data ?? DEFAULT_TAB_SETTINGS;
+  const settings = useMemo(() => tabSettingsViewOf(stored), [stored]);
 
   useEffect(() => {
     const target = moveOffHiddenTab(pathname, settings);
@@ -131,21 +133,11 @@ export function TabLayout() {
     >
       <Tabs.Screen
         name="bills"
-        options={tabOptions(
-          'bills',
-          t('shell.tab.billsTitle'),
-          IMAGES.bill,
-          Boolean(settings.showBills),
-        )}
+        options={tabOptions('bills', t('shell.tab.billsTitle'), IMAGES.bill, settings.showBills)}
       />
       <Tabs.Screen
         name="milk"
-        options={tabOptions(
-          'milk',
-          t('shell.tab.milkTitle'),
-          IMAGES.milk,
-          Boolean(settings.showMilk),
-        )}
+        options={tabOptions('milk', t('shell.tab.milkTitle'), IMAGES.milk, settings.showMilk)}
       />
     </Tabs>
   );
