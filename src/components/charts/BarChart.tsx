@@ -1,5 +1,4 @@
-import { Circle, G, Rect } from 'react-native-svg';
-
+import { Circle, G, Rect } from '../../platform/svg';
 import { useAppTheme } from '../../theme';
 import { CHART_TOP } from './chartFrame';
 import { niceTop, scaled, wholeTop } from './chartScale';

@@ -1,5 +1,4 @@
-import { Circle, Polyline } from 'react-native-svg';
-
+import { Circle, Polyline } from '../../platform/svg';
 import { CHART_TOP } from './chartFrame';
 import { niceTop, scaled } from './chartScale';
 import { ChartSurface, useChartFrame } from './ChartSurface';
