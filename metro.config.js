@@ -11,6 +11,7 @@
 // - the date library's own translations are left out: the app registers its texts for both of
 //   its languages (src/components/shell/dateDialogTexts.ts), and nothing reads the library's;
 //   so is its date text field, which no screen shows.
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -76,7 +77,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: ICON_GLYPHS };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  // zod ships ES modules and CommonJS side by side, and Android resolves `zod/mini` to the
+  // CommonJS copy, which would bring every locale and the converters back (and a second zod
+  // beside the one `zod` resolves to). One copy everywhere: the ES modules, which the swaps above
+  // know.
+  if (resolved.type === 'sourceFile' && resolved.filePath.includes(ZOD)) {
+    const esm = resolved.filePath.replace(/\.cjs$/, '.js');
+    if (esm !== resolved.filePath && fs.existsSync(esm))
+      return { type: 'sourceFile', filePath: esm };
+  }
+  return resolved;
 };
 
 module.exports = config;
