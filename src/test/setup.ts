@@ -24,10 +24,16 @@ beforeEach(async () => {
   await mockAsyncStorage.clear();
 });
 
-// The native UUID generator is absent under jest; node's gives the same 36-character form.
+// The native UUID generator and hash are absent under jest; node's give the same results.
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => jest.requireActual('crypto').randomUUID(),
+  digestStringAsync: async (algorithm: string, data: string) =>
+    jest
+      .requireActual('crypto')
+      .createHash(algorithm.replace('-', '').toLowerCase())
+      .update(data, 'utf8')
+      .digest('hex'),
 }));
 
 // Icon fonts count as loaded, so icons draw on first render instead of updating later outside

@@ -45,8 +45,8 @@ function baseline(): void {
   for (const text of Object.values(stored)) JSON.stringify(JSON.parse(text));
 }
 
-function backupText(): string {
-  const built = buildBackup(new Map(Object.entries(stored)), CREATED, '1.0.0');
+async function backupText(): Promise<string> {
+  const built = await buildBackup(new Map(Object.entries(stored)), CREATED, '1.0.0');
   if (!built.ok) throw new Error(built.message);
   return built.text;
 }
@@ -68,7 +68,7 @@ const cases: Case[] = [
     // Another phone's data stands where the backup goes, so every key is written.
     before: () => seed({ bills: '[]', milk_records: '[]' }),
     op: async () => {
-      const check = checkBackupText(fileText);
+      const check = await checkBackupText(await fileText);
       if (!check.ok) throw new Error(check.message);
       const entries: BackupEntry[] = check.backup.entries;
       const result = await replaceAppData(entries);

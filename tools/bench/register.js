@@ -6,7 +6,7 @@ process.env.TZ = 'Asia/Kolkata';
 
 const Module = require('node:module');
 const { readFileSync } = require('node:fs');
-const { randomUUID } = require('node:crypto');
+const { createHash, randomUUID } = require('node:crypto');
 const ts = require('typescript');
 
 const STUBS = {
@@ -18,7 +18,13 @@ const STUBS = {
       removeItem: async () => undefined,
     },
   },
-  'expo-crypto': { randomUUID },
+  // The phone hashes in native code; node's hash stands for it.
+  'expo-crypto': {
+    randomUUID,
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    CryptoEncoding: { HEX: 'hex' },
+    digestStringAsync: async (_algorithm, data) => createHash('sha256').update(data).digest('hex'),
+  },
   // What the stores and the daily task read of it; the benches stand for a phone.
   'react-native': {
     Platform: { OS: 'android', select: (choices) => choices.android ?? choices.default },

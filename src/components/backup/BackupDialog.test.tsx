@@ -81,7 +81,7 @@ describe('creating a backup', () => {
 
     const [name, text] = deliver.mock.calls[0];
     expect(name).toMatch(/^tallivo-backup-\d{4}-\d{2}-\d{2}-\d{4}\.json$/);
-    const check = checkBackupText(text);
+    const check = await checkBackupText(text);
     expect(check.ok && check.backup.counts.bills).toBe(1);
     expect(await screen.findByText(/^✅ Backup created: tallivo-backup-/)).toBeTruthy();
     expect(await screen.findByText(/^Last backup: .+ \(today\)$/)).toBeTruthy();

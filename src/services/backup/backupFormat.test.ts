@@ -58,15 +58,17 @@ function storedTexts(data: Record<string, unknown>): Map<string, string | null> 
 }
 
 describe('checksum', () => {
-  test('is SHA-256 over the UTF-8 bytes of the text, in lower-case hex', () => {
-    expect(checksumOf('')).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
-    expect(checksumOf('{"bills":[{"id":"a","name":"Water ₹"}]}')).toBe(
+  test('is SHA-256 over the UTF-8 bytes of the text, in lower-case hex', async () => {
+    expect(await checksumOf('')).toBe(
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    );
+    expect(await checksumOf('{"bills":[{"id":"a","name":"Water ₹"}]}')).toBe(
       '68031fa00ff03ca633585757868b15a119d60d0a70e7d4945930a4bf2b9243b4',
     );
   });
 
-  test('a built backup carries the digest of its data member as compact JSON', () => {
-    const built = buildBackup(storedTexts(DATA), CREATED, '1.0.0');
+  test('a built backup carries the digest of its data member as compact JSON', async () => {
+    const built = await buildBackup(storedTexts(DATA), CREATED, '1.0.0');
     if (!built.ok) throw new Error(built.message);
     const file = JSON.parse(built.text);
     expect(file.checksum).toEqual({
@@ -75,9 +77,9 @@ describe('checksum', () => {
     });
   });
 
-  test('a known file gives a known digest', () => {
+  test('a known file gives a known digest', async () => {
     const data = { bills: '[{"id":"a","name":"Water ₹"}]' };
-    const text = buildBackup(new Map(Object.entries(data)), CREATED, '1.0.0');
+    const text = await buildBackup(new Map(Object.entries(data)), CREATED, '1.0.0');
     if (!text.ok) throw new Error(text.message);
     expect(JSON.parse(text.text).checksum.value).toBe(
       '67776582f14314b40febe2bc70084aba7055970eb8518a59137850b8731810b5',
@@ -86,12 +88,12 @@ describe('checksum', () => {
 });
 
 describe('building a backup', () => {
-  test("holds the header, the counts and every stored key's text as stored", () => {
+  test("holds the header, the counts and every stored key's text as stored", async () => {
     const stored = storedTexts({ ...DATA, bill_numbers_list: [aBillNumber()] });
     stored.set('tab_settings', null);
     // Text another writer left with spaces is kept byte for byte.
     stored.set('milk_settings', '{ "defaultQuantity": 2 }');
-    const built = buildBackup(stored, CREATED, '1.0.0');
+    const built = await buildBackup(stored, CREATED, '1.0.0');
     if (!built.ok) throw new Error(built.message);
     const file = JSON.parse(built.text);
     expect(file).toMatchObject({
@@ -110,15 +112,15 @@ describe('building a backup', () => {
     ]);
     expect(file.data.bills).toBe(JSON.stringify(DATA.bills));
     expect(file.data.milk_settings).toBe('{ "defaultQuantity": 2 }');
-    expect(checkBackupText(built.text).ok).toBe(true);
+    expect((await checkBackupText(built.text)).ok).toBe(true);
   });
 
   test.each([
     ['bills', '{not json', 'Your bills could not be read'],
     ['milk_settings', '[1]', 'Your milk settings could not be read'],
     ['milk_records', '[{"id":1},{"id":1}]', 'Two of your milk records share one id'],
-  ])('refuses when the stored %s are %s', (key, text, message) => {
-    const built = buildBackup(new Map([[key, text]]), CREATED, '1.0.0');
+  ])('refuses when the stored %s are %s', async (key, text, message) => {
+    const built = await buildBackup(new Map([[key, text]]), CREATED, '1.0.0');
     expect(built).toEqual({ ok: false, message: expect.stringContaining(message) });
   });
 
@@ -207,8 +209,8 @@ describe('checking a backup file', () => {
       'duplicateIds',
       'two milk records with the same id',
     ],
-  ])('refuses %s', (_case, text, reason, message) => {
-    const check = checkBackupText(text);
+  ])('refuses %s', async (_case, text, reason, message) => {
+    const check = await checkBackupText(text);
     expect(check).toEqual({ ok: false, reason, message: expect.stringContaining(message) });
     if (!check.ok) expect(check.message).toMatch(/^❌ .+\.$/);
   });
@@ -219,15 +221,15 @@ describe('checking a backup file', () => {
     expect(checkBackupSize(null)).toBeNull();
   });
 
-  test('refuses text over 20 MB when the size was not told', () => {
+  test('refuses text over 20 MB when the size was not told', async () => {
     const huge = documentText({ bills: [{ id: 'x', notes: 'n'.repeat(21 * 1024 * 1024) }] });
     expect(huge.length).toBeGreaterThan(20 * 1024 * 1024);
-    expect(checkBackupText(huge)).toMatchObject({ ok: false, reason: 'tooLarge' });
+    expect(await checkBackupText(huge)).toMatchObject({ ok: false, reason: 'tooLarge' });
   });
 
-  test('accepts a file from an app without milk records, counting none', () => {
+  test('accepts a file from an app without milk records, counting none', async () => {
     const { milk_records: _none, ...withoutMilk } = DATA;
-    const check = checkBackupText(documentText(withoutMilk));
+    const check = await checkBackupText(documentText(withoutMilk));
     if (!check.ok) throw new Error(check.message);
     expect(check.backup.counts).toMatchObject({ bills: 2, milkRecords: 0 });
     expect(check.backup.entries.map((entry) => entry.key)).toEqual([
@@ -237,10 +239,10 @@ describe('checking a backup file', () => {
     ]);
   });
 
-  test('reads a pretty-printed file and leaves out keys it does not know', () => {
+  test('reads a pretty-printed file and leaves out keys it does not know', async () => {
     const data = { ...DATA, insights_cache: { a: 1 } };
     const pretty = JSON.stringify(JSON.parse(documentText(data)), null, 2);
-    const check = checkBackupText(pretty);
+    const check = await checkBackupText(pretty);
     if (!check.ok) throw new Error(check.message);
     expect(check.backup.createdAt).toEqual(CREATED);
     expect(check.backup.entries.map((entry) => entry.key)).not.toContain('insights_cache');

@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-crypto';
 
 import { isJsonObject, parseJson, toJson } from '../../lib/json';
 import { instantText, parseInstant } from '../../lib/instant';
@@ -58,10 +57,14 @@ function refuse(reason: RefusalReason, message?: string): BackupCheck {
 
 /**
  * The checksum: SHA-256 over the UTF-8 bytes of the data member's compact JSON text (what
- * `JSON.stringify` gives for it, members in their order), as 64 lower-case hex digits.
+ * `JSON.stringify` gives for it, members in their order), as 64 lower-case hex digits. The
+ * platform hashes it (native code on phones, Web Crypto in browsers): in JavaScript the hash was
+ * the largest part of making a backup.
  */
-export function checksumOf(dataText: string): string {
-  return bytesToHex(sha256(utf8ToBytes(dataText)));
+export function checksumOf(dataText: string): Promise<string> {
+  return digestStringAsync(CryptoDigestAlgorithm.SHA256, dataText, {
+    encoding: CryptoEncoding.HEX,
+  });
 }
 
 function recordCount(value: unknown): number {
@@ -108,11 +111,11 @@ export type BuiltBackup =
  * store's reader cannot read its text or the restore's checks would refuse it, so no file is
  * made that could not be restored.
  */
-export function buildBackup(
+export async function buildBackup(
   stored: ReadonlyMap<string, string | null>,
   createdAt: Date,
   appVersion: string,
-): BuiltBackup {
+): Promise<BuiltBackup> {
   const data: Record<string, string> = {};
   // Only the counts are kept: the records read are let go before the hashing allocates.
   const counts = new Map<string, number>();
@@ -143,7 +146,7 @@ export function buildBackup(
     appVersion,
     createdAt: instantText(createdAt),
     counts: countsOf(counts),
-    checksum: { algorithm: 'SHA-256', value: checksumOf(dataText) },
+    checksum: { algorithm: 'SHA-256', value: await checksumOf(dataText) },
   });
   return {
     ok: true,
@@ -184,7 +187,7 @@ export function checkBackupSize(bytes: number | null | undefined): BackupCheck |
  * and every known key's stored text through its store's reader. Keys this version does not know
  * are covered by the checksum and otherwise left out.
  */
-export function checkBackupText(text: string): BackupCheck {
+export async function checkBackupText(text: string): Promise<BackupCheck> {
   if (text.trim() === '') return refuse('empty');
   // UTF-16 units never outnumber UTF-8 bytes, so this never refuses a file within the limit.
   if (text.length > MAX_BACKUP_BYTES) return refuse('tooLarge');
@@ -209,7 +212,7 @@ export function checkBackupText(text: string): BackupCheck {
     return refuse('notBackup');
   }
 
-  if (checksumOf(toJson(data)) !== checksum.value.toLowerCase()) return refuse('checksum');
+  if ((await checksumOf(toJson(data))) !== checksum.value.toLowerCase()) return refuse('checksum');
 
   const counts = new Map<string, number>();
   const entries: BackupEntry[] = [];

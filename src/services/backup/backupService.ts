@@ -7,6 +7,7 @@ import { backupMomentText } from './backupAge';
 import {
   backupFileName,
   buildBackup,
+  type BuiltBackup,
   checkBackupSize,
   checkBackupText,
   type CheckedBackup,
@@ -55,9 +56,9 @@ export function backupSummaryText(backup: CheckedBackup): string {
 }
 
 /** The household's data as a backup document, or the reason none can be made. */
-async function currentBackup(now: Date): Promise<ReturnType<typeof buildBackup>> {
+async function currentBackup(now: Date): Promise<BuiltBackup> {
   try {
-    return buildBackup(await readStoredTexts(), now, appVersion());
+    return await buildBackup(await readStoredTexts(), now, appVersion());
   } catch (error) {
     logError('❌ Error reading data for a backup:', error);
     return { ok: false, message: t('backup.unreadable') };
@@ -105,7 +106,7 @@ export async function openBackupFile(onPicked?: () => void): Promise<OpenedBacku
     onPicked?.();
     const tooLarge = checkBackupSize(picked.size);
     if (tooLarge && !tooLarge.ok) return { kind: 'failed', message: tooLarge.message };
-    const check = checkBackupText(await picked.readText());
+    const check = await checkBackupText(await picked.readText());
     if (!check.ok) return { kind: 'failed', message: check.message };
     return { kind: 'ready', backup: check.backup, summary: backupSummaryText(check.backup) };
   } catch (error) {

@@ -52,10 +52,10 @@ const BACKUP_DATA = {
 };
 
 /** The backup of these stored texts, as a restore sees it after the checks. */
-function checkedBackupOf(texts: Record<string, string>): CheckedBackup {
-  const built = buildBackup(new Map(Object.entries(texts)), NOW, '1.0.0');
+async function checkedBackupOf(texts: Record<string, string>): Promise<CheckedBackup> {
+  const built = await buildBackup(new Map(Object.entries(texts)), NOW, '1.0.0');
   if (!built.ok) throw new Error(built.message);
-  const check = checkBackupText(built.text);
+  const check = await checkBackupText(built.text);
   if (!check.ok) throw new Error(check.message);
   return check.backup;
 }
@@ -107,7 +107,7 @@ describe('replace', () => {
     const original = textsOf(BACKUP_DATA);
     const store = createMemoryKeyValueStore(original);
     await withBackend(store, async () => {
-      const backup = checkedBackupOf(Object.fromEntries(await readStoredTexts()) as never);
+      const backup = await checkedBackupOf(Object.fromEntries(await readStoredTexts()) as never);
       for (const { key } of APP_DATA_KEYS) store.data.delete(key);
 
       expect(await replaceAppData(backup.entries)).toEqual({ ok: true, added: 6, alreadyThere: 0 });
@@ -122,7 +122,7 @@ describe('replace', () => {
     const store = failingOnWrite(3, PHONE);
     const heard = recordEvents();
     await withBackend(store, async () => {
-      const result = await replaceAppData(checkedBackupOf(textsOf(BACKUP_DATA)).entries);
+      const result = await replaceAppData((await checkedBackupOf(textsOf(BACKUP_DATA))).entries);
       expect(result).toEqual({
         ok: false,
         message: '❌ The restore failed, and nothing was changed.',
@@ -146,7 +146,7 @@ describe('replace', () => {
       removeItem: (key) => inner.removeItem(key),
     };
     await withBackend(store, async () => {
-      const result = await replaceAppData(checkedBackupOf(textsOf(BACKUP_DATA)).entries);
+      const result = await replaceAppData((await checkedBackupOf(textsOf(BACKUP_DATA))).entries);
       expect(result).toEqual({ ok: false, message: expect.stringContaining('safety copy') });
     });
   });
@@ -156,7 +156,7 @@ describe('replace', () => {
     const heard = recordEvents();
     const { milk_records: _none, ...withoutMilk } = BACKUP_DATA;
     await withBackend(store, async () => {
-      await replaceAppData(checkedBackupOf(textsOf(withoutMilk)).entries);
+      await replaceAppData((await checkedBackupOf(textsOf(withoutMilk))).entries);
       expect(await getMilkRecords()).toEqual([]);
       expect((await getTabSettings()).showMilk).toBe(false);
     });
@@ -176,7 +176,7 @@ describe('replace', () => {
   test('a change asked for during the replace waits for it, so it is not lost', async () => {
     const store = createMemoryKeyValueStore(PHONE);
     await withBackend(store, async () => {
-      const replacing = replaceAppData(checkedBackupOf(textsOf(BACKUP_DATA)).entries);
+      const replacing = replaceAppData((await checkedBackupOf(textsOf(BACKUP_DATA))).entries);
       const adding = addBill(aBill({ id: 'late', name: 'Added meanwhile' }));
       await Promise.all([replacing, adding]);
       expect((await getAllBills()).map((bill) => bill.id)).toEqual(['f1', 'f2', 'late']);
@@ -275,7 +275,7 @@ describe('merge', () => {
       bills: [...BACKUP_DATA.bills, JSON.parse(PHONE.bills)[0]],
     };
     await withBackend(store, async () => {
-      const result = await mergeAppData(checkedBackupOf(textsOf(backupData)).entries);
+      const result = await mergeAppData((await checkedBackupOf(textsOf(backupData))).entries);
       expect(result).toEqual({ ok: true, added: 6, alreadyThere: 1 });
       expect((await getAllBills()).map((bill) => bill.id)).toEqual(['p1', 'f1', 'f2']);
       expect((await getMilkRecords()).map((record) => record.id)).toEqual([100, 1, 2]);
@@ -290,7 +290,7 @@ describe('merge', () => {
     const phone = { ...PHONE, milk_records: '{broken' };
     const store = createMemoryKeyValueStore(phone);
     await withBackend(store, async () => {
-      const result = await mergeAppData(checkedBackupOf(textsOf(BACKUP_DATA)).entries);
+      const result = await mergeAppData((await checkedBackupOf(textsOf(BACKUP_DATA))).entries);
       expect(result).toEqual({
         ok: false,
         message: '❌ Your stored milk records could not be read, so nothing was merged.',
@@ -302,7 +302,7 @@ describe('merge', () => {
   test('a failed write puts back the lists already written', async () => {
     const store = failingOnWrite(2, PHONE);
     await withBackend(store, async () => {
-      const result = await mergeAppData(checkedBackupOf(textsOf(BACKUP_DATA)).entries);
+      const result = await mergeAppData((await checkedBackupOf(textsOf(BACKUP_DATA))).entries);
       expect(result.ok).toBe(false);
     });
     expect(Object.fromEntries(store.data)).toEqual(PHONE);
