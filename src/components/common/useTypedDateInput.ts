@@ -2,12 +2,12 @@
 // "./inputUtils" here): the library builds `new Date(year, month - 1, day)` from the typed
 // fields, which turns 30 February into 2 March without a word.
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-// The library's own translation table: the texts registered for the dialog are found there.
-import { getTranslation } from 'react-native-paper-dates/src/translations/utils';
 
 import { t } from '../../i18n';
 import { en } from '../../i18n/en';
 import { localMidnightOf } from '../../lib/calendarDate';
+// The library's own translation table: the texts registered for the dialog are found there.
+import { getTranslation } from '../../platform/dateLibraryTexts';
 import { EARLIEST_YEAR, LATEST_YEAR, readTypedDate } from './typedDate';
 
 /** Lets the date dialog hold back "Save" while the typed text is refused. */
