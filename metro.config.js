@@ -1,7 +1,7 @@
 // Expo's Metro settings, with swaps that keep unused code out of the bundles:
 // - the date library's typed-input hook is ours (src/components/common/useTypedDateInput.ts),
 //   which refuses days that do not exist;
-// - zod's table of every language's error texts is the English one (src/platform/zodLocales.js);
+// - zod's table of every language's error texts is empty (src/platform/zodLocales.js);
 // - zod's JSON Schema converters and schema compiler, which the app never calls, are stand-ins
 //   (src/platform/zodUnbundled.js);
 // - react-i18next is its hook and its i18next plugin, without the components nothing renders

@@ -1,3 +1,3 @@
 // zod re-exports every language's error texts as `locales`; the app reads none of them (its own
-// messages say what is wrong), so the bundle carries only the English set zod itself falls back on.
-export { default as en } from 'zod/v4/locales/en.js';
+// messages say what is wrong, and zod/mini sets no language of its own), so the bundle carries none.
+export {};
