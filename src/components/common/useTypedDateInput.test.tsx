@@ -74,6 +74,13 @@ describe('the typed date of the date dialog', () => {
     expect(hook.result.current.error).not.toBeNull();
   });
 
+  test('text that is no date is told the format, as text', () => {
+    const { hook, reported, type } = typedInput();
+    type('ab/cd/efgh');
+    expect(hook.result.current.error).toBe('Date format must be MM/DD/YYYY');
+    expect(reported).toHaveBeenLastCalledWith('Date format must be MM/DD/YYYY');
+  });
+
   test('a good date after a refused one clears the message', () => {
     const { hook, reported, type } = typedInput();
     type('02/30/2026');

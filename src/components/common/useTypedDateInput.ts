@@ -6,8 +6,6 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { t } from '../../i18n';
 import { en } from '../../i18n/en';
 import { localMidnightOf } from '../../lib/calendarDate';
-// The library's own translation table: the texts registered for the dialog are found there.
-import { getTranslation } from '../../platform/dateLibraryTexts';
 import { EARLIEST_YEAR, LATEST_YEAR, readTypedDate } from './typedDate';
 
 /** Lets the date dialog hold back "Save" while the typed text is refused. */
@@ -71,7 +69,7 @@ export default function useTypedDateInput({
     if ('problem' in read) {
       if (read.problem === 'day') fail(t('dateDialog.dayDoesNotExist'));
       else if (read.problem === 'year') fail(yearOutOfRange());
-      else fail(getTranslation(locale, 'notAccordingToDateFormat', () => () => '')(inputFormat));
+      else fail(t('dateDialog.notAccordingToDateFormat', { inputFormat }));
       return;
     }
     fail(null);
