@@ -23,6 +23,11 @@ type Props = {
   children: ReactNode;
   /** Drawn over the scrolled content inside the dialog, such as its snackbar. */
   overlay?: ReactNode;
+  /**
+   * Drawn beside the dialog in its overlay layer, not inside it: a message given as the dialog
+   * closes stays readable.
+   */
+  beside?: ReactNode;
   maxWidth?: number;
   contentStyle?: StyleProp<ViewStyle>;
   /** Of the scrolled content. */
@@ -38,6 +43,7 @@ export function AppDialog({
   onDismiss,
   children,
   overlay,
+  beside,
   maxWidth,
   contentStyle,
   testID,
@@ -76,6 +82,7 @@ export function AppDialog({
         </View>
         {overlay}
       </Modal>
+      {beside}
     </Portal>
   );
 }

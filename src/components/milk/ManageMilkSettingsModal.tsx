@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Divider, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Divider, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { t as translate, useTranslation } from '../../i18n';
 import {
@@ -12,11 +12,14 @@ import {
   type MilkSettings,
   type MilkType,
 } from '../../storage/milkSettingsStore';
-import { destructiveTextOf, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '../../theme/milkColors';
 import { KindRadio } from './KindRadio';
-import { kindEmojiOf, numberFieldText, readPositiveNumber } from './milkFormat';
+import { checkMilkSettingsForm } from './milkFormSchemas';
+import { kindEmojiOf, numberFieldText } from './milkFormat';
 import { AppDialog } from '../common/AppDialog';
+import { DialogActions, DialogCloseButton } from '../common/DialogActions';
+import { useMessage } from '../common/useMessage';
 
 type Props = {
   visible: boolean;
@@ -78,7 +81,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
     rates: EMPTY_RATES,
   });
   const [readOnly, setReadOnly] = useState(false);
-  const [snackbar, setSnackbar] = useState({ visible: false, message: '' });
+  const message = useMessage();
   const { quantity, defaultType, rates } = form;
 
   // Every opening shows the stored settings, read-only.
@@ -95,28 +98,20 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
     };
   }, [visible]);
 
-  const showMessage = (message: string) => setSnackbar({ visible: true, message });
-
   const handleSave = async () => {
     Keyboard.dismiss();
-    const defaultQuantity = readPositiveNumber(quantity);
-    const defaultRates: Record<string, number> = {};
-    let ratesValid = true;
-    for (const kind of MILK_TYPES) {
-      const rate = readPositiveNumber(rates[kind]);
-      if (rate === null) ratesValid = false;
-      else defaultRates[kind] = rate;
-    }
-    if (defaultQuantity === null || !ratesValid) {
-      showMessage(t('milk.settings.invalid'));
+    const checked = checkMilkSettingsForm({ quantity, rates });
+    if (!checked.ok) {
+      message.show(checked.message);
       return;
     }
+    const { defaultQuantity, defaultRates } = checked.value;
     const saved = await updateMilkSettings({ defaultQuantity, defaultType, defaultRates });
     if (saved) {
-      showMessage(t('milk.settings.saved'));
+      message.show(t('milk.settings.saved'));
       setReadOnly(true);
     } else {
-      showMessage(t('milk.settings.saveFailed'));
+      message.show(t('milk.settings.saveFailed'));
     }
   };
 
@@ -125,11 +120,11 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
     if (!defaults) {
       // Nothing was stored: the stored settings stay in force, so they are what is shown.
       setForm(formOf(await getMilkSettings(), OPENING_RATE_FALLBACKS));
-      showMessage(t('milk.settings.resetFailed'));
+      message.show(t('milk.settings.resetFailed'));
       return;
     }
     setForm(formOf(defaults, {}));
-    showMessage(t('milk.settings.reset'));
+    message.show(t('milk.settings.reset'));
   };
 
   const fieldStyle = {
@@ -154,14 +149,14 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
       testID="milk-settings-form"
       overlay={
         <Snackbar
-          visible={snackbar.visible}
-          onDismiss={() => setSnackbar((current) => ({ ...current, visible: false }))}
+          visible={message.visible}
+          onDismiss={message.hide}
           duration={2500}
           style={{ backgroundColor: colors.surfaceVariant }}
           theme={{ colors: { inverseOnSurface: colors.text } }}
           wrapperStyle={styles.snackbar}
         >
-          {snackbar.message}
+          {message.text}
         </Snackbar>
       }
     >
@@ -227,45 +222,20 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         />
       ))}
 
-      <View style={styles.buttons}>
-        {readOnly ? (
-          <Button
-            mode="contained"
-            onPress={() => setReadOnly(false)}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-          >
-            {t('common.editEmoji')}
-          </Button>
-        ) : (
-          <Button
-            mode="contained"
-            onPress={() => void handleSave()}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-          >
-            {t('common.saveEmoji')}
-          </Button>
-        )}
-        <Button
-          mode="outlined"
-          onPress={() => void handleReset()}
-          textColor={destructiveTextOf(theme.dark)}
-          style={[styles.button, { borderColor: colors.error }]}
-          contentStyle={styles.buttonContent}
-        >
-          {t('common.reset')}
-        </Button>
-      </View>
-      <Button
-        mode="text"
-        onPress={onClose}
-        textColor={colors.primary}
-        style={styles.close}
-        contentStyle={styles.buttonContent}
-      >
-        {t('common.close')}
-      </Button>
+      <DialogActions
+        actions={[
+          readOnly
+            ? { label: t('common.editEmoji'), mode: 'contained', onPress: () => setReadOnly(false) }
+            : { label: t('common.saveEmoji'), mode: 'contained', onPress: () => void handleSave() },
+          {
+            label: t('common.reset'),
+            mode: 'outlined',
+            destructive: true,
+            onPress: () => void handleReset(),
+          },
+        ]}
+      />
+      <DialogCloseButton label={t('common.close')} onPress={onClose} />
     </AppDialog>
   );
 }
@@ -278,9 +248,5 @@ const styles = StyleSheet.create({
   section: { fontWeight: '600' },
   radioRow: { flexDirection: 'row' },
   radioLabel: { textAlign: 'left', marginLeft: 4 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1, borderRadius: 24 },
-  buttonContent: { minHeight: 48 },
-  close: { alignSelf: 'center', minWidth: 120 },
   snackbar: { position: 'absolute', bottom: 0, left: 0, right: 0 },
 });

@@ -1,7 +1,7 @@
 // How the milk screens write kinds, dates and numbers.
 import { currentLanguage, dateLocale, t } from '../../i18n';
 import { localMidnightOf } from '../../lib/calendarDate';
-import { readPlainDecimal, shortestDecimal, twoDecimals } from '../../lib/number';
+import { shortestDecimal, twoDecimals } from '../../lib/number';
 
 const KIND_EMOJI: Readonly<Record<string, string>> = {
   cow: '🐄',
@@ -175,15 +175,6 @@ export function numberOrZero(value: unknown): number {
 /** A stored number as a field shows it (1, 1.5); anything else as an empty field. */
 export function numberFieldText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? shortestDecimal(value) : '';
-}
-
-/**
- * A typed quantity or rate: a plain decimal above 0, or null. The milk form and the milk
- * settings dialog both read their number fields by this one rule.
- */
-export function readPositiveNumber(text: string): number | null {
-  const value = readPlainDecimal(text);
-  return value !== null && value > 0 ? value : null;
 }
 
 /**

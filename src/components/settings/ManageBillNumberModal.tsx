@@ -12,7 +12,7 @@ import {
 } from '../../storage/billNumberStore';
 import { useAppTheme } from '../../theme';
 import { DateDialog } from '../common/DateDialog';
-import { DateField } from '../bills/DateField';
+import { DateField } from '../common/DateField';
 import { BillNumberRow } from './BillNumberRow';
 import { AppDialog } from '../common/AppDialog';
 

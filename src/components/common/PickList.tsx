@@ -4,24 +4,33 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
 
-export type DropdownRow = { key: string; label: string; secondLine?: string; onPick: () => void };
+export type PickListRow = { key: string; label: string; secondLine?: string; onPick: () => void };
 
-type Props = { rows: DropdownRow[]; accessibilityLabel: string };
+type Props = {
+  rows: PickListRow[];
+  /** Names the list for screen readers; an unnamed list is only its rows. */
+  accessibilityLabel?: string;
+  /** The line shown when no row matches. */
+  emptyText?: string;
+  testID?: string;
+};
 
 /** The bordered pick list under a field; scrolls when long. */
-export function DropdownList({ rows, accessibilityLabel }: Props) {
+export function PickList({ rows, accessibilityLabel, emptyText, testID }: Props) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   return (
     <View
       style={[styles.box, { borderColor: colors.border, backgroundColor: colors.background }]}
       accessibilityLabel={accessibilityLabel}
-      accessibilityRole="list"
+      accessibilityRole={accessibilityLabel ? 'list' : undefined}
+      testID={testID}
     >
+      {/* A row takes the tap while the keyboard is up. */}
       <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="always">
         {rows.length === 0 ? (
           <Text variant="bodyMedium" style={[styles.empty, { color: colors.textSecondary }]}>
-            {t('common.noMatches')}
+            {emptyText ?? t('common.noMatches')}
           </Text>
         ) : (
           rows.map((row) => (

@@ -3,20 +3,38 @@ import { TextInput } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n';
 import { useAppTheme } from '../../theme';
-import { DRAWN_FIELD_ROOM, DrawnFieldIcon, drawnValue } from '../common/DrawnField';
+import { DRAWN_FIELD_ROOM, DrawnFieldIcon, drawnValue } from './DrawnField';
 
-type Props = { label: string; value: string; onPress: () => void; testID?: string };
+type Props = {
+  label: string;
+  value: string;
+  onPress: () => void;
+  testID?: string;
+  /** Instead of "label: value". */
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  /** Leaves the drawn input readable by its own label (the milk form's), not hidden. */
+  inputLabel?: string;
+};
 
 /** A field that cannot be typed into; pressing it opens a date dialog. */
-export function DateField({ label, value, onPress, testID }: Props) {
+export function DateField({
+  label,
+  value,
+  onPress,
+  testID,
+  accessibilityLabel,
+  accessibilityHint,
+  inputLabel,
+}: Props) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={value ? `${label}: ${value}` : label}
-      accessibilityHint={t('common.opensDateDialog')}
+      accessibilityLabel={accessibilityLabel ?? (value ? `${label}: ${value}` : label)}
+      accessibilityHint={accessibilityHint ?? t('common.opensDateDialog')}
       testID={testID}
     >
       {/* The input is only drawn; the press belongs to the field as a whole. */}
@@ -29,8 +47,12 @@ export function DateField({ label, value, onPress, testID }: Props) {
           showSoftInputOnFocus={false}
           render={drawnValue}
           style={[DRAWN_FIELD_ROOM, { backgroundColor: colors.surface }]}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
+          {...(inputLabel === undefined
+            ? {
+                importantForAccessibility: 'no-hide-descendants',
+                accessibilityElementsHidden: true,
+              }
+            : { accessibilityLabel: inputLabel })}
         />
         <DrawnFieldIcon icon="calendar" color={colors.onSurfaceVariant} />
       </View>

@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { destructiveTextOf, useAppTheme } from '../../theme';
+
+export type DialogAction = {
+  label: string;
+  onPress: () => void;
+  mode: 'contained' | 'outlined';
+  /** Drawn in the error colour: reset, delete. */
+  destructive?: boolean;
+  /** Shows the busy indicator (and disables the button). */
+  busy?: boolean;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/** The row of buttons at the foot of a dialog (Cancel and Save, Edit and Reset, …), side by side. */
+export function DialogActions({ actions }: { actions: DialogAction[] }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  return (
+    <View style={styles.row}>
+      {actions.map((action) => (
+        <Button
+          key={action.label}
+          mode={action.mode}
+          onPress={action.onPress}
+          disabled={action.disabled || action.busy}
+          loading={action.busy}
+          textColor={action.destructive ? destructiveTextOf(theme.dark) : undefined}
+          style={[styles.button, action.destructive ? { borderColor: colors.error } : null]}
+          contentStyle={styles.content}
+          accessibilityLabel={action.label}
+          testID={action.testID}
+        >
+          {action.label}
+        </Button>
+      ))}
+    </View>
+  );
+}
+
+/** The text button under the actions row that closes a dialog. */
+export function DialogCloseButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      textColor={colors.primary}
+      style={styles.close}
+      contentStyle={styles.content}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: { flex: 1, borderRadius: 24 },
+  content: { minHeight: 48 },
+  close: { alignSelf: 'center', minWidth: 120 },
+});

@@ -1,0 +1,52 @@
+import { View } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+
+import { PickList, type PickListRow } from './PickList';
+
+type Props = Omit<TextInputProps, 'mode' | 'right'> & {
+  open: boolean;
+  onToggle: () => void;
+  /** The toggle icon's label, which says whether it opens or closes the list. */
+  toggleLabel: string;
+  rows: PickListRow[];
+  listLabel?: string;
+  emptyText?: string;
+  listTestID?: string;
+};
+
+/** An outlined text field with a pick list that opens under it, toggled by its end icon. */
+export function PickListField({
+  open,
+  onToggle,
+  toggleLabel,
+  rows,
+  listLabel,
+  emptyText,
+  listTestID,
+  ...field
+}: Props) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        {...field}
+        right={
+          <TextInput.Icon
+            icon={open ? 'menu-up' : 'menu-down'}
+            onPress={onToggle}
+            accessibilityLabel={toggleLabel}
+            forceTextInputFocus={false}
+          />
+        }
+      />
+      {open ? (
+        <PickList
+          rows={rows}
+          accessibilityLabel={listLabel}
+          emptyText={emptyText}
+          testID={listTestID}
+        />
+      ) : null}
+    </View>
+  );
+}

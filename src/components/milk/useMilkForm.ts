@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+
+import { useTranslation } from '../../i18n';
+import { localDateText } from '../../lib/calendarDate';
+import { logError } from '../../lib/log';
+import { shortestDecimal } from '../../lib/number';
+import { onMilkSettingsUpdated } from '../../storage/milkEvents';
+import { getMilkSettings, MILK_TYPES, type MilkSettings } from '../../storage/milkSettingsStore';
+import {
+  addMilkRecord,
+  getMilkRecords,
+  updateMilkRecord,
+  type MilkRecord,
+  type MilkRecordInput,
+} from '../../storage/milkStore';
+import { useMessage } from '../common/useMessage';
+import { useSaveAction } from '../common/useSaveAction';
+import { checkMilkRecordForm } from './milkFormSchemas';
+import { kindFieldText, kindOfFieldText, numberFieldText } from './milkFormat';
+
+export type MilkForm = {
+  date: string;
+  quantity: string;
+  /** The kind as shown, first letter in capitals. */
+  type: string;
+  rate: string;
+  notTaken: boolean;
+};
+
+type Options = {
+  visible: boolean;
+  onClose: () => void;
+  onAdded?: () => void;
+  existingRecord?: MilkRecord | null;
+};
+
+// The kinds as the field shows them, in the reader's language.
+const kindChoices = () => MILK_TYPES.map(kindFieldText);
+
+const emptyForm = (): MilkForm => ({
+  date: localDateText(),
+  quantity: '',
+  type: '',
+  rate: '',
+  notTaken: false,
+});
+
+function formFromSettings(settings: MilkSettings): MilkForm {
+  const type = typeof settings.defaultType === 'string' ? settings.defaultType : '';
+  return {
+    date: localDateText(),
+    quantity: numberFieldText(settings.defaultQuantity),
+    type: kindFieldText(type),
+    rate: numberFieldText(settings.defaultRates?.[type]),
+    notTaken: false,
+  };
+}
+
+function formFromRecord(record: MilkRecord): MilkForm {
+  return {
+    date: typeof record.date === 'string' && record.date !== '' ? record.date : localDateText(),
+    quantity: numberFieldText(record.quantity),
+    type: typeof record.type === 'string' ? kindFieldText(record.type) : '',
+    rate: numberFieldText(record.rate),
+    notTaken: record.notTaken === true,
+  };
+}
+
+/** What an edit changed, field by field against the record as the form opened with it. */
+function changedInput(opened: MilkForm, input: MilkRecordInput, current: MilkForm) {
+  const changes: MilkRecordInput = {};
+  if (current.date !== opened.date) changes.date = input.date;
+  if (current.quantity !== opened.quantity || current.notTaken !== opened.notTaken) {
+    changes.quantity = input.quantity;
+  }
+  if (current.rate !== opened.rate) changes.rate = input.rate;
+  if (current.type !== opened.type) changes.type = input.type;
+  if (current.notTaken !== opened.notTaken) changes.notTaken = input.notTaken;
+  return changes;
+}
+
+async function isRecordGone(id: number): Promise<boolean> {
+  return !(await getMilkRecords()).some((record) => record.id === id);
+}
+
+function rateFor(settings: MilkSettings | null, kind: string): number | null {
+  const rate = settings?.defaultRates?.[kindOfFieldText(kind)];
+  return typeof rate === 'number' && Number.isFinite(rate) && rate !== 0 ? rate : null;
+}
+
+/**
+ * The milk form's state: add mode starts from the milk settings (and follows them while open),
+ * edit mode from the record; `submit` checks the fields and stores the record.
+ */
+export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Options) {
+  const { t, i18n } = useTranslation();
+  const [form, setForm] = useState<MilkForm>(() =>
+    existingRecord ? formFromRecord(existingRecord) : emptyForm(),
+  );
+  const [settings, setSettings] = useState<MilkSettings | null>(null);
+  const [dateOpen, setDateOpen] = useState(false);
+  const [suggestionsOpen, setSuggestionsOpen] = useState(false);
+  const message = useMessage();
+  const saving = useSaveAction();
+
+  // Edit mode starts from the record: when one is given, and at every opening.
+  const [seen, setSeen] = useState({ record: existingRecord, visible });
+  if (seen.record !== existingRecord || seen.visible !== visible) {
+    setSeen({ record: existingRecord, visible });
+    const opened = visible && !seen.visible;
+    if (existingRecord && (seen.record !== existingRecord || opened)) {
+      setForm(formFromRecord(existingRecord));
+    }
+  }
+
+  const resetForm = useCallback((from: MilkSettings | null) => {
+    if (from) setForm(formFromSettings(from));
+  }, []);
+
+  const isAddMode = useEffectEvent(() => !existingRecord);
+
+  // Each opening, and each new record while open: fresh settings; add mode starts from them.
+  useEffect(() => {
+    if (!visible) return;
+    let active = true;
+    void getMilkSettings().then((loaded) => {
+      if (!active) return;
+      setSettings(loaded);
+      if (isAddMode()) resetForm(loaded);
+    });
+    return () => {
+      active = false;
+    };
+  }, [visible, existingRecord, resetForm]);
+
+  useEffect(
+    () =>
+      onMilkSettingsUpdated((next) => {
+        setSettings(next);
+        // What was typed in an add form gives way to the new defaults; an edit form keeps its values.
+        if (isAddMode()) resetForm(next);
+      }),
+    [resetForm],
+  );
+
+  const suggestions = useMemo(() => {
+    const typed = form.type.toLowerCase();
+    return kindChoices().filter((choice) => choice.toLowerCase().includes(typed));
+    // The choices are read in the language of the moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [form.type, i18n.language]);
+
+  const update = (changes: Partial<MilkForm>) => setForm((current) => ({ ...current, ...changes }));
+
+  const chooseKind = (choice: string) => {
+    const rate = rateFor(settings, choice);
+    update(rate === null ? { type: choice } : { type: choice, rate: shortestDecimal(rate) });
+    setSuggestionsOpen(false);
+  };
+
+  const setNotTaken = (notTaken: boolean) =>
+    update(notTaken ? { notTaken, quantity: '0' } : { notTaken });
+
+  const cancel = () => {
+    setSuggestionsOpen(false);
+    resetForm(settings);
+    onClose();
+  };
+
+  const dismiss = () => {
+    setSuggestionsOpen(false);
+    onClose();
+  };
+
+  const store = async (input: MilkRecordInput) => {
+    try {
+      const id = existingRecord?.id;
+      const updating = typeof id === 'number';
+      const stored = updating
+        ? await updateMilkRecord(
+            id,
+            changedInput(formFromRecord(existingRecord as MilkRecord), input, form),
+          )
+        : (await addMilkRecord(input)) !== null;
+      if (!stored) {
+        const gone = updating && (await isRecordGone(id));
+        // The store has logged why; the form stays as it is for another try.
+        message.show(gone ? t('milk.form.gone') : t('milk.form.saveFailed'), 'error');
+        return;
+      }
+      message.show(updating ? t('milk.form.updated') : t('milk.form.added'), 'success');
+      setSuggestionsOpen(false);
+      onAdded?.();
+      resetForm(settings);
+      onClose();
+    } catch (error) {
+      logError('❌ Error saving milk record:', error);
+      message.show(t('milk.form.saveFailed'), 'error');
+    }
+  };
+
+  const submit = () => {
+    const checked = checkMilkRecordForm({ ...form, type: kindOfFieldText(form.type) });
+    if (!checked.ok) {
+      message.show(checked.message, 'warning');
+      return;
+    }
+    void saving.run(() => store(checked.value));
+  };
+
+  return {
+    form,
+    update,
+    suggestions,
+    suggestionsOpen,
+    setSuggestionsOpen,
+    chooseKind,
+    setNotTaken,
+    dateOpen,
+    setDateOpen,
+    cancel,
+    dismiss,
+    submit,
+    saving: saving.busy,
+    message,
+  };
+}
