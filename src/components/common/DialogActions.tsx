@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { destructiveTextOf, useAppTheme } from '../../theme';
@@ -16,11 +16,17 @@ export type DialogAction = {
 };
 
 /** The row of buttons at the foot of a dialog (Cancel and Save, Edit and Reset, …), side by side. */
-export function DialogActions({ actions }: { actions: DialogAction[] }) {
+export function DialogActions({
+  actions,
+  style,
+}: {
+  actions: DialogAction[];
+  style?: StyleProp<ViewStyle>;
+}) {
   const theme = useAppTheme();
   const { colors } = theme;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, style]}>
       {actions.map((action) => (
         <Button
           key={action.label}
@@ -42,14 +48,22 @@ export function DialogActions({ actions }: { actions: DialogAction[] }) {
 }
 
 /** The text button under the actions row that closes a dialog. */
-export function DialogCloseButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function DialogCloseButton({
+  label,
+  onPress,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { colors } = useAppTheme();
   return (
     <Button
       mode="text"
       onPress={onPress}
       textColor={colors.primary}
-      style={styles.close}
+      style={[styles.close, style]}
       contentStyle={styles.content}
       accessibilityLabel={label}
     >

@@ -16,7 +16,12 @@ type Options = {
  * A dialog's snackbar message: `show` replaces the one shown; a message given after the dialog
  * went away is dropped.
  */
-export function useMessage({ emptyOnHide = false }: Options = {}) {
+export type DialogMessage = Message & {
+  show: (text: string, kind?: MessageKind) => void;
+  hide: () => void;
+};
+
+export function useMessage({ emptyOnHide = false }: Options = {}): DialogMessage {
   const mounted = useMounted();
   const [message, setMessage] = useState<Message>(HIDDEN);
   const show = useCallback(

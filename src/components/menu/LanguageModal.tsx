@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, RadioButton, Text } from 'react-native-paper';
+import { RadioButton, Text } from 'react-native-paper';
 
 import { applyLanguage, currentLanguage, useTranslation } from '../../i18n';
 import { APP_LANGUAGES, type AppLanguage } from '../../lib/language';
@@ -7,6 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { setStoredLanguage } from '../../storage/languageStore';
 import { useAppTheme } from '../../theme';
 import { AppDialog } from '../common/AppDialog';
+import { DialogCloseButton } from '../common/DialogActions';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -52,14 +53,7 @@ export function LanguageModal({ visible, onClose }: Props) {
           />
         ))}
       </RadioButton.Group>
-      <Button
-        mode="text"
-        onPress={onClose}
-        style={styles.close}
-        contentStyle={styles.buttonContent}
-      >
-        {t('common.close')}
-      </Button>
+      <DialogCloseButton label={t('common.close')} onPress={onClose} style={styles.close} />
     </AppDialog>
   );
 }
@@ -70,5 +64,4 @@ const styles = StyleSheet.create({
   item: { minHeight: 48 },
   label: { textAlign: 'left' },
   close: { marginTop: 8, alignSelf: 'flex-end' },
-  buttonContent: { minHeight: 48 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n';
 import {
@@ -10,8 +10,11 @@ import {
   type TabSettings,
 } from '../../storage/tabSettingsStore';
 import { onTabSettingsUpdated } from '../../storage/uiEvents';
-import { destructiveTextOf, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { AppDialog } from '../common/AppDialog';
+import { MessageSnackbar } from '../common/MessageSnackbar';
+import { DialogActions } from '../common/DialogActions';
+import { useMessage } from '../common/useMessage';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -22,7 +25,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
   const { t } = useTranslation();
   const { colors } = theme;
   const [settings, setSettings] = useState<TabSettings | null>(null);
-  const [snackbar, setSnackbar] = useState({ visible: false, message: '' });
+  const message = useMessage({ emptyOnHide: true });
 
   useEffect(() => {
     if (!visible) return;
@@ -35,8 +38,6 @@ export function ManageTabsModal({ visible, onClose }: Props) {
     };
   }, [visible]);
 
-  const showMessage = (message: string) => setSnackbar({ visible: true, message });
-
   // Another tab of the web app, or the other dialog, may change them while this one is open.
   useEffect(() => {
     if (!visible) return;
@@ -48,7 +49,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
     if (!settings) return;
     const merged: TabSettings = { ...settings, [flag]: value };
     if (!merged.showBills && !merged.showMilk) {
-      showMessage(t('tabs.oneVisible'));
+      message.show(t('tabs.oneVisible'));
       // Redraw so the switch springs back to the held value.
       setSettings({ ...settings });
       return;
@@ -56,7 +57,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
     // Only the flag turned: a change of the other one made elsewhere is not undone.
     const saved = await updateTabSettings({ [flag]: value });
     if (!saved) {
-      showMessage(t('tabs.saveFailed'));
+      message.show(t('tabs.saveFailed'));
       // The switch returns to where it was.
       setSettings({ ...settings });
       return;
@@ -68,7 +69,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
     const defaults = await resetTabSettings();
     // What is stored stays in force when the reset was not stored.
     setSettings(defaults ?? (await getTabSettings()));
-    showMessage(defaults ? t('tabs.reset') : t('tabs.resetFailed'));
+    message.show(defaults ? t('tabs.reset') : t('tabs.resetFailed'));
   };
 
   if (!settings) return null;
@@ -91,15 +92,7 @@ export function ManageTabsModal({ visible, onClose }: Props) {
     <AppDialog
       visible={visible}
       onDismiss={onClose}
-      overlay={
-        <Snackbar
-          visible={snackbar.visible}
-          onDismiss={() => setSnackbar({ visible: false, message: '' })}
-          duration={3000}
-        >
-          {snackbar.message}
-        </Snackbar>
-      }
+      overlay={<MessageSnackbar message={message} duration={3000} />}
     >
       <Text
         variant="titleLarge"
@@ -113,27 +106,18 @@ export function ManageTabsModal({ visible, onClose }: Props) {
       </Text>
       {row(t('tabs.bills'), 'showBills')}
       {row(t('tabs.milk'), 'showMilk')}
-      <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          onPress={onClose}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          accessibilityLabel={t('common.close')}
-        >
-          {t('common.close')}
-        </Button>
-        <Button
-          mode="outlined"
-          onPress={() => void reset()}
-          textColor={destructiveTextOf(theme.dark)}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          accessibilityLabel={t('common.reset')}
-        >
-          {t('common.reset')}
-        </Button>
-      </View>
+      <DialogActions
+        style={styles.buttons}
+        actions={[
+          { label: t('common.close'), mode: 'contained', onPress: onClose },
+          {
+            label: t('common.reset'),
+            mode: 'outlined',
+            destructive: true,
+            onPress: () => void reset(),
+          },
+        ]}
+      />
     </AppDialog>
   );
 }
@@ -149,7 +133,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   switch: { minHeight: 48, justifyContent: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
-  button: { flex: 1, borderRadius: 24 },
-  buttonContent: { minHeight: 48 },
+  buttons: { marginTop: 24 },
 });

@@ -12,12 +12,13 @@ import {
   type LeadDays,
   type ReminderSettings,
 } from '../../storage/reminderSettingsStore';
-import { useAppTheme, type MessageKind } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { AppDialog } from '../common/AppDialog';
 import { KindSnackbar } from '../common/KindSnackbar';
+import { useMessage } from '../common/useMessage';
+import { useSaveAction } from '../common/useSaveAction';
 
 type Props = { visible: boolean; onClose: () => void };
-type Message = { visible: boolean; text: string; kind: MessageKind };
 
 const leadLabel = (days: LeadDays) => translate(`reminders.lead.${days}`);
 
@@ -36,9 +37,10 @@ export function RemindersModal({ visible, onClose }: Props) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const [settings, setSettings] = useState<ReminderSettings | null>(null);
-  const [busy, setBusy] = useState(false);
+  const asking = useSaveAction();
   const [timeShown, setTimeShown] = useState(false);
-  const [message, setMessage] = useState<Message>({ visible: false, text: '', kind: 'info' });
+  const message = useMessage();
+  const { show } = message;
   const native = canScheduleReminders();
 
   useEffect(() => {
@@ -52,8 +54,6 @@ export function RemindersModal({ visible, onClose }: Props) {
     };
   }, [visible, native]);
 
-  const show = (text: string, kind: MessageKind) => setMessage({ visible: true, text, kind });
-
   const save = async (changes: Partial<ReminderSettings>) => {
     const saved = await updateReminderSettings(changes);
     if (saved) setSettings(saved);
@@ -62,22 +62,19 @@ export function RemindersModal({ visible, onClose }: Props) {
   };
 
   const toggle = async (on: boolean) => {
-    if (busy) return;
+    if (asking.isRunning()) return;
     if (!on) {
       await save({ enabled: false });
       return;
     }
-    setBusy(true);
-    try {
+    await asking.run(async () => {
       const answer = await requestReminderPermission();
       if (answer !== 'granted') {
         show(t('reminders.permissionRefused'), 'warning');
         return;
       }
       if (await save({ enabled: true })) show(t('reminders.on'), 'success');
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const toggleLead = (days: LeadDays) => {
@@ -142,7 +139,7 @@ export function RemindersModal({ visible, onClose }: Props) {
             message={message.text}
             kind={message.kind}
             duration={6000}
-            onDismiss={() => setMessage((current) => ({ ...current, visible: false }))}
+            onDismiss={message.hide}
           />
         }
       >
@@ -156,7 +153,7 @@ export function RemindersModal({ visible, onClose }: Props) {
           </Text>
           <Switch
             value={settings.enabled}
-            disabled={busy}
+            disabled={asking.busy}
             onValueChange={(on) => void toggle(on)}
             accessibilityLabel={t('reminders.send')}
             style={styles.switch}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Divider, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Divider, Text, TextInput } from 'react-native-paper';
 
 import { t as translate, useTranslation } from '../../i18n';
 import {
@@ -18,6 +18,7 @@ import { KindRadio } from './KindRadio';
 import { checkMilkSettingsForm } from './milkFormSchemas';
 import { kindEmojiOf, numberFieldText } from './milkFormat';
 import { AppDialog } from '../common/AppDialog';
+import { MessageSnackbar } from '../common/MessageSnackbar';
 import { DialogActions, DialogCloseButton } from '../common/DialogActions';
 import { useMessage } from '../common/useMessage';
 
@@ -148,16 +149,13 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
       contentStyle={styles.content}
       testID="milk-settings-form"
       overlay={
-        <Snackbar
-          visible={message.visible}
-          onDismiss={message.hide}
+        <MessageSnackbar
+          message={message}
           duration={2500}
           style={{ backgroundColor: colors.surfaceVariant }}
           theme={{ colors: { inverseOnSurface: colors.text } }}
           wrapperStyle={styles.snackbar}
-        >
-          {message.text}
-        </Snackbar>
+        />
       }
     >
       <Text

@@ -16,8 +16,11 @@ import { PAYMENT_MODES } from '../bills/billForm';
 import { paymentModeLabelOf } from '../bills/billLabels';
 import { DateField } from '../common/DateField';
 import { AppDialog } from '../common/AppDialog';
+import { DialogActions } from '../common/DialogActions';
 import { DateDialog } from '../common/DateDialog';
 import { KindSnackbar } from '../common/KindSnackbar';
+import { useMessage } from '../common/useMessage';
+import { useSaveAction } from '../common/useSaveAction';
 import { shortNumber } from './milkFormat';
 import { differenceText, paidText } from './milkPaymentText';
 
@@ -28,8 +31,6 @@ type Props = {
   label: string;
 };
 
-type Message = { text: string; kind: 'success' | 'error' | 'warning' };
-
 /** Whether the month is settled with the milkman: "Mark as paid", or the payment with "Undo". */
 export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
   const { colors } = useAppTheme();
@@ -39,7 +40,8 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
   const [formOpen, setFormOpen] = useState(false);
   // A new key each opening: the form starts again from today and the month's total as it is now.
   const [openings, setOpenings] = useState(0);
-  const [message, setMessage] = useState<Message | null>(null);
+  const message = useMessage({ emptyOnHide: true });
+  const { show } = message;
 
   useEffect(() => {
     let active = true;
@@ -56,9 +58,9 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
   const undo = async () => {
     if (await undoMilkPayment(monthKey)) {
       setPayment(null);
-      setMessage({ text: t('milk.payment.undone', { label }), kind: 'success' });
+      show(t('milk.payment.undone', { label }), 'success');
     } else {
-      setMessage({ text: t('milk.payment.undoFailed'), kind: 'error' });
+      show(t('milk.payment.undoFailed'), 'error');
     }
   };
 
@@ -66,9 +68,9 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
     (saved: MilkPayment) => {
       setPayment(saved);
       setFormOpen(false);
-      setMessage({ text: translate('milk.payment.marked', { label }), kind: 'success' });
+      show(translate('milk.payment.marked', { label }), 'success');
     },
-    [label],
+    [label, show],
   );
 
   if (!loaded) return null;
@@ -133,10 +135,10 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
       />
       <KindSnackbar
         inPortal
-        visible={message !== null}
-        message={message?.text ?? ''}
-        kind={message?.kind}
-        onDismiss={() => setMessage(null)}
+        visible={message.visible}
+        message={message.text}
+        kind={message.kind}
+        onDismiss={message.hide}
       />
     </>
   );
@@ -156,23 +158,20 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
   const [mode, setMode] = useState<string>('Cash');
   const [dateOpen, setDateOpen] = useState(false);
   const [problem, setProblem] = useState('');
-  const [saving, setSaving] = useState(false);
+  const saving = useSaveAction();
 
-  const save = async () => {
-    if (saving) return;
+  const save = () => {
+    if (saving.isRunning()) return;
     const value = leadingDecimalNumber(amount);
     if (value === null || value <= 0) {
       setProblem(t('milk.payment.noAmount'));
       return;
     }
-    setSaving(true);
-    try {
+    void saving.run(async () => {
       const saved = await markMilkMonthPaid({ monthKey, paidOn, amount: value, mode });
       if (saved) onSaved(saved);
-      else setProblem(t('milk.payment.saveFailed'));
-    } finally {
-      setSaving(false);
-    }
+      else if (saving.isMounted()) setProblem(t('milk.payment.saveFailed'));
+    });
   };
 
   return (
@@ -237,27 +236,18 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
               {problem}
             </Text>
           ) : null}
-          <View style={styles.buttons}>
-            <Button
-              mode="outlined"
-              onPress={onClose}
-              disabled={saving}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-            >
-              {t('common.cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void save()}
-              loading={saving}
-              disabled={saving}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-            >
-              {t('common.save')}
-            </Button>
-          </View>
+          <DialogActions
+            style={styles.buttons}
+            actions={[
+              {
+                label: t('common.cancel'),
+                mode: 'outlined',
+                onPress: onClose,
+                disabled: saving.busy,
+              },
+              { label: t('common.save'), mode: 'contained', onPress: save, busy: saving.busy },
+            ]}
+          />
         </View>
       </AppDialog>
       <DateDialog
@@ -290,6 +280,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chipText: { marginVertical: 12 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  button: { flex: 1 },
+  buttons: { marginTop: 4 },
 });

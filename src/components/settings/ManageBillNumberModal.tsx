@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n';
 import {
@@ -15,6 +15,9 @@ import { DateDialog } from '../common/DateDialog';
 import { DateField } from '../common/DateField';
 import { BillNumberRow } from './BillNumberRow';
 import { AppDialog } from '../common/AppDialog';
+import { MessageSnackbar } from '../common/MessageSnackbar';
+import { useMessage } from '../common/useMessage';
+import { useSaveAction } from '../common/useSaveAction';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -27,10 +30,11 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
   const [billingDate, setBillingDate] = useState('');
   const [editingId, setEditingId] = useState<string | null>(null);
   const [dateShown, setDateShown] = useState(false);
-  const [snackbar, setSnackbar] = useState({ visible: false, message: '' });
-  const busy = useRef(false);
+  const message = useMessage({ emptyOnHide: true });
+  const saving = useSaveAction();
   const mounted = useRef(true);
 
+  // Here, not through useMounted: the hooks lint follows a ref only inside its own component.
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -47,36 +51,29 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
     if (visible) void reload();
   }, [visible, reload]);
 
-  const showMessage = (message: string) => {
-    if (mounted.current) setSnackbar({ visible: true, message });
-  };
-
-  const save = async () => {
-    if (busy.current) return;
+  const save = () => {
+    if (saving.isRunning()) return;
     if (billNumber === '' || billingDate === '') {
-      showMessage(t('billNumbers.required'));
+      message.show(t('billNumbers.required'));
       return;
     }
-    busy.current = true;
-    try {
+    void saving.run(async () => {
       const written = editingId
         ? await updateBillNumber(editingId, billNumber, billingDate, billName)
         : await addBillNumber(billNumber, billingDate, billName);
       if (!mounted.current) return;
       if (!written) {
         // Nothing was stored: keep what was typed so it can be tried again.
-        showMessage(editingId ? t('billNumbers.notUpdated') : t('billNumbers.notAdded'));
+        message.show(editingId ? t('billNumbers.notUpdated') : t('billNumbers.notAdded'));
         return;
       }
-      showMessage(editingId ? t('billNumbers.updated') : t('billNumbers.added'));
+      message.show(editingId ? t('billNumbers.updated') : t('billNumbers.added'));
       setBillNumber('');
       setBillingDate('');
       setBillName('');
       setEditingId(null);
       await reload();
-    } finally {
-      busy.current = false;
-    }
+    });
   };
 
   const startChange = (entry: BillNumberEntry) => {
@@ -90,7 +87,7 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
     const written = await deleteBillNumber(id);
     if (!mounted.current) return;
     if (!written) {
-      showMessage(t('billNumbers.notDeleted'));
+      message.show(t('billNumbers.notDeleted'));
       return;
     }
     // Changing an entry that is gone would store nothing; what was typed can still be added.
@@ -104,15 +101,7 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
         visible={visible}
         onDismiss={onClose}
         maxWidth={520}
-        overlay={
-          <Snackbar
-            visible={snackbar.visible}
-            onDismiss={() => setSnackbar({ visible: false, message: '' })}
-            duration={2000}
-          >
-            {snackbar.message}
-          </Snackbar>
-        }
+        overlay={<MessageSnackbar message={message} duration={2000} />}
       >
         <Text
           variant="titleLarge"
@@ -148,7 +137,7 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
           />
           <Button
             mode="contained"
-            onPress={() => void save()}
+            onPress={save}
             style={styles.button}
             contentStyle={styles.buttonContent}
             accessibilityLabel={editingId ? t('common.update') : t('common.add')}

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useTranslation } from '../../i18n';
 import { clearUserDetails, getUserDetails, saveUserDetails } from '../../storage/userDetailsStore';
-import { destructiveTextOf, useAppTheme } from '../../theme';
+import { useAppTheme } from '../../theme';
 import { LOCKED_FIELD_BACKGROUND } from '../../theme/billColors';
 import {
   checkUserDetails,
@@ -12,6 +12,10 @@ import {
   type UserDetailsForm,
 } from './userDetailsChecks';
 import { AppDialog } from '../common/AppDialog';
+import { MessageSnackbar } from '../common/MessageSnackbar';
+import { DialogActions, DialogCloseButton } from '../common/DialogActions';
+import { useMessage } from '../common/useMessage';
+import { useSaveAction } from '../common/useSaveAction';
 
 type Props = { visible: boolean; onClose: () => void };
 type Mode = 'empty' | 'view' | 'edit';
@@ -29,16 +33,9 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
   const [form, setForm] = useState<UserDetailsForm>(BLANK);
   const [errors, setErrors] = useState<UserDetailsErrors>({});
   const [mode, setMode] = useState<Mode>('empty');
-  const [snackbar, setSnackbar] = useState({ visible: false, message: '' });
-  const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const message = useMessage({ emptyOnHide: true });
+  // Save and delete share one guard: never both at once.
+  const writing = useSaveAction();
 
   useEffect(() => {
     if (!visible) return;
@@ -63,17 +60,12 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
     };
   }, [visible]);
 
-  const showMessage = (message: string) => {
-    if (mounted.current) setSnackbar({ visible: true, message });
-  };
-
-  const save = async () => {
-    if (busy.current) return;
+  const save = () => {
+    if (writing.isRunning()) return;
     const found = checkUserDetails(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    busy.current = true;
-    try {
+    void writing.run(async () => {
       // What was checked is what is stored and later sent to BillDesk: the trimmed text.
       const trimmed = {
         name: form.name.trim(),
@@ -81,37 +73,30 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
         mobile: form.mobile.trim(),
       };
       const saved = await saveUserDetails(trimmed);
-      if (!mounted.current) return;
+      if (!writing.isMounted()) return;
       if (saved) {
         setForm(trimmed);
         setMode('view');
-        showMessage(t('userDetails.saved'));
+        message.show(t('userDetails.saved'));
       } else {
-        showMessage(t('userDetails.saveFailed'));
+        message.show(t('userDetails.saveFailed'));
       }
-    } finally {
-      busy.current = false;
-    }
+    });
   };
 
-  const remove = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const remove = () =>
+    writing.run(async () => {
       const cleared = await clearUserDetails();
-      if (!mounted.current) return;
+      if (!writing.isMounted()) return;
       if (!cleared) {
-        showMessage(t('userDetails.deleteFailed'));
+        message.show(t('userDetails.deleteFailed'));
         return;
       }
       setForm(BLANK);
       setErrors({});
       setMode('empty');
-      showMessage(t('userDetails.deleted'));
-    } finally {
-      busy.current = false;
-    }
-  };
+      message.show(t('userDetails.deleted'));
+    });
 
   const editable = mode !== 'view';
   const lockedBackground = theme.dark
@@ -154,15 +139,7 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
       visible={visible}
       onDismiss={onClose}
       maxWidth={480}
-      overlay={
-        <Snackbar
-          visible={snackbar.visible}
-          onDismiss={() => setSnackbar({ visible: false, message: '' })}
-          duration={2500}
-        >
-          {snackbar.message}
-        </Snackbar>
-      }
+      overlay={<MessageSnackbar message={message} duration={2500} />}
     >
       <Text
         variant="titleLarge"
@@ -176,51 +153,29 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
         {field('email', t('userDetails.email'), { keyboardType: 'email-address', email: true })}
         {field('mobile', t('userDetails.mobile'), { keyboardType: 'phone-pad', maxLength: 13 })}
       </View>
-      <View style={styles.row}>
-        {mode === 'empty' ? (
-          <Button
-            mode="contained"
-            onPress={() => void save()}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            accessibilityLabel={t('common.save')}
-          >
-            {t('common.save')}
-          </Button>
-        ) : (
-          <>
-            <Button
-              mode="contained"
-              onPress={mode === 'view' ? () => setMode('edit') : () => void save()}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              accessibilityLabel={mode === 'view' ? t('common.editEmoji') : t('common.updateEmoji')}
-            >
-              {mode === 'view' ? t('common.editEmoji') : t('common.updateEmoji')}
-            </Button>
-            <Button
-              mode="outlined"
-              onPress={() => void remove()}
-              textColor={destructiveTextOf(theme.dark)}
-              style={[styles.button, { borderColor: colors.error }]}
-              contentStyle={styles.buttonContent}
-              accessibilityLabel={t('common.delete')}
-            >
-              {t('common.delete')}
-            </Button>
-          </>
-        )}
-      </View>
-      <Button
-        mode="text"
-        onPress={onClose}
-        textColor={colors.primary}
-        style={styles.close}
-        contentStyle={styles.buttonContent}
-        accessibilityLabel={t('common.close')}
-      >
-        {t('common.close')}
-      </Button>
+      <DialogActions
+        style={styles.row}
+        actions={
+          mode === 'empty'
+            ? [{ label: t('common.save'), mode: 'contained', onPress: save }]
+            : [
+                mode === 'view'
+                  ? {
+                      label: t('common.editEmoji'),
+                      mode: 'contained',
+                      onPress: () => setMode('edit'),
+                    }
+                  : { label: t('common.updateEmoji'), mode: 'contained', onPress: save },
+                {
+                  label: t('common.delete'),
+                  mode: 'outlined',
+                  destructive: true,
+                  onPress: () => void remove(),
+                },
+              ]
+        }
+      />
+      <DialogCloseButton label={t('common.close')} onPress={onClose} style={styles.close} />
     </AppDialog>
   );
 }
@@ -228,8 +183,6 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', marginBottom: 16 },
   fields: { gap: 8 },
-  row: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  button: { flex: 1, borderRadius: 24 },
-  buttonContent: { minHeight: 48 },
-  close: { marginTop: 8, alignSelf: 'center', minWidth: 120 },
+  row: { marginTop: 16 },
+  close: { marginTop: 8 },
 });
