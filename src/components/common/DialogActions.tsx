@@ -27,9 +27,10 @@ export function DialogActions({
   const { colors } = theme;
   return (
     <View style={[styles.row, style]}>
-      {actions.map((action) => (
+      {/* Keyed by place: a button whose label turns (Edit → Save) keeps its focus. */}
+      {actions.map((action, index) => (
         <Button
-          key={action.label}
+          key={index}
           mode={action.mode}
           onPress={action.onPress}
           disabled={action.disabled || action.busy}
