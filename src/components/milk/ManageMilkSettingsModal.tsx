@@ -21,6 +21,7 @@ import { AppDialog } from '../common/AppDialog';
 import { MessageSnackbar } from '../common/MessageSnackbar';
 import { DialogActions, DialogCloseButton } from '../common/DialogActions';
 import { useMessage } from '../common/useMessage';
+import { useSaveAction } from '../common/useSaveAction';
 
 type Props = {
   visible: boolean;
@@ -83,6 +84,8 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
   });
   const [readOnly, setReadOnly] = useState(false);
   const message = useMessage();
+  // Save and reset write the same key: one at a time.
+  const writing = useSaveAction();
   const { quantity, defaultType, rates } = form;
 
   // Every opening shows the stored settings, read-only.
@@ -99,34 +102,39 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
     };
   }, [visible]);
 
-  const handleSave = async () => {
+  const handleSave = () => {
     Keyboard.dismiss();
+    if (writing.isRunning()) return;
     const checked = checkMilkSettingsForm({ quantity, rates });
     if (!checked.ok) {
       message.show(checked.message);
       return;
     }
     const { defaultQuantity, defaultRates } = checked.value;
-    const saved = await updateMilkSettings({ defaultQuantity, defaultType, defaultRates });
-    if (saved) {
-      message.show(t('milk.settings.saved'));
-      setReadOnly(true);
-    } else {
-      message.show(t('milk.settings.saveFailed'));
-    }
+    void writing.run(async () => {
+      const saved = await updateMilkSettings({ defaultQuantity, defaultType, defaultRates });
+      if (saved) {
+        message.show(t('milk.settings.saved'));
+        if (writing.isMounted()) setReadOnly(true);
+      } else {
+        message.show(t('milk.settings.saveFailed'));
+      }
+    });
   };
 
-  const handleReset = async () => {
-    const defaults = await resetMilkSettings();
-    if (!defaults) {
-      // Nothing was stored: the stored settings stay in force, so they are what is shown.
-      setForm(formOf(await getMilkSettings(), OPENING_RATE_FALLBACKS));
-      message.show(t('milk.settings.resetFailed'));
-      return;
-    }
-    setForm(formOf(defaults, {}));
-    message.show(t('milk.settings.reset'));
-  };
+  const handleReset = () =>
+    writing.run(async () => {
+      const defaults = await resetMilkSettings();
+      if (!defaults) {
+        // Nothing was stored: the stored settings stay in force, so they are what is shown.
+        const stored = await getMilkSettings();
+        if (writing.isMounted()) setForm(formOf(stored, OPENING_RATE_FALLBACKS));
+        message.show(t('milk.settings.resetFailed'));
+        return;
+      }
+      if (writing.isMounted()) setForm(formOf(defaults, {}));
+      message.show(t('milk.settings.reset'));
+    });
 
   const fieldStyle = {
     backgroundColor: readOnly ? shadeFor(READ_ONLY_FIELD_BACKGROUND, theme.dark) : colors.surface,
@@ -224,7 +232,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         actions={[
           readOnly
             ? { label: t('common.editEmoji'), mode: 'contained', onPress: () => setReadOnly(false) }
-            : { label: t('common.saveEmoji'), mode: 'contained', onPress: () => void handleSave() },
+            : { label: t('common.saveEmoji'), mode: 'contained', onPress: handleSave },
           {
             label: t('common.reset'),
             mode: 'outlined',
