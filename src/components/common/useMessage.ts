@@ -12,15 +12,15 @@ type Options = {
   emptyOnHide?: boolean;
 };
 
-/**
- * A dialog's snackbar message: `show` replaces the one shown; a message given after the dialog
- * went away is dropped.
- */
 export type DialogMessage = Message & {
   show: (text: string, kind?: MessageKind) => void;
   hide: () => void;
 };
 
+/**
+ * A dialog's snackbar message: `show` replaces the one shown; a message given after the dialog
+ * went away is dropped.
+ */
 export function useMessage({ emptyOnHide = false }: Options = {}): DialogMessage {
   const mounted = useMounted();
   const [message, setMessage] = useState<Message>(HIDDEN);
