@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { useMounted } from './useMounted';
 
 /**
- * One store write at a time for a dialog: `run` ignores a second press while the first is on
- * its way (before the disabled button is even drawn), holds `busy` meanwhile, and gives the work
+ * One store write at a time for a dialog: a second press while the first write is on its way is
+ * ignored (before the disabled button is even drawn), `busy` holds meanwhile, and the work gets
  * `isMounted` so that it changes nothing once the dialog has gone.
  */
 export function useSaveAction() {
