@@ -1,3 +1,4 @@
+/* global __dirname */
 // Runs the benches' TypeScript (and the app modules they import) in plain Node, with the
 // native modules the stores import swapped for stubs. Not jest: in jest's vm context some
 // built-ins (Array.isArray among them) run ten times slower than in a page, which skews ratios.
@@ -5,6 +6,7 @@
 process.env.TZ = 'Asia/Kolkata';
 
 const Module = require('node:module');
+const path = require('node:path');
 const { readFileSync } = require('node:fs');
 const { createHash, randomUUID } = require('node:crypto');
 const ts = require('typescript');
@@ -59,6 +61,14 @@ Module._extensions['.ts'] = (module, filename) => {
     fileName: filename,
   });
   module._compile(outputText, filename);
+};
+
+// The app's `@/…` paths (tsconfig `paths`), as Metro and jest resolve them.
+const SRC = path.resolve(__dirname, '../../src');
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function (request, ...rest) {
+  const aliased = request.startsWith('@/') ? path.join(SRC, request.slice(2)) : request;
+  return resolveFilename.call(this, aliased, ...rest);
 };
 
 const load = Module._load;
