@@ -45,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: {
     billdeskBaseUrl: env.EXPO_PUBLIC_BILLDESK_BASE_URL || 'https://api.billdesk.com',
     about: {
