@@ -11,9 +11,9 @@
 // - the date library's own translations are left out: the app registers its texts for both of
 //   its languages (src/components/shell/dateDialogTexts.ts), and nothing reads the library's;
 //   so is its date text field, which no screen shows.
+const { getDefaultConfig } = require('expo/metro-config');
 const fs = require('fs');
 const path = require('path');
-const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const APP_SOURCES = path.resolve(__dirname, 'src') + path.sep;

@@ -1,7 +1,6 @@
 // axe-core on every screen and dialog, in both palettes: no serious or critical violation.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Locator, Page } from 'playwright-core';
 
 import {

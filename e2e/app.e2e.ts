@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { startBillDeskStandIn, type StandIn } from '../tools/billdesk/server';
+
 import { eventually, storedValue, appUnderTest, withScreenshotOnFailure } from './harness';
 
 const app = appUnderTest();

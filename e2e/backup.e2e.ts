@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { appUnderTest, storedValue, withScreenshotOnFailure } from './harness';

@@ -2,7 +2,6 @@
 // units and what the household typed in itself.
 import { mkdirSync } from 'fs';
 import { join } from 'path';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { appUnderTest, storedValue, withScreenshotOnFailure, type AppSession } from './harness';

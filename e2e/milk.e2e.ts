@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { MilkRecord } from '../src/storage/milkStore';
+
 import {
   eventually,
   storedValue,

@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
 import type { MilkRecord } from '../src/storage/milkStore';
 import { precachedPaths, WORKER } from '../tools/web/serviceWorker';
+
 import {
   launchBrowser,
   openApp,

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
 import type { MilkRecord } from '../src/storage/milkStore';
+
 import {
   appUnderTest,
   eventually,

@@ -2,7 +2,6 @@
 // screenshots) it also saves the pictures the README shows, so they follow the app.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { appUnderTest, withScreenshotOnFailure } from './harness';

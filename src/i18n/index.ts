@@ -3,13 +3,14 @@ import './pluralRules';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { dateLocaleOf, isAppLanguage, languageOfDevice, type AppLanguage } from '../lib/language';
-import { deviceLanguageTags } from '../platform/deviceLanguage';
-import { setDocumentLanguage } from '../platform/documentLanguage';
+import { dateLocaleOf, isAppLanguage, languageOfDevice, type AppLanguage } from '@/lib/language';
+import { deviceLanguageTags } from '@/platform/deviceLanguage';
+import { setDocumentLanguage } from '@/platform/documentLanguage';
+
 import { en } from './en';
 import { hi } from './hi';
 
-export type { AppLanguage } from '../lib/language';
+export type { AppLanguage } from '@/lib/language';
 // Components take the hook from here, so the instance is made before their first render.
 export { useTranslation } from 'react-i18next';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { literalTextsOf, sourceFilesUnder } from '../test/literalTexts';
+import { literalTextsOf, sourceFilesUnder } from '@/test/literalTexts';
 
 const ROOT = join(__dirname, '..', '..');
 

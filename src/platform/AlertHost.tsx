@@ -2,11 +2,12 @@ import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { destructiveTextOf, useAppTheme } from '../theme';
+import { useTranslation } from '@/i18n';
+import { destructiveTextOf, useAppTheme } from '@/theme';
+
+import { currentAlert, dismissAlert, subscribeAlerts, type AlertButton } from './alert';
 import { CloseOnEscape } from './CloseOnEscape';
 import { DialogScope } from './DialogScope';
-import { currentAlert, dismissAlert, subscribeAlerts, type AlertButton } from './alert';
 
 /** Draws queued alerts on web; native platforms use the system dialog. */
 export function AlertHost() {

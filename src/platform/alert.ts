@@ -1,6 +1,6 @@
 import { Alert, Platform } from 'react-native';
 
-import { t } from '../i18n';
+import { t } from '@/i18n';
 
 export type AlertButton = {
   text: string;

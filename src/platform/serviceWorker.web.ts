@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { logWarning } from '../lib/log';
+import { logWarning } from '@/lib/log';
 
 // Written next to the export's page by tools/web/serviceWorker.js.
 const WORKER_URL = '/sw.js';

@@ -1,3 +1,3 @@
-import { AppIndex } from '../components/shell/AppIndex';
+import { AppIndex } from '@/components/shell/AppIndex';
 
 export default AppIndex;

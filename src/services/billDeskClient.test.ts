@@ -2,9 +2,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startBillDeskStandIn, type StandIn, type StandInEntry } from '../../tools/billdesk/server';
+import { someUserDetails } from '@/test/factories';
+
 import { withRealFetch } from '../../tools/billdesk/realFetch';
-import { someUserDetails } from '../test/factories';
+import { startBillDeskStandIn, type StandIn, type StandInEntry } from '../../tools/billdesk/server';
+
 import {
   fetchElectricityBill,
   type BillDeskOptions,

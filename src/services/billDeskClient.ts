@@ -1,11 +1,12 @@
-import { isElectricityNumber } from '../lib/billNumber';
-import { instantText } from '../lib/instant';
-import { toJson } from '../lib/json';
-import { logError, logWarning } from '../lib/log';
-import { leadingDecimalNumber } from '../lib/number';
-import { getBillNumbers, type BillNumberEntry } from '../storage/billNumberStore';
-import { type FetchedBill } from '../storage/billStore';
-import { getUserDetails, type UserDetails } from '../storage/userDetailsStore';
+import { isElectricityNumber } from '@/lib/billNumber';
+import { instantText } from '@/lib/instant';
+import { toJson } from '@/lib/json';
+import { logError, logWarning } from '@/lib/log';
+import { leadingDecimalNumber } from '@/lib/number';
+import { getBillNumbers, type BillNumberEntry } from '@/storage/billNumberStore';
+import { type FetchedBill } from '@/storage/billStore';
+import { getUserDetails, type UserDetails } from '@/storage/userDetailsStore';
+
 import { billDeskBaseUrl, billFetchEndpoint } from './billDeskConfig';
 
 export type { FetchedBill };

@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import { localDateText } from '../lib/calendarDate';
-import { getAllBills, updateBill, type Bill } from '../storage/billStore';
-import { onBillsUpdated } from '../storage/billEvents';
-import { createMemoryKeyValueStore, type KeyValueStore } from '../storage/keyValueStore';
-import { stopWhileOpen } from '../platform/whileOpenScheduler';
-import { aBill, aFailingStore, withBackend } from '../test/factories';
+import { localDateText } from '@/lib/calendarDate';
+import { stopWhileOpen } from '@/platform/whileOpenScheduler';
+import { onBillsUpdated } from '@/storage/billEvents';
+import { getAllBills, updateBill, type Bill } from '@/storage/billStore';
+import { createMemoryKeyValueStore, type KeyValueStore } from '@/storage/keyValueStore';
+import { aBill, aFailingStore, withBackend } from '@/test/factories';
+
 import {
   BILL_CRON_TASK,
   getLastBillUpdate,

@@ -2,16 +2,17 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
-import { statusForDueDate } from '../lib/billStatusRule';
-import { todayCalendarDate } from '../lib/calendarDate';
-import { instantText, parseInstant } from '../lib/instant';
-import { logError, logWarning } from '../lib/log';
-import { scheduleWhileOpen } from '../platform/whileOpenScheduler';
-import { announce } from '../storage/announce';
-import { BILLS_KEY, isPaid, readBills, updateBills } from '../storage/billStore';
-import { publishEvent, subscribeEvent } from '../storage/appEvents';
-import type { Subscription } from '../storage/eventChannel';
-import { keyValueStore } from '../storage/keyValueStore';
+import { statusForDueDate } from '@/lib/billStatusRule';
+import { todayCalendarDate } from '@/lib/calendarDate';
+import { instantText, parseInstant } from '@/lib/instant';
+import { logError, logWarning } from '@/lib/log';
+import { scheduleWhileOpen } from '@/platform/whileOpenScheduler';
+import { announce } from '@/storage/announce';
+import { publishEvent, subscribeEvent } from '@/storage/appEvents';
+import { BILLS_KEY, isPaid, readBills, updateBills } from '@/storage/billStore';
+import type { Subscription } from '@/storage/eventChannel';
+import { keyValueStore } from '@/storage/keyValueStore';
+
 import { applyReminderPlan } from './reminders';
 
 export const BILL_CRON_TASK = 'daily-bill-status-check';
@@ -22,7 +23,7 @@ export const LAST_FLASH_KEY = '@last_flash_shown';
 export const BILL_CRON_INTERVAL_MINUTES = 24 * 60;
 
 // The rule itself is shared with the bill store, which dates a recurring bill's next cycle.
-export { statusForDueDate, type AutoStatus } from '../lib/billStatusRule';
+export { statusForDueDate, type AutoStatus } from '@/lib/billStatusRule';
 
 export const BILL_STATUS_RUN = 'billStatusRun';
 

@@ -1,13 +1,15 @@
 /** @jest-environment node */
 import Constants from 'expo-constants';
 
+import { BILL_EVENTS, onBillEvent, onBillsSynced } from '@/storage/billEvents';
+import { saveBillNumbers } from '@/storage/billNumberStore';
+import { getAllBills } from '@/storage/billStore';
+import { saveUserDetails } from '@/storage/userDetailsStore';
+import { aBillNumber, someUserDetails } from '@/test/factories';
+
 import { withRealFetch } from '../../tools/billdesk/realFetch';
 import { startBillDeskStandIn, type StandIn } from '../../tools/billdesk/server';
-import { BILL_EVENTS, onBillEvent, onBillsSynced } from '../storage/billEvents';
-import { saveBillNumbers } from '../storage/billNumberStore';
-import { getAllBills } from '../storage/billStore';
-import { saveUserDetails } from '../storage/userDetailsStore';
-import { aBillNumber, someUserDetails } from '../test/factories';
+
 import { syncElectricityBills } from './electricitySync';
 
 // The build setting, pointed at the stand-in below; nothing here may reach an outside host.

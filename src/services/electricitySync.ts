@@ -1,6 +1,7 @@
-import { logError, logWarning } from '../lib/log';
-import { emitBillsSynced, emitBillsUpdated } from '../storage/billEvents';
-import { addElectricityBillFromApi, type AddBillResult } from '../storage/billStore';
+import { logError, logWarning } from '@/lib/log';
+import { emitBillsSynced, emitBillsUpdated } from '@/storage/billEvents';
+import { addElectricityBillFromApi, type AddBillResult } from '@/storage/billStore';
+
 import { fetchElectricityBillService, type StoreResult } from './billDeskClient';
 
 export type { StoreResult };

@@ -1,4 +1,5 @@
-import { aBill, aMilkRecord } from '../test/factories';
+import { aBill, aMilkRecord } from '@/test/factories';
+
 import { billInsightsOf, milkDaysOf, milkInsightsOf, monthWindow } from './insightSeries';
 
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });

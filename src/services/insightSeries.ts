@@ -1,14 +1,9 @@
 // The figures behind the insights screens and the month summary's chart: pure functions over the
 // stored records and today's calendar date. The chart components only draw what these give.
-import {
-  daysBetween,
-  daysInMonth,
-  parseCalendarDate,
-  type CalendarDate,
-} from '../lib/calendarDate';
-import { readDueDate } from '../lib/dueDate';
-import { isPaid, type Bill } from '../storage/billStore';
-import type { MilkRecord } from '../storage/milkStore';
+import { daysBetween, daysInMonth, parseCalendarDate, type CalendarDate } from '@/lib/calendarDate';
+import { readDueDate } from '@/lib/dueDate';
+import { isPaid, type Bill } from '@/storage/billStore';
+import type { MilkRecord } from '@/storage/milkStore';
 
 export type YearMonth = { year: number; month: number };
 

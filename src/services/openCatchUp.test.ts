@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getAllBills, type Bill } from '../storage/billStore';
-import { REMINDER_SETTINGS_KEY } from '../storage/reminderSettingsStore';
-import { aBill } from '../test/factories';
-import { fakeScheduler } from '../test/fakeNotifications';
+import { getAllBills, type Bill } from '@/storage/billStore';
+import { REMINDER_SETTINGS_KEY } from '@/storage/reminderSettingsStore';
+import { aBill } from '@/test/factories';
+import { fakeScheduler } from '@/test/fakeNotifications';
+
 import { LAST_UPDATE_KEY, onBillStatusRun } from './billStatusTask';
 import { catchUpOnOpen, isStatusRunDue } from './openCatchUp';
 

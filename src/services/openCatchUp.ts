@@ -1,5 +1,6 @@
-import { calendarDateOf, compareCalendarDates } from '../lib/calendarDate';
-import { logWarning } from '../lib/log';
+import { calendarDateOf, compareCalendarDates } from '@/lib/calendarDate';
+import { logWarning } from '@/lib/log';
+
 import { getLastBillUpdate, runBillCronNow } from './billStatusTask';
 import { applyReminderPlan } from './reminders';
 

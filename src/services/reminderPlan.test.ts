@@ -1,5 +1,6 @@
-import { aBill } from '../test/factories';
-import { defaultReminderSettings, type ReminderSettings } from '../storage/reminderSettingsStore';
+import { defaultReminderSettings, type ReminderSettings } from '@/storage/reminderSettingsStore';
+import { aBill } from '@/test/factories';
+
 import {
   dueSoonWindowDays,
   MAX_REMINDERS,

@@ -1,10 +1,10 @@
-import { OVERDUE_AFTER_DAYS } from '../lib/billStatusRule';
-import { formatCalendarDate, type CalendarDate } from '../lib/calendarDate';
-import { readDueDate } from '../lib/dueDate';
-import { templateOf } from '../i18n';
-import { formatRupees } from '../lib/money';
-import { isPaid, type Bill } from '../storage/billStore';
-import type { ReminderSettings } from '../storage/reminderSettingsStore';
+import { templateOf } from '@/i18n';
+import { OVERDUE_AFTER_DAYS } from '@/lib/billStatusRule';
+import { formatCalendarDate, type CalendarDate } from '@/lib/calendarDate';
+import { readDueDate } from '@/lib/dueDate';
+import { formatRupees } from '@/lib/money';
+import { isPaid, type Bill } from '@/storage/billStore';
+import type { ReminderSettings } from '@/storage/reminderSettingsStore';
 
 /** iOS keeps 64 pending notifications of an app; a few stay free for anything else. */
 export const MAX_REMINDERS = 60;

@@ -1,6 +1,7 @@
-import { onBillAdded, onBillDeleted, onBillsSynced, onBillsUpdated } from '../storage/billEvents';
-import { onReminderSettingsUpdated } from '../storage/reminderSettingsStore';
-import { i18n } from '../i18n';
+import { i18n } from '@/i18n';
+import { onBillAdded, onBillDeleted, onBillsSynced, onBillsUpdated } from '@/storage/billEvents';
+import { onReminderSettingsUpdated } from '@/storage/reminderSettingsStore';
+
 import { applyReminderPlan } from './reminders';
 
 // One add sends two events and a sync many; they are gathered into one application.

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { deleteBill, updateBill, type Bill } from '../storage/billStore';
-import { REMINDER_SETTINGS_KEY } from '../storage/reminderSettingsStore';
-import { aBill } from '../test/factories';
-import { fakeScheduler, tapReminder } from '../test/fakeNotifications';
+import { deleteBill, updateBill, type Bill } from '@/storage/billStore';
+import { REMINDER_SETTINGS_KEY } from '@/storage/reminderSettingsStore';
+import { aBill } from '@/test/factories';
+import { fakeScheduler, tapReminder } from '@/test/fakeNotifications';
+
 import { REMINDER_ID_PREFIX } from './reminderPlan';
 import { applyReminderPlan, onReminderTapped, requestReminderPermission } from './reminders';
 

@@ -2,10 +2,11 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { t } from '../i18n';
-import { logError } from '../lib/log';
-import { getAllBills } from '../storage/billStore';
-import { getReminderSettings } from '../storage/reminderSettingsStore';
+import { t } from '@/i18n';
+import { logError } from '@/lib/log';
+import { getAllBills } from '@/storage/billStore';
+import { getReminderSettings } from '@/storage/reminderSettingsStore';
+
 import { planReminders, REMINDER_ID_PREFIX } from './reminderPlan';
 
 export const REMINDER_CHANNEL_ID = 'bill-reminders';

@@ -5,7 +5,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-import { logError } from '../lib/log';
+import { logError } from '@/lib/log';
 
 export type TextShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
 export type PdfShareOutcome = 'shared' | 'printed' | 'unavailable' | 'failed';

@@ -2,7 +2,8 @@
 // and a .txt download; the PDF through the browser's print dialog ("Save as PDF").
 import * as Clipboard from 'expo-clipboard';
 
-import { logError } from '../lib/log';
+import { logError } from '@/lib/log';
+
 import type { PdfShareOutcome, TextShareOutcome } from './statementShare';
 
 export type { PdfShareOutcome, TextShareOutcome } from './statementShare';

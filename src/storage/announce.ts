@@ -1,4 +1,4 @@
-import { logError } from '../lib/log';
+import { logError } from '@/lib/log';
 
 /**
  * Publishes news of a change that is already stored. A listener that throws is logged under the

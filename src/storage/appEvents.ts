@@ -1,5 +1,6 @@
-import type { AppLanguage } from '../lib/language';
-import { logWarning } from '../lib/log';
+import type { AppLanguage } from '@/lib/language';
+import { logWarning } from '@/lib/log';
+
 import { publish, subscribe, type Listener, type Subscription } from './eventChannel';
 import type {
   BackupStatus,

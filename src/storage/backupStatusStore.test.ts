@@ -1,4 +1,5 @@
-import { aFailingStore, UNREADABLE_TEXTS, withBackend } from '../test/factories';
+import { aFailingStore, UNREADABLE_TEXTS, withBackend } from '@/test/factories';
+
 import {
   BACKUP_STATUS_KEY,
   getBackupStatus,

@@ -6,7 +6,8 @@ import {
   aYieldingStore,
   UNREADABLE_TEXTS,
   withBackend,
-} from '../test/factories';
+} from '@/test/factories';
+
 import {
   addBillNumber,
   calculateDueDay,

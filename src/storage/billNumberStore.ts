@@ -1,5 +1,6 @@
-import { parseCalendarDate } from '../lib/calendarDate';
-import { isJsonObject, type JsonObject } from '../lib/json';
+import { parseCalendarDate } from '@/lib/calendarDate';
+import { isJsonObject, type JsonObject } from '@/lib/json';
+
 import { changeStored, getStored, storedListOf, type StoredKey } from './storedKey';
 import { readStoredList, recordsOf } from './storedList';
 

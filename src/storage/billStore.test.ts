@@ -7,7 +7,8 @@ import {
   aYieldingStore,
   UNREADABLE_TEXTS,
   withBackend,
-} from '../test/factories';
+} from '@/test/factories';
+
 import {
   BILL_EVENTS,
   emitBillEvent,

@@ -1,10 +1,11 @@
 import { randomUUID } from 'expo-crypto';
 
-import { isJsonObject } from '../lib/json';
-import { logWarning } from '../lib/log';
+import { isJsonObject } from '@/lib/json';
+import { logWarning } from '@/lib/log';
+
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
-import type { Bill, StoredBill } from './schemas';
 import { nextCycleOf } from './nextCycle';
+import type { Bill, StoredBill } from './schemas';
 import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
 import { readStoredList, recordsOf } from './storedList';
 

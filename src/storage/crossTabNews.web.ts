@@ -1,8 +1,9 @@
-import { logError } from '../lib/log';
+import { logError } from '@/lib/log';
+
 import { announce } from './announce';
 import { BACKUP_STATUS_KEY, BACKUP_STATUS_UPDATED, getBackupStatus } from './backupStatusStore';
-import { BILLS_KEY } from './billStore';
 import { emitBillsUpdated } from './billEvents';
+import { BILLS_KEY } from './billStore';
 import {
   emitMilkPaymentsUpdated,
   emitMilkRecordAdded,

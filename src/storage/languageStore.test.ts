@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { aFailingStore, withBackend } from '../test/factories';
+import { aFailingStore, withBackend } from '@/test/factories';
+
 import { getStoredLanguage, setStoredLanguage } from './languageStore';
 import { onLanguageUpdated } from './uiEvents';
 

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 
-import type { AppLanguage } from '../lib/language';
+import type { AppLanguage } from '@/lib/language';
+
 import { LanguageSettingSchema } from './schemas';
 import { changeStored, getStored, readStoredObject, storedObjectOf } from './storedKey';
 import { emitUIEvent, UI_EVENTS } from './uiEvents';

@@ -1,7 +1,8 @@
 import * as z from 'zod/mini';
 
-import { instantText } from '../lib/instant';
-import { isJsonObject } from '../lib/json';
+import { instantText } from '@/lib/instant';
+import { isJsonObject } from '@/lib/json';
+
 import { emitMilkPaymentsUpdated } from './milkEvents';
 import { MilkPaymentSchema, type MilkPayment } from './schemas';
 import { changeStored, getStored, storedListOf, type StoredKey } from './storedKey';

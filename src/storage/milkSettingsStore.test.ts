@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { aFailingStore, aYieldingStore, withBackend } from '../test/factories';
+import { aFailingStore, aYieldingStore, withBackend } from '@/test/factories';
+
 import {
   emitMilkEvent,
   emitMilkRecordAdded,

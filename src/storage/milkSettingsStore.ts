@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../lib/json';
+import { isJsonObject, type JsonObject } from '@/lib/json';
+
 import { emitMilkSettingsUpdated } from './milkEvents';
 import { defaultMilkSettings, type MilkSettings, type MilkSettingsChanges } from './schemas';
 import { changeStored, getStored, readStoredObject, type StoredKey } from './storedKey';

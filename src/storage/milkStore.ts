@@ -1,7 +1,8 @@
-import { localDateText, monthKeyOf } from '../lib/calendarDate';
-import { isJsonObject } from '../lib/json';
-import { instantText } from '../lib/instant';
-import { logError } from '../lib/log';
+import { localDateText, monthKeyOf } from '@/lib/calendarDate';
+import { instantText } from '@/lib/instant';
+import { isJsonObject } from '@/lib/json';
+import { logError } from '@/lib/log';
+
 import type { MilkRecord } from './schemas';
 import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
 import { readStoredList, recordsOf } from './storedList';

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { aBill, aBillNumber, aYieldingStore, withBackend } from '../test/factories';
+import { aBill, aBillNumber, aYieldingStore, withBackend } from '@/test/factories';
+
 import { onBillAdded } from './billEvents';
 import { getAllBills, updateBill, type Bill, type StoredBill } from './billStore';
 

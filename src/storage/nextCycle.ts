@@ -1,11 +1,12 @@
 import { randomUUID } from 'expo-crypto';
 
-import { statusForDueDate } from '../lib/billStatusRule';
-import { todayCalendarDate } from '../lib/calendarDate';
-import { isRecurringValue, nextCycleDueDate } from '../lib/recurrence';
-import { isElectricityNumber } from '../lib/billNumber';
-import { isPaid, type Bill, type StoredBill } from './schemas';
+import { isElectricityNumber } from '@/lib/billNumber';
+import { statusForDueDate } from '@/lib/billStatusRule';
+import { todayCalendarDate } from '@/lib/calendarDate';
+import { isRecurringValue, nextCycleDueDate } from '@/lib/recurrence';
+
 import { getBillNumbers } from './billNumberStore';
+import { isPaid, type Bill, type StoredBill } from './schemas';
 
 const sameText = (a: unknown, b: unknown) =>
   typeof a === 'string' &&

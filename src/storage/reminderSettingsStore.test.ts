@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { aFailingStore, aYieldingStore, UNREADABLE_TEXTS, withBackend } from '../test/factories';
+import { aFailingStore, aYieldingStore, UNREADABLE_TEXTS, withBackend } from '@/test/factories';
+
 import {
   defaultReminderSettings,
   getReminderSettings,

@@ -1,4 +1,5 @@
-import { aMilkRecord } from '../test/factories';
+import { aMilkRecord } from '@/test/factories';
+
 import type { MilkRecord } from './milkStore';
 import { sortMilkRecords } from './sortMilkRecords';
 

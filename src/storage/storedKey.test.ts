@@ -1,4 +1,5 @@
-import { aFailingStore, aYieldingStore, withBackend } from '../test/factories';
+import { aFailingStore, aYieldingStore, withBackend } from '@/test/factories';
+
 import { publish, subscribe } from './eventChannel';
 import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
 import { readStoredList } from './storedList';

@@ -1,5 +1,6 @@
-import { isJsonObject, parseJson, toJson, type JsonObject } from '../lib/json';
-import { logError } from '../lib/log';
+import { isJsonObject, parseJson, toJson, type JsonObject } from '@/lib/json';
+import { logError } from '@/lib/log';
+
 import { announce } from './announce';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson, type JsonObject } from '../lib/json';
+import { isJsonObject, parseJson, type JsonObject } from '@/lib/json';
 
 /**
  * Stored text → the list exactly as stored; an absent key or empty text is an empty list.

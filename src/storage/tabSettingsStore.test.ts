@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { keyValueStore, setKeyValueBackend, type KeyValueStore } from './keyValueStore';
 import { getTabSettings, resetTabSettings, updateTabSettings } from './tabSettingsStore';
 import { onTabSettingsUpdated, onUIEvent, emitUIEvent } from './uiEvents';
-import { keyValueStore, setKeyValueBackend, type KeyValueStore } from './keyValueStore';
 
 const DEFAULTS = { showBills: true, showMilk: true, showRecharges: false };
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { aFailingStore, someUserDetails, withBackend } from '../test/factories';
+import { aFailingStore, someUserDetails, withBackend } from '@/test/factories';
+
 import { clearUserDetails, getUserDetails, saveUserDetails } from './userDetailsStore';
 
 let errorSpy: jest.SpyInstance;

@@ -1,13 +1,13 @@
 // Shared builders for tests: records, and key-value stores that misbehave on purpose.
-import type { Bill, FetchedBill } from '../storage/billStore';
-import type { BillNumberEntry } from '../storage/billNumberStore';
+import type { BillNumberEntry } from '@/storage/billNumberStore';
+import type { Bill, FetchedBill } from '@/storage/billStore';
 import {
   createMemoryKeyValueStore,
   setKeyValueBackend,
   type KeyValueStore,
-} from '../storage/keyValueStore';
-import type { MilkRecord } from '../storage/milkStore';
-import type { UserDetails } from '../storage/userDetailsStore';
+} from '@/storage/keyValueStore';
+import type { MilkRecord } from '@/storage/milkStore';
+import type { UserDetails } from '@/storage/userDetailsStore';
 
 let sequence = 0;
 

@@ -2,8 +2,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 
-import { i18n } from '../i18n';
-import { resetEventChannel } from '../storage/eventChannel';
+import { i18n } from '@/i18n';
+import { resetEventChannel } from '@/storage/eventChannel';
+
 // "mock…": the one name a hoisted jest.mock factory may use.
 import * as mockNotifications from './fakeNotifications';
 

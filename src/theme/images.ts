@@ -1,20 +1,20 @@
 import type { ImageSourcePropType } from 'react-native';
 
 export const IMAGES = {
-  bill: require('../assets/images/bill.png'),
-  recharge: require('../assets/images/recharge.png'),
-  electricity: require('../assets/images/electricity.png'),
-  water: require('../assets/images/water.png'),
-  lpg: require('../assets/images/lpg.png'),
-  internet: require('../assets/images/internet.png'),
-  education: require('../assets/images/education.png'),
-  menu: require('../assets/images/menu.png'),
-  menuDark: require('../assets/images/menu-dark.png'),
-  milk: require('../assets/images/milk.png'),
-  cow: require('../assets/images/cow.png'),
-  buffalo: require('../assets/images/buffalo.png'),
-  logo: require('../assets/images/logo.png'),
-  tallivo: require('../assets/images/tallivo-logo.png'),
+  bill: require('@/assets/images/bill.png'),
+  recharge: require('@/assets/images/recharge.png'),
+  electricity: require('@/assets/images/electricity.png'),
+  water: require('@/assets/images/water.png'),
+  lpg: require('@/assets/images/lpg.png'),
+  internet: require('@/assets/images/internet.png'),
+  education: require('@/assets/images/education.png'),
+  menu: require('@/assets/images/menu.png'),
+  menuDark: require('@/assets/images/menu-dark.png'),
+  milk: require('@/assets/images/milk.png'),
+  cow: require('@/assets/images/cow.png'),
+  buffalo: require('@/assets/images/buffalo.png'),
+  logo: require('@/assets/images/logo.png'),
+  tallivo: require('@/assets/images/tallivo-logo.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 export type ImageKey = keyof typeof IMAGES;

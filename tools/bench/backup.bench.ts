@@ -7,6 +7,7 @@ import {
 } from '../../src/services/backup/backupFormat';
 import { readStoredTexts, replaceAppData } from '../../src/services/backup/restoreData';
 import { createMemoryKeyValueStore, setKeyValueBackend } from '../../src/storage/keyValueStore';
+
 import { bills, milkRecords } from './seed';
 import { ms, timePair, writeRows, type Row } from './stats';
 

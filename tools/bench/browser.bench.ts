@@ -2,10 +2,10 @@
 // round: start-up, the list screens, one search keystroke, and the JavaScript heap.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, serveDist } from '../../e2e/harness';
+
 import { bills, milkRecords, withSearchMarks } from './seed';
 import { median, ms, OUT_DIR, writeRows, type Row } from './stats';
 import { webLockSample } from './webLock.bench';

@@ -7,9 +7,9 @@
 //   node tools/bench/bundleParts.mjs /tmp/dist [--top 25] [--src-depth 2] [--json out.json]
 //
 // For Android, export with `--no-bytecode` so the bundle is JavaScript the map describes.
+import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
 const args = process.argv.slice(2);

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, serveDistStoppable, type StoppableServer } from '../../e2e/harness';
 import { writeServiceWorker } from '../web/serviceWorker';
+
 import { median, ms, writeRows, type Row } from './stats';
 
 const ROUNDS = 7;

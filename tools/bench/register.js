@@ -5,10 +5,10 @@
 // The household's clock: Indian time.
 process.env.TZ = 'Asia/Kolkata';
 
+const { createHash, randomUUID } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
-const { readFileSync } = require('node:fs');
-const { createHash, randomUUID } = require('node:crypto');
 const ts = require('typescript');
 
 const STUBS = {

@@ -2,8 +2,9 @@
 // the JSON work the whole-list design cannot avoid: one JSON.parse and one JSON.stringify of it.
 import { planReminders } from '../../src/services/reminderPlan';
 import { BILLS_KEY, getAllBills } from '../../src/storage/billStore';
-import type { ReminderSettings } from '../../src/storage/reminderSettingsStore';
 import { createMemoryKeyValueStore, setKeyValueBackend } from '../../src/storage/keyValueStore';
+import type { ReminderSettings } from '../../src/storage/reminderSettingsStore';
+
 import { bills } from './seed';
 import { ms, timePair, writeRows, type Row } from './stats';
 

@@ -1,9 +1,10 @@
 // The month's statement (text and PDF HTML) from ten years of records beside from one month:
 // nothing in it may grow with the years behind the month.
-import { todayCalendarDate } from '../../src/lib/calendarDate';
 import { planMilkStatement, statementText } from '../../src/components/milk/milkStatement';
 import { statementHtml } from '../../src/components/milk/milkStatementHtml';
+import { todayCalendarDate } from '../../src/lib/calendarDate';
 import type { MilkRecord } from '../../src/storage/milkStore';
+
 import { milkRecords } from './seed';
 import { ms, timePair, writeRows, type Row } from './stats';
 

@@ -10,6 +10,7 @@ import {
   MILK_RECORDS_KEY,
   updateMilkRecord,
 } from '../../src/storage/milkStore';
+
 import { bills, milkRecords } from './seed';
 import { ms, timePair, writeRows, type Row } from './stats';
 

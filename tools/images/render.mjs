@@ -3,10 +3,10 @@
 // the app's icons and splash image are written once, at the sizes the platforms ask for
 // (native ones to src/assets/images/, the web manifest's and the favicon to public/).
 // Usage (from the repo root): node tools/images/render.mjs
+import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(here, '../../src/assets/images');

@@ -1,7 +1,7 @@
 /* global __dirname */
-const path = require('path');
-const { RuleTester } = require('eslint');
 const tsParser = require('@typescript-eslint/parser');
+const { RuleTester } = require('eslint');
+const path = require('path');
 
 const { rules } = require('./aliasImports');
 

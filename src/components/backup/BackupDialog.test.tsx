@@ -2,15 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import * as files from '../../services/backup/backupFiles';
-import { checkBackupText } from '../../services/backup/backupFormat';
-import { onBillsUpdated } from '../../storage/billEvents';
-import { LightTheme } from '../../theme';
-import { aBill, aMilkRecord, someUserDetails } from '../../test/factories';
+import * as files from '@/services/backup/backupFiles';
+import { checkBackupText } from '@/services/backup/backupFormat';
+import { onBillsUpdated } from '@/storage/billEvents';
+import { aBill, aMilkRecord, someUserDetails } from '@/test/factories';
+import { LightTheme } from '@/theme';
+
 import { BackupDialog } from './BackupDialog';
 
 // The share sheet, folder picker and document picker are the native side: stand-ins here.
-jest.mock('../../services/backup/backupFiles', () => ({
+jest.mock('@/services/backup/backupFiles', () => ({
   canSaveToFolder: jest.fn(() => false),
   deliverBackupFile: jest.fn(async () => true),
   saveBackupToFolder: jest.fn(async () => true),

@@ -2,24 +2,25 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { lastBackupText } from '../../services/backup/backupAge';
-import type { SafetyCopy } from '../../services/backup/backupFileTypes';
-import { canSaveToFolder } from '../../services/backup/backupFiles';
-import type { CheckedBackup } from '../../services/backup/backupFormat';
+import { AppDialog } from '@/components/common/AppDialog';
+import { useTranslation } from '@/i18n';
+import { lastBackupText } from '@/services/backup/backupAge';
+import { canSaveToFolder } from '@/services/backup/backupFiles';
+import type { SafetyCopy } from '@/services/backup/backupFileTypes';
+import type { CheckedBackup } from '@/services/backup/backupFormat';
 import {
   createBackup,
   openBackupFile,
   restoreBackup,
   type RestoreMode,
-} from '../../services/backup/backupService';
+} from '@/services/backup/backupService';
 import {
   getBackupStatus,
   onBackupStatusUpdated,
   type BackupStatus,
-} from '../../storage/backupStatusStore';
-import { useAppTheme } from '../../theme';
-import { AppDialog } from '../common/AppDialog';
+} from '@/storage/backupStatusStore';
+import { useAppTheme } from '@/theme';
+
 import { BackupMessage, type MessageTone } from './BackupMessage';
 
 type Props = { visible: boolean; onClose: () => void };

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LightTheme } from '../../theme';
-import { aMilkRecord } from '../../test/factories';
+import { aMilkRecord } from '@/test/factories';
+import { LightTheme } from '@/theme';
+
 import { BackupHint } from './BackupHint';
 
 jest.mock('expo-router', () => {

@@ -3,16 +3,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { backupHintText } from '../../services/backup/backupAge';
+import { useTranslation } from '@/i18n';
+import { backupHintText } from '@/services/backup/backupAge';
 import {
   getBackupStatus,
   onBackupStatusUpdated,
   recordHintDismissed,
   type BackupStatus,
-} from '../../storage/backupStatusStore';
-import { getMilkRecords } from '../../storage/milkStore';
-import { useAppTheme } from '../../theme';
+} from '@/storage/backupStatusStore';
+import { getMilkRecords } from '@/storage/milkStore';
+import { useAppTheme } from '@/theme';
+
 import { BackupDialog } from './BackupDialog';
 
 type Props = { hasBills: boolean };

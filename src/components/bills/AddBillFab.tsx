@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
-import { WHITE_ON_ACCENT } from '../../theme/billColors';
+import { useTranslation } from '@/i18n';
+import { useAppTheme } from '@/theme';
+import { WHITE_ON_ACCENT } from '@/theme/billColors';
 
 type Props = { onPress: () => void; animated?: boolean };
 

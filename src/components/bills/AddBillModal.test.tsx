@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { Bill } from '../../storage/billStore';
-import { aBill, aBillNumber, aFailingStore, withBackend } from '../../test/factories';
+import type { Bill } from '@/storage/billStore';
+import { aBill, aBillNumber, aFailingStore, withBackend } from '@/test/factories';
+
 import { AddBillModal } from './AddBillModal';
 import { pickedDate, renderWithPaper } from './billsTestSupport';
 
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
 }));
 

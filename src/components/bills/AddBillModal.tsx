@@ -9,15 +9,17 @@ import {
 } from 'react-native';
 import { Switch, Text, TextInput } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import type { Bill } from '../../storage/billStore';
-import { useAppTheme } from '../../theme';
-import { AppDialog } from '../common/AppDialog';
-import { DateDialog } from '../common/DateDialog';
-import { DateField } from '../common/DateField';
-import { DialogActions } from '../common/DialogActions';
-import { KindSnackbar } from '../common/KindSnackbar';
-import { PickListField } from '../common/PickListField';
+import { AppDialog } from '@/components/common/AppDialog';
+import { DateDialog } from '@/components/common/DateDialog';
+import { DateField } from '@/components/common/DateField';
+import { DialogActions } from '@/components/common/DialogActions';
+import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { PickListField } from '@/components/common/PickListField';
+import { useTranslation } from '@/i18n';
+import type { Bill } from '@/storage/billStore';
+import { useAppTheme } from '@/theme';
+
+import { BILL_NAME_MAX_LENGTH, PAYMENT_MODES, STATUSES, typeStatus } from './billForm';
 import {
   BILL_TYPES,
   billTypeLabelOf,
@@ -25,7 +27,6 @@ import {
   statusLabelOf,
   storedChoiceOf,
 } from './billLabels';
-import { BILL_NAME_MAX_LENGTH, PAYMENT_MODES, STATUSES, typeStatus } from './billForm';
 import { useBillForm, type ListName } from './useBillForm';
 
 type Props = {

@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DarkTheme, LightTheme, type Theme } from '../../theme';
-import { BILL_STATUS_LOOKS } from '../../theme/billColors';
+import { DarkTheme, LightTheme, type Theme } from '@/theme';
+import { BILL_STATUS_LOOKS } from '@/theme/billColors';
+
 import { BillCard, type BillCardProps } from './BillCard';
 
 const mockPush = jest.fn();

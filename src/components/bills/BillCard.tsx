@@ -3,14 +3,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { SAID_BY_LABEL } from '../../platform/labelledContent';
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
-import {
-  BILL_CARD_SHADOW,
-  BILL_STATUS_LOOKS,
-  BILL_STATUS_TITLE_ON_DARK,
-} from '../../theme/billColors';
+import { useTranslation } from '@/i18n';
+import { SAID_BY_LABEL } from '@/platform/labelledContent';
+import { useAppTheme } from '@/theme';
+import { BILL_CARD_SHADOW, BILL_STATUS_LOOKS, BILL_STATUS_TITLE_ON_DARK } from '@/theme/billColors';
+
 import { BillPicture } from './BillPicture';
 import { cardPictureOf, statusLookKeyOf } from './billPictures';
 

@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { showAlert, type AlertButton } from '../../platform/alert';
-import * as billStore from '../../storage/billStore';
-import { aBill } from '../../test/factories';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import * as billStore from '@/storage/billStore';
+import { aBill } from '@/test/factories';
+
 import { BillDetailsPage } from './BillDetailsPage';
 import { renderWithPaper } from './billsTestSupport';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
 }));
 

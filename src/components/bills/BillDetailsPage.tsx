@@ -3,26 +3,27 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { t as translate, useTranslation } from '../../i18n';
-import { logError } from '../../lib/log';
-import { showAlert } from '../../platform/alert';
-import { WRAP_ANYWHERE } from '../../platform/wrapAnywhere';
-import { onBillsUpdated } from '../../storage/billEvents';
-import { deleteBill, getAllBills, type Bill } from '../../storage/billStore';
-import { useAppTheme, type MessageKind } from '../../theme';
-import { BILL_DELETE_RED, BILL_DETAILS_ACCENT, WHITE_ON_ACCENT } from '../../theme/billColors';
-import { KindSnackbar } from '../common/KindSnackbar';
-import { useStoredData, type ReloadOnChanges } from '../common/useStoredData';
+import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { useStoredData, type ReloadOnChanges } from '@/components/common/useStoredData';
+import { t as translate, useTranslation } from '@/i18n';
+import { logError } from '@/lib/log';
+import { showAlert } from '@/platform/alert';
+import { WRAP_ANYWHERE } from '@/platform/wrapAnywhere';
+import { onBillsUpdated } from '@/storage/billEvents';
+import { deleteBill, getAllBills, type Bill } from '@/storage/billStore';
+import { useAppTheme, type MessageKind } from '@/theme';
+import { BILL_DELETE_RED, BILL_DETAILS_ACCENT, WHITE_ON_ACCENT } from '@/theme/billColors';
+
 import { AddBillModal } from './AddBillModal';
 import { BillDetailsLoadingView, BillNotFoundView } from './BillDetailsStateViews';
 import { detailRowsOf, titleOf, viewOfBill } from './billFields';
+import { paymentHistoryOf } from './billHistory';
 import { billTypeLabelOf } from './billLabels';
 import { BillPicture } from './BillPicture';
 import { detailsPictureOf } from './billPictures';
 import { Entrance } from './Entrance';
 import { InfoRow } from './InfoRow';
 import { PaymentHistory } from './PaymentHistory';
-import { paymentHistoryOf } from './billHistory';
 
 type Props = { id: string };
 type Message = { visible: boolean; text: string; kind: MessageKind };

@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
-import { BILL_DETAILS_ACCENT } from '../../theme/billColors';
+import { useTranslation } from '@/i18n';
+import { useAppTheme } from '@/theme';
+import { BILL_DETAILS_ACCENT } from '@/theme/billColors';
 
 export function BillDetailsLoadingView() {
   const { colors } = useAppTheme();

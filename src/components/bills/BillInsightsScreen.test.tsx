@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { aBill } from '../../test/factories';
+import { aBill } from '@/test/factories';
+
 import { BillInsightsScreen } from './BillInsightsScreen';
 import { renderWithPaper } from './billsTestSupport';
 

@@ -3,27 +3,28 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { t as translate, useTranslation } from '../../i18n';
-import { billTypeLabelOf } from './billLabels';
-import { todayCalendarDate } from '../../lib/calendarDate';
-import { formatRupees } from '../../lib/money';
-import { billInsightsOf, type PaidMonth } from '../../services/insightSeries';
-import { onBillsUpdated } from '../../storage/billEvents';
-import { getAllBills, type Bill } from '../../storage/billStore';
-import { useAppTheme } from '../../theme';
-import { BarChart, type ChartBar } from '../charts/BarChart';
-import { ChartCard } from '../charts/ChartCard';
-import { ChartTable } from '../charts/ChartTable';
+import { BarChart, type ChartBar } from '@/components/charts/BarChart';
+import { ChartCard } from '@/components/charts/ChartCard';
+import { ChartTable } from '@/components/charts/ChartTable';
 import {
   chartSentence,
   searchMonthName,
   monthYearText,
   shortMonthText,
-} from '../charts/chartWords';
-import { InsightLayout, TileRow } from '../charts/InsightLayout';
-import { InsightTile } from '../charts/InsightTile';
-import { useFocusedStoredData } from '../common/useFocusedStoredData';
-import type { ReloadOnChanges } from '../common/useStoredData';
+} from '@/components/charts/chartWords';
+import { InsightLayout, TileRow } from '@/components/charts/InsightLayout';
+import { InsightTile } from '@/components/charts/InsightTile';
+import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
+import type { ReloadOnChanges } from '@/components/common/useStoredData';
+import { t as translate, useTranslation } from '@/i18n';
+import { todayCalendarDate } from '@/lib/calendarDate';
+import { formatRupees } from '@/lib/money';
+import { billInsightsOf, type PaidMonth } from '@/services/insightSeries';
+import { onBillsUpdated } from '@/storage/billEvents';
+import { getAllBills, type Bill } from '@/storage/billStore';
+import { useAppTheme } from '@/theme';
+
+import { billTypeLabelOf } from './billLabels';
 import { billTypeColorsOf } from './billTypeColors';
 
 const billsText = (count: number) => translate('insights.bills.count', { count });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { IMAGES, type ImageKey } from '../../theme';
+import { IMAGES, type ImageKey } from '@/theme';
 
 type Props = {
   picture: ImageKey | null;

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LAST_UPDATE_KEY } from '../../services/billStatusTask';
-import { syncElectricityBills } from '../../services/electricitySync';
-import { addBill, deleteBill, type Bill } from '../../storage/billStore';
-import { aBill } from '../../test/factories';
+import { LAST_UPDATE_KEY } from '@/services/billStatusTask';
+import { syncElectricityBills } from '@/services/electricitySync';
+import { addBill, deleteBill, type Bill } from '@/storage/billStore';
+import { aBill } from '@/test/factories';
+
 import { BillsPage } from './BillsPage';
 import { pickedDate, renderWithPaper } from './billsTestSupport';
 
@@ -15,8 +16,8 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('../../services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
 }));
 

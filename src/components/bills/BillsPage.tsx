@@ -1,32 +1,28 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { useTranslation } from '../../i18n';
-import { logWarning } from '../../lib/log';
-import { onBillStatusRun } from '../../services/billStatusTask';
-import { syncElectricityBills } from '../../services/electricitySync';
-import {
-  onBillAdded,
-  onBillDeleted,
-  onBillsSynced,
-  onBillsUpdated,
-} from '../../storage/billEvents';
-import { getAllBills, type Bill } from '../../storage/billStore';
-import { todayCalendarDate } from '../../lib/calendarDate';
-import { dueSoonWindowDays } from '../../services/reminderPlan';
-import {
-  getReminderSettings,
-  onReminderSettingsUpdated,
-  type ReminderSettings,
-} from '../../storage/reminderSettingsStore';
-import { useAppTheme } from '../../theme';
-import { BackupHint } from '../backup/BackupHint';
-import { useFocusedStoredData } from '../common/useFocusedStoredData';
+import { BackupHint } from '@/components/backup/BackupHint';
+import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
 import {
   useStoredData,
   type ReloadOnChanges,
   type SubscribeToChanges,
-} from '../common/useStoredData';
+} from '@/components/common/useStoredData';
+import { useTranslation } from '@/i18n';
+import { todayCalendarDate } from '@/lib/calendarDate';
+import { logWarning } from '@/lib/log';
+import { onBillStatusRun } from '@/services/billStatusTask';
+import { syncElectricityBills } from '@/services/electricitySync';
+import { dueSoonWindowDays } from '@/services/reminderPlan';
+import { onBillAdded, onBillDeleted, onBillsSynced, onBillsUpdated } from '@/storage/billEvents';
+import { getAllBills, type Bill } from '@/storage/billStore';
+import {
+  getReminderSettings,
+  onReminderSettingsUpdated,
+  type ReminderSettings,
+} from '@/storage/reminderSettingsStore';
+import { useAppTheme } from '@/theme';
+
 import { AddBillFab } from './AddBillFab';
 import { AddBillModal } from './AddBillModal';
 import { BillCard, type BillCardProps } from './BillCard';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { useAppTheme } from '@/theme';
 
 type Props = {
   text: string;

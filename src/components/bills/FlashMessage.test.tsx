@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LightTheme } from '../../theme';
-import { FLASH_LOOKS } from '../../theme/billColors';
+import { LightTheme } from '@/theme';
+import { FLASH_LOOKS } from '@/theme/billColors';
+
 import { FlashMessage } from './FlashMessage';
 
 beforeEach(() => jest.useFakeTimers());

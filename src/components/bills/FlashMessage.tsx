@@ -2,14 +2,14 @@ import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { useAppTheme } from '@/theme';
 import {
   FLASH_BORDER,
   FLASH_FOREGROUND_ON_DARK,
   FLASH_LOOKS,
   type FlashKind,
-} from '../../theme/billColors';
+} from '@/theme/billColors';
 
 type Props = {
   /** Empty text shows no banner. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '@/theme';
 
 type Props = { label: string; value: string; last?: boolean };
 

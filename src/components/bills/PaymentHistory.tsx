@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { useAppTheme } from '@/theme';
+
 import type { HistoryRow } from './billHistory';
 
 type Props = { rows: HistoryRow[]; change: string };

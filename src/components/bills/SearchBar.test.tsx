@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LightTheme } from '../../theme';
+import { LightTheme } from '@/theme';
+
 import { SearchBar } from './SearchBar';
 
 beforeEach(() => jest.useFakeTimers());

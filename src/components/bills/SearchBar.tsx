@@ -2,9 +2,9 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
-import { PaperIcon } from '../../platform/PaperIcon';
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { PaperIcon } from '@/platform/PaperIcon';
+import { useAppTheme } from '@/theme';
 
 // Searchbar draws these two glyphs itself, past the app's icon setting; use the hidden ones.
 const searchIcon = ({ size, color }: { size: number; color: string }) => (

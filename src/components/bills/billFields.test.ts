@@ -1,5 +1,6 @@
-import type { Bill } from '../../storage/billStore';
-import { aBill } from '../../test/factories';
+import type { Bill } from '@/storage/billStore';
+import { aBill } from '@/test/factories';
+
 import { cardTextsOf, detailRowsOf, readAmount, spokenCardTextOf } from './billFields';
 
 describe('reading a typed amount', () => {

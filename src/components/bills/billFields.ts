@@ -1,8 +1,9 @@
-import { ENGLISH_MONTH_NAMES, localMidnightOf, parseCalendarDate } from '../../lib/calendarDate';
-import { formatRupees } from '../../lib/money';
-import { leadingDecimalNumber, shortestDecimal } from '../../lib/number';
-import { currentLanguage, t } from '../../i18n';
-import { billViewOf, type Bill, type BillView } from '../../storage/billStore';
+import { currentLanguage, t } from '@/i18n';
+import { ENGLISH_MONTH_NAMES, localMidnightOf, parseCalendarDate } from '@/lib/calendarDate';
+import { formatRupees } from '@/lib/money';
+import { leadingDecimalNumber, shortestDecimal } from '@/lib/number';
+import { billViewOf, type Bill, type BillView } from '@/storage/billStore';
+
 import { paymentModeLabelOf, statusLabelOf } from './billLabels';
 
 // Stored bills may lack fields or hold them in the wrong type; screens read their complete view.

@@ -1,9 +1,10 @@
-import { isElectricityNumber, isWaterNumber } from '../../lib/billNumber';
-import { localDateText } from '../../lib/calendarDate';
-import type { Bill } from '../../storage/billStore';
-import type { BillNumberEntry } from '../../storage/billNumberStore';
-import { t } from '../../i18n';
-import { readPlainDecimal } from '../../lib/number';
+import { t } from '@/i18n';
+import { isElectricityNumber, isWaterNumber } from '@/lib/billNumber';
+import { localDateText } from '@/lib/calendarDate';
+import { readPlainDecimal } from '@/lib/number';
+import type { BillNumberEntry } from '@/storage/billNumberStore';
+import type { Bill } from '@/storage/billStore';
+
 import { textOf } from './billFields';
 
 export const PAYMENT_MODES = ['Paytm', 'Amazon Pay', 'Cash', 'Google Pay', 'Other'] as const;

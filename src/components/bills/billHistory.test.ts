@@ -1,4 +1,5 @@
-import { aBill } from '../../test/factories';
+import { aBill } from '@/test/factories';
+
 import { changeText, paymentHistoryOf } from './billHistory';
 
 describe('paymentHistoryOf', () => {

@@ -1,8 +1,9 @@
-import { dayNumberOf } from '../../lib/calendarDate';
-import { readDueDate } from '../../lib/dueDate';
-import { t } from '../../i18n';
-import { formatRupees } from '../../lib/money';
-import type { Bill } from '../../storage/billStore';
+import { t } from '@/i18n';
+import { dayNumberOf } from '@/lib/calendarDate';
+import { readDueDate } from '@/lib/dueDate';
+import { formatRupees } from '@/lib/money';
+import type { Bill } from '@/storage/billStore';
+
 import { textOf, viewOfBill } from './billFields';
 import { paymentModeLabelOf } from './billLabels';
 

@@ -1,8 +1,8 @@
 // Statuses, payment modes and the types the app fills in are stored in English, whatever the
 // language: a backup, the daily task and the search read the same words in both. Only what is
 // shown is translated.
-import { t } from '../../i18n';
-import { en } from '../../i18n/en';
+import { t } from '@/i18n';
+import { en } from '@/i18n/en';
 
 function isKeyOf<T extends object>(table: T, value: string): value is Extract<keyof T, string> {
   return Object.prototype.hasOwnProperty.call(table, value);

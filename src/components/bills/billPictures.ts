@@ -1,5 +1,5 @@
-import type { ImageKey } from '../../theme';
-import type { StatusLookKey } from '../../theme/billColors';
+import type { ImageKey } from '@/theme';
+import type { StatusLookKey } from '@/theme/billColors';
 
 type PictureRow = { words: string[]; picture: ImageKey };
 

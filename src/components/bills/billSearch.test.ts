@@ -1,5 +1,6 @@
-import type { Bill } from '../../storage/billStore';
-import { aBill } from '../../test/factories';
+import type { Bill } from '@/storage/billStore';
+import { aBill } from '@/test/factories';
+
 import { searchBillEntries, searchEntriesOf } from './billSearch';
 
 // No text field holds a 3, "mar" or "ytm"; only payment modes and due dates tell them apart.

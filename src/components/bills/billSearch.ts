@@ -1,5 +1,6 @@
-import { readDueDate } from '../../lib/dueDate';
-import type { Bill } from '../../storage/billStore';
+import { readDueDate } from '@/lib/dueDate';
+import type { Bill } from '@/storage/billStore';
+
 import { viewOfBill } from './billFields';
 import { billTypeLabelOf, paymentModeLabelOf, statusLabelOf } from './billLabels';
 

@@ -2,7 +2,8 @@ import {
   BILL_TYPE_COLORS,
   EXTRA_BILL_TYPE_COLORS,
   OTHER_BILL_TYPE_COLOR,
-} from '../../theme/billColors';
+} from '@/theme/billColors';
+
 import { cardPictureOf } from './billPictures';
 
 /**

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { i18n } from '../../i18n';
-import { aBill } from '../../test/factories';
+import { i18n } from '@/i18n';
+import { aBill } from '@/test/factories';
+
 import { AddBillModal } from './AddBillModal';
 import { cardTextsOf, detailRowsOf } from './billFields';
 import { searchBillEntries, searchEntriesOf } from './billSearch';
 import { renderWithPaper } from './billsTestSupport';
 
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
 }));
 

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LightTheme, type Theme } from '../../theme';
+import { LightTheme, type Theme } from '@/theme';
 
 /** The date a stand-in date dialog confirms with; tests set it before pressing "Pick date". */
 export const pickedDate = { value: '2025-03-10' as string | undefined };

@@ -1,4 +1,5 @@
-import { aBill } from '../../test/factories';
+import { aBill } from '@/test/factories';
+
 import { dueSoonBills, dueSoonText } from './dueSoon';
 
 const TODAY = { year: 2025, month: 3, day: 10 };

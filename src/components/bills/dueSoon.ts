@@ -1,8 +1,9 @@
-import { daysBetween, type CalendarDate } from '../../lib/calendarDate';
-import { readDueDate } from '../../lib/dueDate';
-import { t } from '../../i18n';
-import { formatRupees } from '../../lib/money';
-import type { Bill } from '../../storage/billStore';
+import { t } from '@/i18n';
+import { daysBetween, type CalendarDate } from '@/lib/calendarDate';
+import { readDueDate } from '@/lib/dueDate';
+import { formatRupees } from '@/lib/money';
+import type { Bill } from '@/storage/billStore';
+
 import { viewOfBill } from './billFields';
 
 /** Unpaid bills due from today to `days` days on, in list order. */

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LAST_FLASH_KEY, LAST_UPDATE_KEY } from '../../services/billStatusTask';
-import { aFailingStore, withBackend } from '../../test/factories';
+import { LAST_FLASH_KEY, LAST_UPDATE_KEY } from '@/services/billStatusTask';
+import { aFailingStore, withBackend } from '@/test/factories';
+
 import { checkFlashCondition, formatIndianTime } from './flashCondition';
 
 const RUN = '2025-03-05T10:30:00.000Z';

@@ -1,10 +1,6 @@
-import { currentLanguage, t } from '../../i18n';
-import { logWarning } from '../../lib/log';
-import {
-  getLastBillUpdate,
-  getLastFlashShown,
-  setFlashShownTime,
-} from '../../services/billStatusTask';
+import { currentLanguage, t } from '@/i18n';
+import { logWarning } from '@/lib/log';
+import { getLastBillUpdate, getLastFlashShown, setFlashShownTime } from '@/services/billStatusTask';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const IST_OFFSET_MS = 330 * 60 * 1000;

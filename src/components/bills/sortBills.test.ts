@@ -1,4 +1,5 @@
-import { aBill } from '../../test/factories';
+import { aBill } from '@/test/factories';
+
 import { reloadOrder, sortBills } from './sortBills';
 
 const names = (bills: { name?: string }[]) => bills.map((bill) => bill.name);

@@ -1,6 +1,6 @@
-import { dayNumberOf } from '../../lib/calendarDate';
-import { readDueDate } from '../../lib/dueDate';
-import { isPaid, type Bill } from '../../storage/billStore';
+import { dayNumberOf } from '@/lib/calendarDate';
+import { readDueDate } from '@/lib/dueDate';
+import { isPaid, type Bill } from '@/storage/billStore';
 
 /** Day number of a stored date, read the one way every bill date is read; null when unreadable. */
 function dayOf(text: unknown): number | null {

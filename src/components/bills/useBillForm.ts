@@ -1,23 +1,17 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { t as translate, useTranslation } from '../../i18n';
-import { parseCalendarDate } from '../../lib/calendarDate';
-import { logError } from '../../lib/log';
-import {
-  addBill,
-  getAllBills,
-  isDuplicateBill,
-  updateBill,
-  type Bill,
-} from '../../storage/billStore';
-import { getBillNumbers, type BillNumberEntry } from '../../storage/billNumberStore';
-import type { MessageKind } from '../../theme';
-import type { PickListRow } from '../common/PickList';
-import { useMessage } from '../common/useMessage';
-import { useSaveAction } from '../common/useSaveAction';
+import type { PickListRow } from '@/components/common/PickList';
+import { useMessage } from '@/components/common/useMessage';
+import { useSaveAction } from '@/components/common/useSaveAction';
+import { t as translate, useTranslation } from '@/i18n';
+import { parseCalendarDate } from '@/lib/calendarDate';
+import { logError } from '@/lib/log';
+import { getBillNumbers, type BillNumberEntry } from '@/storage/billNumberStore';
+import { addBill, getAllBills, isDuplicateBill, updateBill, type Bill } from '@/storage/billStore';
+import type { MessageKind } from '@/theme';
+
 import { textOf } from './billFields';
-import { paymentModeLabelOf, statusLabelOf } from './billLabels';
 import {
   PAYMENT_MODES,
   STATUSES,
@@ -31,6 +25,7 @@ import {
   pickStatus,
   type BillForm,
 } from './billForm';
+import { paymentModeLabelOf, statusLabelOf } from './billLabels';
 
 type Options = {
   visible: boolean;

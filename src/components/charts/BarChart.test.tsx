@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { LightTheme } from '../../theme';
+import { LightTheme } from '@/theme';
+
 import { BarChart, type ChartBar } from './BarChart';
 
 const bar = (key: string, values: number[], marked = false): ChartBar => ({

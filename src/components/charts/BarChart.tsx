@@ -1,5 +1,6 @@
-import { Circle, G, Rect } from '../../platform/svg';
-import { useAppTheme } from '../../theme';
+import { Circle, G, Rect } from '@/platform/svg';
+import { useAppTheme } from '@/theme';
+
 import { CHART_TOP } from './chartFrame';
 import { niceTop, scaled, wholeTop } from './chartScale';
 import { ChartSurface, useChartFrame } from './ChartSurface';

@@ -1,5 +1,6 @@
-import { G, Line, Text as SvgText } from '../../platform/svg';
-import { useAppTheme } from '../../theme';
+import { G, Line, Text as SvgText } from '@/platform/svg';
+import { useAppTheme } from '@/theme';
+
 import { CHART_GUTTER, CHART_TOP, type ChartFrame } from './chartFrame';
 import { gridValues } from './chartScale';
 

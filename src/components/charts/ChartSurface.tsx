@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
-import { Svg } from '../../platform/svg';
+import { Svg } from '@/platform/svg';
+
 import {
   CHART_START_WIDTH,
   chartFrameOf,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '@/theme';
 
 /** From this window width the tiles share a row and the page keeps a readable width. */
 export const TABLET_WIDTH = 720;

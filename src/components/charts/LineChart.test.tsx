@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LightTheme } from '../../theme';
+import { LightTheme } from '@/theme';
+
 import { LineChart, type LinePoint } from './LineChart';
 
 const point = (key: string, value: number): LinePoint => ({

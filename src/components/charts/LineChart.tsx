@@ -1,4 +1,5 @@
-import { Circle, Polyline } from '../../platform/svg';
+import { Circle, Polyline } from '@/platform/svg';
+
 import { CHART_TOP } from './chartFrame';
 import { niceTop, scaled } from './chartScale';
 import { ChartSurface, useChartFrame } from './ChartSurface';

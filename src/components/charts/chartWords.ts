@@ -1,7 +1,7 @@
 // Month names and the sentences that say what a chart shows, for its label and its table.
-import { currentLanguage, dateLocale, t } from '../../i18n';
-import { ENGLISH_MONTH_NAMES } from '../../lib/calendarDate';
-import type { YearMonth } from '../../services/insightSeries';
+import { currentLanguage, dateLocale, t } from '@/i18n';
+import { ENGLISH_MONTH_NAMES } from '@/lib/calendarDate';
+import type { YearMonth } from '@/services/insightSeries';
 
 // One pair of formatters per language, made when the language is first used.
 const formats = new Map<string, { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat }>();

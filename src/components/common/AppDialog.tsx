@@ -10,10 +10,11 @@ import {
 } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { CloseOnEscape } from '../../platform/CloseOnEscape';
-import { DialogScope } from '../../platform/DialogScope';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { CloseOnEscape } from '@/platform/CloseOnEscape';
+import { DialogScope } from '@/platform/DialogScope';
+import { useAppTheme } from '@/theme';
+
 import { useDialogFrame } from './useDialogFrame';
 
 type Props = {

@@ -2,12 +2,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { useTranslation } from '../../i18n';
-import { localDateText, localMidnightOf, parseCalendarDate } from '../../lib/calendarDate';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { localDateText, localMidnightOf, parseCalendarDate } from '@/lib/calendarDate';
+import { isAppLanguage } from '@/lib/language';
+import { useAppTheme } from '@/theme';
+
 import { EARLIEST_YEAR, LATEST_YEAR } from './typedDate';
 import { TypedDateErrorContext } from './useTypedDateInput';
-import { isAppLanguage } from '../../lib/language';
 
 type Props = {
   visible: boolean;

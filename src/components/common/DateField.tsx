@@ -1,8 +1,9 @@
 import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { useAppTheme } from '@/theme';
+
 import { DRAWN_FIELD_ROOM, DrawnFieldIcon, drawnValue } from './DrawnField';
 
 type Props = {

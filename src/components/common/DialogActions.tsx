@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { destructiveTextOf, useAppTheme } from '../../theme';
+import { destructiveTextOf, useAppTheme } from '@/theme';
 
 export type DialogAction = {
   label: string;

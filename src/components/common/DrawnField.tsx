@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 // A field that only shows a value inside a button (the date fields). Paper's icon button there
 // would be a second, unnamed control for keyboards and screen readers; this icon is only drawn.
 
-export { drawnValue } from '../../platform/drawnValue';
+export { drawnValue } from '@/platform/drawnValue';
 
 /** The trailing icon, drawn where an input's icon would sit; pair with `DRAWN_FIELD_ROOM`. */
 export function DrawnFieldIcon({ icon, color }: { icon: string; color: string }) {

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LightTheme } from '../../theme';
+import { LightTheme } from '@/theme';
+
 import { FloatingAddButton } from './FloatingAddButton';
 
 function placeStyle() {

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { FLOATING_BUTTON_COLOR, ON_FILLED_BUTTON } from '../../theme/milkColors';
+import { useTranslation } from '@/i18n';
+import { FLOATING_BUTTON_COLOR, ON_FILLED_BUTTON } from '@/theme/milkColors';
 
 type Props = {
   onPress?: () => void;

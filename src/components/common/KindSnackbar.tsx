@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { snackbarColorOf, snackbarTextColorOf } from '../../theme';
+import { snackbarColorOf, snackbarTextColorOf } from '@/theme';
 
 type Props = {
   visible: boolean;

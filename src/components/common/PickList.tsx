@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { useAppTheme } from '@/theme';
 
 export type PickListRow = { key: string; label: string; secondLine?: string; onPick: () => void };
 

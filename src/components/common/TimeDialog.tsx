@@ -1,7 +1,7 @@
 import { TimePickerModal } from 'react-native-paper-dates';
 
-import { useTranslation } from '../../i18n';
-import { isAppLanguage } from '../../lib/language';
+import { useTranslation } from '@/i18n';
+import { isAppLanguage } from '@/lib/language';
 
 type Props = {
   /** "HH:MM", 24-hour. */

@@ -1,4 +1,4 @@
-import { calendarDate, type CalendarDate } from '../../lib/calendarDate';
+import { calendarDate, type CalendarDate } from '@/lib/calendarDate';
 
 export const EARLIEST_YEAR = 1900;
 export const LATEST_YEAR = 2100;

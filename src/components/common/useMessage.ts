@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import type { MessageKind } from '../../theme';
+import type { MessageKind } from '@/theme';
+
 import { useMounted } from './useMounted';
 
 export type Message = { visible: boolean; text: string; kind: MessageKind };

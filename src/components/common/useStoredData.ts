@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { logError } from '../../lib/log';
+import { logError } from '@/lib/log';
 
 /** How a hub ends a subscription: the bill and milk hubs give a function, the UI hub a handle. */
 export type SubscriptionEnd = (() => void) | { remove(): void };

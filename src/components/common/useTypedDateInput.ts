@@ -3,9 +3,10 @@
 // fields, which turns 30 February into 2 March without a word.
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
-import { t } from '../../i18n';
-import { en } from '../../i18n/en';
-import { localMidnightOf } from '../../lib/calendarDate';
+import { t } from '@/i18n';
+import { en } from '@/i18n/en';
+import { localMidnightOf } from '@/lib/calendarDate';
+
 import { EARLIEST_YEAR, LATEST_YEAR, readTypedDate } from './typedDate';
 
 /** Lets the date dialog hold back "Save" while the typed text is refused. */

@@ -3,9 +3,10 @@ import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { IMAGES, type Theme } from '../../theme';
-import { AppDialog } from '../common/AppDialog';
+import { AppDialog } from '@/components/common/AppDialog';
+import { useTranslation } from '@/i18n';
+import { IMAGES, type Theme } from '@/theme';
+
 import { aboutDetails, supportMailLink } from './aboutConfig';
 
 type Props = { visible: boolean; onClose: () => void; theme: Theme };

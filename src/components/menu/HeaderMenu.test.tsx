@@ -2,32 +2,29 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import * as alert from '../../platform/alert';
-import { syncElectricityBills } from '../../services/electricitySync';
-import { onBillsUpdated } from '../../storage/billEvents';
-import * as billStore from '../../storage/billStore';
-import { DarkTheme, LightTheme } from '../../theme';
+import * as alert from '@/platform/alert';
+import { syncElectricityBills } from '@/services/electricitySync';
+import { onBillsUpdated } from '@/storage/billEvents';
+import * as billStore from '@/storage/billStore';
+import { DarkTheme, LightTheme } from '@/theme';
+
 import { HeaderMenu } from './HeaderMenu';
 
-jest.mock('../../services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
+jest.mock('@/services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) } }));
 // The hosted dialogs are tested on their own; here each shows a marker while open.
-jest.mock('../milk/ManageMilkSettingsModal', () => ({
-  ManageMilkSettingsModal: jest
-    .requireActual('../../test/dialogMarker')
-    .dialogMarker('milk dialog'),
+jest.mock('@/components/milk/ManageMilkSettingsModal', () => ({
+  ManageMilkSettingsModal: jest.requireActual('@/test/dialogMarker').dialogMarker('milk dialog'),
 }));
-jest.mock('../settings/ManageBillNumberModal', () => ({
-  ManageBillNumberModal: jest
-    .requireActual('../../test/dialogMarker')
-    .dialogMarker('numbers dialog'),
+jest.mock('@/components/settings/ManageBillNumberModal', () => ({
+  ManageBillNumberModal: jest.requireActual('@/test/dialogMarker').dialogMarker('numbers dialog'),
 }));
-jest.mock('../settings/ManageUserDetailsModal', () => ({
-  ManageUserDetailsModal: jest.requireActual('../../test/dialogMarker').dialogMarker('user dialog'),
+jest.mock('@/components/settings/ManageUserDetailsModal', () => ({
+  ManageUserDetailsModal: jest.requireActual('@/test/dialogMarker').dialogMarker('user dialog'),
 }));
-jest.mock('../backup/BackupDialog', () => ({
-  BackupDialog: jest.requireActual('../../test/dialogMarker').dialogMarker('backup dialog'),
+jest.mock('@/components/backup/BackupDialog', () => ({
+  BackupDialog: jest.requireActual('@/test/dialogMarker').dialogMarker('backup dialog'),
 }));
 
 const sync = syncElectricityBills as jest.Mock;

@@ -1,20 +1,21 @@
+import { router } from 'expo-router';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { router } from 'expo-router';
 import { Menu } from 'react-native-paper';
 
-import { t as translate, useTranslation } from '../../i18n';
-import { logWarning } from '../../lib/log';
-import { showAlert } from '../../platform/alert';
-import { ParentRole } from '../../platform/ParentRole';
-import { syncElectricityBills } from '../../services/electricitySync';
-import { emitBillsUpdated } from '../../storage/billEvents';
-import { clearAllBills } from '../../storage/billStore';
-import { IMAGES, type Theme } from '../../theme';
-import { BackupDialog } from '../backup/BackupDialog';
-import { ManageMilkSettingsModal } from '../milk/ManageMilkSettingsModal';
-import { ManageBillNumberModal } from '../settings/ManageBillNumberModal';
-import { ManageUserDetailsModal } from '../settings/ManageUserDetailsModal';
+import { BackupDialog } from '@/components/backup/BackupDialog';
+import { ManageMilkSettingsModal } from '@/components/milk/ManageMilkSettingsModal';
+import { ManageBillNumberModal } from '@/components/settings/ManageBillNumberModal';
+import { ManageUserDetailsModal } from '@/components/settings/ManageUserDetailsModal';
+import { t as translate, useTranslation } from '@/i18n';
+import { logWarning } from '@/lib/log';
+import { showAlert } from '@/platform/alert';
+import { ParentRole } from '@/platform/ParentRole';
+import { syncElectricityBills } from '@/services/electricitySync';
+import { emitBillsUpdated } from '@/storage/billEvents';
+import { clearAllBills } from '@/storage/billStore';
+import { IMAGES, type Theme } from '@/theme';
+
 import { AboutAppModal } from './AboutAppModal';
 import { LanguageModal } from './LanguageModal';
 import { ManageTabsModal } from './ManageTabsModal';

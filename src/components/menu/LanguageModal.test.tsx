@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { i18n } from '../../i18n';
-import { LightTheme } from '../../theme';
+import { i18n } from '@/i18n';
+import { LightTheme } from '@/theme';
+
 import { HeaderMenu } from './HeaderMenu';
 
-jest.mock('../../services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
-jest.mock('../common/DateDialog', () => ({
-  DateDialog: jest.requireActual('../bills/billsTestSupport').MockDateDialog,
+jest.mock('@/services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
+jest.mock('@/components/common/DateDialog', () => ({
+  DateDialog: jest.requireActual('@/components/bills/billsTestSupport').MockDateDialog,
 }));
 
 function renderMenu() {

@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { RadioButton, Text } from 'react-native-paper';
 
-import { applyLanguage, currentLanguage, useTranslation } from '../../i18n';
-import { APP_LANGUAGES, type AppLanguage } from '../../lib/language';
-import { showAlert } from '../../platform/alert';
-import { setStoredLanguage } from '../../storage/languageStore';
-import { useAppTheme } from '../../theme';
-import { AppDialog } from '../common/AppDialog';
-import { DialogCloseButton } from '../common/DialogActions';
+import { AppDialog } from '@/components/common/AppDialog';
+import { DialogCloseButton } from '@/components/common/DialogActions';
+import { applyLanguage, currentLanguage, useTranslation } from '@/i18n';
+import { APP_LANGUAGES, type AppLanguage } from '@/lib/language';
+import { showAlert } from '@/platform/alert';
+import { setStoredLanguage } from '@/storage/languageStore';
+import { useAppTheme } from '@/theme';
 
 type Props = { visible: boolean; onClose: () => void };
 

@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setKeyValueBackend } from '../../storage/keyValueStore';
-import { updateTabSettings } from '../../storage/tabSettingsStore';
-import { onTabSettingsUpdated } from '../../storage/uiEvents';
-import { aFailingStore } from '../../test/factories';
-import { LightTheme } from '../../theme';
+import { setKeyValueBackend } from '@/storage/keyValueStore';
+import { updateTabSettings } from '@/storage/tabSettingsStore';
+import { onTabSettingsUpdated } from '@/storage/uiEvents';
+import { aFailingStore } from '@/test/factories';
+import { LightTheme } from '@/theme';
+
 import { ManageTabsModal } from './ManageTabsModal';
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem('tab_settings')) ?? 'null');

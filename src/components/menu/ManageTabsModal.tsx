@@ -2,19 +2,19 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
+import { AppDialog } from '@/components/common/AppDialog';
+import { DialogActions } from '@/components/common/DialogActions';
+import { MessageSnackbar } from '@/components/common/MessageSnackbar';
+import { useMessage } from '@/components/common/useMessage';
+import { useTranslation } from '@/i18n';
 import {
   getTabSettings,
   resetTabSettings,
   updateTabSettings,
   type TabSettings,
-} from '../../storage/tabSettingsStore';
-import { onTabSettingsUpdated } from '../../storage/uiEvents';
-import { useAppTheme } from '../../theme';
-import { AppDialog } from '../common/AppDialog';
-import { MessageSnackbar } from '../common/MessageSnackbar';
-import { DialogActions } from '../common/DialogActions';
-import { useMessage } from '../common/useMessage';
+} from '@/storage/tabSettingsStore';
+import { onTabSettingsUpdated } from '@/storage/uiEvents';
+import { useAppTheme } from '@/theme';
 
 type Props = { visible: boolean; onClose: () => void };
 

@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable as MockPressable, Text as MockText } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import * as reminders from '../../services/reminders';
-import { fakeScheduler } from '../../test/fakeNotifications';
-import { LightTheme } from '../../theme';
+import * as reminders from '@/services/reminders';
+import { fakeScheduler } from '@/test/fakeNotifications';
+import { LightTheme } from '@/theme';
+
 import { PERMISSION_REFUSED, RemindersModal, WEB_EXPLANATION } from './RemindersModal';
 
-jest.mock('../common/TimeDialog', () => ({
+jest.mock('@/components/common/TimeDialog', () => ({
   __esModule: true,
   default: ({ onConfirm }: { onConfirm: (time: string) => void }) => (
     <MockPressable accessibilityRole="button" onPress={() => onConfirm('20:15')}>

@@ -2,21 +2,21 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Switch, Text } from 'react-native-paper';
 
-import { t as translate, useTranslation } from '../../i18n';
-import { en } from '../../i18n/en';
-import { canScheduleReminders, requestReminderPermission } from '../../services/reminders';
+import { AppDialog } from '@/components/common/AppDialog';
+import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { useMessage } from '@/components/common/useMessage';
+import { useSaveAction } from '@/components/common/useSaveAction';
+import { t as translate, useTranslation } from '@/i18n';
+import { en } from '@/i18n/en';
+import { canScheduleReminders, requestReminderPermission } from '@/services/reminders';
 import {
   getReminderSettings,
   LEAD_DAYS,
   updateReminderSettings,
   type LeadDays,
   type ReminderSettings,
-} from '../../storage/reminderSettingsStore';
-import { useAppTheme } from '../../theme';
-import { AppDialog } from '../common/AppDialog';
-import { KindSnackbar } from '../common/KindSnackbar';
-import { useMessage } from '../common/useMessage';
-import { useSaveAction } from '../common/useSaveAction';
+} from '@/storage/reminderSettingsStore';
+import { useAppTheme } from '@/theme';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -30,7 +30,9 @@ export const WEB_EXPLANATION = en.reminders.web;
 // needs it; a plain require, because the test runner has no dynamic import.
 const TimeDialog = lazy(async () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  default: (require('../common/TimeDialog') as typeof import('../common/TimeDialog')).default,
+  default: (
+    require('@/components/common/TimeDialog') as typeof import('@/components/common/TimeDialog')
+  ).default,
 }));
 
 export function RemindersModal({ visible, onClose }: Props) {

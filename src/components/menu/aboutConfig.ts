@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 export type AboutDetails = {
   developerName: string;

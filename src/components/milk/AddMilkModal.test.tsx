@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { updateMilkSettings } from '../../storage/milkSettingsStore';
-import type { MilkRecord } from '../../storage/milkStore';
-import { aFailingStore, aMilkRecord, withBackend } from '../../test/factories';
+import { updateMilkSettings } from '@/storage/milkSettingsStore';
+import type { MilkRecord } from '@/storage/milkStore';
+import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
+
 import { AddMilkModal } from './AddMilkModal';
 import { renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
 
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
 }));
 

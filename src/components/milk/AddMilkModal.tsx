@@ -1,15 +1,16 @@
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text, TextInput } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import type { MilkRecord } from '../../storage/milkStore';
-import { useAppTheme } from '../../theme';
-import { AppDialog } from '../common/AppDialog';
-import { DateDialog } from '../common/DateDialog';
-import { DateField } from '../common/DateField';
-import { DialogActions } from '../common/DialogActions';
-import { KindSnackbar } from '../common/KindSnackbar';
-import { PickListField } from '../common/PickListField';
+import { AppDialog } from '@/components/common/AppDialog';
+import { DateDialog } from '@/components/common/DateDialog';
+import { DateField } from '@/components/common/DateField';
+import { DialogActions } from '@/components/common/DialogActions';
+import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { PickListField } from '@/components/common/PickListField';
+import { useTranslation } from '@/i18n';
+import type { MilkRecord } from '@/storage/milkStore';
+import { useAppTheme } from '@/theme';
+
 import { useMilkForm } from './useMilkForm';
 
 type Props = {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '@/theme';
 
 type Props = {
   label: string;

@@ -2,15 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { onMilkSettingsUpdated } from '../../storage/milkEvents';
-import type { MilkSettings } from '../../storage/milkSettingsStore';
-import { aFailingStore, withBackend } from '../../test/factories';
-import { DarkTheme } from '../../theme';
+import { onMilkSettingsUpdated } from '@/storage/milkEvents';
+import type { MilkSettings } from '@/storage/milkSettingsStore';
+import { aFailingStore, withBackend } from '@/test/factories';
+import { DarkTheme } from '@/theme';
+
 import { AddMilkModal } from './AddMilkModal';
 import { ManageMilkSettingsModal } from './ManageMilkSettingsModal';
 import { renderWithTheme } from './milkTesting';
 
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
 }));
 

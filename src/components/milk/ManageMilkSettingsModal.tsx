@@ -2,7 +2,12 @@ import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 
-import { t as translate, useTranslation } from '../../i18n';
+import { AppDialog } from '@/components/common/AppDialog';
+import { DialogActions, DialogCloseButton } from '@/components/common/DialogActions';
+import { MessageSnackbar } from '@/components/common/MessageSnackbar';
+import { useMessage } from '@/components/common/useMessage';
+import { useSaveAction } from '@/components/common/useSaveAction';
+import { t as translate, useTranslation } from '@/i18n';
 import {
   DEFAULT_MILK_RATES,
   getMilkSettings,
@@ -11,17 +16,13 @@ import {
   updateMilkSettings,
   type MilkSettings,
   type MilkType,
-} from '../../storage/milkSettingsStore';
-import { useAppTheme } from '../../theme';
-import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '../../theme/milkColors';
+} from '@/storage/milkSettingsStore';
+import { useAppTheme } from '@/theme';
+import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '@/theme/milkColors';
+
 import { KindRadio } from './KindRadio';
-import { checkMilkSettingsForm } from './milkFormSchemas';
 import { kindEmojiOf, numberFieldText } from './milkFormat';
-import { AppDialog } from '../common/AppDialog';
-import { MessageSnackbar } from '../common/MessageSnackbar';
-import { DialogActions, DialogCloseButton } from '../common/DialogActions';
-import { useMessage } from '../common/useMessage';
-import { useSaveAction } from '../common/useSaveAction';
+import { checkMilkSettingsForm } from './milkFormSchemas';
 
 type Props = {
   visible: boolean;

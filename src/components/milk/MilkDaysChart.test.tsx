@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { aMilkRecord } from '../../test/factories';
+import { aMilkRecord } from '@/test/factories';
+
 import { MilkDaysChart } from './MilkDaysChart';
 import { renderWithTheme } from './milkTesting';
 

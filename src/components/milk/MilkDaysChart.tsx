@@ -2,13 +2,14 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { t as translate, useTranslation } from '../../i18n';
-import { milkDaysOf } from '../../services/insightSeries';
-import type { MilkRecord } from '../../storage/milkStore';
-import { useAppTheme } from '../../theme';
-import { BarChart } from '../charts/BarChart';
-import { ChartCard } from '../charts/ChartCard';
-import { ChartTable } from '../charts/ChartTable';
+import { BarChart } from '@/components/charts/BarChart';
+import { ChartCard } from '@/components/charts/ChartCard';
+import { ChartTable } from '@/components/charts/ChartTable';
+import { t as translate, useTranslation } from '@/i18n';
+import { milkDaysOf } from '@/services/insightSeries';
+import type { MilkRecord } from '@/storage/milkStore';
+import { useAppTheme } from '@/theme';
+
 import { formatMonthKey, shortNumber } from './milkFormat';
 
 type Props = { records: readonly MilkRecord[]; monthKey: string };

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import type { MilkRecord } from '../../storage/milkStore';
-import { aFailingStore, aMilkRecord, withBackend } from '../../test/factories';
-import { LightTheme } from '../../theme';
+import type { MilkRecord } from '@/storage/milkStore';
+import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
+import { LightTheme } from '@/theme';
+
 import { MilkDetailsScreen } from './MilkDetailsScreen';
 import { aRouter, renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
 
 const mockRouter = aRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
 }));
 

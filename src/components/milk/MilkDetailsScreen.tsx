@@ -2,19 +2,20 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { t as translate, useTranslation, type TextKey } from '../../i18n';
-import { logError } from '../../lib/log';
-import { showAlert } from '../../platform/alert';
-import { onMilkRecordAdded } from '../../storage/milkEvents';
+import { useStoredData, type ReloadOnChanges } from '@/components/common/useStoredData';
+import { t as translate, useTranslation, type TextKey } from '@/i18n';
+import { logError } from '@/lib/log';
+import { showAlert } from '@/platform/alert';
+import { onMilkRecordAdded } from '@/storage/milkEvents';
 import {
   deleteMilkRecord,
   getMilkRecords,
   milkRecordViewOf,
   type MilkRecord,
-} from '../../storage/milkStore';
-import { useAppTheme } from '../../theme';
-import { ON_FILLED_BUTTON } from '../../theme/milkColors';
-import { useStoredData, type ReloadOnChanges } from '../common/useStoredData';
+} from '@/storage/milkStore';
+import { useAppTheme } from '@/theme';
+import { ON_FILLED_BUTTON } from '@/theme/milkColors';
+
 import { AddMilkModal } from './AddMilkModal';
 import { readMilkEntryParam } from './milkEntryParam';
 import { amountOf, fixedTwo, shortNumber } from './milkFormat';

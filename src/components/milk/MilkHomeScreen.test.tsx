@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { emitMilkRecordAdded, emitMilkRecordDeleted } from '../../storage/milkEvents';
-import { aMilkRecord } from '../../test/factories';
-import { DarkTheme, LightTheme } from '../../theme';
+import { emitMilkRecordAdded, emitMilkRecordDeleted } from '@/storage/milkEvents';
+import { aMilkRecord } from '@/test/factories';
+import { DarkTheme, LightTheme } from '@/theme';
+
 import { MilkHomeScreen } from './MilkHomeScreen';
 import { aRouter, renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
 
@@ -18,7 +19,7 @@ jest.mock('expo-router', () => {
   };
 });
 
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
 }));
 

@@ -3,23 +3,24 @@ import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { todayCalendarDate } from '../../lib/calendarDate';
-import { onMilkRecordAdded, onMilkRecordDeleted } from '../../storage/milkEvents';
-import { getMilkPayments, type MilkPayment } from '../../storage/milkPaymentStore';
-import { getMilkRecords, type MilkRecord } from '../../storage/milkStore';
-import { sortMilkRecords } from '../../storage/sortMilkRecords';
-import { useAppTheme } from '../../theme';
-import { CURRENT_MONTH_CHIP_TINT, shadeFor } from '../../theme/milkColors';
-import { FloatingAddButton } from '../common/FloatingAddButton';
-import { useFocusedStoredData } from '../common/useFocusedStoredData';
-import type { ReloadOnChanges } from '../common/useStoredData';
+import { FloatingAddButton } from '@/components/common/FloatingAddButton';
+import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
+import type { ReloadOnChanges } from '@/components/common/useStoredData';
+import { useTranslation } from '@/i18n';
+import { todayCalendarDate } from '@/lib/calendarDate';
+import { onMilkRecordAdded, onMilkRecordDeleted } from '@/storage/milkEvents';
+import { getMilkPayments, type MilkPayment } from '@/storage/milkPaymentStore';
+import { getMilkRecords, type MilkRecord } from '@/storage/milkStore';
+import { sortMilkRecords } from '@/storage/sortMilkRecords';
+import { useAppTheme } from '@/theme';
+import { CURRENT_MONTH_CHIP_TINT, shadeFor } from '@/theme/milkColors';
+
 import { AddMilkModal } from './AddMilkModal';
 import { fixedTwo, monthLabelOf, shortNumber } from './milkFormat';
 import { groupMilkRecordsByMonth, type MilkMonthSection, type MonthTotals } from './milkMonths';
-import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
 import { MilkPaidLine, paidLineOf } from './MilkPaidLine';
 import { MilkRecordRow } from './MilkRecordRow';
+import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
 
 const NO_RECORDS: MilkRecord[] = [];
 const NO_PAYMENTS: ReadonlyMap<string, MilkPayment> = new Map();

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aMilkRecord } from '../../test/factories';
+import { aMilkRecord } from '@/test/factories';
+
 import { MilkInsightsScreen } from './MilkInsightsScreen';
 import { aRouter, renderWithTheme, storeMilkRecords } from './milkTesting';
 

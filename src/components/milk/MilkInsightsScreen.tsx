@@ -3,21 +3,22 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { t as translate, useTranslation } from '../../i18n';
-import { todayCalendarDate } from '../../lib/calendarDate';
-import { formatRupees } from '../../lib/money';
-import { milkInsightsOf, type MilkMonth } from '../../services/insightSeries';
-import { getMilkRecords, type MilkRecord } from '../../storage/milkStore';
-import { useAppTheme } from '../../theme';
-import { monthKindColorOf } from '../../theme/milkColors';
-import { BarChart } from '../charts/BarChart';
-import { ChartCard } from '../charts/ChartCard';
-import { ChartTable } from '../charts/ChartTable';
-import { chartSentence, monthYearText, shortMonthText } from '../charts/chartWords';
-import { InsightLayout, TileRow } from '../charts/InsightLayout';
-import { InsightTile } from '../charts/InsightTile';
-import { LineChart } from '../charts/LineChart';
-import { useFocusedStoredData } from '../common/useFocusedStoredData';
+import { BarChart } from '@/components/charts/BarChart';
+import { ChartCard } from '@/components/charts/ChartCard';
+import { ChartTable } from '@/components/charts/ChartTable';
+import { chartSentence, monthYearText, shortMonthText } from '@/components/charts/chartWords';
+import { InsightLayout, TileRow } from '@/components/charts/InsightLayout';
+import { InsightTile } from '@/components/charts/InsightTile';
+import { LineChart } from '@/components/charts/LineChart';
+import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
+import { t as translate, useTranslation } from '@/i18n';
+import { todayCalendarDate } from '@/lib/calendarDate';
+import { formatRupees } from '@/lib/money';
+import { milkInsightsOf, type MilkMonth } from '@/services/insightSeries';
+import { getMilkRecords, type MilkRecord } from '@/storage/milkStore';
+import { useAppTheme } from '@/theme';
+import { monthKindColorOf } from '@/theme/milkColors';
+
 import { kindLabelOf, shortNumber } from './milkFormat';
 
 const litresText = (value: number) =>

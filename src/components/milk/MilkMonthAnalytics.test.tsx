@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { emitMilkRecordAdded } from '../../storage/milkEvents';
-import { aFailingStore, aMilkRecord, withBackend } from '../../test/factories';
-import { LightTheme } from '../../theme';
+import { emitMilkRecordAdded } from '@/storage/milkEvents';
+import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
+import { LightTheme } from '@/theme';
+
 import { MilkMonthAnalytics } from './MilkMonthAnalytics';
 import { aRouter, renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
 
 const mockRouter = aRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The summary now holds the payment form's date dialog, whose calendar does not load under jest.
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
 }));
 

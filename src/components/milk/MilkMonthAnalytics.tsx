@@ -2,21 +2,22 @@ import { useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { formatRupees } from '../../lib/money';
-import { showAlert } from '../../platform/alert';
-import { onMilkRecordAdded, onMilkRecordDeleted } from '../../storage/milkEvents';
-import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '../../storage/milkStore';
-import { sortMilkRecords } from '../../storage/sortMilkRecords';
-import { useAppTheme } from '../../theme';
-import { ON_FILLED_BUTTON } from '../../theme/milkColors';
-import { useStoredData, type ReloadOnChanges } from '../common/useStoredData';
+import { useStoredData, type ReloadOnChanges } from '@/components/common/useStoredData';
+import { useTranslation } from '@/i18n';
+import { formatRupees } from '@/lib/money';
+import { showAlert } from '@/platform/alert';
+import { onMilkRecordAdded, onMilkRecordDeleted } from '@/storage/milkEvents';
+import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '@/storage/milkStore';
+import { sortMilkRecords } from '@/storage/sortMilkRecords';
+import { useAppTheme } from '@/theme';
+import { ON_FILLED_BUTTON } from '@/theme/milkColors';
+
+import { MilkDaysChart } from './MilkDaysChart';
 import { fixedTwo, formatMonthKey, kindEmojiOf } from './milkFormat';
 import { isMonthKey, monthStatisticsOf, recordsOfMonth, type MonthStatistics } from './milkMonths';
-import { MilkDaysChart } from './MilkDaysChart';
-import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
 import { MilkMonthSettling } from './MilkMonthSettling';
 import { MilkRecordRow } from './MilkRecordRow';
+import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
 import { useLeaveScreen } from './useLeaveScreen';
 
 type Props = {

@@ -2,25 +2,26 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
-import { t as translate, useTranslation } from '../../i18n';
-import { localDateText } from '../../lib/calendarDate';
-import { leadingDecimalNumber } from '../../lib/number';
+import { PAYMENT_MODES } from '@/components/bills/billForm';
+import { paymentModeLabelOf } from '@/components/bills/billLabels';
+import { AppDialog } from '@/components/common/AppDialog';
+import { DateDialog } from '@/components/common/DateDialog';
+import { DateField } from '@/components/common/DateField';
+import { DialogActions } from '@/components/common/DialogActions';
+import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { useMessage } from '@/components/common/useMessage';
+import { useSaveAction } from '@/components/common/useSaveAction';
+import { t as translate, useTranslation } from '@/i18n';
+import { localDateText } from '@/lib/calendarDate';
+import { leadingDecimalNumber } from '@/lib/number';
 import {
   getMilkPayments,
   markMilkMonthPaid,
   undoMilkPayment,
   type MilkPayment,
-} from '../../storage/milkPaymentStore';
-import { useAppTheme } from '../../theme';
-import { PAYMENT_MODES } from '../bills/billForm';
-import { paymentModeLabelOf } from '../bills/billLabels';
-import { DateField } from '../common/DateField';
-import { AppDialog } from '../common/AppDialog';
-import { DialogActions } from '../common/DialogActions';
-import { DateDialog } from '../common/DateDialog';
-import { KindSnackbar } from '../common/KindSnackbar';
-import { useMessage } from '../common/useMessage';
-import { useSaveAction } from '../common/useSaveAction';
+} from '@/storage/milkPaymentStore';
+import { useAppTheme } from '@/theme';
+
 import { shortNumber } from './milkFormat';
 import { differenceText, paidText } from './milkPaymentText';
 

@@ -1,17 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { shareStatementPdf, shareStatementText } from '../../services/statementShare';
-import { aMilkRecord } from '../../test/factories';
+import { shareStatementPdf, shareStatementText } from '@/services/statementShare';
+import { aMilkRecord } from '@/test/factories';
+
 import { MilkMonthAnalytics } from './MilkMonthAnalytics';
 import { aRouter, renderWithTheme, storeMilkRecords } from './milkTesting';
 
 const mockRouter = aRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
 }));
-jest.mock('../../services/statementShare', () => ({
+jest.mock('@/services/statementShare', () => ({
   STATEMENT_SHARING: { downloadsText: false, pdfLabel: 'Share PDF' },
   shareStatementText: jest.fn(async () => 'shared'),
   shareStatementPdf: jest.fn(async () => 'shared'),

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { MilkRecord } from '../../storage/milkStore';
+import type { MilkRecord } from '@/storage/milkStore';
+
 import { MilkMonthPayment } from './MilkMonthPayment';
 import { MilkRateChanges } from './MilkRateChanges';
 import { MilkStatementShare } from './MilkStatementShare';

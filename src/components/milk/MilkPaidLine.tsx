@@ -2,10 +2,11 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import type { MilkPayment } from '../../storage/milkPaymentStore';
-import type { MilkRecord } from '../../storage/milkStore';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import type { MilkPayment } from '@/storage/milkPaymentStore';
+import type { MilkRecord } from '@/storage/milkStore';
+import { useAppTheme } from '@/theme';
+
 import { monthStatisticsOf } from './milkMonths';
 import { differenceText, paidText } from './milkPaymentText';
 

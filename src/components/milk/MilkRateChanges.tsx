@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import type { MilkRecord } from '../../storage/milkStore';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import type { MilkRecord } from '@/storage/milkStore';
+import { useAppTheme } from '@/theme';
+
 import { kindEmojiOf, kindNameOf } from './milkFormat';
 import { rateChangesOf } from './milkMonths';
 import { spellsText } from './milkStatement';

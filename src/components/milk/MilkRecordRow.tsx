@@ -2,16 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { milkRecordViewOf, type MilkRecord } from '../../storage/milkStore';
-import { SAID_BY_LABEL } from '../../platform/labelledContent';
-import { useAppTheme } from '../../theme';
-import {
-  homeKindColorOf,
-  MILK_ROW_TINTS,
-  monthKindColorOf,
-  shadeFor,
-} from '../../theme/milkColors';
+import { useTranslation } from '@/i18n';
+import { SAID_BY_LABEL } from '@/platform/labelledContent';
+import { milkRecordViewOf, type MilkRecord } from '@/storage/milkStore';
+import { useAppTheme } from '@/theme';
+import { homeKindColorOf, MILK_ROW_TINTS, monthKindColorOf, shadeFor } from '@/theme/milkColors';
+
 import { amountOf, kindLabelOf, shortDateOf, shortNumber } from './milkFormat';
 
 type Props = {

@@ -2,8 +2,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { t, useTranslation } from '../../i18n';
-import { todayCalendarDate } from '../../lib/calendarDate';
+import { AppDialog } from '@/components/common/AppDialog';
+import { t, useTranslation } from '@/i18n';
+import { todayCalendarDate } from '@/lib/calendarDate';
 import {
   downloadStatementText,
   shareStatementPdf,
@@ -11,11 +12,11 @@ import {
   STATEMENT_SHARING,
   type PdfShareOutcome,
   type TextShareOutcome,
-} from '../../services/statementShare';
-import type { MilkRecord } from '../../storage/milkStore';
-import { getUserDetails } from '../../storage/userDetailsStore';
-import { useAppTheme } from '../../theme';
-import { AppDialog } from '../common/AppDialog';
+} from '@/services/statementShare';
+import type { MilkRecord } from '@/storage/milkStore';
+import { getUserDetails } from '@/storage/userDetailsStore';
+import { useAppTheme } from '@/theme';
+
 import {
   planMilkStatement,
   statementFileName,

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { IMAGES, useAppTheme } from '../../theme';
-import { EMPTY_PICTURE_DISC, shadeFor } from '../../theme/milkColors';
+import { IMAGES, useAppTheme } from '@/theme';
+import { EMPTY_PICTURE_DISC, shadeFor } from '@/theme/milkColors';
 
 /** A full-screen busy indicator with a line under it. */
 export function MilkLoadingView({ text }: { text: string }) {

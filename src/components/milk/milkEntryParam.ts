@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../lib/json';
-import type { MilkRecord } from '../../storage/milkStore';
+import { isJsonObject } from '@/lib/json';
+import type { MilkRecord } from '@/storage/milkStore';
 
 function isOptional(value: unknown, type: 'number' | 'string' | 'boolean'): boolean {
   if (value === undefined) return true;

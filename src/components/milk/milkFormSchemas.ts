@@ -2,10 +2,10 @@
 // fields through `PositiveNumberText`, so a value one of them takes the other takes too.
 import * as z from 'zod/mini';
 
-import { t } from '../../i18n';
-import { readPlainDecimal } from '../../lib/number';
-import { MILK_TYPES, type MilkType } from '../../storage/milkSettingsStore';
-import type { MilkRecordInput } from '../../storage/milkStore';
+import { t } from '@/i18n';
+import { readPlainDecimal } from '@/lib/number';
+import { MILK_TYPES, type MilkType } from '@/storage/milkSettingsStore';
+import type { MilkRecordInput } from '@/storage/milkStore';
 
 /** A typed quantity or rate: a plain decimal above 0 ("1,000", "1.5"), read as that number. */
 function positiveNumberText(message: string) {

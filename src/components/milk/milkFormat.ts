@@ -1,7 +1,7 @@
 // How the milk screens write kinds, dates and numbers.
-import { currentLanguage, dateLocale, t } from '../../i18n';
-import { localMidnightOf } from '../../lib/calendarDate';
-import { shortestDecimal, twoDecimals } from '../../lib/number';
+import { currentLanguage, dateLocale, t } from '@/i18n';
+import { localMidnightOf } from '@/lib/calendarDate';
+import { shortestDecimal, twoDecimals } from '@/lib/number';
 
 const KIND_EMOJI: Readonly<Record<string, string>> = {
   cow: '🐄',

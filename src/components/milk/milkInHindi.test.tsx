@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { i18n } from '../../i18n';
-import { aMilkRecord } from '../../test/factories';
+import { i18n } from '@/i18n';
+import { aMilkRecord } from '@/test/factories';
+
 import { AddMilkModal } from './AddMilkModal';
 import { formatMonthKey, kindLabelOf } from './milkFormat';
 import { planMilkStatement, statementText } from './milkStatement';
 import { statementHtml } from './milkStatementHtml';
 import { renderWithTheme, storedMilkRecords } from './milkTesting';
 
-jest.mock('../common/DateDialog', () => ({
+jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
 }));
 

@@ -1,6 +1,6 @@
 // Month headings, month totals and month statistics, each worked out in one walk over the records.
-import type { CalendarDate } from '../../lib/calendarDate';
-import { monthKeyOf } from '../../lib/calendarDate';
+import type { CalendarDate } from '@/lib/calendarDate';
+import { monthKeyOf } from '@/lib/calendarDate';
 import {
   addExact,
   exactOf,
@@ -9,9 +9,10 @@ import {
   roundedToHundredths,
   ZERO,
   type ExactDecimal,
-} from '../../lib/exactDecimal';
-import type { MilkRecord } from '../../storage/milkStore';
-import { sortMilkRecords } from '../../storage/sortMilkRecords';
+} from '@/lib/exactDecimal';
+import type { MilkRecord } from '@/storage/milkStore';
+import { sortMilkRecords } from '@/storage/sortMilkRecords';
+
 import { monthLabelOfDate, numberOrZero, yearMonthOf } from './milkFormat';
 
 export type MilkMonthSection = {

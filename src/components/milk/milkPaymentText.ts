@@ -1,8 +1,9 @@
 // How a settled month reads, on the milk home and on the month summary.
-import { addExact, exactOf, hundredthsOf, multiplyExact } from '../../lib/exactDecimal';
-import { t } from '../../i18n';
-import { formatRupees } from '../../lib/money';
-import type { MilkPayment } from '../../storage/milkPaymentStore';
+import { t } from '@/i18n';
+import { addExact, exactOf, hundredthsOf, multiplyExact } from '@/lib/exactDecimal';
+import { formatRupees } from '@/lib/money';
+import type { MilkPayment } from '@/storage/milkPaymentStore';
+
 import { shortDateOf } from './milkFormat';
 
 /** "Paid ₹1,705.00 on 2 Jan". */

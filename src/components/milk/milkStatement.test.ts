@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
-import { aMilkRecord } from '../../test/factories';
-import { formatRupees } from '../../lib/money';
-import type { MilkRecord } from '../../storage/milkStore';
+import { formatRupees } from '@/lib/money';
+import type { MilkRecord } from '@/storage/milkStore';
+import { aMilkRecord } from '@/test/factories';
+
 import { groupMilkRecordsByMonth, monthStatisticsOf, recordsOfMonth } from './milkMonths';
 import { planMilkStatement, statementFileName, statementText } from './milkStatement';
 import { statementHtml } from './milkStatementHtml';

@@ -1,9 +1,11 @@
 // The month's statement for the milkman: planned from the records, then written as a message.
-import { daysInMonth, type CalendarDate } from '../../lib/calendarDate';
-import { exactOf, multiplyExact, roundedToHundredths } from '../../lib/exactDecimal';
-import { t } from '../../i18n';
-import { formatRupees } from '../../lib/money';
-import type { MilkRecord } from '../../storage/milkStore';
+
+import { t } from '@/i18n';
+import { daysInMonth, type CalendarDate } from '@/lib/calendarDate';
+import { exactOf, multiplyExact, roundedToHundredths } from '@/lib/exactDecimal';
+import { formatRupees } from '@/lib/money';
+import type { MilkRecord } from '@/storage/milkStore';
+
 import {
   dayOfMonthOf,
   formatMonthKey,

@@ -1,9 +1,10 @@
 // The statement as a one-page HTML document for expo-print: every stored text escaped, and
 // nothing loaded from anywhere (the policy below forbids it outright).
-import { currentLanguage, t } from '../../i18n';
-import { formatRupees } from '../../lib/money';
-import { daysText, spellsText, statementTitle, type MilkStatement } from './milkStatement';
+import { currentLanguage, t } from '@/i18n';
+import { formatRupees } from '@/lib/money';
+
 import { shortNumber } from './milkFormat';
+import { daysText, spellsText, statementTitle, type MilkStatement } from './milkStatement';
 
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',

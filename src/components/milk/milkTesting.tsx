@@ -5,8 +5,8 @@ import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { MilkRecord } from '../../storage/milkStore';
-import { LightTheme, type Theme } from '../../theme';
+import type { MilkRecord } from '@/storage/milkStore';
+import { LightTheme, type Theme } from '@/theme';
 
 export function renderWithTheme(ui: ReactElement, theme: Theme = LightTheme) {
   return render(<PaperProvider theme={theme}>{ui}</PaperProvider>);

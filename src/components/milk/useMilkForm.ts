@@ -1,22 +1,23 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 
-import { useTranslation } from '../../i18n';
-import { localDateText } from '../../lib/calendarDate';
-import { logError } from '../../lib/log';
-import { shortestDecimal } from '../../lib/number';
-import { onMilkSettingsUpdated } from '../../storage/milkEvents';
-import { getMilkSettings, MILK_TYPES, type MilkSettings } from '../../storage/milkSettingsStore';
+import { useMessage } from '@/components/common/useMessage';
+import { useSaveAction } from '@/components/common/useSaveAction';
+import { useTranslation } from '@/i18n';
+import { localDateText } from '@/lib/calendarDate';
+import { logError } from '@/lib/log';
+import { shortestDecimal } from '@/lib/number';
+import { onMilkSettingsUpdated } from '@/storage/milkEvents';
+import { getMilkSettings, MILK_TYPES, type MilkSettings } from '@/storage/milkSettingsStore';
 import {
   addMilkRecord,
   getMilkRecords,
   updateMilkRecord,
   type MilkRecord,
   type MilkRecordInput,
-} from '../../storage/milkStore';
-import { useMessage } from '../common/useMessage';
-import { useSaveAction } from '../common/useSaveAction';
-import { checkMilkRecordForm } from './milkFormSchemas';
+} from '@/storage/milkStore';
+
 import { kindFieldText, kindOfFieldText, numberFieldText } from './milkFormat';
+import { checkMilkRecordForm } from './milkFormSchemas';
 
 export type MilkForm = {
   date: string;

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import type { BillNumberEntry } from '../../storage/billNumberStore';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import type { BillNumberEntry } from '@/storage/billNumberStore';
+import { useAppTheme } from '@/theme';
+
 import { billNumberKindOf } from './billNumberKind';
 
 type Props = { entry: BillNumberEntry; onEdit: () => void; onDelete: () => void };

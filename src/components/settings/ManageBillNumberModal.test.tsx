@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BillNumberEntry } from '../../storage/billNumberStore';
-import { aBillNumber, aFailingStore, withBackend } from '../../test/factories';
-import { pickedDate, renderWithPaper } from '../bills/billsTestSupport';
+import { pickedDate, renderWithPaper } from '@/components/bills/billsTestSupport';
+import type { BillNumberEntry } from '@/storage/billNumberStore';
+import { aBillNumber, aFailingStore, withBackend } from '@/test/factories';
+
 import { billNumberKindOf } from './billNumberKind';
 import { ManageBillNumberModal } from './ManageBillNumberModal';
 
-jest.mock('../common/DateDialog', () => ({
-  DateDialog: jest.requireActual('../bills/billsTestSupport').MockDateDialog,
+jest.mock('@/components/common/DateDialog', () => ({
+  DateDialog: jest.requireActual('@/components/bills/billsTestSupport').MockDateDialog,
 }));
 
 const NUMBER = 'Bill Number (e.g. K12345, W88888)';

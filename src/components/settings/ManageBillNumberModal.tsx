@@ -2,22 +2,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
+import { AppDialog } from '@/components/common/AppDialog';
+import { DateDialog } from '@/components/common/DateDialog';
+import { DateField } from '@/components/common/DateField';
+import { MessageSnackbar } from '@/components/common/MessageSnackbar';
+import { useMessage } from '@/components/common/useMessage';
+import { useSaveAction } from '@/components/common/useSaveAction';
+import { useTranslation } from '@/i18n';
 import {
   addBillNumber,
   deleteBillNumber,
   getBillNumbers,
   updateBillNumber,
   type BillNumberEntry,
-} from '../../storage/billNumberStore';
-import { useAppTheme } from '../../theme';
-import { DateDialog } from '../common/DateDialog';
-import { DateField } from '../common/DateField';
+} from '@/storage/billNumberStore';
+import { useAppTheme } from '@/theme';
+
 import { BillNumberRow } from './BillNumberRow';
-import { AppDialog } from '../common/AppDialog';
-import { MessageSnackbar } from '../common/MessageSnackbar';
-import { useMessage } from '../common/useMessage';
-import { useSaveAction } from '../common/useSaveAction';
 
 type Props = { visible: boolean; onClose: () => void };
 

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { aFailingStore, someUserDetails, withBackend } from '../../test/factories';
-import { renderWithPaper } from '../bills/billsTestSupport';
+import { renderWithPaper } from '@/components/bills/billsTestSupport';
+import { aFailingStore, someUserDetails, withBackend } from '@/test/factories';
+
 import { ManageUserDetailsModal } from './ManageUserDetailsModal';
 import { checkUserDetails } from './userDetailsChecks';
 

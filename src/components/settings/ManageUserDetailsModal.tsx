@@ -2,20 +2,21 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { clearUserDetails, getUserDetails, saveUserDetails } from '../../storage/userDetailsStore';
-import { useAppTheme } from '../../theme';
-import { LOCKED_FIELD_BACKGROUND } from '../../theme/billColors';
+import { AppDialog } from '@/components/common/AppDialog';
+import { DialogActions, DialogCloseButton } from '@/components/common/DialogActions';
+import { MessageSnackbar } from '@/components/common/MessageSnackbar';
+import { useMessage } from '@/components/common/useMessage';
+import { useSaveAction } from '@/components/common/useSaveAction';
+import { useTranslation } from '@/i18n';
+import { clearUserDetails, getUserDetails, saveUserDetails } from '@/storage/userDetailsStore';
+import { useAppTheme } from '@/theme';
+import { LOCKED_FIELD_BACKGROUND } from '@/theme/billColors';
+
 import {
   checkUserDetails,
   type UserDetailsErrors,
   type UserDetailsForm,
 } from './userDetailsChecks';
-import { AppDialog } from '../common/AppDialog';
-import { MessageSnackbar } from '../common/MessageSnackbar';
-import { DialogActions, DialogCloseButton } from '../common/DialogActions';
-import { useMessage } from '../common/useMessage';
-import { useSaveAction } from '../common/useSaveAction';
 
 type Props = { visible: boolean; onClose: () => void };
 type Mode = 'empty' | 'view' | 'edit';

@@ -1,5 +1,5 @@
-import { t } from '../../i18n';
-import { isElectricityNumber, isWaterNumber } from '../../lib/billNumber';
+import { t } from '@/i18n';
+import { isElectricityNumber, isWaterNumber } from '@/lib/billNumber';
 
 /** The kind a consumer number's first letter tells, as the bill numbers list shows it. */
 export function billNumberKindOf(billNumber: unknown): string {

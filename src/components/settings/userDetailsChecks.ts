@@ -1,4 +1,4 @@
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 
 export type UserDetailsForm = { name: string; email: string; mobile: string };
 export type UserDetailsErrors = Partial<Record<keyof UserDetailsForm, string>>;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import * as tabStore from '../../storage/tabSettingsStore';
+import * as tabStore from '@/storage/tabSettingsStore';
+
 import { redirectToFirstVisibleTab } from './AppIndex';
 
 describe('redirectToFirstVisibleTab', () => {

@@ -3,10 +3,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { logError } from '../../lib/log';
-import { getTabSettings } from '../../storage/tabSettingsStore';
-import { LightTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { logError } from '@/lib/log';
+import { getTabSettings } from '@/storage/tabSettingsStore';
+import { LightTheme } from '@/theme';
+
 import { visibleTabPaths } from './tabVisibility';
 
 export async function redirectToFirstVisibleTab(replace: (path: string) => void): Promise<void> {

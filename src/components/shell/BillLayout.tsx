@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { useAppTheme } from '@/theme';
 
 export function BillLayout() {
   const { colors } = useAppTheme();

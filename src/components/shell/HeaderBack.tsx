@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '@/i18n';
 
 type Props = { onPress: () => void; color: string };
 

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation } from '@/i18n';
 
 // Each milk screen paints the palette's background itself.
 export function MilkLayout() {

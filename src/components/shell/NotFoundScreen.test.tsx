@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LightTheme } from '../../theme';
+import { LightTheme } from '@/theme';
+
 import { NotFoundScreen } from './NotFoundScreen';
 
 const mockRouter = { replace: jest.fn() };

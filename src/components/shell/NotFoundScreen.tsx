@@ -2,8 +2,8 @@ import { Stack, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { useAppTheme } from '@/theme';
 
 /** Any address the app does not know: a plain word and the way to the bills. */
 export function NotFoundScreen() {

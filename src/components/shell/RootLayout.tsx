@@ -3,19 +3,20 @@ import { useEffect, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { keepAppStorage } from '../../services/backup/backupFiles';
-import { registerBillCronJob } from '../../services/billStatusTask';
-import { startCrossTabNews } from '../../storage/crossTabNews';
-import { AlertHost } from '../../platform/AlertHost';
-import { AppStatusBar } from '../../platform/AppStatusBar';
-import { PaperIcon } from '../../platform/PaperIcon';
-import { useAppColorScheme } from '../../platform/colorScheme';
-import { startServiceWorker } from '../../platform/serviceWorker';
-import { themeForScheme } from '../../theme';
+import { AlertHost } from '@/platform/AlertHost';
+import { AppStatusBar } from '@/platform/AppStatusBar';
+import { useAppColorScheme } from '@/platform/colorScheme';
+import { PaperIcon } from '@/platform/PaperIcon';
+import { startServiceWorker } from '@/platform/serviceWorker';
+import { keepAppStorage } from '@/services/backup/backupFiles';
+import { registerBillCronJob } from '@/services/billStatusTask';
+import { startCrossTabNews } from '@/storage/crossTabNews';
+import { themeForScheme } from '@/theme';
+
 import { registerDateDialogTexts } from './dateDialogTexts';
 import { UpdateSnackbar } from './UpdateSnackbar';
-import { useAppUpkeep } from './useAppUpkeep';
 import { useAppLanguage } from './useAppLanguage';
+import { useAppUpkeep } from './useAppUpkeep';
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme';
+import { useAppTheme } from '@/theme';
 
 type Props = { image: ImageSourcePropType; title: string };
 

@@ -1,25 +1,26 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import {
   BottomTabBar,
   type BottomTabBarProps,
   type BottomTabHeaderProps,
 } from 'expo-router/build/react-navigation/bottom-tabs';
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { t as translate, useTranslation } from '../../i18n';
-import { setAppColorScheme } from '../../platform/colorScheme';
+import { useStoredData, type SubscribeToChanges } from '@/components/common/useStoredData';
+import { HeaderMenu } from '@/components/menu/HeaderMenu';
+import { t as translate, useTranslation } from '@/i18n';
+import { setAppColorScheme } from '@/platform/colorScheme';
 import {
   DEFAULT_TAB_SETTINGS,
   getTabSettings,
   tabSettingsViewOf,
   type TabSettings,
-} from '../../storage/tabSettingsStore';
-import { onTabSettingsUpdated } from '../../storage/uiEvents';
-import { IMAGES, useAppTheme } from '../../theme';
-import { useStoredData, type SubscribeToChanges } from '../common/useStoredData';
-import { HeaderMenu } from '../menu/HeaderMenu';
+} from '@/storage/tabSettingsStore';
+import { onTabSettingsUpdated } from '@/storage/uiEvents';
+import { IMAGES, useAppTheme } from '@/theme';
+
 import { HeaderBack } from './HeaderBack';
 import { TabHeaderTitle } from './TabHeaderTitle';
 import { isDeeperThanTab, moveOffHiddenTab, type TabName } from './tabVisibility';

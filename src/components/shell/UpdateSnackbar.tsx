@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { useTranslation } from '../../i18n';
-import { reloadToUpdate, useUpdateReady } from '../../platform/serviceWorker';
-import { DarkTheme, LightTheme, useAppTheme } from '../../theme';
+import { useTranslation } from '@/i18n';
+import { reloadToUpdate, useUpdateReady } from '@/platform/serviceWorker';
+import { DarkTheme, LightTheme, useAppTheme } from '@/theme';
 
 /** Announces a new version of the web app; it takes over only when the user asks. */
 export function UpdateSnackbar() {

@@ -1,7 +1,7 @@
 import { registerTranslation } from 'react-native-paper-dates';
 
-import { i18n } from '../../i18n';
-import { APP_LANGUAGES, type AppLanguage } from '../../lib/language';
+import { i18n } from '@/i18n';
+import { APP_LANGUAGES, type AppLanguage } from '@/lib/language';
 
 let registered = false;
 

@@ -1,4 +1,5 @@
-import { DEFAULT_TAB_SETTINGS, type TabSettings } from '../../storage/tabSettingsStore';
+import { DEFAULT_TAB_SETTINGS, type TabSettings } from '@/storage/tabSettingsStore';
+
 import { isDeeperThanTab, moveOffHiddenTab, visibleTabPaths } from './tabVisibility';
 
 const settings = (showBills: boolean, showMilk: boolean): TabSettings => ({

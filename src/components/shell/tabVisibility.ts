@@ -1,4 +1,4 @@
-import type { TabSettings } from '../../storage/tabSettingsStore';
+import type { TabSettings } from '@/storage/tabSettingsStore';
 
 export type TabName = 'bills' | 'milk';
 

@@ -1,7 +1,7 @@
-import { applyLanguage, deviceAppLanguage } from '../../i18n';
-import { getStoredLanguage } from '../../storage/languageStore';
-import { onLanguageUpdated } from '../../storage/uiEvents';
-import { useStoredData, type SubscribeToChanges } from '../common/useStoredData';
+import { useStoredData, type SubscribeToChanges } from '@/components/common/useStoredData';
+import { applyLanguage, deviceAppLanguage } from '@/i18n';
+import { getStoredLanguage } from '@/storage/languageStore';
+import { onLanguageUpdated } from '@/storage/uiEvents';
 
 async function applyStoredLanguage(): Promise<void> {
   await applyLanguage((await getStoredLanguage()) ?? deviceAppLanguage());

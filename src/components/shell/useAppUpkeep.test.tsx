@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import { tapReminder } from '../../test/fakeNotifications';
+import { tapReminder } from '@/test/fakeNotifications';
+
 import { useAppUpkeep } from './useAppUpkeep';
 
 const mockRouter = { push: jest.fn(), path: '/' };
@@ -8,7 +9,7 @@ jest.mock('expo-router', () => ({
   router: { push: (path: string) => mockRouter.push(path) },
   usePathname: () => mockRouter.path,
 }));
-jest.mock('../../services/openCatchUp', () => ({ catchUpOnOpen: jest.fn(async () => {}) }));
+jest.mock('@/services/openCatchUp', () => ({ catchUpOnOpen: jest.fn(async () => {}) }));
 
 function Host() {
   useAppUpkeep();

@@ -2,9 +2,9 @@ import { router, usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { catchUpOnOpen } from '../../services/openCatchUp';
-import { startReminderUpkeep } from '../../services/reminderUpkeep';
-import { onReminderTapped } from '../../services/reminders';
+import { catchUpOnOpen } from '@/services/openCatchUp';
+import { onReminderTapped } from '@/services/reminders';
+import { startReminderUpkeep } from '@/services/reminderUpkeep';
 
 const billPath = (billId: string) => `/bills/${encodeURIComponent(billId)}` as never;
 

@@ -1,3 +1,3 @@
-import { TabLayout } from '../../components/shell/TabLayout';
+import { TabLayout } from '@/components/shell/TabLayout';
 
 export default TabLayout;

@@ -1,26 +1,26 @@
-import { t } from '../../i18n';
-import { en } from '../../i18n/en';
-import { emitBillsUpdated } from '../../storage/billEvents';
-import { publishEvent } from '../../storage/appEvents';
-import { BILL_NUMBERS_KEY, readBillNumbers } from '../../storage/billNumberStore';
-import { BILLS_KEY, readBills } from '../../storage/billStore';
+import { t } from '@/i18n';
+import { en } from '@/i18n/en';
+import { publishEvent } from '@/storage/appEvents';
+import { emitBillsUpdated } from '@/storage/billEvents';
+import { BILL_NUMBERS_KEY, readBillNumbers } from '@/storage/billNumberStore';
+import { BILLS_KEY, readBills } from '@/storage/billStore';
 import {
   emitMilkPaymentsUpdated,
   emitMilkRecordAdded,
   emitMilkRecordDeleted,
   emitMilkSettingsUpdated,
-} from '../../storage/milkEvents';
-import { MILK_PAYMENTS_KEY, readMilkPayments } from '../../storage/milkPaymentStore';
-import { MILK_SETTINGS_KEY, readMilkSettings } from '../../storage/milkSettingsStore';
+} from '@/storage/milkEvents';
+import { MILK_PAYMENTS_KEY, readMilkPayments } from '@/storage/milkPaymentStore';
+import { MILK_SETTINGS_KEY, readMilkSettings } from '@/storage/milkSettingsStore';
+import { MILK_RECORDS_KEY, readMilkRecords } from '@/storage/milkStore';
 import {
   readReminderSettings,
   REMINDER_SETTINGS_KEY,
   REMINDER_SETTINGS_UPDATED,
-} from '../../storage/reminderSettingsStore';
-import { MILK_RECORDS_KEY, readMilkRecords } from '../../storage/milkStore';
-import { readTabSettings, TAB_SETTINGS_KEY } from '../../storage/tabSettingsStore';
-import { emitTabSettingsUpdated } from '../../storage/uiEvents';
-import { readUserDetails, USER_DETAILS_KEY } from '../../storage/userDetailsStore';
+} from '@/storage/reminderSettingsStore';
+import { readTabSettings, TAB_SETTINGS_KEY } from '@/storage/tabSettingsStore';
+import { emitTabSettingsUpdated } from '@/storage/uiEvents';
+import { readUserDetails, USER_DETAILS_KEY } from '@/storage/userDetailsStore';
 
 /** How a restore treats a key: records are merged one by one, settings keep the phone's values. */
 export type KeyKind = 'records' | 'settings';

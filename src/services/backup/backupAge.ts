@@ -1,7 +1,7 @@
-import { calendarDateOf, daysBetween } from '../../lib/calendarDate';
-import { parseInstant } from '../../lib/instant';
-import { currentLanguage, t } from '../../i18n';
-import type { BackupStatus } from '../../storage/backupStatusStore';
+import { currentLanguage, t } from '@/i18n';
+import { calendarDateOf, daysBetween } from '@/lib/calendarDate';
+import { parseInstant } from '@/lib/instant';
+import type { BackupStatus } from '@/storage/backupStatusStore';
 
 /** A backup older than this many days is worth a reminder. */
 export const OLD_BACKUP_DAYS = 30;

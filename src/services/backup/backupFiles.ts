@@ -5,7 +5,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { t } from '../../i18n';
+import { t } from '@/i18n';
+
 import type { PickedFile, SafetyCopy } from './backupFileTypes';
 
 const JSON_TYPE = 'application/json';

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { aBill, aBillNumber, aMilkRecord, someUserDetails } from '../../test/factories';
+import { aBill, aBillNumber, aMilkRecord, someUserDetails } from '@/test/factories';
+
 import {
   BACKUP_FORMAT,
   backupFileName,

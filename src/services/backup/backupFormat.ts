@@ -1,8 +1,9 @@
 import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-crypto';
 
-import { isJsonObject, parseJson, toJson } from '../../lib/json';
-import { instantText, parseInstant } from '../../lib/instant';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
+import { instantText, parseInstant } from '@/lib/instant';
+import { isJsonObject, parseJson, toJson } from '@/lib/json';
+
 import { APP_DATA_KEYS, labelOf, type AppDataKey } from './appDataKeys';
 
 export const BACKUP_FORMAT = 'tallivo-backup';

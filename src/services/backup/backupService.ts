@@ -1,9 +1,17 @@
 import Constants from 'expo-constants';
 
-import { t } from '../../i18n';
-import { logError } from '../../lib/log';
-import { recordBackupMade } from '../../storage/backupStatusStore';
+import { t } from '@/i18n';
+import { logError } from '@/lib/log';
+import { recordBackupMade } from '@/storage/backupStatusStore';
+
 import { backupMomentText } from './backupAge';
+import {
+  deliverBackupFile,
+  pickBackupFile,
+  saveBackupToFolder,
+  saveSafetyCopy,
+} from './backupFiles';
+import type { SafetyCopy } from './backupFileTypes';
 import {
   backupFileName,
   buildBackup,
@@ -12,13 +20,6 @@ import {
   checkBackupText,
   type CheckedBackup,
 } from './backupFormat';
-import type { SafetyCopy } from './backupFileTypes';
-import {
-  deliverBackupFile,
-  pickBackupFile,
-  saveBackupToFolder,
-  saveSafetyCopy,
-} from './backupFiles';
 import { mergeAppData, readStoredTexts, replaceAppData } from './restoreData';
 
 export type BackupOutcome =

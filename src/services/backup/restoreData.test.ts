@@ -1,16 +1,11 @@
-import { subscribe } from '../../storage/eventChannel';
-import { addBill, getAllBills } from '../../storage/billStore';
-import { createMemoryKeyValueStore, type KeyValueStore } from '../../storage/keyValueStore';
-import { getMilkRecords } from '../../storage/milkStore';
-import { getMilkSettings } from '../../storage/milkSettingsStore';
-import { getTabSettings } from '../../storage/tabSettingsStore';
-import {
-  aBill,
-  aBillNumber,
-  aMilkRecord,
-  someUserDetails,
-  withBackend,
-} from '../../test/factories';
+import { addBill, getAllBills } from '@/storage/billStore';
+import { subscribe } from '@/storage/eventChannel';
+import { createMemoryKeyValueStore, type KeyValueStore } from '@/storage/keyValueStore';
+import { getMilkSettings } from '@/storage/milkSettingsStore';
+import { getMilkRecords } from '@/storage/milkStore';
+import { getTabSettings } from '@/storage/tabSettingsStore';
+import { aBill, aBillNumber, aMilkRecord, someUserDetails, withBackend } from '@/test/factories';
+
 import { APP_DATA_KEYS } from './appDataKeys';
 import { buildBackup, checkBackupText, type BackupEntry, type CheckedBackup } from './backupFormat';
 import { mergeAppData, planMerge, readStoredTexts, replaceAppData } from './restoreData';

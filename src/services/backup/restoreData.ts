@@ -1,12 +1,13 @@
 import { randomUUID } from 'expo-crypto';
 
-import { isJsonObject, parseJson, toJson } from '../../lib/json';
-import { logError } from '../../lib/log';
-import { announce } from '../../storage/announce';
-import { withKeyQueue } from '../../storage/keyQueue';
-import { BILLS_KEY } from '../../storage/billStore';
-import { keyValueStore } from '../../storage/keyValueStore';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
+import { isJsonObject, parseJson, toJson } from '@/lib/json';
+import { logError } from '@/lib/log';
+import { announce } from '@/storage/announce';
+import { BILLS_KEY } from '@/storage/billStore';
+import { withKeyQueue } from '@/storage/keyQueue';
+import { keyValueStore } from '@/storage/keyValueStore';
+
 import { APP_DATA_KEYS, appDataKeyOf, labelOf, type AppDataKey } from './appDataKeys';
 import { recordIdOf, type BackupEntry } from './backupFormat';
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BillDetailsPage } from '../../../components/bills/BillDetailsPage';
+import { BillDetailsPage } from '@/components/bills/BillDetailsPage';
 
 export default function BillDetailsRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

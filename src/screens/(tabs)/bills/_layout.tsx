@@ -1,3 +1,3 @@
-import { BillLayout } from '../../../components/shell/BillLayout';
+import { BillLayout } from '@/components/shell/BillLayout';
 
 export default BillLayout;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BillsPage } from '../../../components/bills/BillsPage';
+import { BillsPage } from '@/components/bills/BillsPage';
 
 export default function BillsRoute() {
   const { search, at } = useLocalSearchParams<{ search?: string | string[]; at?: string }>();

@@ -1,4 +1,4 @@
-import { BillInsightsScreen } from '../../../components/bills/BillInsightsScreen';
+import { BillInsightsScreen } from '@/components/bills/BillInsightsScreen';
 
 export default function BillInsightsRoute() {
   return <BillInsightsScreen />;

@@ -1,3 +1,3 @@
-import { MilkLayout } from '../../../components/shell/MilkLayout';
+import { MilkLayout } from '@/components/shell/MilkLayout';
 
 export default MilkLayout;

@@ -1,3 +1,3 @@
-import { MilkHomeScreen } from '../../../components/milk/MilkHomeScreen';
+import { MilkHomeScreen } from '@/components/milk/MilkHomeScreen';
 
 export default MilkHomeScreen;

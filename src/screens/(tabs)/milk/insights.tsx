@@ -1,4 +1,4 @@
-import { MilkInsightsScreen } from '../../../components/milk/MilkInsightsScreen';
+import { MilkInsightsScreen } from '@/components/milk/MilkInsightsScreen';
 
 export default function MilkInsightsRoute() {
   return <MilkInsightsScreen />;

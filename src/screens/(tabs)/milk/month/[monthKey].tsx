@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MilkMonthAnalytics } from '../../../../components/milk/MilkMonthAnalytics';
+import { MilkMonthAnalytics } from '@/components/milk/MilkMonthAnalytics';
 
 export default function MonthSummaryRoute() {
   const { monthKey } = useLocalSearchParams<{ monthKey?: string }>();
