@@ -5,12 +5,6 @@ import { literalTextsOf, sourceFilesUnder } from '@/test/literalTexts';
 
 const ROOT = join(__dirname, '..', '..');
 
-// Helpers that only tests import: their texts stand in for what a test drives.
-const TEST_HELPERS = [
-  'src/components/bills/billsTestSupport.tsx',
-  'src/components/milk/milkTesting.tsx',
-];
-
 // Components whose texts are not yet in the translation layer. Each one named here is a known
 // gap, shown in English to a Hindi reader; the list only ever shrinks.
 const NOT_YET_TRANSLATED: string[] = [];
@@ -47,9 +41,8 @@ describe('the check for typed-in texts', () => {
 });
 
 test('every component takes its texts from the translation layer', () => {
-  const files = sourceFilesUnder(ROOT, ['src/components', 'src/platform']).filter(
-    (file) => !TEST_HELPERS.includes(file),
-  );
+  // Test helpers, whose texts stand in for what a test drives, live in src/test, outside these.
+  const files = sourceFilesUnder(ROOT, ['src/components', 'src/platform']);
   const typedIn = files
     .filter((file) => !NOT_YET_TRANSLATED.includes(file))
     .flatMap((file) =>

@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { Bill } from '@/storage/billStore';
+import { pickedDate } from '@/test/billsTestSupport';
 import { aBill, aBillNumber, aFailingStore, withBackend } from '@/test/factories';
+import { renderWithTheme } from '@/test/render';
 
 import { AddBillModal } from './AddBillModal';
-import { pickedDate, renderWithPaper } from './billsTestSupport';
 
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
+  DateDialog: jest.requireActual('@/test/billsTestSupport').MockDateDialog,
 }));
 
 /** An owner that shows the form until it asks to close, and can show it again. */
@@ -50,7 +51,7 @@ const isOpen = () => screen.queryByText(/^(Add New Bill|Edit Bill)$/) !== null;
 
 async function showForm(props: { existingBill?: Bill; onAdded?: () => void } = {}) {
   const onAdded = props.onAdded ?? jest.fn();
-  renderWithPaper(<Owner {...props} onAdded={onAdded} />);
+  renderWithTheme(<Owner {...props} onAdded={onAdded} />);
   await screen.findByLabelText('Bill Name *');
   // Let the read of the saved numbers land.
   await act(async () => {});

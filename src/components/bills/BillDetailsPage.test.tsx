@@ -4,15 +4,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as billStore from '@/storage/billStore';
 import { aBill } from '@/test/factories';
+import { renderWithTheme } from '@/test/render';
 
 import { BillDetailsPage } from './BillDetailsPage';
-import { renderWithPaper } from './billsTestSupport';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
+  DateDialog: jest.requireActual('@/test/billsTestSupport').MockDateDialog,
 }));
 
 const alert = jest.mocked(showAlert);
@@ -31,7 +31,7 @@ const valueOf = (label: string) =>
   screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel.slice(label.length + 2);
 
 async function showBill(id: string) {
-  renderWithPaper(<BillDetailsPage id={id} />);
+  renderWithTheme(<BillDetailsPage id={id} />);
   expect(screen.getByText('Loading bill details...')).toBeTruthy();
   await waitFor(() => expect(screen.queryByText('Loading bill details...')).toBeNull());
 }

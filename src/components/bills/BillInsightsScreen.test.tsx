@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { aBill } from '@/test/factories';
+import { renderWithTheme } from '@/test/render';
 
 import { BillInsightsScreen } from './BillInsightsScreen';
-import { renderWithPaper } from './billsTestSupport';
 
 const mockRouter = { dismissTo: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => {
@@ -38,7 +38,7 @@ afterEach(() => jest.useRealTimers());
 
 async function showInsights(bills: unknown[]) {
   await AsyncStorage.setItem('bills', JSON.stringify(bills));
-  renderWithPaper(<BillInsightsScreen />);
+  renderWithTheme(<BillInsightsScreen />);
   await screen.findByText('Bill Insights');
 }
 

@@ -4,10 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LAST_UPDATE_KEY } from '@/services/billStatusTask';
 import { syncElectricityBills } from '@/services/electricitySync';
 import { addBill, deleteBill, type Bill } from '@/storage/billStore';
+import { pickedDate } from '@/test/billsTestSupport';
 import { aBill } from '@/test/factories';
+import { renderWithTheme } from '@/test/render';
 
 import { BillsPage } from './BillsPage';
-import { pickedDate, renderWithPaper } from './billsTestSupport';
 
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
@@ -18,7 +19,7 @@ jest.mock('expo-router', () => {
 });
 jest.mock('@/services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
+  DateDialog: jest.requireActual('@/test/billsTestSupport').MockDateDialog,
 }));
 
 const sync = jest.mocked(syncElectricityBills);
@@ -36,7 +37,7 @@ const shownTitles = () =>
   screen.getAllByTestId(/^bill-card-/).map((card) => card.props.accessibilityLabel.split('.')[0]);
 
 async function showPage() {
-  renderWithPaper(<BillsPage />);
+  renderWithTheme(<BillsPage />);
   await waitFor(() => expect(screen.queryByTestId('bills-loading')).toBeNull());
 }
 
@@ -50,7 +51,7 @@ describe('bills list', () => {
       aBill({ id: 'p9', name: 'paid 9th', status: 'PAID', payment_date: '2025-03-09' }),
       aBill({ id: 'd1', name: 'due 1st', due_date: '2025-03-01' }),
     ]);
-    renderWithPaper(<BillsPage />);
+    renderWithTheme(<BillsPage />);
     expect(screen.getByText('Loading bills...')).toBeTruthy();
     await screen.findByPlaceholderText('Search bills...');
     expect(shownTitles()).toEqual([
@@ -200,23 +201,23 @@ describe('search from the route', () => {
 
   test('fills the search field and shows only what it finds; a new one replaces the old', async () => {
     await store(bills);
-    const { rerenderWithPaper } = renderWithPaper(<BillsPage search="March" />);
+    const { rerenderWithTheme } = renderWithTheme(<BillsPage search="March" />);
     const field = await screen.findByPlaceholderText('Search bills...');
     expect(field.props.value).toBe('March');
     await waitFor(() => expect(shownTitles()).toEqual(['march power']));
-    rerenderWithPaper(<BillsPage search="April" />);
+    rerenderWithTheme(<BillsPage search="April" />);
     await waitFor(() => expect(shownTitles()).toEqual(['april water']));
     expect(screen.getByPlaceholderText('Search bills...').props.value).toBe('April');
   });
 
   test('the same search asked for again refills the field the user cleared', async () => {
     await store(bills);
-    const { rerenderWithPaper } = renderWithPaper(<BillsPage search="March 2025" searchAt="1" />);
+    const { rerenderWithTheme } = renderWithTheme(<BillsPage search="March 2025" searchAt="1" />);
     const field = await screen.findByPlaceholderText('Search bills...');
     await waitFor(() => expect(shownTitles()).toEqual(['march power']));
     fireEvent.changeText(field, '');
     await waitFor(() => expect(shownTitles()).toEqual(['march power', 'april water']));
-    rerenderWithPaper(<BillsPage search="March 2025" searchAt="2" />);
+    rerenderWithTheme(<BillsPage search="March 2025" searchAt="2" />);
     await waitFor(() => expect(shownTitles()).toEqual(['march power']));
     expect(screen.getByPlaceholderText('Search bills...').props.value).toBe('March 2025');
   });

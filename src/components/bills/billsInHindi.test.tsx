@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '@/i18n';
 import { aBill } from '@/test/factories';
+import { renderWithTheme } from '@/test/render';
 
 import { AddBillModal } from './AddBillModal';
 import { cardTextsOf, detailRowsOf } from './billFields';
 import { searchBillEntries, searchEntriesOf } from './billSearch';
-import { renderWithPaper } from './billsTestSupport';
 
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./billsTestSupport').MockDateDialog,
+  DateDialog: jest.requireActual('@/test/billsTestSupport').MockDateDialog,
 }));
 
 beforeEach(() => i18n.changeLanguage('hi'));
@@ -61,7 +61,7 @@ describe('bills read in Hindi, stored as always', () => {
   });
 
   test('a status and a mode picked in Hindi are stored in English; the type a number fills in too', async () => {
-    renderWithPaper(<AddBillModal visible onClose={jest.fn()} />);
+    renderWithTheme(<AddBillModal visible onClose={jest.fn()} />);
     await screen.findByText('नया बिल जोड़ें');
     fireEvent.changeText(screen.getByLabelText('बिल का नाम *'), 'Ghar ki bijli');
     fireEvent.changeText(screen.getByLabelText('रकम (₹) *'), '820');

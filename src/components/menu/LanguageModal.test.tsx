@@ -9,7 +9,7 @@ import { HeaderMenu } from './HeaderMenu';
 
 jest.mock('@/services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('@/components/bills/billsTestSupport').MockDateDialog,
+  DateDialog: jest.requireActual('@/test/billsTestSupport').MockDateDialog,
 }));
 
 function renderMenu() {

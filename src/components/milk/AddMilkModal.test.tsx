@@ -4,12 +4,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { updateMilkSettings } from '@/storage/milkSettingsStore';
 import type { MilkRecord } from '@/storage/milkStore';
 import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
+import { storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
+import { renderWithTheme } from '@/test/render';
 
 import { AddMilkModal } from './AddMilkModal';
-import { renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
 
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+  DateDialog: jest.requireActual('@/test/milkTesting').FakeDateDialog,
 }));
 
 const TODAY = '2025-03-15';

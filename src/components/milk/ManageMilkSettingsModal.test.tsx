@@ -5,14 +5,14 @@ import { StyleSheet } from 'react-native';
 import { onMilkSettingsUpdated } from '@/storage/milkEvents';
 import type { MilkSettings } from '@/storage/milkSettingsStore';
 import { aFailingStore, withBackend } from '@/test/factories';
+import { renderWithTheme } from '@/test/render';
 import { DarkTheme } from '@/theme';
 
 import { AddMilkModal } from './AddMilkModal';
 import { ManageMilkSettingsModal } from './ManageMilkSettingsModal';
-import { renderWithTheme } from './milkTesting';
 
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+  DateDialog: jest.requireActual('@/test/milkTesting').FakeDateDialog,
 }));
 
 const KINDS = ['cow', 'buffalo', 'goat', 'sheep', 'camel', 'mixed'];

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { aMilkRecord } from '@/test/factories';
+import { renderWithTheme } from '@/test/render';
 
 import { MilkDaysChart } from './MilkDaysChart';
-import { renderWithTheme } from './milkTesting';
 
 const heightOf = (day: number) =>
   Number(screen.getByTestId(`milk-days-chart-bar-${day}-0`).props.height);

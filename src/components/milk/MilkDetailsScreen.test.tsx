@@ -3,15 +3,16 @@ import { Alert, StyleSheet } from 'react-native';
 
 import type { MilkRecord } from '@/storage/milkStore';
 import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
+import { aRouter, storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
+import { renderWithTheme } from '@/test/render';
 import { LightTheme } from '@/theme';
 
 import { MilkDetailsScreen } from './MilkDetailsScreen';
-import { aRouter, renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
 
 const mockRouter = aRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+  DateDialog: jest.requireActual('@/test/milkTesting').FakeDateDialog,
 }));
 
 type AlertCall = [string, string?, { text: string; style?: string; onPress?: () => void }[]?];

@@ -4,10 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { emitMilkRecordAdded, emitMilkRecordDeleted } from '@/storage/milkEvents';
 import { aMilkRecord } from '@/test/factories';
+import { aRouter, storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
+import { renderWithTheme } from '@/test/render';
 import { DarkTheme, LightTheme } from '@/theme';
 
 import { MilkHomeScreen } from './MilkHomeScreen';
-import { aRouter, renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
 
 const mockRouter = aRouter();
 jest.mock('expo-router', () => {
@@ -20,7 +21,7 @@ jest.mock('expo-router', () => {
 });
 
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+  DateDialog: jest.requireActual('@/test/milkTesting').FakeDateDialog,
 }));
 
 beforeEach(() => {

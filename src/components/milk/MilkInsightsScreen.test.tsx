@@ -1,9 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { aMilkRecord } from '@/test/factories';
+import { aRouter, storeMilkRecords } from '@/test/milkTesting';
+import { renderWithTheme } from '@/test/render';
 
 import { MilkInsightsScreen } from './MilkInsightsScreen';
-import { aRouter, renderWithTheme, storeMilkRecords } from './milkTesting';
 
 const mockRouter = aRouter();
 jest.mock('expo-router', () => {

@@ -3,16 +3,17 @@ import { Alert, StyleSheet } from 'react-native';
 
 import { emitMilkRecordAdded } from '@/storage/milkEvents';
 import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
+import { aRouter, storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
+import { renderWithTheme } from '@/test/render';
 import { LightTheme } from '@/theme';
 
 import { MilkMonthAnalytics } from './MilkMonthAnalytics';
-import { aRouter, renderWithTheme, storedMilkRecords, storeMilkRecords } from './milkTesting';
 
 const mockRouter = aRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The summary now holds the payment form's date dialog, whose calendar does not load under jest.
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+  DateDialog: jest.requireActual('@/test/milkTesting').FakeDateDialog,
 }));
 
 type AlertCall = [string, string?, { text: string; style?: string; onPress?: () => void }[]?];

@@ -3,14 +3,15 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { shareStatementPdf, shareStatementText } from '@/services/statementShare';
 import { aMilkRecord } from '@/test/factories';
+import { aRouter, storeMilkRecords } from '@/test/milkTesting';
+import { renderWithTheme } from '@/test/render';
 
 import { MilkMonthAnalytics } from './MilkMonthAnalytics';
-import { aRouter, renderWithTheme, storeMilkRecords } from './milkTesting';
 
 const mockRouter = aRouter();
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+  DateDialog: jest.requireActual('@/test/milkTesting').FakeDateDialog,
 }));
 jest.mock('@/services/statementShare', () => ({
   STATEMENT_SHARING: { downloadsText: false, pdfLabel: 'Share PDF' },

@@ -2,15 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { i18n } from '@/i18n';
 import { aMilkRecord } from '@/test/factories';
+import { storedMilkRecords } from '@/test/milkTesting';
+import { renderWithTheme } from '@/test/render';
 
 import { AddMilkModal } from './AddMilkModal';
 import { formatMonthKey, kindLabelOf } from './milkFormat';
 import { planMilkStatement, statementText } from './milkStatement';
 import { statementHtml } from './milkStatementHtml';
-import { renderWithTheme, storedMilkRecords } from './milkTesting';
 
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('./milkTesting').FakeDateDialog,
+  DateDialog: jest.requireActual('@/test/milkTesting').FakeDateDialog,
 }));
 
 beforeEach(() => i18n.changeLanguage('hi'));

@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pickedDate, renderWithPaper } from '@/components/bills/billsTestSupport';
 import type { BillNumberEntry } from '@/storage/billNumberStore';
+import { pickedDate } from '@/test/billsTestSupport';
 import { aBillNumber, aFailingStore, withBackend } from '@/test/factories';
+import { renderWithTheme } from '@/test/render';
 
 import { billNumberKindOf } from './billNumberKind';
 import { ManageBillNumberModal } from './ManageBillNumberModal';
 
 jest.mock('@/components/common/DateDialog', () => ({
-  DateDialog: jest.requireActual('@/components/bills/billsTestSupport').MockDateDialog,
+  DateDialog: jest.requireActual('@/test/billsTestSupport').MockDateDialog,
 }));
 
 const NUMBER = 'Bill Number (e.g. K12345, W88888)';
@@ -24,7 +25,7 @@ async function showDialog(entries: BillNumberEntry[] = []) {
     await AsyncStorage.setItem('bill_numbers_list', JSON.stringify(entries));
   }
   const onClose = jest.fn();
-  renderWithPaper(<ManageBillNumberModal visible onClose={onClose} />);
+  renderWithTheme(<ManageBillNumberModal visible onClose={onClose} />);
   await screen.findByText('Manage Bill Numbers');
   await act(async () => {});
   return onClose;

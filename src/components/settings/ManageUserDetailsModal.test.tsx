@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithPaper } from '@/components/bills/billsTestSupport';
 import { aFailingStore, someUserDetails, withBackend } from '@/test/factories';
+import { renderWithTheme } from '@/test/render';
 
 import { ManageUserDetailsModal } from './ManageUserDetailsModal';
 import { checkUserDetails } from './userDetailsChecks';
@@ -14,7 +14,7 @@ const press = (label: string) => act(async () => fireEvent.press(screen.getByLab
 
 async function showDialog() {
   const onClose = jest.fn();
-  renderWithPaper(<ManageUserDetailsModal visible onClose={onClose} />);
+  renderWithTheme(<ManageUserDetailsModal visible onClose={onClose} />);
   await screen.findByText('Manage User Details');
   await act(async () => {});
   return onClose;

@@ -1,16 +1,8 @@
-// Test helpers of the milk screens: rendering under a palette, and the stored records.
+// Test helpers of the milk screens: the stored records and stand-ins.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { MilkRecord } from '@/storage/milkStore';
-import { LightTheme, type Theme } from '@/theme';
-
-export function renderWithTheme(ui: ReactElement, theme: Theme = LightTheme) {
-  return render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
-}
 
 export async function storeMilkRecords(records: unknown[]): Promise<void> {
   await AsyncStorage.setItem('milk_records', JSON.stringify(records));

@@ -1,10 +1,5 @@
-// Helpers for the bills and settings component tests; not part of the app.
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+// Stand-ins for the bills and settings component tests; not part of the app.
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { LightTheme, type Theme } from '@/theme';
 
 /** The date a stand-in date dialog confirms with; tests set it before pressing "Pick date". */
 export const pickedDate = { value: '2025-03-10' as string | undefined };
@@ -36,13 +31,4 @@ export function MockDateDialog({
       </Pressable>
     </>
   );
-}
-
-export function renderWithPaper(element: ReactElement, theme: Theme = LightTheme) {
-  const view = render(<PaperProvider theme={theme}>{element}</PaperProvider>);
-  return {
-    ...view,
-    rerenderWithPaper: (next: ReactElement) =>
-      view.rerender(<PaperProvider theme={theme}>{next}</PaperProvider>),
-  };
 }
