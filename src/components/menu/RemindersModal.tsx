@@ -28,10 +28,10 @@ export const WEB_EXPLANATION = en.reminders.web;
 
 // Required when first opened: the picker library's module graph is large and only this row
 // needs it; a plain require, because the test runner has no dynamic import.
+type TimeDialogModule = typeof import('@/components/common/TimeDialog');
 const TimeDialog = lazy(async () => ({
-  default: (
-    require('@/components/common/TimeDialog') as typeof import('@/components/common/TimeDialog')
-  ).default,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  default: (require('@/components/common/TimeDialog') as TimeDialogModule).default,
 }));
 
 export function RemindersModal({ visible, onClose }: Props) {
