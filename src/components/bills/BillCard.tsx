@@ -44,7 +44,7 @@ export const BillCard = memo(function BillCard({
 
   return (
     <Pressable
-      onPress={canOpen ? () => router.push(`/bills/${encodeURIComponent(id)}` as never) : undefined}
+      onPress={canOpen ? () => router.push(`/bills/${encodeURIComponent(id)}`) : undefined}
       disabled={!canOpen}
       accessibilityRole="button"
       accessibilityLabel={spoken ?? `${title}. ${subtitle}. ${details}`}

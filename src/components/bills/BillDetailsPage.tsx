@@ -96,7 +96,7 @@ export function BillDetailsPage({ id }: Props) {
   const goBack = useCallback(() => {
     // Opened straight from a link there is nothing beneath; the list is where it belongs.
     if (router.canGoBack()) router.back();
-    else router.replace('/bills' as never);
+    else router.replace('/bills');
   }, [router]);
 
   const deleteNow = useCallback(async () => {

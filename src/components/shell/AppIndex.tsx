@@ -8,9 +8,9 @@ import { logError } from '@/lib/log';
 import { getTabSettings } from '@/storage/tabSettingsStore';
 import { LightTheme } from '@/theme';
 
-import { visibleTabPaths } from './tabVisibility';
+import { visibleTabPaths, type TabPath } from './tabVisibility';
 
-export async function redirectToFirstVisibleTab(replace: (path: string) => void): Promise<void> {
+export async function redirectToFirstVisibleTab(replace: (path: TabPath) => void): Promise<void> {
   try {
     const settings = await getTabSettings();
     replace(visibleTabPaths(settings)[0] ?? '/bills');
@@ -26,9 +26,7 @@ export function AppIndex() {
   const { t } = useTranslation();
 
   useEffect(() => {
-    void redirectToFirstVisibleTab((path) => router.replace(path as never)).finally(() =>
-      setLoading(false),
-    );
+    void redirectToFirstVisibleTab((path) => router.replace(path)).finally(() => setLoading(false));
     // Runs once, when the start route is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

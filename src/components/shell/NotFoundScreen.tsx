@@ -25,7 +25,7 @@ export function NotFoundScreen() {
       </Text>
       <Button
         mode="contained"
-        onPress={() => router.replace('/bills' as never)}
+        onPress={() => router.replace('/bills')}
         contentStyle={styles.buttonContent}
         style={styles.button}
       >

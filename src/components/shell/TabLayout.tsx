@@ -69,12 +69,12 @@ export function TabLayout() {
 
   useEffect(() => {
     const target = moveOffHiddenTab(pathname, settings);
-    if (target) router.replace(target as never);
+    if (target) router.replace(target);
   }, [pathname, settings, router]);
 
   const goBackWithin = (tab: TabName) => {
     if (router.canGoBack()) router.back();
-    else router.replace(`/${tab}` as never);
+    else router.replace(`/${tab}`);
   };
 
   const toggleTheme = useCallback(() => {

@@ -1,4 +1,4 @@
-import { router, usePathname } from 'expo-router';
+import { router, usePathname, type Href } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
@@ -6,7 +6,7 @@ import { catchUpOnOpen } from '@/services/openCatchUp';
 import { onReminderTapped } from '@/services/reminders';
 import { startReminderUpkeep } from '@/services/reminderUpkeep';
 
-const billPath = (billId: string) => `/bills/${encodeURIComponent(billId)}` as never;
+const billPath = (billId: string): Href => `/bills/${encodeURIComponent(billId)}`;
 
 /**
  * What the app does while it runs: the day's status run and the reminders at start and on each
