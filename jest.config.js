@@ -12,10 +12,9 @@ const base = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/tools/bench/bare/'],
   modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist'],
   testEnvironment: '<rootDir>/src/test/timeZoneEnvironment.js',
-  // jest-expo's list, plus @noble/hashes and @formatjs (the plural-rules polyfill), which ship
-  // ES modules only.
+  // jest-expo's list.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble|@formatjs))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
