@@ -1,11 +1,10 @@
-import * as BackgroundTask from 'expo-background-task';
-import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import { statusForDueDate } from '@/lib/billStatusRule';
 import { todayCalendarDate } from '@/lib/calendarDate';
 import { instantText, parseInstant } from '@/lib/instant';
 import { logError, logWarning } from '@/lib/log';
+import { BackgroundTask, TaskManager } from '@/platform/taskScheduler';
 import { scheduleWhileOpen } from '@/platform/whileOpenScheduler';
 import { announce } from '@/storage/announce';
 import { publishEvent, subscribeEvent } from '@/storage/appEvents';

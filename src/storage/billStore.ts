@@ -1,7 +1,6 @@
-import { randomUUID } from 'expo-crypto';
-
 import { isJsonObject } from '@/lib/json';
 import { logWarning } from '@/lib/log';
+import { randomUUID } from '@/platform/crypto';
 
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { nextCycleOf } from './nextCycle';

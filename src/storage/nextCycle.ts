@@ -1,9 +1,8 @@
-import { randomUUID } from 'expo-crypto';
-
 import { isElectricityNumber } from '@/lib/billNumber';
 import { statusForDueDate } from '@/lib/billStatusRule';
 import { todayCalendarDate } from '@/lib/calendarDate';
 import { isRecurringValue, nextCycleDueDate } from '@/lib/recurrence';
+import { randomUUID } from '@/platform/crypto';
 
 import { getBillNumbers } from './billNumberStore';
 import { isPaid, type Bill, type StoredBill } from './schemas';

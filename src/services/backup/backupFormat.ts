@@ -1,8 +1,7 @@
-import { CryptoDigestAlgorithm, CryptoEncoding, digestStringAsync } from 'expo-crypto';
-
 import { t } from '@/i18n';
 import { instantText, parseInstant } from '@/lib/instant';
 import { isJsonObject, parseJson, toJson } from '@/lib/json';
+import { sha256Hex } from '@/platform/crypto';
 
 import { APP_DATA_KEYS, labelOf, type AppDataKey } from './appDataKeys';
 
@@ -63,9 +62,7 @@ function refuse(reason: RefusalReason, message?: string): BackupCheck {
  * the largest part of making a backup.
  */
 export function checksumOf(dataText: string): Promise<string> {
-  return digestStringAsync(CryptoDigestAlgorithm.SHA256, dataText, {
-    encoding: CryptoEncoding.HEX,
-  });
+  return sha256Hex(dataText);
 }
 
 function recordCount(value: unknown): number {

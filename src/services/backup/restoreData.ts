@@ -1,8 +1,7 @@
-import { randomUUID } from 'expo-crypto';
-
 import { t } from '@/i18n';
 import { isJsonObject, parseJson, toJson } from '@/lib/json';
 import { logError } from '@/lib/log';
+import { randomUUID } from '@/platform/crypto';
 import { announce } from '@/storage/announce';
 import { BILLS_KEY } from '@/storage/billStore';
 import { withKeyQueue } from '@/storage/keyQueue';

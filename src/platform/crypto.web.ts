@@ -1,0 +1,12 @@
+// Browsers have both in Web Crypto, which is what expo-crypto calls there; going to it directly
+// keeps that module out of the browser build.
+
+export function randomUUID(): string {
+  return globalThis.crypto.randomUUID();
+}
+
+/** SHA-256 over the text's UTF-8 bytes, as 64 lower-case hex digits. */
+export async function sha256Hex(text: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}

@@ -1,0 +1,3 @@
+// The phone's background task scheduler.
+export * as BackgroundTask from 'expo-background-task';
+export * as TaskManager from 'expo-task-manager';
