@@ -1,8 +1,7 @@
 // Sharing a statement in the browser: the Web Share API where there is one, else the clipboard
 // and a .txt download; the PDF through the browser's print dialog ("Save as PDF").
-import * as Clipboard from 'expo-clipboard';
-
 import { logError } from '@/lib/log';
+import * as Clipboard from '@/platform/clipboard';
 
 import type { PdfShareOutcome, TextShareOutcome } from './statementShare';
 

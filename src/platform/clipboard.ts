@@ -1,0 +1,2 @@
+// Copying text: expo-clipboard.
+export { setStringAsync } from 'expo-clipboard';
