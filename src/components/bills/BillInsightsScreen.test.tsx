@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { fixDateOnly } from '@/test/clock';
 import { aBill } from '@/test/factories';
 import { renderWithTheme } from '@/test/render';
 
@@ -17,21 +18,7 @@ jest.mock('expo-router', () => {
 
 // Only the clock is fixed: the store and the screen's waits keep their real timers.
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: new Date(2026, 11, 15, 12),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  fixDateOnly(new Date(2026, 11, 15, 12));
   mockRouter.dismissTo.mockReset();
 });
 afterEach(() => jest.useRealTimers());

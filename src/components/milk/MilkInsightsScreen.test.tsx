@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { fixDateOnly } from '@/test/clock';
 import { aMilkRecord } from '@/test/factories';
 import { aRouter, storeMilkRecords } from '@/test/milkTesting';
 import { renderWithTheme } from '@/test/render';
@@ -17,21 +18,7 @@ jest.mock('expo-router', () => {
 
 // Only the clock is fixed; the screen's waits keep their real timers.
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: new Date(2027, 0, 20, 12),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  fixDateOnly(new Date(2027, 0, 20, 12));
   mockRouter.push.mockReset();
 });
 afterEach(() => jest.useRealTimers());
