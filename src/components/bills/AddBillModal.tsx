@@ -13,7 +13,7 @@ import { AppDialog } from '@/components/common/AppDialog';
 import { DateDialog } from '@/components/common/DateDialog';
 import { DateField } from '@/components/common/DateField';
 import { DialogActions } from '@/components/common/DialogActions';
-import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
 import { PickListField } from '@/components/common/PickListField';
 import { useTranslation } from '@/i18n';
 import type { Bill } from '@/storage/billStore';
@@ -83,15 +83,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
         maxWidth={560}
         contentStyle={styles.content}
         testID="bill-form"
-        beside={
-          <KindSnackbar
-            visible={message.visible}
-            message={message.text}
-            kind={message.kind}
-            duration={2500}
-            onDismiss={message.hide}
-          />
-        }
+        beside={<MessageKindSnackbar message={message} duration={2500} />}
       >
         <Pressable onPress={onBackgroundPress} accessible={false} style={styles.fields}>
           <Text

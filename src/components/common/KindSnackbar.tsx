@@ -3,6 +3,8 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { snackbarColorOf, snackbarTextColorOf } from '@/theme';
 
+import type { DialogMessage } from './useMessage';
+
 type Props = {
   visible: boolean;
   message: string;
@@ -36,6 +38,22 @@ export function KindSnackbar({
     </Snackbar>
   );
   return inPortal ? <Portal>{bar}</Portal> : bar;
+}
+
+/** The coloured snackbar showing what a dialog's `useMessage` holds. */
+export function MessageKindSnackbar({
+  message,
+  ...rest
+}: { message: DialogMessage } & Pick<Props, 'duration' | 'inPortal'>) {
+  return (
+    <KindSnackbar
+      {...rest}
+      visible={message.visible}
+      message={message.text}
+      kind={message.kind}
+      onDismiss={message.hide}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Switch, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
-import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { t as translate, useTranslation } from '@/i18n';
@@ -134,15 +134,7 @@ export function RemindersModal({ visible, onClose }: Props) {
         onDismiss={onClose}
         maxWidth={480}
         testID="reminders-dialog"
-        overlay={
-          <KindSnackbar
-            visible={message.visible}
-            message={message.text}
-            kind={message.kind}
-            duration={6000}
-            onDismiss={message.hide}
-          />
-        }
+        overlay={<MessageKindSnackbar message={message} duration={6000} />}
       >
         {title}
         <Text variant="bodyMedium" style={[styles.intro, { color: colors.textSecondary }]}>

@@ -5,7 +5,7 @@ import { AppDialog } from '@/components/common/AppDialog';
 import { DateDialog } from '@/components/common/DateDialog';
 import { DateField } from '@/components/common/DateField';
 import { DialogActions } from '@/components/common/DialogActions';
-import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
 import { PickListField } from '@/components/common/PickListField';
 import { useTranslation } from '@/i18n';
 import type { MilkRecord } from '@/storage/milkStore';
@@ -156,14 +156,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
         onDismiss={() => milk.setDateOpen(false)}
       />
 
-      <KindSnackbar
-        inPortal
-        visible={message.visible}
-        message={message.text}
-        kind={message.kind}
-        duration={2500}
-        onDismiss={message.hide}
-      />
+      <MessageKindSnackbar inPortal message={message} duration={2500} />
     </>
   );
 }

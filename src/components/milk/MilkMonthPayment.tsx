@@ -8,7 +8,7 @@ import { AppDialog } from '@/components/common/AppDialog';
 import { DateDialog } from '@/components/common/DateDialog';
 import { DateField } from '@/components/common/DateField';
 import { DialogActions } from '@/components/common/DialogActions';
-import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { t as translate, useTranslation } from '@/i18n';
@@ -134,13 +134,7 @@ export function MilkMonthPayment({ monthKey, monthTotal, label }: Props) {
         onClose={() => setFormOpen(false)}
         onSaved={onSaved}
       />
-      <KindSnackbar
-        inPortal
-        visible={message.visible}
-        message={message.text}
-        kind={message.kind}
-        onDismiss={message.hide}
-      />
+      <MessageKindSnackbar inPortal message={message} />
     </>
   );
 }
