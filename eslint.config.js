@@ -80,4 +80,19 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/zod.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['zod', 'zod/mini', 'zod/v4', 'zod/v4/mini'].map((name) => ({
+            name,
+            message: "Import zod from '@/platform/zod': the bundles carry only what it names.",
+          })),
+        },
+      ],
+    },
+  },
 ]);

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/platform/zod';
 
 import type { Subscription } from './eventChannel';
 import { backupStatusSchema, emptyBackupStatus, type BackupStatus } from './schemas';

@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
-
 import type { AppLanguage } from '@/lib/language';
+import * as z from '@/platform/zod';
 
 import { LanguageSettingSchema } from './schemas';
 import { changeStored, getStored, readStoredObject, storedObjectOf } from './storedKey';

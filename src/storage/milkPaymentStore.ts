@@ -1,7 +1,6 @@
-import * as z from 'zod/mini';
-
 import { instantText } from '@/lib/instant';
 import { isJsonObject } from '@/lib/json';
+import * as z from '@/platform/zod';
 
 import { emitMilkPaymentsUpdated } from './milkEvents';
 import { MilkPaymentSchema, type MilkPayment } from './schemas';

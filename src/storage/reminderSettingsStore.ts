@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as z from '@/platform/zod';
 
 import { publishEvent, subscribeEvent } from './appEvents';
 import type { Listener, Subscription } from './eventChannel';

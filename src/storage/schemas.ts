@@ -1,11 +1,10 @@
-import * as z from 'zod/mini';
-
 import { parseCalendarDate } from '@/lib/calendarDate';
 import { parseInstant } from '@/lib/instant';
 import { isJsonObject, type JsonObject } from '@/lib/json';
 import { APP_LANGUAGES } from '@/lib/language';
 import { leadingDecimalNumber, shortestDecimal } from '@/lib/number';
 import { isRecurringValue } from '@/lib/recurrence';
+import * as z from '@/platform/zod';
 
 // One schema per stored key, the one source of its record's type, beside its defaults.
 // Records are kept as stored (`Bill`, `MilkRecord`…): changes merge into them, so fields and

@@ -1,9 +1,9 @@
 // What the milk form and the milk settings dialog accept, as schemas: both read their number
 // fields through `PositiveNumberText`, so a value one of them takes the other takes too.
-import * as z from 'zod/mini';
 
 import { t } from '@/i18n';
 import { readPlainDecimal } from '@/lib/number';
+import * as z from '@/platform/zod';
 import { MILK_TYPES, type MilkType } from '@/storage/milkSettingsStore';
 import type { MilkRecordInput } from '@/storage/milkStore';
 
