@@ -14,7 +14,6 @@ const { spawnSync } = require('child_process');
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
-
 const config = getDefaultConfig(__dirname);
 const APP_SOURCES = path.resolve(__dirname, 'src') + path.sep;
 const TYPED_DATE_INPUT = path.resolve(__dirname, 'src/components/common/useTypedDateInput.ts');
