@@ -11,6 +11,9 @@ import { median, ms, OUT_DIR, writeRows, type Row } from './stats';
 import { webLockSample } from './webLock.bench';
 
 const ROUNDS = Number(process.env.BENCH_BROWSER_ROUNDS ?? 9);
+// A start-up sample is a whole page load in a new context, the widest spread of all (one run's
+// Hindi ratios went from 1.03 to 1.15), so its rows take more rounds for the same steady median.
+const START_UP_ROUNDS = Math.max(ROUNDS, 15);
 const WAIT_MS = 30_000;
 
 // BENCH_PROFILE=<step> (startup, home, month, list, search or insights) records a CPU profile of that
@@ -433,7 +436,7 @@ export async function benchBrowser(): Promise<Row[]> {
     }
     if (part('startup')) {
       const startup = await pairs(
-        ROUNDS,
+        START_UP_ROUNDS,
         async () => withErrors(await startUp(browser, url, EMPTY)),
         async () => withErrors(await startUp(browser, url, full)),
       );
@@ -450,7 +453,7 @@ export async function benchBrowser(): Promise<Row[]> {
       // Both languages are in the bundle; reading the choice and drawing in Hindi costs no more.
       const hindi = { app_language: '{"language":"hi"}' };
       const language = await pairs(
-        ROUNDS,
+        START_UP_ROUNDS,
         async () => withErrors(await startUp(browser, url, full)),
         async () => withErrors(await startUp(browser, url, full, hindi)),
       );

@@ -8,7 +8,8 @@ import { writeServiceWorker } from '../web/serviceWorker';
 
 import { median, ms, writeRows, type Row } from './stats';
 
-const ROUNDS = 7;
+// Page loads, from the worker and from the server: as many rounds as the other start-up rows.
+const ROUNDS = 15;
 const PATH = '/bills';
 const SHOWN = 'No bills found — try adding one!';
 
