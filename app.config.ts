@@ -33,6 +33,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     // Local reminders only; the plugin adds what Android and iOS need to show them.
     'expo-notifications',
+    // Household sync keeps its replica in SQLite on phones.
+    'expo-sqlite',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Tallivo uses the camera only to scan a household code.',
+        recordAudioAndroid: false,
+      },
+    ],
     [
       'expo-splash-screen',
       {
