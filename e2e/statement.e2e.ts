@@ -44,8 +44,8 @@ const STATEMENT = [
   '27 days not recorded',
   'Rate for Cow: ₹50 until 1 Nov, ₹55 from 15 Nov',
   '',
-  'Cow: 31 L · ₹1,630.00',
-  'Total: 31 L · ₹1,630.00',
+  'Cow: 31.00 L · ₹1,630.00',
+  'Total: 31.00 L · ₹1,630.00',
 ].join('\n');
 
 const seeded: OpenOptions = { storage: { milk_records: JSON.stringify(NOVEMBER) } };

@@ -414,6 +414,8 @@ export const en = {
       rateFor: 'Rate for {{kind}}: {{spells}}',
       total: 'Total: {{total}}',
       kindTotal: '{{kind}}: {{total}}',
+      rounding: 'Rounding: {{amount}}',
+      roundingCell: 'Rounding',
       noMilk: 'No milk',
       totalCell: 'Total',
       date: 'Date',

@@ -413,6 +413,8 @@ export const hi: Texts<typeof en> = {
       rateFor: '{{kind}} का भाव: {{spells}}',
       total: 'कुल: {{total}}',
       kindTotal: '{{kind}}: {{total}}',
+      rounding: 'राउंड ऑफ़: {{amount}}',
+      roundingCell: 'राउंड ऑफ़',
       noMilk: 'दूध नहीं',
       totalCell: 'कुल',
       date: 'तारीख़',

@@ -65,7 +65,7 @@ describe('share statement', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share statement' }));
     const preview = await screen.findByTestId('statement-preview');
     expect(preview.props.children).toMatch(/^Milk statement: December 2026\n\n01 Dec · Cow · 31 L/);
-    expect(preview.props.children).toContain('Total: 31 L · ₹1,705.00');
+    expect(preview.props.children).toContain('Total: 31.00 L · ₹1,705.00');
 
     fireEvent.press(screen.getByRole('button', { name: 'Share text' }));
     await waitFor(() => expect(shareStatementText).toHaveBeenCalledTimes(1));

@@ -5,6 +5,7 @@ import {
   addExact,
   exactOf,
   exactToNumber,
+  hundredthsOf,
   multiplyExact,
   roundedToHundredths,
   ZERO,
@@ -84,7 +85,7 @@ export type KindTotals = {
   /** The lower-case kind; '' for records without one. */
   type: string;
   liters: number;
-  /** Rupees to the paisa. */
+  /** The sum of its records' amounts, each to the paisa, as the statement's lines show them. */
   cost: number;
 };
 
@@ -98,7 +99,7 @@ export type MonthStatistics = MonthTotals & {
   kindTotals: KindTotals[];
 };
 
-type ExactSums = { liters: ExactDecimal; cost: ExactDecimal };
+type KindSums = { liters: ExactDecimal; paise: bigint };
 
 function kindOf(record: MilkRecord): string {
   return typeof record.type === 'string' ? record.type.toLowerCase() : '';
@@ -107,14 +108,15 @@ function kindOf(record: MilkRecord): string {
 /**
  * A month's sums and day counts over its records in stored order; each record counts as a day.
  * The one place the month's totals are worked out: the summary and the statement both show
- * these. Sums are exact decimals, the cost then rounded once to the paisa.
+ * these. Sums are exact decimals, the cost then rounded once to the paisa; a kind's cost is
+ * the sum of its lines, so that the statement's rounding line is the one gap between them.
  */
 export function monthStatisticsOf(records: readonly MilkRecord[]): MonthStatistics {
   let liters = ZERO;
   let cost = ZERO;
   let milkTakenDays = 0;
   const counts = new Map<string, number>();
-  const perKind = new Map<string, ExactSums>();
+  const perKind = new Map<string, KindSums>();
   for (const record of records) {
     if (!isTaken(record)) continue;
     milkTakenDays += 1;
@@ -124,10 +126,10 @@ export function monthStatisticsOf(records: readonly MilkRecord[]): MonthStatisti
     cost = addExact(cost, amount);
     const type = kindOf(record);
     if (type !== '') counts.set(type, (counts.get(type) ?? 0) + 1);
-    const sums = perKind.get(type) ?? { liters: ZERO, cost: ZERO };
+    const sums = perKind.get(type) ?? { liters: ZERO, paise: 0n };
     perKind.set(type, {
       liters: addExact(sums.liters, quantity),
-      cost: addExact(sums.cost, amount),
+      paise: sums.paise + hundredthsOf(amount),
     });
   }
   return {
@@ -140,7 +142,7 @@ export function monthStatisticsOf(records: readonly MilkRecord[]): MonthStatisti
     kindTotals: [...perKind].map(([type, sums]) => ({
       type,
       liters: exactToNumber(sums.liters),
-      cost: roundedToHundredths(sums.cost),
+      cost: Number(sums.paise) / 100,
     })),
   };
 }

@@ -4,6 +4,7 @@ import { formatRupees } from '@/lib/money';
 import type { MilkRecord } from '@/storage/milkStore';
 import { aMilkRecord } from '@/test/factories';
 
+import { fixedTwo } from './milkFormat';
 import { groupMilkRecordsByMonth, monthStatisticsOf, recordsOfMonth } from './milkMonths';
 import { planMilkStatement, statementFileName, statementText } from './milkStatement';
 import { statementHtml } from './milkStatementHtml';
@@ -50,9 +51,9 @@ describe('statement text', () => {
         'Rate for Cow: ₹50 until 14 Dec, ₹55 from 15 Dec',
         'Rate for Buffalo: ₹60 until 2 Dec, ₹64 from 16 Dec',
         '',
-        'Cow: 8 L · ₹407.50',
-        'Buffalo: 1.5 L · ₹92.00',
-        'Total: 9.5 L · ₹499.50',
+        'Cow: 8.00 L · ₹407.50',
+        'Buffalo: 1.50 L · ₹92.00',
+        'Total: 9.50 L · ₹499.50',
       ].join('\n'),
     );
   });
@@ -64,9 +65,13 @@ describe('statement text', () => {
       today: MID_DECEMBER,
     });
     expect(statementText(statement)).toBe(
-      ['Milk statement: October 2026', '', '31 days not recorded', '', 'Total: 0 L · ₹0.00'].join(
-        '\n',
-      ),
+      [
+        'Milk statement: October 2026',
+        '',
+        '31 days not recorded',
+        '',
+        'Total: 0.00 L · ₹0.00',
+      ].join('\n'),
     );
   });
 
@@ -104,7 +109,43 @@ describe('statement text', () => {
       monthKey: '2026-12',
       today: MID_DECEMBER,
     });
-    expect(statementText(statement)).toContain('Total: 31 L · ₹1,705.00');
+    expect(statementText(statement)).toContain('Total: 31.00 L · ₹1,705.00');
+  });
+
+  test.each([
+    // 1.25 × ₹0.33 = ₹0.4125: each line ₹0.41, the month ₹1.2375 → ₹1.24.
+    [
+      'lines short of the total',
+      0.33,
+      ['Cow: 3.75 L · ₹1.23', 'Rounding: ₹+0.01', 'Total: 3.75 L · ₹1.24'],
+    ],
+    // 1.25 × ₹0.35 = ₹0.4375: each line ₹0.44, the month ₹1.3125 → ₹1.31.
+    [
+      'lines beyond the total',
+      0.35,
+      ['Cow: 3.75 L · ₹1.32', 'Rounding: ₹-0.01', 'Total: 3.75 L · ₹1.31'],
+    ],
+  ])('a rounding line makes up the gap when the %s', (_, rate, totals) => {
+    const records = ['2026-12-01', '2026-12-02', '2026-12-03'].map((date) =>
+      day(date, { quantity: 1.25, rate }),
+    );
+    const statement = planMilkStatement({ records, monthKey: '2026-12', today: MID_DECEMBER });
+    expect(statementText(statement).split('\n').slice(-3)).toEqual(totals);
+    const html = statementHtml(statement);
+    expect(html).toContain(
+      `<td>Rounding</td><td></td><td class="number">${totals[1].slice(10)}</td>`,
+    );
+  });
+
+  test('litres of a total are shown as the month summary shows them', () => {
+    const records = [
+      day('2026-12-01', { quantity: 4.45, rate: 10 }),
+      day('2026-12-02', { quantity: 0.333, rate: 10 }),
+    ];
+    const statement = planMilkStatement({ records, monthKey: '2026-12', today: MID_DECEMBER });
+    expect(statementText(statement)).toContain('02 Dec · Cow · 0.333 L × ₹10 = ₹3.33');
+    expect(statementText(statement)).toContain('Total: 4.78 L · ₹47.83');
+    expect(statementHtml(statement)).toContain('<td class="number">4.78 L</td>');
   });
 
   test('file names carry the month', () => {
@@ -112,32 +153,44 @@ describe('statement text', () => {
   });
 });
 
+/** "₹1,234.5", "₹-0.01" or "₹+0.01" as whole paise. */
+function paiseOfShown(text: string): number {
+  const match = /^(-?)₹([+-]?)([\d,]+(?:\.\d+)?)$/.exec(text);
+  if (!match) throw new Error(`not an amount: ${text}`);
+  const sign = match[1] === '-' || match[2] === '-' ? -1 : 1;
+  return sign * Math.round(Number(match[3].replace(/,/g, '')) * 100);
+}
+
 describe('totals', () => {
-  // Quantities in quarter litres and rates in paise, so the exact sum is integer arithmetic.
+  // Quantities in thousandths of a litre (1.25, 0.333) and rates in paise: the exact sum is
+  // integer arithmetic in 1/100000 rupee.
   const aRecord = fc.record({
     day: fc.integer({ min: 1, max: 31 }),
     month: fc.constantFrom('2026-12', '2026-11'),
-    quarters: fc.integer({ min: 0, max: 40 }),
-    paise: fc.integer({ min: 0, max: 12_000 }),
+    milli: fc.oneof(
+      fc.constantFrom(1250, 333, 250, 1000, 2500, 667),
+      fc.integer({ min: 0, max: 100_000 }),
+    ),
+    paise: fc.oneof(fc.constantFrom(5050, 3333, 99, 6475), fc.integer({ min: 0, max: 12_000 })),
     notTaken: fc.boolean(),
     type: fc.constantFrom('cow', 'buffalo', 'Cow', 'jersey', ''),
   });
 
-  test('the statement, the summary, the milk home card and the exact sum agree to the paisa', () => {
+  test('shown lines and rounding add up to the shown total, which is the summary, the milk home card and the exact sum', () => {
     fc.assert(
       fc.property(fc.array(aRecord, { maxLength: 60 }), (drawn) => {
         const records = drawn.map((r) =>
           day(`${r.month}-${String(r.day).padStart(2, '0')}`, {
-            quantity: r.quarters / 4,
+            quantity: r.milli / 1000,
             rate: r.paise / 100,
             notTaken: r.notTaken,
             type: r.type,
           }),
         );
         const taken = drawn.filter((r) => r.month === '2026-12' && !r.notTaken);
-        // Σ quarters × paise is in 1/400 rupee; to the paisa is ÷ 4, halves up.
-        const exactPaise = Math.round(taken.reduce((sum, r) => sum + r.quarters * r.paise, 0) / 4);
-        const exactLiters = taken.reduce((sum, r) => sum + r.quarters, 0) / 4;
+        // Σ milli × paise is in 1/1000 paisa; to the paisa is ÷ 1000, halves up.
+        const exactPaise = Math.round(taken.reduce((sum, r) => sum + r.milli * r.paise, 0) / 1000);
+        const exactLiters = taken.reduce((sum, r) => sum + r.milli, 0) / 1000;
 
         const statement = planMilkStatement({ records, monthKey: '2026-12', today: MID_DECEMBER });
         const summary = monthStatisticsOf(recordsOfMonth(records, '2026-12'));
@@ -147,9 +200,21 @@ describe('totals', () => {
         expect(summary.totalLiters).toBe(exactLiters);
         const home = groupMilkRecordsByMonth(records, MID_DECEMBER).currentMonth;
         expect(home).toEqual({ totalLiters: exactLiters, totalCost: exactPaise / 100 });
-        expect(statementText(statement)).toContain(
-          `Total: ${exactLiters} L · ${formatRupees(exactPaise / 100, { fixed: true })}`,
+
+        const text = statementText(statement).split('\n');
+        const lines = text.flatMap((line) => /^\d\d \S+ · .* = (\S+)$/.exec(line)?.[1] ?? []);
+        const rounding = text.flatMap((line) => /^Rounding: (\S+)$/.exec(line)?.[1] ?? []);
+        const kinds = text.flatMap(
+          (line) => /^(?!Total|Rounding)[^:]+: [\d.]+ L · (\S+)$/.exec(line)?.[1] ?? [],
         );
+        const total = text[text.length - 1];
+        const shownTotal = formatRupees(summary.totalCost, { fixed: true });
+        expect(total).toBe(`Total: ${fixedTwo(summary.totalLiters)} L · ${shownTotal}`);
+        const sum = (amounts: string[]) => amounts.reduce((s, a) => s + paiseOfShown(a), 0);
+        expect(sum(lines) + sum(rounding)).toBe(paiseOfShown(shownTotal));
+        expect(sum(kinds) + sum(rounding)).toBe(paiseOfShown(shownTotal));
+        // Only a gap gets a line.
+        expect(rounding).not.toContain('₹0.00');
       }),
       { numRuns: 300 },
     );

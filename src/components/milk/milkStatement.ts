@@ -8,6 +8,7 @@ import type { MilkRecord } from '@/storage/milkStore';
 
 import {
   dayOfMonthOf,
+  fixedTwo,
   formatMonthKey,
   kindNameOf,
   numberOrZero,
@@ -38,6 +39,7 @@ export type StatementLine =
     }
   | { taken: false; date: string; day: string };
 
+/** A kind's litres and cost; the cost is the sum of its lines. */
 export type StatementKind = { kindName: string; liters: number; cost: number };
 
 export type MilkStatement = {
@@ -52,6 +54,11 @@ export type MilkStatement = {
   unrecordedDays: number;
   rateChanges: { kindName: string; spells: RateSpell[] }[];
   kinds: StatementKind[];
+  /**
+   * What the lines, each to the paisa, lack of the month's exact total rounded once (or have
+   * beyond it): lines + rounding = total. 0 when they agree.
+   */
+  rounding: number;
   totalLiters: number;
   totalCost: number;
 };
@@ -100,6 +107,11 @@ function lineOf(record: MilkRecord): StatementLine {
   };
 }
 
+/** Whole paise of an amount already to the paisa. */
+function paiseOf(rupees: number): number {
+  return Math.round(rupees * 100);
+}
+
 /** What the statement of the month says; its totals are the month summary's. */
 export function planMilkStatement({
   records,
@@ -109,6 +121,7 @@ export function planMilkStatement({
 }: StatementInput): MilkStatement {
   const month = recordsOfMonth(records, monthKey);
   const statistics = monthStatisticsOf(month);
+  const linesPaise = statistics.kindTotals.reduce((sum, { cost }) => sum + paiseOf(cost), 0);
   return {
     monthKey,
     label: formatMonthKey(monthKey),
@@ -124,6 +137,7 @@ export function planMilkStatement({
       liters,
       cost,
     })),
+    rounding: (paiseOf(statistics.totalCost) - linesPaise) / 100,
     totalLiters: statistics.totalLiters,
     totalCost: statistics.totalCost,
   };
@@ -151,8 +165,18 @@ export function lineText(line: StatementLine): string {
   return `${day} · ${kindName} · ${liters} × ${formatRupees(rate)} = ${formatRupees(amount)}`;
 }
 
+/** A sum of litres as the month summary shows it: "4.78 L". */
+export function totalLitersText(liters: number): string {
+  return t('milk.liters', { liters: fixedTwo(liters) });
+}
+
 export function litersAndCostText(liters: number, cost: number): string {
-  return `${t('milk.liters', { liters: shortNumber(liters) })} · ${formatRupees(cost, { fixed: true })}`;
+  return `${totalLitersText(liters)} · ${formatRupees(cost, { fixed: true })}`;
+}
+
+/** "₹+0.01", "₹-0.02": signed, as a correction reads. */
+export function roundingAmountText(rounding: number): string {
+  return formatRupees(rounding, { fixed: true, signed: true });
 }
 
 /** The statement as a message for WhatsApp or SMS: blocks of lines with a blank line between. */
@@ -170,6 +194,9 @@ export function statementText(statement: MilkStatement): string {
     ...statement.kinds.map(({ kindName, liters, cost }) =>
       t('milk.statement.kindTotal', { kind: kindName, total: litersAndCostText(liters, cost) }),
     ),
+    ...(statement.rounding !== 0
+      ? [t('milk.statement.rounding', { amount: roundingAmountText(statement.rounding) })]
+      : []),
     t('milk.statement.total', {
       total: litersAndCostText(statement.totalLiters, statement.totalCost),
     }),

@@ -4,7 +4,14 @@ import { currentLanguage, t } from '@/i18n';
 import { formatRupees } from '@/lib/money';
 
 import { shortNumber } from './milkFormat';
-import { daysText, spellsText, statementTitle, type MilkStatement } from './milkStatement';
+import {
+  daysText,
+  roundingAmountText,
+  spellsText,
+  statementTitle,
+  totalLitersText,
+  type MilkStatement,
+} from './milkStatement';
 
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -80,14 +87,22 @@ export function statementHtml(statement: MilkStatement): string {
   const kinds = statement.kinds.map(({ kindName, liters: kindLiters, cost }) =>
     row([
       cell(kindName),
-      cell(liters(kindLiters), true),
+      cell(totalLitersText(kindLiters), true),
       cell(formatRupees(cost, { fixed: true }), true),
     ]),
   );
+  const rounding =
+    statement.rounding !== 0
+      ? row([
+          cell(t('milk.statement.roundingCell')),
+          cell(''),
+          cell(roundingAmountText(statement.rounding), true),
+        ])
+      : '';
   const total = row(
     [
       cell(t('milk.statement.totalCell')),
-      cell(liters(statement.totalLiters), true),
+      cell(totalLitersText(statement.totalLiters), true),
       cell(formatRupees(statement.totalCost, { fixed: true }), true),
     ],
     'total',
@@ -107,7 +122,7 @@ export function statementHtml(statement: MilkStatement): string {
       ? `<table><thead><tr>${header(['date', 'kind'], ['litres', 'rate', 'amount'])}</tr></thead><tbody>${days.join('')}</tbody></table>`
       : '',
     notes.map((note) => `<p>${escapeHtml(note)}</p>`).join(''),
-    `<table class="totals"><thead><tr>${header(['kind'], ['litres', 'cost'])}</tr></thead><tbody>${kinds.join('')}${total}</tbody></table>`,
+    `<table class="totals"><thead><tr>${header(['kind'], ['litres', 'cost'])}</tr></thead><tbody>${kinds.join('')}${rounding}${total}</tbody></table>`,
     '</body></html>',
   ].join('\n');
 }
