@@ -10,13 +10,15 @@ import { announce } from '@/storage/announce';
 import { publishEvent, subscribeEvent } from '@/storage/appEvents';
 import { BILLS_KEY, isPaid, readBills, updateBills } from '@/storage/billStore';
 import type { Subscription } from '@/storage/eventChannel';
+import { emitKeyChanged } from '@/storage/keyChanges';
+import { LAST_FLASH_KEY, LAST_UPDATE_KEY } from '@/storage/keyTable';
 import { keyValueStore } from '@/storage/keyValueStore';
 
 import { applyReminderPlan } from './reminders';
 
 export const BILL_CRON_TASK = 'daily-bill-status-check';
-export const LAST_UPDATE_KEY = '@last_bill_auto_update';
-export const LAST_FLASH_KEY = '@last_flash_shown';
+
+export { LAST_FLASH_KEY, LAST_UPDATE_KEY };
 
 /** One day, in the minutes the scheduler counts in. */
 export const BILL_CRON_INTERVAL_MINUTES = 24 * 60;
@@ -41,6 +43,7 @@ async function updateStatuses(): Promise<void> {
     throw new Error('the changed bills were not stored');
   }
   await keyValueStore.setItem(LAST_UPDATE_KEY, instantText());
+  announce('❌ Bill cron job error:', () => emitKeyChanged(LAST_UPDATE_KEY));
   // The bills list announces a run it sees; one that ends while the list is open counts too.
   announce('❌ Bill cron job error:', () => publishEvent(BILL_STATUS_RUN, null));
 }
@@ -131,4 +134,5 @@ export function getLastFlashShown(): Promise<Date | null> {
 /** Records the announced run time (default: now). Store failures reach the caller. */
 export async function setFlashShownTime(moment: Date = new Date()): Promise<void> {
   await keyValueStore.setItem(LAST_FLASH_KEY, instantText(moment));
+  announce('❌ Error announcing the flash time:', () => emitKeyChanged(LAST_FLASH_KEY));
 }

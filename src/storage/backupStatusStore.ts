@@ -1,25 +1,15 @@
-import * as z from '@/platform/zod';
-
 import type { Subscription } from './eventChannel';
-import { backupStatusSchema, emptyBackupStatus, type BackupStatus } from './schemas';
-import { changeStored, getStored, readStoredObject, storedObjectOf } from './storedKey';
+import { BACKUP_STATUS_KEY, readBackupStatus } from './keyTable';
+import { backupStatusOf, emptyBackupStatus, type BackupStatus } from './schemas';
+import { changeStored, getStored, storedObjectOf } from './storedKey';
 import { emitUIEvent, onUIEvent } from './uiEvents';
+
+export { BACKUP_STATUS_KEY, readBackupStatus };
 
 export { backupStatusSchema } from './schemas';
 export type { BackupStatus } from './schemas';
 
-export const BACKUP_STATUS_KEY = 'backup_status';
 export const BACKUP_STATUS_UPDATED = 'backupStatusUpdated';
-
-/** Stored text → the status; throws when the text is not a JSON object. */
-export function readBackupStatus(text: string | null): BackupStatus {
-  return statusOf(readStoredObject(text, 'backup status'));
-}
-
-function statusOf(stored: object): BackupStatus {
-  const parsed = z.safeParse(backupStatusSchema, stored);
-  return parsed.success ? parsed.data : emptyBackupStatus();
-}
 
 export function getBackupStatus(): Promise<BackupStatus> {
   return getStored(
@@ -36,7 +26,7 @@ function change(changes: Partial<BackupStatus>): Promise<boolean> {
     storedObjectOf(BACKUP_STATUS_KEY, 'backup status'),
     (stored) => {
       const next = { ...stored, ...changes };
-      const written = statusOf(next);
+      const written = backupStatusOf(next);
       return {
         write: next,
         result: true,

@@ -1,8 +1,11 @@
 import { parseCalendarDate } from '@/lib/calendarDate';
 import { isJsonObject, type JsonObject } from '@/lib/json';
 
+import { BILL_NUMBERS_KEY, readBillNumbers } from './keyTable';
 import { changeStored, getStored, storedListOf, type StoredKey } from './storedKey';
-import { readStoredList, recordsOf } from './storedList';
+import { recordsOf } from './storedList';
+
+export { BILL_NUMBERS_KEY, readBillNumbers };
 
 /** A consumer number at a biller: "K…" an electricity connection, "W…" water. */
 export type BillNumberEntry = {
@@ -22,14 +25,7 @@ export type BillNumberEntry = {
   [extra: string]: unknown;
 };
 
-export const BILL_NUMBERS_KEY = 'bill_numbers_list';
-
 const DUE_OFFSET_DAYS = 7;
-
-/** Stored text → the entries; throws when the text is not a JSON list. */
-export function readBillNumbers(text: string | null): BillNumberEntry[] {
-  return recordsOf<BillNumberEntry>(readStoredList(text, 'bill numbers'));
-}
 
 /** Day of the month of the "YYYY-MM-DD" billing date, by its own fields; none without one. */
 export function extractBillingDay(billingDate: string | null | undefined): number | undefined {

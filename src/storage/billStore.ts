@@ -3,10 +3,13 @@ import { logWarning } from '@/lib/log';
 import { randomUUID } from '@/platform/crypto';
 
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
+import { BILLS_KEY, readBills } from './keyTable';
 import { nextCycleOf } from './nextCycle';
 import type { Bill, StoredBill } from './schemas';
 import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
-import { readStoredList, recordsOf } from './storedList';
+import { recordsOf } from './storedList';
+
+export { BILLS_KEY, readBills };
 
 export { billViewOf, isPaid } from './schemas';
 export type { Bill, BillView, StoredBill } from './schemas';
@@ -33,13 +36,6 @@ export type FetchedBill = {
 };
 
 export type BillSortOrder = 'asc' | 'desc';
-
-export const BILLS_KEY = 'bills';
-
-/** Stored text → the bills; throws when the text is not a JSON list. */
-export function readBills(text: string | null): Bill[] {
-  return recordsOf<Bill>(readStoredList(text, 'bills'));
-}
 
 export function isDuplicateBill(result: AddBillResult): result is DuplicateBill {
   return result !== null && (result as DuplicateBill).duplicated === true;

@@ -1,24 +1,15 @@
 import type { AppLanguage } from '@/lib/language';
 import * as z from '@/platform/zod';
 
+import { LANGUAGE_KEY, readLanguageSetting } from './keyTable';
 import { LanguageSettingSchema } from './schemas';
-import { changeStored, getStored, readStoredObject, storedObjectOf } from './storedKey';
+import { changeStored, getStored, storedObjectOf } from './storedKey';
 import { emitUIEvent, UI_EVENTS } from './uiEvents';
+
+export { LANGUAGE_KEY, readLanguageSetting };
 
 export { LanguageSettingSchema } from './schemas';
 export type { LanguageSetting } from './schemas';
-
-export const LANGUAGE_KEY = 'app_language';
-
-/**
- * Stored text → the language picked, or null when none is (nothing stored, or a language this
- * version does not know). Throws when the text is not a JSON object: such text is never written over.
- */
-export function readLanguageSetting(text: string | null): AppLanguage | null {
-  if (text === null || text === '') return null;
-  const setting = z.safeParse(LanguageSettingSchema, readStoredObject(text, 'language'));
-  return setting.success ? setting.data.language : null;
-}
 
 /** The language the user picked, or null: then the device's language decides. */
 export function getStoredLanguage(): Promise<AppLanguage | null> {

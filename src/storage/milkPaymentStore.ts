@@ -2,33 +2,17 @@ import { instantText } from '@/lib/instant';
 import { isJsonObject } from '@/lib/json';
 import * as z from '@/platform/zod';
 
+import { MILK_PAYMENTS_KEY, readMilkPayments } from './keyTable';
 import { emitMilkPaymentsUpdated } from './milkEvents';
 import { MilkPaymentSchema, type MilkPayment } from './schemas';
 import { changeStored, getStored, storedListOf, type StoredKey } from './storedKey';
-import { readStoredList } from './storedList';
+
+export { MILK_PAYMENTS_KEY, readMilkPayments };
 
 export { MilkPaymentSchema } from './schemas';
 export type { MilkPayment } from './schemas';
 
 export type MilkPaymentInput = Pick<MilkPayment, 'monthKey' | 'paidOn' | 'amount' | 'mode'>;
-
-export const MILK_PAYMENTS_KEY = 'milk_payments';
-
-/**
- * Stored text → the readable payments, the first of a month where one is stored twice.
- * Throws when the text is not a JSON list: such text is never written over.
- */
-export function readMilkPayments(text: string | null): MilkPayment[] {
-  const payments: MilkPayment[] = [];
-  const months = new Set<string>();
-  for (const entry of readStoredList(text, 'milk payments')) {
-    const parsed = z.safeParse(MilkPaymentSchema, entry);
-    if (!parsed.success || months.has(parsed.data.monthKey)) continue;
-    months.add(parsed.data.monthKey);
-    payments.push(parsed.data);
-  }
-  return payments;
-}
 
 export function getMilkPayments(): Promise<MilkPayment[]> {
   return getStored(

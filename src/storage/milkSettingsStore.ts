@@ -1,28 +1,23 @@
-import { isJsonObject, type JsonObject } from '@/lib/json';
-
+import { MILK_SETTINGS_KEY, readMilkSettings } from './keyTable';
 import { emitMilkSettingsUpdated } from './milkEvents';
-import { defaultMilkSettings, type MilkSettings, type MilkSettingsChanges } from './schemas';
-import { changeStored, getStored, readStoredObject, type StoredKey } from './storedKey';
+import {
+  defaultMilkSettings,
+  mergeMilkSettings,
+  type MilkSettings,
+  type MilkSettingsChanges,
+} from './schemas';
+import { changeStored, getStored, type StoredKey } from './storedKey';
 
-export { DEFAULT_MILK_RATES, defaultMilkSettings, MILK_TYPES, milkSettingsViewOf } from './schemas';
+export { MILK_SETTINGS_KEY, readMilkSettings };
+
+export {
+  DEFAULT_MILK_RATES,
+  defaultMilkSettings,
+  mergeMilkSettings,
+  MILK_TYPES,
+  milkSettingsViewOf,
+} from './schemas';
 export type { MilkSettings, MilkSettingsChanges, MilkSettingsView, MilkType } from './schemas';
-
-export const MILK_SETTINGS_KEY = 'milk_settings';
-
-/** Overlay members win; `defaultRates` is merged kind by kind, keeping the base's order first. */
-export function mergeMilkSettings(base: MilkSettings, overlay: JsonObject): MilkSettings {
-  const rates = isJsonObject(overlay.defaultRates) ? overlay.defaultRates : {};
-  return {
-    ...base,
-    ...overlay,
-    defaultRates: { ...base.defaultRates, ...(rates as Record<string, number>) },
-  } as MilkSettings;
-}
-
-/** Stored text → settings merged over the defaults; throws when the text is not a JSON object. */
-export function readMilkSettings(text: string | null): MilkSettings {
-  return mergeMilkSettings(defaultMilkSettings(), readStoredObject(text, 'milk settings'));
-}
 
 export function getMilkSettings(): Promise<MilkSettings> {
   return getStored(

@@ -3,9 +3,12 @@ import { instantText } from '@/lib/instant';
 import { isJsonObject } from '@/lib/json';
 import { logError } from '@/lib/log';
 
+import { MILK_RECORDS_KEY, readMilkRecords } from './keyTable';
 import type { MilkRecord } from './schemas';
 import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
-import { readStoredList, recordsOf } from './storedList';
+import { recordsOf } from './storedList';
+
+export { MILK_RECORDS_KEY, readMilkRecords };
 
 export type { MilkRecord, MilkRecordView } from './schemas';
 export { milkRecordViewOf } from './schemas';
@@ -21,15 +24,8 @@ export type MilkRecordInput = {
 
 export type MilkSummary = { totalLiters: number; totalCost: number; count: number };
 
-export const MILK_RECORDS_KEY = 'milk_records';
-
 // Indian Standard Time is UTC+05:30 all year.
 const IST_OFFSET_MS = 19_800_000;
-
-/** Stored text → the records; throws when the text is not a JSON list. */
-export function readMilkRecords(text: string | null): MilkRecord[] {
-  return recordsOf<MilkRecord>(readStoredList(text, 'milk records'));
-}
 
 /** Present unless absent, empty text, 0, NaN or false. */
 function isPresent(value: unknown): boolean {

@@ -2,19 +2,16 @@ import * as z from '@/platform/zod';
 
 import { publishEvent, subscribeEvent } from './appEvents';
 import type { Listener, Subscription } from './eventChannel';
+import { REMINDER_SETTINGS_KEY, readReminderSettings } from './keyTable';
 import { defaultReminderSettings, reminderSettingsSchema, type ReminderSettings } from './schemas';
-import { changeStored, getStored, readStoredObject, storedObjectOf } from './storedKey';
+import { changeStored, getStored, storedObjectOf } from './storedKey';
+
+export { REMINDER_SETTINGS_KEY, readReminderSettings };
 
 export { defaultReminderSettings, LEAD_DAYS, reminderSettingsSchema } from './schemas';
 export type { LeadDays, ReminderSettings } from './schemas';
 
-export const REMINDER_SETTINGS_KEY = 'reminder_settings';
 export const REMINDER_SETTINGS_UPDATED = 'reminderSettingsUpdated';
-
-/** Stored text → complete settings; throws when the text is not a JSON object. */
-export function readReminderSettings(text: string | null): ReminderSettings {
-  return z.parse(reminderSettingsSchema, readStoredObject(text, 'reminder settings'));
-}
 
 export function getReminderSettings(): Promise<ReminderSettings> {
   return getStored(

@@ -305,6 +305,16 @@ export function defaultMilkSettings(): MilkSettings {
   };
 }
 
+/** Overlay members win; `defaultRates` is merged kind by kind, keeping the base's order first. */
+export function mergeMilkSettings(base: MilkSettings, overlay: JsonObject): MilkSettings {
+  const rates = isJsonObject(overlay.defaultRates) ? overlay.defaultRates : {};
+  return {
+    ...base,
+    ...overlay,
+    defaultRates: { ...base.defaultRates, ...(rates as Record<string, number>) },
+  } as MilkSettings;
+}
+
 /** Rates by kind: each of the six its default unless a finite number is stored; others kept. */
 const ratesView = z.transform((value: unknown) => {
   const rates: Record<string, number> = { ...DEFAULT_MILK_RATES };
@@ -380,6 +390,12 @@ export type BackupStatus = z.output<typeof backupStatusSchema>;
 
 export function emptyBackupStatus(): BackupStatus {
   return { lastBackupAt: null, hintDismissedAt: null };
+}
+
+/** A stored status object as the status; one that does not read as one is empty. */
+export function backupStatusOf(stored: object): BackupStatus {
+  const parsed = z.safeParse(backupStatusSchema, stored);
+  return parsed.success ? parsed.data : emptyBackupStatus();
 }
 
 // ---- language ("app_language")

@@ -1,7 +1,16 @@
 import { aFailingStore, aYieldingStore, withBackend } from '@/test/factories';
 
 import { publish, subscribe } from './eventChannel';
-import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
+import { onKeyChanged, type KeyChangeOrigin } from './keyChanges';
+import {
+  changeStored,
+  changeStoredText,
+  getStored,
+  removeStored,
+  REMOVE_KEY,
+  storedListOf,
+  type StoredKey,
+} from './storedKey';
 import { readStoredList } from './storedList';
 
 const KEY = 'things';
@@ -125,5 +134,120 @@ describe('getStored and removeStored', () => {
       await withBackend(aFailingStore({ remove: true }), () => removeStored(STORE, heard)),
     ).toBe(false);
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Every key signal heard, with what was stored under the key as it came. */
+function heardSignals(store: { data: Map<string, string> }) {
+  const heard: [string, KeyChangeOrigin, string | undefined][] = [];
+  onKeyChanged((key, origin) => heard.push([key, origin, store.data.get(key)]));
+  return heard;
+}
+
+describe('the key signal', () => {
+  test('changeStored and removeStored send it after the write, with the key, as local', async () => {
+    const store = aYieldingStore();
+    const heard = heardSignals(store);
+    await withBackend(store, async () => {
+      await append('x');
+      await removeStored(STORE);
+    });
+    expect(heard).toEqual([
+      [KEY, 'local', '["x"]'],
+      [KEY, 'local', undefined],
+    ]);
+  });
+
+  test.each([
+    ['a failed write', aFailingStore({ set: true }), () => append(1)],
+    [
+      'a change that writes nothing',
+      aYieldingStore(),
+      () => changeStored(STORE, readList, () => ({ result: true }), false),
+    ],
+    ['unreadable stored text', aYieldingStore({ [KEY]: 'not json' }), () => append(1)],
+  ])('is not sent after %s', async (_, store, work) => {
+    const heard = heardSignals(store);
+    await withBackend(store, work);
+    expect(heard).toEqual([]);
+  });
+
+  test('a listener that throws is logged; the others still hear it and the change stands', async () => {
+    const store = aYieldingStore();
+    onKeyChanged(() => {
+      throw new Error('listener broke');
+    });
+    const heard = heardSignals(store);
+    expect(await withBackend(store, () => append(1))).toBe(true);
+    expect(heard).toHaveLength(1);
+    expect(errorSpy).toHaveBeenCalledWith(STORE.logText, expect.any(Error));
+  });
+
+  test('an unsubscribed listener hears nothing more', async () => {
+    const heard = jest.fn();
+    const stop = onKeyChanged(heard);
+    stop();
+    stop();
+    await withBackend(aYieldingStore(), () => append(1));
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('changeStoredText', () => {
+  test.each<[string, string | null, string | typeof REMOVE_KEY | null, string, string | undefined]>(
+    [
+      ['writes the text given', '[1]', '[1,2]', 'written', '[1,2]'],
+      ['writes over text no reader could read', 'not json', '[]', 'written', '[]'],
+      ['leaves the key for null', '[1]', null, 'unchanged', '[1]'],
+      ['leaves the key when the text is the same', '[1]', '[1]', 'unchanged', '[1]'],
+      ['removes the key', '[1]', REMOVE_KEY, 'written', undefined],
+      ['has nothing to remove when absent', null, REMOVE_KEY, 'unchanged', undefined],
+    ],
+  )('%s', async (_, stored, next, result, after) => {
+    const store = aYieldingStore(stored === null ? {} : { [KEY]: stored });
+    const heard = heardSignals(store);
+    const seen: (string | null)[] = [];
+    const outcome = await withBackend(store, () =>
+      changeStoredText(
+        KEY,
+        (current) => {
+          seen.push(current);
+          return next;
+        },
+        'sync',
+      ),
+    );
+    expect({ outcome, after: store.data.get(KEY), seen }).toEqual({
+      outcome: result,
+      after,
+      seen: [stored],
+    });
+    expect(heard).toEqual(result === 'written' ? [[KEY, 'sync', after]] : []);
+  });
+
+  test("waits for the stores' own changes of the key and they for it: none is lost", async () => {
+    const store = aYieldingStore();
+    await withBackend(store, () =>
+      Promise.all([
+        append(1),
+        changeStoredText(
+          KEY,
+          (text) => JSON.stringify([...JSON.parse(text ?? '[]'), 2]),
+          'restore',
+        ),
+        append(3),
+      ]),
+    );
+    expect(store.data.get(KEY)).toBe('[1,2,3]');
+  });
+
+  test('a failed write is logged and gives failed, with no signal', async () => {
+    const store = aFailingStore({ set: true });
+    const heard = heardSignals(store);
+    expect(await withBackend(store, () => changeStoredText(KEY, () => '[]', 'sync'))).toBe(
+      'failed',
+    );
+    expect(heard).toEqual([]);
+    expect(errorSpy).toHaveBeenCalledWith('❌ Error storing a change:', expect.any(Error));
   });
 });

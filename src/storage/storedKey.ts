@@ -2,6 +2,7 @@ import { isJsonObject, parseJson, toJson, type JsonObject } from '@/lib/json';
 import { logError } from '@/lib/log';
 
 import { announce } from './announce';
+import { emitKeyChanged, type KeyChangeOrigin } from './keyChanges';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
 import { readStoredList } from './storedList';
@@ -71,6 +72,7 @@ export function changeStored<T, R, S = T>(
       }
     }
     announce(store.logText, ...(outcome.news ?? []));
+    if (outcome.write !== undefined) announce(store.logText, () => emitKeyChanged(store.key));
     return outcome.result;
   });
 }
@@ -84,8 +86,46 @@ export function removeStored(store: StoredKey, ...news: (() => void)[]): Promise
       logError(store.logText, error);
       return false;
     }
-    announce(store.logText, ...news);
+    announce(store.logText, ...news, () => emitKeyChanged(store.key));
     return true;
+  });
+}
+
+/** What `changeStoredText` did: wrote (or removed), found nothing to change, or failed. */
+export type TextChangeResult = 'written' | 'unchanged' | 'failed';
+
+/** Given back by a text change to remove the key. */
+export const REMOVE_KEY: unique symbol = Symbol('remove key');
+
+/**
+ * The key's whole text, changed inside its queue: `change` sees the text stored at that moment
+ * (null when absent) and gives the text to store, REMOVE_KEY, or null to leave it. The key
+ * signal goes out with `origin` once stored. For restore and sync, which carry whole texts and
+ * must still wait for the stores' own steps.
+ */
+export function changeStoredText(
+  key: string,
+  change: (
+    current: string | null,
+  ) => string | typeof REMOVE_KEY | null | Promise<string | typeof REMOVE_KEY | null>,
+  origin: KeyChangeOrigin,
+  logText: string = '❌ Error storing a change:',
+): Promise<TextChangeResult> {
+  return withKeyQueue(key, async () => {
+    try {
+      const current = await keyValueStore.getItem(key);
+      const next = await change(current);
+      if (next === null || next === current || (next === REMOVE_KEY && current === null)) {
+        return 'unchanged';
+      }
+      if (next === REMOVE_KEY) await keyValueStore.removeItem(key);
+      else await keyValueStore.setItem(key, next);
+    } catch (error) {
+      logError(logText, error);
+      return 'failed';
+    }
+    announce(logText, () => emitKeyChanged(key, origin));
+    return 'written';
   });
 }
 

@@ -1,17 +1,12 @@
+import { TAB_SETTINGS_KEY, readTabSettings } from './keyTable';
 import { DEFAULT_TAB_SETTINGS, type TabSettings } from './schemas';
-import { changeStored, getStored, readStoredObject } from './storedKey';
+import { changeStored, getStored } from './storedKey';
 import { emitUIEvent, UI_EVENTS } from './uiEvents';
+
+export { TAB_SETTINGS_KEY, readTabSettings };
 
 export { DEFAULT_TAB_SETTINGS, tabSettingsViewOf } from './schemas';
 export type { TabSettings, TabSettingsView } from './schemas';
-
-export const TAB_SETTINGS_KEY = 'tab_settings';
-
-/** Stored text → settings merged over the defaults; throws when the text is not a JSON object. */
-export function readTabSettings(text: string | null): TabSettings {
-  // Spread order keeps the defaults' fields first, then others as they came in.
-  return { ...DEFAULT_TAB_SETTINGS, ...readStoredObject(text, 'tab settings') };
-}
 
 /** Unreadable settings read as the defaults, and the next change writes a full record over them. */
 export function getTabSettings(): Promise<TabSettings> {

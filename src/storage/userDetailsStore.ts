@@ -1,16 +1,11 @@
+import { USER_DETAILS_KEY, readUserDetails } from './keyTable';
 import type { UserDetails } from './schemas';
-import { changeStored, getStored, readStoredObject, removeStored } from './storedKey';
+import { changeStored, getStored, removeStored } from './storedKey';
+
+export { USER_DETAILS_KEY, readUserDetails };
 
 export { userDetailsViewOf } from './schemas';
 export type { UserDetails, UserDetailsView } from './schemas';
-
-export const USER_DETAILS_KEY = 'user_details';
-
-/** Stored text → the details, or null when none are stored; throws when it is not a JSON object. */
-export function readUserDetails(text: string | null): UserDetails | null {
-  if (text === null || text === '') return null;
-  return readStoredObject(text, 'user details') as UserDetails;
-}
 
 export function getUserDetails(): Promise<UserDetails | null> {
   return getStored(

@@ -4,6 +4,7 @@ import { configure } from '@testing-library/react-native';
 
 import { i18n } from '@/i18n';
 import { resetEventChannel } from '@/storage/eventChannel';
+import { resetKeyChanges } from '@/storage/keyChanges';
 
 // "mock…": the one name a hoisted jest.mock factory may use.
 import * as mockNotifications from './fakeNotifications';
@@ -20,6 +21,7 @@ jest.mock('expo-notifications', () => mockNotifications.fakeNotificationsModule)
 beforeEach(async () => {
   mockNotifications.fakeScheduler.reset();
   resetEventChannel();
+  resetKeyChanges();
   // Every test starts in English, whatever language the one before left behind.
   await i18n.changeLanguage('en');
   await mockAsyncStorage.clear();

@@ -5,6 +5,7 @@ import {
   useStoredData,
   type StoredData,
   type StoredDataOptions,
+  type StoredKeysOptions,
   type SubscribeToChanges,
 } from './useStoredData';
 
@@ -14,10 +15,25 @@ import {
  */
 export function useFocusedStoredData<T>(
   load: () => Promise<T>,
+  options?: Omit<StoredKeysOptions<T>, 'loadOnMount'>,
+): StoredData<T>;
+export function useFocusedStoredData<T>(
+  load: () => Promise<T>,
   subscribeToChanges?: SubscribeToChanges<T>,
-  options: Omit<StoredDataOptions<T>, 'loadOnMount'> = {},
+  options?: Omit<StoredDataOptions<T>, 'loadOnMount'>,
+): StoredData<T>;
+export function useFocusedStoredData<T>(
+  load: () => Promise<T>,
+  changesOrOptions?: SubscribeToChanges<T> | Omit<StoredKeysOptions<T>, 'loadOnMount'>,
+  moreOptions: Omit<StoredDataOptions<T>, 'loadOnMount'> = {},
 ): StoredData<T> {
-  const stored = useStoredData(load, subscribeToChanges, { ...options, loadOnMount: false });
+  // One call either way: the keys form carries its options, the older form passes them apart.
+  const byKeys = typeof changesOrOptions === 'object' ? changesOrOptions : undefined;
+  const stored = useStoredData(load, {
+    ...(byKeys ?? moreOptions),
+    subscribe: byKeys ? byKeys.subscribe : (changesOrOptions as SubscribeToChanges<T> | undefined),
+    loadOnMount: false,
+  });
   const { reload } = stored;
   useFocusEffect(
     useCallback(() => {

@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { emitKeyChanged } from '@/storage/keyChanges';
+
 import {
   useStoredData,
   type StoredData,
@@ -180,5 +182,43 @@ describe('useStoredData', () => {
     await end(0, { value: 'focused' });
     expect(settled).toBe(true);
     expect(result.current.data).toBe('focused');
+  });
+});
+
+describe('useStoredData by keys', () => {
+  test('reads afresh when one of its keys changes, whatever the origin, and not for others', async () => {
+    const { load, end } = controlledLoad<string>();
+    const { result } = renderHook(() => useStoredData(load, { keys: ['bills', 'milk_payments'] }));
+    await end(0, { value: 'first' });
+    act(() => emitKeyChanged('milk_records', 'local'));
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => emitKeyChanged('milk_payments', 'restore'));
+    act(() => emitKeyChanged('bills', 'otherTab'));
+    expect(load).toHaveBeenCalledTimes(3);
+    await end(2, { value: 'latest' });
+    await end(1, { value: 'older' });
+    expect(result.current.data).toBe('latest');
+  });
+
+  test('a new array of the same keys keeps the subscription; after unmount nothing is read', async () => {
+    const { load, end } = controlledLoad<number>();
+    const { rerender, unmount } = renderHook(() => useStoredData(load, { keys: ['bills'] }));
+    await end(0, { value: 1 });
+    rerender({});
+    act(() => emitKeyChanged('bills', 'local'));
+    expect(load).toHaveBeenCalledTimes(2);
+    unmount();
+    act(() => emitKeyChanged('bills', 'local'));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('takes the options beside the keys', async () => {
+    const { load, end } = controlledLoad<number>();
+    const onLoaded = jest.fn();
+    renderHook(() => useStoredData(load, { keys: ['bills'], onLoaded, loadOnMount: false }));
+    expect(load).not.toHaveBeenCalled();
+    act(() => emitKeyChanged('bills', 'sync'));
+    await end(0, { value: 5 });
+    expect(onLoaded).toHaveBeenCalledWith(5);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { logError } from '@/lib/log';
+import { onKeysChanged } from '@/storage/keyChanges';
 
 /** How a hub ends a subscription: the bill and milk hubs give a function, the UI hub a handle. */
 export type SubscriptionEnd = (() => void) | { remove(): void };
@@ -41,6 +42,14 @@ export type StoredData<T> = {
   reload: () => Promise<void>;
 };
 
+/** The options with the keys whose changes make `load` read afresh. */
+export type StoredKeysOptions<T = unknown> = StoredDataOptions<T> & {
+  /** Stored keys that `load` reads: each change of one of them reads afresh. */
+  keys?: readonly string[];
+  /** Beside the keys, events whose payload is the complete new value (`take`). */
+  subscribe?: SubscribeToChanges<T>;
+};
+
 type Held<T> = {
   /** The load whose result this is: a new load function (a new id) shows nothing of the old. */
   source: unknown;
@@ -51,17 +60,33 @@ type Held<T> = {
 };
 
 /**
- * Reads a store and reads it again on its events. Loads overlap (one change can send two
- * events); only the latest one started is shown, and nothing is shown after unmount.
+ * Reads a store and reads it again when one of its keys changes (`{ keys: [...] }`), or on the
+ * events `subscribeToChanges` subscribes to. Loads overlap (one change can send two signals);
+ * only the latest one started is shown, and nothing is shown after unmount.
  * `load` and `subscribeToChanges` should keep their identity (module functions or useCallback):
  * a new `load` is a new source and loads at once, a new `subscribeToChanges` subscribes anew.
  */
 export function useStoredData<T>(
   load: () => Promise<T>,
+  options?: StoredKeysOptions<T>,
+): StoredData<T>;
+export function useStoredData<T>(
+  load: () => Promise<T>,
   subscribeToChanges?: SubscribeToChanges<T>,
-  options: StoredDataOptions<T> = {},
+  options?: StoredDataOptions<T>,
+): StoredData<T>;
+export function useStoredData<T>(
+  load: () => Promise<T>,
+  changesOrOptions?: SubscribeToChanges<T> | StoredKeysOptions<T>,
+  moreOptions: StoredDataOptions<T> = {},
 ): StoredData<T> {
+  const byKeys = typeof changesOrOptions === 'object' ? changesOrOptions : undefined;
+  const subscribeToChanges =
+    typeof changesOrOptions === 'function' ? changesOrOptions : byKeys?.subscribe;
+  const options: StoredDataOptions<T> = byKeys ?? moreOptions;
   const { failureLog, onLoaded, onFailure, loadOnMount = true } = options;
+  // The same keys in a new array are the same subscription.
+  const keyList = byKeys?.keys?.join('\n') ?? '';
   const [held, setHeld] = useState<Held<T>>({ source: load, hasLoaded: false, running: true });
   const latest = useRef(0);
   const mounted = useRef(false);
@@ -118,6 +143,13 @@ export function useStoredData<T>(
     const ends = [subscribeToChanges(() => void reload(), take)].flat();
     return () => ends.forEach((end) => (typeof end === 'function' ? end() : end.remove()));
   }, [subscribeToChanges, reload]);
+
+  useEffect(() => {
+    if (keyList === '') return;
+    return onKeysChanged(keyList.split('\n'), () => {
+      if (mounted.current) void reload();
+    });
+  }, [keyList, reload]);
 
   const isCurrent = held.source === load;
   return {

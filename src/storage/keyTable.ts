@@ -1,0 +1,293 @@
+import { parseInstant } from '@/lib/instant';
+import type { AppLanguage } from '@/lib/language';
+import * as z from '@/platform/zod';
+
+import {
+  backupStatusOf,
+  billNumberEntrySchema,
+  billSchema,
+  defaultMilkSettings,
+  defaultReminderSettings,
+  DEFAULT_TAB_SETTINGS,
+  emptyBackupStatus,
+  LanguageSettingSchema,
+  mergeMilkSettings,
+  MilkPaymentSchema,
+  milkRecordSchema,
+  milkSettingsSchema,
+  reminderSettingsSchema,
+  tabSettingsSchema,
+  userDetailsSchema,
+  backupStatusSchema,
+  type BackupStatus,
+  type Bill,
+  type BillNumberEntry,
+  type MilkPayment,
+  type MilkRecord,
+  type MilkSettings,
+  type ReminderSettings,
+  type TabSettings,
+  type UserDetails,
+} from './schemas';
+import { readStoredObject } from './storedKey';
+import { readStoredList, recordsOf } from './storedList';
+
+// The one place that names each stored key. Backup, restore, cross-tab news and sync take
+// their lists from here, so a key cannot be left out of one of them by forgetting a list.
+
+/** Whose a key's value is: the household's records, or this device's own state. */
+export type KeyScope = 'household' | 'device';
+
+/** How the text is laid out: a JSON list of records, one JSON object, or plain text. */
+export type KeyShape = 'list' | 'object' | 'text';
+
+export type StoredKeyRow<T = unknown> = {
+  key: string;
+  scope: KeyScope;
+  /** Held in backup files and put back by restore. */
+  backedUp: boolean;
+  shape: KeyShape;
+  /** The schema of one record (lists) or of the object; none for plain text. */
+  schema: z.ZodMiniType | null;
+  /** What the key reads as while nothing is stored. */
+  defaults: () => T;
+  /** Stored text → value; throws on text the store refuses to read (it is never written over). */
+  read: (text: string | null) => T;
+};
+
+export const BILLS_KEY = 'bills';
+export const MILK_RECORDS_KEY = 'milk_records';
+export const MILK_SETTINGS_KEY = 'milk_settings';
+export const BILL_NUMBERS_KEY = 'bill_numbers_list';
+export const USER_DETAILS_KEY = 'user_details';
+export const TAB_SETTINGS_KEY = 'tab_settings';
+export const REMINDER_SETTINGS_KEY = 'reminder_settings';
+export const MILK_PAYMENTS_KEY = 'milk_payments';
+export const BACKUP_STATUS_KEY = 'backup_status';
+export const LANGUAGE_KEY = 'app_language';
+export const LAST_UPDATE_KEY = '@last_bill_auto_update';
+export const LAST_FLASH_KEY = '@last_flash_shown';
+
+// ---- readers: one per key, the one place that decides what "readable" means for it
+
+/** Stored text → the bills; throws when the text is not a JSON list. */
+export function readBills(text: string | null): Bill[] {
+  return recordsOf<Bill>(readStoredList(text, 'bills'));
+}
+
+/** Stored text → the records; throws when the text is not a JSON list. */
+export function readMilkRecords(text: string | null): MilkRecord[] {
+  return recordsOf<MilkRecord>(readStoredList(text, 'milk records'));
+}
+
+/** Stored text → settings merged over the defaults; throws when the text is not a JSON object. */
+export function readMilkSettings(text: string | null): MilkSettings {
+  return mergeMilkSettings(defaultMilkSettings(), readStoredObject(text, 'milk settings'));
+}
+
+/** Stored text → the entries; throws when the text is not a JSON list. */
+export function readBillNumbers(text: string | null): BillNumberEntry[] {
+  return recordsOf<BillNumberEntry>(readStoredList(text, 'bill numbers'));
+}
+
+/** Stored text → the details, or null when none are stored; throws when it is not a JSON object. */
+export function readUserDetails(text: string | null): UserDetails | null {
+  if (text === null || text === '') return null;
+  return readStoredObject(text, 'user details') as UserDetails;
+}
+
+/** Stored text → settings merged over the defaults; throws when the text is not a JSON object. */
+export function readTabSettings(text: string | null): TabSettings {
+  // Spread order keeps the defaults' fields first, then others as they came in.
+  return { ...DEFAULT_TAB_SETTINGS, ...readStoredObject(text, 'tab settings') };
+}
+
+/** Stored text → complete settings; throws when the text is not a JSON object. */
+export function readReminderSettings(text: string | null): ReminderSettings {
+  return z.parse(reminderSettingsSchema, readStoredObject(text, 'reminder settings'));
+}
+
+/**
+ * Stored text → the readable payments, the first of a month where one is stored twice.
+ * Throws when the text is not a JSON list: such text is never written over.
+ */
+export function readMilkPayments(text: string | null): MilkPayment[] {
+  const payments: MilkPayment[] = [];
+  const months = new Set<string>();
+  for (const entry of readStoredList(text, 'milk payments')) {
+    const parsed = z.safeParse(MilkPaymentSchema, entry);
+    if (!parsed.success || months.has(parsed.data.monthKey)) continue;
+    months.add(parsed.data.monthKey);
+    payments.push(parsed.data);
+  }
+  return payments;
+}
+
+/** Stored text → the status; throws when the text is not a JSON object. */
+export function readBackupStatus(text: string | null): BackupStatus {
+  return backupStatusOf(readStoredObject(text, 'backup status'));
+}
+
+/**
+ * Stored text → the language picked, or null when none is (nothing stored, or a language this
+ * version does not know). Throws when the text is not a JSON object: such text is never written over.
+ */
+export function readLanguageSetting(text: string | null): AppLanguage | null {
+  if (text === null || text === '') return null;
+  const setting = z.safeParse(LanguageSettingSchema, readStoredObject(text, 'language'));
+  return setting.success ? setting.data.language : null;
+}
+
+/** The daily task's timestamps are plain instant text; anything else reads as none. */
+export function readTimestamp(text: string | null): Date | null {
+  return parseInstant(text);
+}
+
+// ---- the table
+
+const row = <T>(entry: StoredKeyRow<T>): StoredKeyRow => entry as StoredKeyRow;
+
+/**
+ * Every stored key, once. Backed-up keys come first, in the order a backup file holds them;
+ * the order is part of every backup's checksum, so a new key goes at the end of its group.
+ */
+export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
+  row({
+    key: BILLS_KEY,
+    scope: 'household',
+    backedUp: true,
+    shape: 'list',
+    schema: billSchema,
+    defaults: (): Bill[] => [],
+    read: readBills,
+  }),
+  row({
+    key: MILK_RECORDS_KEY,
+    scope: 'household',
+    backedUp: true,
+    shape: 'list',
+    schema: milkRecordSchema,
+    defaults: (): MilkRecord[] => [],
+    read: readMilkRecords,
+  }),
+  row({
+    key: MILK_SETTINGS_KEY,
+    scope: 'household',
+    backedUp: true,
+    shape: 'object',
+    schema: milkSettingsSchema,
+    defaults: defaultMilkSettings,
+    read: readMilkSettings,
+  }),
+  row({
+    key: BILL_NUMBERS_KEY,
+    scope: 'household',
+    backedUp: true,
+    shape: 'list',
+    schema: billNumberEntrySchema,
+    defaults: (): BillNumberEntry[] => [],
+    read: readBillNumbers,
+  }),
+  // Private contact details: backed up with the records, never shared with the household.
+  row({
+    key: USER_DETAILS_KEY,
+    scope: 'device',
+    backedUp: true,
+    shape: 'object',
+    schema: userDetailsSchema,
+    defaults: (): UserDetails | null => null,
+    read: readUserDetails,
+  }),
+  row({
+    key: TAB_SETTINGS_KEY,
+    scope: 'device',
+    backedUp: true,
+    shape: 'object',
+    schema: tabSettingsSchema,
+    defaults: (): TabSettings => ({ ...DEFAULT_TAB_SETTINGS }),
+    read: readTabSettings,
+  }),
+  row({
+    key: REMINDER_SETTINGS_KEY,
+    scope: 'device',
+    backedUp: true,
+    shape: 'object',
+    schema: reminderSettingsSchema,
+    defaults: defaultReminderSettings,
+    read: readReminderSettings,
+  }),
+  row({
+    key: MILK_PAYMENTS_KEY,
+    scope: 'household',
+    backedUp: true,
+    shape: 'list',
+    schema: MilkPaymentSchema,
+    defaults: (): MilkPayment[] => [],
+    read: readMilkPayments,
+  }),
+  row({
+    key: BACKUP_STATUS_KEY,
+    scope: 'device',
+    backedUp: false,
+    shape: 'object',
+    schema: backupStatusSchema,
+    defaults: emptyBackupStatus,
+    read: readBackupStatus,
+  }),
+  row({
+    key: LANGUAGE_KEY,
+    scope: 'device',
+    backedUp: false,
+    shape: 'object',
+    schema: LanguageSettingSchema,
+    defaults: (): AppLanguage | null => null,
+    read: readLanguageSetting,
+  }),
+  row({
+    key: LAST_UPDATE_KEY,
+    scope: 'device',
+    backedUp: false,
+    shape: 'text',
+    schema: null,
+    defaults: (): Date | null => null,
+    read: readTimestamp,
+  }),
+  row({
+    key: LAST_FLASH_KEY,
+    scope: 'device',
+    backedUp: false,
+    shape: 'text',
+    schema: null,
+    defaults: (): Date | null => null,
+    read: readTimestamp,
+  }),
+]);
+
+/** The row of a stored key; undefined for a name the app does not store. */
+export function storedKeyRowOf(key: string): StoredKeyRow | undefined {
+  return STORED_KEYS.find((entry) => entry.key === key);
+}
+
+export function isStoredKey(key: string): boolean {
+  return storedKeyRowOf(key) !== undefined;
+}
+
+/** The keys of one scope, in table order. */
+export function keysOfScope(scope: KeyScope): string[] {
+  return STORED_KEYS.filter((entry) => entry.scope === scope).map((entry) => entry.key);
+}
+
+/** The rows a backup holds, in the order it holds them. */
+export function backedUpKeyRows(): StoredKeyRow[] {
+  return STORED_KEYS.filter((entry) => entry.backedUp);
+}
+
+/** The keys a backup holds, in the order it holds them. */
+export function backedUpKeys(): string[] {
+  return backedUpKeyRows().map((entry) => entry.key);
+}
+
+/** Every stored key's name, in table order. */
+export function allStoredKeys(): string[] {
+  return STORED_KEYS.map((entry) => entry.key);
+}
