@@ -31,6 +31,8 @@ beforeEach(async () => {
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => jest.requireActual('crypto').randomUUID(),
+  getRandomBytes: (count: number) =>
+    new Uint8Array(jest.requireActual('crypto').randomBytes(count)),
   digestStringAsync: async (algorithm: string, data: string) =>
     jest
       .requireActual('crypto')

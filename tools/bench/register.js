@@ -5,7 +5,7 @@
 // The household's clock: Indian time.
 process.env.TZ = 'Asia/Kolkata';
 
-const { createHash, randomUUID } = require('node:crypto');
+const { createHash, randomBytes, randomUUID } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
@@ -23,6 +23,7 @@ const STUBS = {
   // The phone hashes in native code; node's hash stands for it.
   'expo-crypto': {
     randomUUID,
+    getRandomBytes: (count) => new Uint8Array(randomBytes(count)),
     CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
     CryptoEncoding: { HEX: 'hex' },
     digestStringAsync: async (_algorithm, data) => createHash('sha256').update(data).digest('hex'),
