@@ -14,3 +14,19 @@ export function statusForDueDate(dueDate: unknown, today: CalendarDate): AutoSta
   if (daysPast < 0) return 'Pending';
   return daysPast < OVERDUE_AFTER_DAYS ? 'Due' : 'Overdue';
 }
+
+const RULED_STATUSES = new Set(['', 'pending', 'due', 'overdue']);
+
+/**
+ * The status a bill is stored with: the rule's for a missing or empty status or one the rule
+ * sets (in any case), so a bill saved past due is "Overdue" at once; "Paid", "Custom" and the
+ * user's own words stay as given.
+ */
+export function statusOnSave<S extends string | undefined>(
+  status: S,
+  dueDate: unknown,
+  today: CalendarDate,
+): S | AutoStatus {
+  const ruled = status === undefined || RULED_STATUSES.has(status.trim().toLowerCase());
+  return ruled ? statusForDueDate(dueDate, today) : status;
+}

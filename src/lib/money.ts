@@ -1,4 +1,4 @@
-import { shortestDecimal, twoDecimals } from './number';
+import { twoDecimals } from './number';
 
 /** Groups whole-rupee digits the Indian way: the last three, then pairs ("1,00,000"). */
 export function groupIndian(digits: string): string {
@@ -9,7 +9,7 @@ export function groupIndian(digits: string): string {
 }
 
 export type RupeeStyle = {
-  /** Exactly two decimals ("₹1,705.00"); otherwise the shortest form to the paisa ("₹1,705.5"). */
+  /** Exactly two decimals ("₹1,705.00"); otherwise two only when there are paise ("₹1,705.50"). */
   fixed?: boolean;
   /** Writes "+" before a positive amount, after the sign ("₹+40"); for changes, not totals. */
   signed?: boolean;
@@ -19,7 +19,9 @@ export type RupeeStyle = {
 export function formatRupees(value: number, style: RupeeStyle = {}): string {
   // Never "₹NaN" on a screen: an amount that is not a number shows as nothing owed.
   if (!Number.isFinite(value)) return style.fixed ? '₹0.00' : '₹0';
-  const text = style.fixed ? twoDecimals(value) : shortestDecimal(Number(twoDecimals(value)));
+  const cents = twoDecimals(value);
+  // Paise show as two digits, as on a receipt ("₹1,705.50").
+  const text = style.fixed || !cents.endsWith('.00') ? cents : cents.slice(0, -3);
   const negative = text.startsWith('-');
   const [whole, fraction] = text.replace('-', '').split('.');
   const grouped = groupIndian(whole) + (fraction === undefined ? '' : `.${fraction}`);

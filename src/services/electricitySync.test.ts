@@ -5,6 +5,7 @@ import { BILL_EVENTS, onBillEvent, onBillsSynced } from '@/storage/billEvents';
 import { saveBillNumbers } from '@/storage/billNumberStore';
 import { getAllBills } from '@/storage/billStore';
 import { saveUserDetails } from '@/storage/userDetailsStore';
+import { fixDateOnly } from '@/test/clock';
 import { aBillNumber, someUserDetails } from '@/test/factories';
 
 import { withRealFetch } from '../../tools/billdesk/realFetch';
@@ -133,6 +134,8 @@ describe('a sync of three K numbers, one failing', () => {
   );
 
   test('fetches one number after the other and adds the two others in stored order', async () => {
+    // Before the bills' due dates, so they are stored "Pending".
+    fixDateOnly(new Date(2025, 2, 1, 10));
     standIn.setConsumer('100000000001', {
       behaviour: 'slow',
       delayMs: 100,
@@ -164,6 +167,7 @@ describe('a sync of three K numbers, one failing', () => {
       ]);
       expect(warn.mock.calls.filter(([line]) => /^⚠️ Failed for/.test(line))).toHaveLength(1);
     } finally {
+      jest.useRealTimers();
       standIn.setConsumer('100000000001', { bill: aBill('2025-03-10', 'Asha Rao') });
     }
   });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { fixDateOnly } from '@/test/clock';
 import {
   aBill,
   aFailingStore,
@@ -361,6 +362,10 @@ describe('searchBills and sortBills', () => {
 });
 
 describe('addElectricityBillFromApi', () => {
+  // The fetched bills below fall due in March 2025: "Pending" when fetched on 21 February.
+  beforeEach(() => fixDateOnly(new Date(2025, 1, 21, 10)));
+  afterEach(() => jest.useRealTimers());
+
   test('gives null and stores nothing without a fetched bill', async () => {
     expect(await addElectricityBillFromApi(null)).toBeNull();
     expect(await addElectricityBillFromApi()).toBeNull();
@@ -393,6 +398,17 @@ describe('addElectricityBillFromApi', () => {
       status: 'Pending',
       notes: 'Fetched from BillDesk for Unknown',
     });
+  });
+
+  test.each([
+    ['Pending', '2025-02-18', 'Overdue'],
+    ['', '19-02-2025', 'Due'],
+    ['DUE', '2025-02-28', 'Pending'],
+    ['Disconnected', '2025-02-01', 'Disconnected'],
+    ['Paid', '2025-02-01', 'Paid'],
+  ])('fetched %p due %p is stored %p', async (status, dueDate, stored) => {
+    await addElectricityBillFromApi(aFetchedBill({ status, dueDate }));
+    expect((await storedBills())[0].status).toBe(stored);
   });
 
   test('two unnamed numbers with the same due date are both stored; a second sync refuses both', async () => {

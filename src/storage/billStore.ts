@@ -1,3 +1,5 @@
+import { statusOnSave } from '@/lib/billStatusRule';
+import { todayCalendarDate } from '@/lib/calendarDate';
 import { isJsonObject } from '@/lib/json';
 import { logWarning } from '@/lib/log';
 import { randomUUID } from '@/platform/crypto';
@@ -143,6 +145,12 @@ export type UpdateBillOptions = {
   onlyIf?: (stored: Bill) => boolean;
   /** Told of the next cycle stored because the change paid a recurring bill. */
   onNextCycle?: (next: StoredBill) => void;
+  /**
+   * Dates the changed bill's status by the daily rule when it is one the rule sets (see
+   * `statusOnSave`), taken on the bill as stored with the changes: a status that another tab
+   * made "Paid" meanwhile stays.
+   */
+  withStatusRule?: boolean;
 };
 
 /**
@@ -163,7 +171,11 @@ export function updateBill(
         if (!isJsonObject(entry) || entry.id !== id) return entry;
         if (options.onlyIf && !options.onlyIf(entry as Bill)) return entry;
         // The id is the bill's key for good; changes cannot move it.
-        const updated = { ...entry, ...changes, id: entry.id };
+        const updated: Bill = { ...entry, ...changes, id: entry.id };
+        if (options.withStatusRule) {
+          const status = statusOnSave(updated.status, updated.due_date, todayCalendarDate());
+          if (status !== updated.status) updated.status = status;
+        }
         updates.push([entry, updated]);
         return updated;
       });
@@ -266,7 +278,8 @@ export async function addElectricityBillFromApi(
       due_date: fetched.dueDate,
       payment_date: '',
       payment_mode: '',
-      status: fetched.status || 'Pending',
+      // Fetched as "Pending" three days past due is "Overdue" as the daily run would make it.
+      status: statusOnSave(fetched.status || 'Pending', fetched.dueDate, todayCalendarDate()),
       recurring: 1,
       notes: 'Fetched from BillDesk for ' + (fetched.customerName || 'Unknown'),
     },

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { Bill } from '@/storage/billStore';
 import { pickedDate } from '@/test/billsTestSupport';
+import { fixDateOnly } from '@/test/clock';
 import { aBill, aBillNumber, aFailingStore, withBackend } from '@/test/factories';
 import { renderWithTheme } from '@/test/render';
 
@@ -69,6 +70,8 @@ async function fillRequired(name = 'Water', amount = '250', date = '2025-03-10')
 const save = (label = 'Save') => act(async () => fireEvent.press(screen.getByLabelText(label)));
 
 beforeEach(() => {
+  // Before the form's due dates in March 2025, so a bill saved "Pending" stays so.
+  fixDateOnly(new Date(2025, 2, 1, 10));
   pickedDate.value = '2025-03-10';
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -76,6 +79,34 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+describe('bill form: the status on save', () => {
+  test.each([
+    ['Pending', '2025-02-26', 'Overdue'],
+    ['Pending', '2025-03-01', 'Due'],
+    ['Pending', '2025-03-02', 'Pending'],
+    ['Custom', '2025-02-01', 'Custom'],
+  ])('a new bill marked %p due %p is stored %p', async (status, date, stored) => {
+    await showForm();
+    await fillRequired('Water', '250', date);
+    if (status !== 'Pending') type('Status', status);
+    await save();
+    expect((await storedBills())[0].status).toBe(stored);
+  });
+
+  test.each([
+    [{ status: 'pending', due_date: '2025-02-20' }, 'Overdue'],
+    [{ status: 'Overdue', due_date: '2025-04-20' }, 'Pending'],
+    [{ status: 'Waiting for refund', due_date: '2025-02-20' }, 'Waiting for refund'],
+    [{ status: 'Paid', due_date: '2025-02-20', payment_date: '2025-02-19' }, 'Paid'],
+  ])('an edit of %p stores %p', async (fields, stored) => {
+    await showForm({ existingBill: aBill({ id: 'b1', ...fields }) });
+    await AsyncStorage.setItem('bills', JSON.stringify([aBill({ id: 'b1', ...fields })]));
+    type('Notes (optional)', 'checked');
+    await save('Update');
+    expect((await storedBills())[0]).toMatchObject({ notes: 'checked', status: stored });
+  });
 });
 
 describe('bill form: saving', () => {

@@ -152,10 +152,13 @@ export function BillsPage({ search, searchAt }: Props = {}) {
   const isEmpty = allBills.length === 0;
 
   // Today is taken anew with each reload, so the line moves on with the days.
-  const dueSoon = useMemo(
-    () => dueSoonBills(allBills, todayCalendarDate(), dueSoonDays),
-    [allBills, dueSoonDays],
-  );
+  const { dueSoon, dueSoonLine } = useMemo(() => {
+    const today = todayCalendarDate();
+    const bills = dueSoonBills(allBills, today, dueSoonDays);
+    return { dueSoon: bills, dueSoonLine: dueSoonText(bills, today, dueSoonDays) };
+    // The line's words are in the reader's language: a switch rebuilds it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [allBills, dueSoonDays, i18n.language]);
   const filtering = dueSoonOnly && dueSoon.length > 0;
   const shownBills = filtering ? dueSoon : allBills;
   // Shown words (statuses, card lines) are in the reader's language: a switch rebuilds them.
@@ -200,7 +203,7 @@ export function BillsPage({ search, searchAt }: Props = {}) {
           />
           {dueSoon.length > 0 ? (
             <DueSoonLine
-              text={dueSoonText(dueSoon, dueSoonDays)}
+              text={dueSoonLine}
               filtered={filtering}
               onShowDueSoon={() => setDueSoonOnly(true)}
               onShowAll={() => setDueSoonOnly(false)}

@@ -102,7 +102,7 @@ describe('a card as a screen reader says it', () => {
     [
       'a paid bill: its payment date',
       aBill({ name: 'Gas', amount: 125000.5, status: 'Paid', payment_date: '2026-01-05' }),
-      'Gas. Paid 5 January 2026, ₹1,25,000.5, status Paid',
+      'Gas. Paid 5 January 2026, ₹1,25,000.50, status Paid',
     ],
     [
       'fields that cannot be read',

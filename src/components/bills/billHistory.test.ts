@@ -86,7 +86,7 @@ describe('changeText', () => {
   test.each([
     [360, 320, '₹+40 from last time'],
     [280, 320, '₹-40 from last time'],
-    [1320.1, 320, '₹+1,000.1 from last time'],
+    [1320.1, 320, '₹+1,000.10 from last time'],
     [320, 320, 'Same as last time'],
     [null, 320, ''],
   ])('%p after %p → %p', (amount, previous, text) => {

@@ -16,10 +16,10 @@ describe('dueSoonBills', () => {
   ];
 
   test.each([
-    [7, ['today', 'in7', 'fetched']],
-    [3, ['today', 'fetched']],
-    [0, ['today']],
-  ])('within %p days: unpaid bills from today on, readable dates only', (days, ids) => {
+    [7, ['yesterday', 'today', 'in7', 'fetched']],
+    [3, ['yesterday', 'today', 'fetched']],
+    [0, ['yesterday', 'today']],
+  ])('within %p days: unpaid bills past due or due by then, readable dates only', (days, ids) => {
     expect(dueSoonBills(bills, TODAY, days).map((bill) => bill.id)).toEqual(ids);
   });
 });
@@ -27,11 +27,28 @@ describe('dueSoonBills', () => {
 describe('dueSoonText', () => {
   test.each([
     [[1500, 270], 7, '⏰ 2 bills due in the next 7 days · ₹1,770'],
-    [[99.5], 3, '⏰ 1 bill due in the next 3 days · ₹99.5'],
+    [[99.5], 3, '⏰ 1 bill due in the next 3 days · ₹99.50'],
     [[100, undefined], 1, '⏰ 2 bills due today or tomorrow · ₹100'],
     [[100000], 0, '⏰ 1 bill due today · ₹1,00,000'],
   ])('%p within %p days', (amounts, days, text) => {
-    const bills = amounts.map((amount) => aBill({ amount }));
-    expect(dueSoonText(bills, days)).toBe(text);
+    const bills = amounts.map((amount) => aBill({ amount, due_date: '2025-03-10' }));
+    expect(dueSoonText(bills, TODAY, days)).toBe(text);
+  });
+
+  // Past due: before today, however long ago; the total covers both parts.
+  test.each([
+    [['2025-03-07'], '⏰ 1 bill past due · ₹399'],
+    [['2024-11-30', '2025-03-09'], '⏰ 2 bills past due · ₹798'],
+    [
+      ['2025-03-09', '2025-03-10', '2025-03-17'],
+      '⏰ 1 bill past due · 2 bills due in the next 7 days · ₹1,197',
+    ],
+    [
+      ['2025-03-01', '2025-03-05', '12/03/2025'],
+      '⏰ 2 bills past due · 1 bill due in the next 7 days · ₹1,197',
+    ],
+  ])('past due %p', (dueDates, text) => {
+    const bills = dueDates.map((due_date) => aBill({ amount: 399, due_date }));
+    expect(dueSoonText(bills, TODAY, 7)).toBe(text);
   });
 });

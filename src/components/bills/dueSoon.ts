@@ -6,14 +6,18 @@ import type { Bill } from '@/storage/billStore';
 
 import { viewOfBill } from './billFields';
 
-/** Unpaid bills due from today to `days` days on, in list order. */
+/** Days from today to the bill's due date (negative when past); null when unreadable. */
+function daysAhead(bill: Bill, today: CalendarDate): number | null {
+  const due = readDueDate(bill.due_date);
+  return due ? daysBetween(today, due) : null;
+}
+
+/** Unpaid bills past due or due from today to `days` days on, in list order. */
 export function dueSoonBills(bills: readonly Bill[], today: CalendarDate, days: number): Bill[] {
   return bills.filter((bill) => {
     if (viewOfBill(bill).isPaid) return false;
-    const due = readDueDate(bill.due_date);
-    if (!due) return false;
-    const ahead = daysBetween(today, due);
-    return ahead >= 0 && ahead <= days;
+    const ahead = daysAhead(bill, today);
+    return ahead !== null && ahead <= days;
   });
 }
 
@@ -23,9 +27,18 @@ function windowText(days: number): string {
   return t('dueSoon.inDays', { count: days });
 }
 
-/** "⏰ 2 bills due in the next 7 days · ₹1,770". */
-export function dueSoonText(bills: readonly Bill[], days: number): string {
-  const total = bills.reduce((sum, bill) => sum + (viewOfBill(bill).amount ?? 0), 0);
-  const count = t('dueSoon.count', { count: bills.length });
-  return t('dueSoon.line', { count, window: windowText(days), total: formatRupees(total) });
+/**
+ * "⏰ 1 bill past due · 2 bills due in the next 7 days · ₹1,799" for the bills `dueSoonBills`
+ * gave; each part only when it has bills, the total over all of them.
+ */
+export function dueSoonText(bills: readonly Bill[], today: CalendarDate, days: number): string {
+  const total = formatRupees(bills.reduce((sum, bill) => sum + (viewOfBill(bill).amount ?? 0), 0));
+  const past = bills.filter((bill) => (daysAhead(bill, today) ?? 0) < 0).length;
+  const ahead = bills.length - past;
+  const pastText = t('dueSoon.pastDue', { count: past });
+  if (ahead === 0) return t('dueSoon.pastLine', { past: pastText, total });
+  const count = t('dueSoon.count', { count: ahead });
+  const window = windowText(days);
+  if (past === 0) return t('dueSoon.line', { count, window, total });
+  return t('dueSoon.bothLine', { past: pastText, count, window, total });
 }

@@ -5,7 +5,8 @@ import type { PickListRow } from '@/components/common/PickList';
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { t as translate, useTranslation } from '@/i18n';
-import { parseCalendarDate } from '@/lib/calendarDate';
+import { statusOnSave } from '@/lib/billStatusRule';
+import { parseCalendarDate, todayCalendarDate } from '@/lib/calendarDate';
 import { logError } from '@/lib/log';
 import { getBillNumbers, type BillNumberEntry } from '@/storage/billNumberStore';
 import { addBill, getAllBills, isDuplicateBill, updateBill, type Bill } from '@/storage/billStore';
@@ -176,7 +177,10 @@ export function useBillForm({ visible, onClose, onAdded, existingBill }: Options
   const store = async (amount: number): Promise<boolean> => {
     const record: Bill = { ...form, amount };
     if (!existingBill) {
-      const result = await addBill(record);
+      const result = await addBill({
+        ...record,
+        status: statusOnSave(form.status, form.due_date, todayCalendarDate()),
+      });
       if (isDuplicateBill(result)) {
         show(t('bills.form.duplicate'), 'warning');
         return false;
@@ -196,7 +200,11 @@ export function useBillForm({ visible, onClose, onAdded, existingBill }: Options
     if (record.due_date !== existingBill.due_date && dueDay) changes.due_day = dueDay;
     let next: Bill | null = null;
     const stored =
-      hasId && (await updateBill(id, changes, { onNextCycle: (bill) => (next = bill) }));
+      hasId &&
+      (await updateBill(id, changes, {
+        onNextCycle: (bill) => (next = bill),
+        withStatusRule: true,
+      }));
     if (!stored) {
       show(hasId && (await isBillGone(id)) ? billGone() : saveFailed(), 'error');
       return false;

@@ -44,7 +44,7 @@ describe('statement text', () => {
         '05 Dec · no milk',
         '08 Dec · Cow · 2 L × ₹50 = ₹100',
         '14 Dec · Cow · 1.5 L × ₹50 = ₹75',
-        '15 Dec · Cow · 1.5 L × ₹55 = ₹82.5',
+        '15 Dec · Cow · 1.5 L × ₹55 = ₹82.50',
         '16 Dec · Buffalo · 0.5 L × ₹64 = ₹32',
         '',
         '9 days not recorded',
