@@ -63,6 +63,29 @@ describe('careful input', () => {
     });
   });
 
+  test('"Mark as paid" on a milk month reads "1,000.50" as the forms do, and refuses "12abc"', async () => {
+    const record = { id: 1, date: '2026-11-03', time: '2026-11-03T07:00:00.000Z' };
+    const milk = [{ ...record, quantity: 2, type: 'cow', rate: 50, notTaken: false }];
+    const session = await app.open('/milk/month/2026-11', {
+      storage: { milk_records: JSON.stringify(milk) },
+    });
+    await withScreenshotOnFailure(session, 'mark-paid-amount', async () => {
+      const { page } = session;
+      await page.getByText('November 2026 Summary').waitFor();
+      await page.getByRole('button', { name: 'Mark as paid' }).click();
+      const amount = page.getByTestId('mark-paid-amount');
+      await amount.fill('12abc');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByText('⚠️ Enter the amount paid as a number, such as 1,000.50').waitFor();
+      expect(await storedValue(page, 'milk_payments')).toBeNull();
+      await amount.fill('1,000.50');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByText(/^✅ Paid ₹1,000\.50 on /).waitFor();
+      const stored = JSON.parse((await storedValue(page, 'milk_payments')) ?? '[]');
+      expect(stored).toEqual([expect.objectContaining({ monthKey: '2026-11', amount: 1000.5 })]);
+    });
+  });
+
   test('a very long bill name wraps inside the details screen', async () => {
     const name = 'W'.repeat(10_000);
     const bills = JSON.stringify([{ id: 'long', name, amount: 1, due_date: '2025-03-10' }]);

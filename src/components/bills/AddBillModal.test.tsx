@@ -176,12 +176,24 @@ describe('bill form: saving', () => {
     ['12,34,567.89', 1_234_567.89],
     ['250', 250],
     ['0', 0],
+    ['1,00,00,000', 1_00_00_000],
   ])('an amount of %j is stored as %p', async (amount, stored) => {
     await showForm();
     await fillRequired('Water', amount);
     await save();
     expect((await storedBills())[0].amount).toBe(stored);
   });
+
+  test.each([['1,00,00,000.01'], ['100000000000000000000'], ['99,99,99,999']])(
+    'an amount of %j is refused as above ₹1,00,00,000',
+    async (amount) => {
+      await showForm();
+      await fillRequired('Water', amount);
+      await save();
+      expect(await findMessage('❌ The amount can be at most ₹1,00,00,000')).toBeTruthy();
+      expect(await storedBills()).toEqual([]);
+    },
+  );
 
   test('a name is held to 100 characters', async () => {
     await showForm();

@@ -1,7 +1,7 @@
 import { t } from '@/i18n';
 import { isElectricityNumber, isWaterNumber } from '@/lib/billNumber';
 import { localDateText } from '@/lib/calendarDate';
-import { readPlainDecimal } from '@/lib/number';
+import { BILL_AMOUNT_RULE, readTypedAmount } from '@/lib/typedAmount';
 import type { BillNumberEntry } from '@/storage/billNumberStore';
 import type { Bill } from '@/storage/billStore';
 
@@ -140,11 +140,15 @@ export function checkForm(form: BillForm): FormProblem | { amount: number } {
   }
   // Digit grouping ("1,00,000", "1,234.50") reads as the number it writes; a sign, letters,
   // an exponent or hex are no amount.
-  const amount = readPlainDecimal(form.amount);
-  if (amount === null) {
-    return { kind: 'error', message: t('bills.form.badAmount') };
+  const amount = readTypedAmount(form.amount, BILL_AMOUNT_RULE);
+  if (!amount.ok) {
+    const tooLarge = amount.problem === 'tooLarge';
+    return {
+      kind: 'error',
+      message: t(tooLarge ? 'bills.form.amountTooLarge' : 'bills.form.badAmount'),
+    };
   }
-  return { amount };
+  return { amount: amount.value };
 }
 
 /**

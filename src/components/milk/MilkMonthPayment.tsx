@@ -13,7 +13,6 @@ import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { t as translate, useTranslation } from '@/i18n';
 import { localDateText } from '@/lib/calendarDate';
-import { leadingDecimalNumber } from '@/lib/number';
 import {
   getMilkPayments,
   markMilkMonthPaid,
@@ -23,6 +22,7 @@ import {
 import { useAppTheme } from '@/theme';
 
 import { shortNumber } from './milkFormat';
+import { checkPaymentAmount } from './milkFormSchemas';
 import { differenceText, paidText } from './milkPaymentText';
 
 type Props = {
@@ -157,11 +157,12 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
 
   const save = () => {
     if (saving.isRunning()) return;
-    const value = leadingDecimalNumber(amount);
-    if (value === null || value <= 0) {
-      setProblem(t('milk.payment.noAmount'));
+    const checked = checkPaymentAmount(amount);
+    if (!checked.ok) {
+      setProblem(checked.message);
       return;
     }
+    const value = checked.value;
     void saving.run(async () => {
       const saved = await markMilkMonthPaid({ monthKey, paidOn, amount: value, mode });
       if (saved) onSaved(saved);

@@ -115,13 +115,26 @@ describe('mark as paid', () => {
     ]);
   });
 
-  test('an amount that is no number is refused', async () => {
+  test.each([
+    ['abc', '⚠️ Enter the amount paid as a number, such as 1,000.50'],
+    ['12abc', '⚠️ Enter the amount paid as a number, such as 1,000.50'],
+    ['', '⚠️ Enter the amount paid'],
+  ])('an amount of %j is refused: %s', async (amount, problem) => {
     await showDecember();
     fireEvent.press(await screen.findByRole('button', { name: 'Mark as paid' }));
-    fireEvent.changeText(screen.getByTestId('mark-paid-amount'), 'abc');
+    fireEvent.changeText(screen.getByTestId('mark-paid-amount'), amount);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('⚠️ Enter the amount paid')).toBeTruthy();
+    expect(await screen.findByText(problem)).toBeTruthy();
     expect(await AsyncStorage.getItem('milk_payments')).toBeNull();
+  });
+
+  test('a grouped amount is stored as the number it writes', async () => {
+    await showDecember();
+    fireEvent.press(await screen.findByRole('button', { name: 'Mark as paid' }));
+    fireEvent.changeText(screen.getByTestId('mark-paid-amount'), '1,000.50');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('✅ Paid ₹1,000.50 on 2 Jan')).toBeTruthy();
+    expect(await storedPayments()).toEqual([expect.objectContaining({ amount: 1000.5 })]);
   });
 
   test('records changed after the payment show the difference; Undo forgets the payment', async () => {

@@ -1,4 +1,6 @@
-import { checkMilkRecordForm, checkMilkSettingsForm, readPositiveNumber } from './milkFormSchemas';
+import { MILK_QUANTITY_RULE, readTypedAmount } from '@/lib/typedAmount';
+
+import { checkMilkRecordForm, checkMilkSettingsForm } from './milkFormSchemas';
 
 const taken = { date: '2025-03-01', quantity: '1.5', rate: '60', type: 'cow', notTaken: false };
 const noMilk = { ...taken, notTaken: true };
@@ -33,9 +35,9 @@ describe('the milk form', () => {
   });
 
   test('a day with milk saves its numbers as read', () => {
-    expect(checkMilkRecordForm({ ...taken, quantity: '1,000', rate: ' 62.5 ' })).toEqual({
+    expect(checkMilkRecordForm({ ...taken, quantity: ' 62.5 ', rate: '1,000' })).toEqual({
       ok: true,
-      value: { date: '2025-03-01', quantity: 1000, rate: 62.5, type: 'cow', notTaken: false },
+      value: { date: '2025-03-01', quantity: 62.5, rate: 1000, type: 'cow', notTaken: false },
     });
   });
 
@@ -65,6 +67,8 @@ describe('the milk settings and the milk form read numbers alike', () => {
     '1',
     '0.5',
     '1,00,000',
+    '100',
+    '100.01',
     '1,234.50',
     ' 2 ',
     '0',
@@ -75,7 +79,8 @@ describe('the milk settings and the milk form read numbers alike', () => {
     '12abc',
     '0x10',
   ])('%j', (text) => {
-    const value = readPositiveNumber(text);
+    const read = readTypedAmount(text, MILK_QUANTITY_RULE);
+    const value = read.ok ? read.value : null;
     const settings = checkMilkSettingsForm({ quantity: text, rates });
     const form = checkMilkRecordForm({ ...taken, quantity: text });
     expect(settings.ok).toBe(value !== null);
