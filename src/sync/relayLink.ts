@@ -1,0 +1,149 @@
+import type { MergeableStore } from 'tinybase';
+import {
+  createWsSynchronizer,
+  type WsSynchronizer,
+} from 'tinybase/synchronizers/synchronizer-ws-client';
+
+import { relayProtocolsOf } from './householdCode';
+
+// Keeps the replica joined to the relay: one socket at a time, TinyBase's synchronizer on it,
+// and after a drop a new try after a wait that doubles up to a minute, so an offline phone
+// does not spin. `retryNow` (back in the foreground) skips the wait.
+
+/** Larger messages go out in pieces; the relay refuses single messages over 1 MiB. */
+export const FRAGMENT_SIZE = 256 * 1024;
+const FIRST_WAIT_MS = 1_000;
+const LONGEST_WAIT_MS = 60_000;
+
+export type LinkState =
+  | { state: 'connecting' }
+  | { state: 'online'; syncedAt: number }
+  | { state: 'offline'; reason: string };
+
+type SocketLike = WebSocket;
+export type WebSocketMaker = (url: string, protocols: string[]) => SocketLike;
+
+export type RelayLinkOptions = {
+  replica: MergeableStore;
+  url: string;
+  token: string;
+  makeSocket?: WebSocketMaker;
+  onState?: (state: LinkState) => void;
+  now?: () => number;
+};
+
+export type RelayLink = {
+  retryNow(): void;
+  stop(): Promise<void>;
+  state(): LinkState;
+};
+
+/** The reason a closed socket gives, in words the status line can show. */
+export function closeReasonOf(code: number, reason: string): string {
+  if (reason !== '') return reason;
+  if (code === 1009) return 'a message was too large for the relay';
+  if (code === 1006) return 'the connection was lost';
+  return `connection closed (${code})`;
+}
+
+const defaultMakeSocket: WebSocketMaker = (url, protocols) => new WebSocket(url, protocols);
+
+export function startRelayLink({
+  replica,
+  url,
+  token,
+  makeSocket = defaultMakeSocket,
+  onState,
+  now = Date.now,
+}: RelayLinkOptions): RelayLink {
+  let current: LinkState = { state: 'connecting' };
+  let socket: SocketLike | null = null;
+  let synchronizer: WsSynchronizer<SocketLike> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let wait = FIRST_WAIT_MS;
+  let stopped = false;
+
+  const tell = (next: LinkState) => {
+    current = next;
+    onState?.(next);
+  };
+
+  const dropped = (reason: string) => {
+    const ending = synchronizer;
+    synchronizer = null;
+    socket = null;
+    void ending?.destroy();
+    if (stopped) return;
+    tell({ state: 'offline', reason });
+    timer = setTimeout(connect, wait);
+    wait = Math.min(wait * 2, LONGEST_WAIT_MS);
+  };
+
+  function connect() {
+    timer = null;
+    if (stopped || socket) return;
+    tell({ state: 'connecting' });
+    let opened: SocketLike;
+    try {
+      opened = makeSocket(url, relayProtocolsOf(token));
+    } catch (error) {
+      dropped(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    socket = opened;
+    let closed = false;
+    opened.addEventListener('close', (event: CloseEvent) => {
+      if (closed) return;
+      closed = true;
+      if (socket === opened) dropped(closeReasonOf(event.code, event.reason ?? ''));
+    });
+    createWsSynchronizer(
+      replica,
+      opened,
+      1,
+      undefined,
+      // Anything that arrives from the relay means the two sides are talking.
+      () => {
+        if (current.state === 'online') current = { state: 'online', syncedAt: now() };
+      },
+      undefined,
+      FRAGMENT_SIZE,
+    )
+      .then(async (made) => {
+        if (socket !== opened || stopped) {
+          void made.destroy();
+          return;
+        }
+        synchronizer = made;
+        await made.startSync();
+        if (socket !== opened || stopped) return;
+        wait = FIRST_WAIT_MS;
+        tell({ state: 'online', syncedAt: now() });
+      })
+      .catch(() => {
+        // The close listener above reports the reason.
+      });
+  }
+
+  connect();
+
+  return {
+    retryNow() {
+      if (stopped || socket) return;
+      if (timer) clearTimeout(timer);
+      wait = FIRST_WAIT_MS;
+      connect();
+    },
+    async stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      const ending = synchronizer;
+      const open = socket;
+      synchronizer = null;
+      socket = null;
+      if (ending) await ending.destroy();
+      else open?.close();
+    },
+    state: () => current,
+  };
+}
