@@ -6,13 +6,17 @@ export type AutoStatus = 'Pending' | 'Due' | 'Overdue';
 /** Days after the due date on which an unpaid bill turns "Overdue". */
 export const OVERDUE_AFTER_DAYS = 3;
 
+/** The one overdue rule: an unpaid bill is overdue from three days after its due date. */
+export function isOverdueOn(due: CalendarDate, today: CalendarDate): boolean {
+  return daysBetween(due, today) >= OVERDUE_AFTER_DAYS;
+}
+
 /** The status a due date calls for today: due from the date to two days after, then overdue. */
 export function statusForDueDate(dueDate: unknown, today: CalendarDate): AutoStatus {
   const due = readDueDate(dueDate);
   if (!due) return 'Pending';
-  const daysPast = daysBetween(due, today);
-  if (daysPast < 0) return 'Pending';
-  return daysPast < OVERDUE_AFTER_DAYS ? 'Due' : 'Overdue';
+  if (daysBetween(due, today) < 0) return 'Pending';
+  return isOverdueOn(due, today) ? 'Overdue' : 'Due';
 }
 
 const RULED_STATUSES = new Set(['', 'pending', 'due', 'overdue']);

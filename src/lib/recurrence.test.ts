@@ -1,4 +1,4 @@
-import { isRecurringValue, nextCycleDueDate } from './recurrence';
+import { isRecurring, nextCycleDueDate } from './recurrence';
 
 describe('nextCycleDueDate', () => {
   test.each([
@@ -26,15 +26,23 @@ describe('nextCycleDueDate', () => {
   );
 });
 
-describe('isRecurringValue', () => {
+describe('isRecurring', () => {
   test.each([
     [1, true],
     [0, false],
+    [2, true],
     [true, true],
+    [false, false],
     ['1', true],
     ['0', false],
+    ['2 months', true],
+    [' TRUE ', true],
+    ['false', false],
+    ['', false],
+    [null, false],
     [undefined, false],
+    [{}, false],
   ])('%p → %p', (value, expected) => {
-    expect(isRecurringValue(value)).toBe(expected);
+    expect(isRecurring(value)).toBe(expected);
   });
 });

@@ -1,11 +1,18 @@
 import { daysInMonth, formatCalendarDate, type CalendarDate } from './calendarDate';
 import { readDueDate } from './dueDate';
+import { leadingDecimalNumber } from './number';
 
-/** The `recurring` field as the form and fetched bills write it (1), or a truthy look-alike. */
-export function isRecurringValue(value: unknown): boolean {
-  if (typeof value === 'number') return value !== 0;
+/**
+ * The one reading of a bill's `recurring` field: the form and fetched bills write 1 and 0;
+ * older or hand-edited data may hold true/false or text ("1", "2", "true"), read alike.
+ */
+export function isRecurring(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
   if (typeof value === 'boolean') return value;
-  if (typeof value === 'string') return Number.parseFloat(value) > 0 || value === 'true';
+  if (typeof value === 'string') {
+    if (value.trim().toLowerCase() === 'true') return true;
+    return (leadingDecimalNumber(value) ?? 0) !== 0;
+  }
   return false;
 }
 

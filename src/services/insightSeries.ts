@@ -1,6 +1,7 @@
 // The figures behind the insights screens and the month summary's chart: pure functions over the
 // stored records and today's calendar date. The chart components only draw what these give.
-import { daysBetween, daysInMonth, parseCalendarDate, type CalendarDate } from '@/lib/calendarDate';
+import { isOverdueOn } from '@/lib/billStatusRule';
+import { daysInMonth, parseCalendarDate, type CalendarDate } from '@/lib/calendarDate';
 import { readDueDate } from '@/lib/dueDate';
 import { isPaid, type Bill } from '@/storage/billStore';
 import type { MilkRecord } from '@/storage/milkStore';
@@ -11,9 +12,6 @@ export type YearMonth = { year: number; month: number };
 export type WindowMonth = YearMonth & { key: string };
 
 export const WINDOW_MONTHS = 12;
-
-/** Days past the due date from which an unpaid bill is overdue, as the daily status run says. */
-const OVERDUE_AFTER_DAYS = 3;
 
 export function monthKeyOfYearMonth({ year, month }: YearMonth): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
@@ -131,7 +129,7 @@ export function billInsightsOf(bills: readonly Bill[], today: CalendarDate): Bil
     if (!dueByMonthEnd) continue;
     addTo(unpaidThisMonth, amount);
     const statusOverdue = trimmedText(bill.status).toLowerCase() === 'overdue';
-    if (statusOverdue || daysBetween(due, today) >= OVERDUE_AFTER_DAYS) addTo(overdue, amount);
+    if (statusOverdue || isOverdueOn(due, today)) addTo(overdue, amount);
   }
 
   const months: PaidMonth[] = window.map((month, index) => ({

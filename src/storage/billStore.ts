@@ -7,7 +7,7 @@ import { randomUUID } from '@/platform/crypto';
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { BILLS_KEY, readBills } from './keyTable';
 import { nextCycleOf } from './nextCycle';
-import type { Bill, StoredBill } from './schemas';
+import { sameBill, type Bill, type SameBillRule, type StoredBill } from './schemas';
 import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
 import { recordsOf } from './storedList';
 
@@ -47,10 +47,6 @@ function nameKey(bill: Bill): string {
   return typeof bill.name === 'string' ? bill.name.toLowerCase() : '';
 }
 
-function dueDateKey(bill: Bill): string {
-  return typeof bill.due_date === 'string' ? bill.due_date : '';
-}
-
 export function getAllBills(): Promise<Bill[]> {
   return getStored({ key: BILLS_KEY, logText: '❌ Error reading bills:' }, readBills, () => []);
 }
@@ -67,26 +63,15 @@ const CLEARING: StoredKey = { key: BILLS_KEY, logText: '❌ Error clearing bills
  * stored bill has the same name (ignoring case) and the same due-date text.
  */
 export function addBill(bill: Bill): Promise<AddBillResult> {
-  return addBillUnlessHeld(bill, sameNameAndDueDate);
+  return addBillUnlessHeld(bill, {});
 }
 
-function sameNameAndDueDate(a: Bill, b: Bill): boolean {
-  return nameKey(a) === nameKey(b) && dueDateKey(a) === dueDateKey(b);
-}
-
-function billNumberKey(bill: Bill): string {
-  return typeof bill.bill_number === 'string' ? bill.bill_number : '';
-}
-
-function addBillUnlessHeld(
-  bill: Bill,
-  isSame: (stored: Bill, bill: Bill) => boolean,
-): Promise<AddBillResult> {
+function addBillUnlessHeld(bill: Bill, rule: SameBillRule): Promise<AddBillResult> {
   return changeStored<unknown[], AddBillResult, unknown[]>(
     ADDING,
     readStored,
     (list) => {
-      const existing = recordsOf<Bill>(list).find((other) => isSame(other, bill));
+      const existing = recordsOf<Bill>(list).find((other) => sameBill(other, bill, rule));
       if (existing) {
         logWarning('⚠️ Duplicate bill ignored:', bill.name);
         return { result: { duplicated: true, existing } };
@@ -283,7 +268,6 @@ export async function addElectricityBillFromApi(
       recurring: 1,
       notes: 'Fetched from BillDesk for ' + (fetched.customerName || 'Unknown'),
     },
-    (stored, bill) =>
-      sameNameAndDueDate(stored, bill) && billNumberKey(stored) === billNumberKey(bill),
+    { byNumber: true },
   );
 }

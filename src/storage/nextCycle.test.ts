@@ -27,7 +27,6 @@ describe('paying a recurring bill stores its next cycle', () => {
         due_date: '2025-03-10',
         recurring: 1,
         notes: 'Ward 5',
-        extra: 'kept on the paid bill only',
       }),
     ]);
     const added: StoredBill[] = [];
@@ -52,6 +51,42 @@ describe('paying a recurring bill stores its next cycle', () => {
     });
     expect(added).toEqual([next]);
     expect(told).toEqual(next);
+  });
+
+  test("fields this version does not know carry into the next cycle; the cycle's own are new", async () => {
+    await store([
+      aBill({
+        id: 'a',
+        due_date: '2025-03-10',
+        recurring: 1,
+        meter: { reading: 1234, unit: 'kWh' },
+        paid_by: 'Asha',
+      }),
+    ]);
+    await updateBill('a', { ...PAID, receipt: 'R-9' });
+    const [next] = await others();
+    expect(next).toMatchObject({
+      meter: { reading: 1234, unit: 'kWh' },
+      paid_by: 'Asha',
+      receipt: 'R-9',
+      due_date: '2025-04-10',
+      payment_date: '',
+      payment_mode: '',
+      status: 'Pending',
+    });
+    expect(next.id).not.toBe('a');
+    expect(Object.keys(next)[0]).toBe('id');
+  });
+
+  test("two meters' bills of one name and due date each get their next cycle", async () => {
+    await store([
+      aBill({ id: 'a', name: 'Electricity Bill', bill_number: 'K1', recurring: 1 }),
+      aBill({ id: 'b', name: 'Electricity Bill', bill_number: 'K2', recurring: 1 }),
+    ]);
+    await updateBill('a', PAID);
+    await updateBill('b', PAID);
+    const nextCycles = (await getAllBills()).slice(2);
+    expect(nextCycles.map((bill) => bill.bill_number)).toEqual(['K1', 'K2']);
   });
 
   test('a next due date already past takes the status the daily rule gives it', async () => {

@@ -1,11 +1,11 @@
 import { isElectricityNumber } from '@/lib/billNumber';
 import { statusForDueDate } from '@/lib/billStatusRule';
 import { todayCalendarDate } from '@/lib/calendarDate';
-import { isRecurringValue, nextCycleDueDate } from '@/lib/recurrence';
+import { isRecurring, nextCycleDueDate } from '@/lib/recurrence';
 import { randomUUID } from '@/platform/crypto';
 
 import { getBillNumbers } from './billNumberStore';
-import { isPaid, type Bill, type StoredBill } from './schemas';
+import { isPaid, sameBill, type Bill, type StoredBill } from './schemas';
 
 const sameText = (a: unknown, b: unknown) =>
   typeof a === 'string' &&
@@ -21,9 +21,23 @@ async function isSyncedElectricity(bill: Bill): Promise<boolean> {
 }
 
 /**
+ * What belongs to one cycle rather than to the bill: the next cycle replaces these and carries
+ * every other field of the paid bill, those of later versions included.
+ */
+function cycleFieldsOf(dueDate: string, dueDay: number, now: Date) {
+  return {
+    due_date: dueDate,
+    due_day: dueDay,
+    payment_date: '',
+    payment_mode: '',
+    status: statusForDueDate(dueDate, todayCalendarDate(now)),
+  } satisfies Partial<Bill>;
+}
+
+/**
  * The next cycle of a recurring bill that this change turned paid, or null when none is due:
- * not recurring, not newly paid, unreadable due date, a synced electricity bill, or a bill of that
- * name and due date is already stored (so paying, un-paying and paying again adds one).
+ * not recurring, not newly paid, unreadable due date, a synced electricity bill, or the same
+ * bill at that due date is already stored (so paying, un-paying and paying again adds one).
  */
 export async function nextCycleOf(
   before: Bill,
@@ -31,33 +45,17 @@ export async function nextCycleOf(
   stored: Bill[],
   now: Date = new Date(),
 ): Promise<StoredBill | null> {
-  if (isPaid(before) || !isPaid(after) || !isRecurringValue(after.recurring)) {
-    return null;
-  }
+  if (isPaid(before) || !isPaid(after) || !isRecurring(after.recurring)) return null;
   const next = nextCycleDueDate(after.due_date, after.due_day);
   if (!next) return null;
-  const name = typeof after.name === 'string' ? after.name.toLowerCase() : '';
-  const taken = stored.some(
-    (bill) =>
-      (typeof bill.name === 'string' ? bill.name.toLowerCase() : '') === name &&
-      bill.due_date === next.due_date,
-  );
-  if (taken || (await isSyncedElectricity(after))) return null;
+  const { id: _paidId, ...carried } = after;
   const bill: StoredBill = {
     id: randomUUID(),
-    name: after.name,
-    bill_number: after.bill_number,
-    type: after.type,
-    amount: after.amount,
-    due_date: next.due_date,
-    due_day: next.due_day,
-    payment_date: '',
-    payment_mode: '',
-    status: statusForDueDate(next.due_date, todayCalendarDate(now)),
-    recurring: after.recurring,
-    notes: after.notes,
+    ...carried,
+    ...cycleFieldsOf(next.due_date, next.due_day, now),
   };
-  // Fields the paid bill lacks stay absent, as the form would have left them.
-  for (const key of Object.keys(bill)) if (bill[key] === undefined) delete bill[key];
+  // Two meters' bills may share a name: the consumer number tells their cycles apart.
+  if (stored.some((other) => sameBill(other, bill, { byNumber: true }))) return null;
+  if (await isSyncedElectricity(after)) return null;
   return bill;
 }

@@ -22,6 +22,7 @@ import {
   tabSettingsViewSchema,
   USER_DETAILS_VIEW_DEFAULTS,
   userDetailsViewSchema,
+  sameBill,
 } from './schemas';
 
 describe('defaults', () => {
@@ -145,5 +146,26 @@ describe('milkRecordViewOf', () => {
     ).toEqual(MILK_RECORD_VIEW_DEFAULTS);
     expect(milkRecordViewOf([1, 2])).toEqual(MILK_RECORD_VIEW_DEFAULTS);
     expect(milkRecordViewOf({ notTaken: true }).notTaken).toBe(true);
+  });
+});
+
+describe('sameBill', () => {
+  test.each([
+    ['name in another case, same due date', { name: 'WATER' }, {}, true],
+    ['both without a name', { name: undefined }, { name: undefined }, true],
+    ['another due date', { due_date: '2025-04-10' }, {}, false],
+    ['due date as other text', { due_date: '10/03/2025' }, {}, false],
+    ['another consumer number', { bill_number: 'K2' }, {}, true],
+  ])('%s: %s', (_, changesA, changesB, same) => {
+    const a = { name: 'Water', due_date: '2025-03-10', bill_number: 'K1', ...changesA };
+    const b = { name: 'Water', due_date: '2025-03-10', bill_number: 'K1', ...changesB };
+    expect(sameBill(a, b)).toBe(same);
+  });
+
+  test('by number, the consumer number counts too, exactly as text', () => {
+    const a = { name: 'Electricity Bill', due_date: '2025-03-10', bill_number: 'K1' };
+    expect(sameBill(a, { ...a, name: 'electricity bill' }, { byNumber: true })).toBe(true);
+    expect(sameBill(a, { ...a, bill_number: 'K2' }, { byNumber: true })).toBe(false);
+    expect(sameBill(a, { ...a, bill_number: 'k1' }, { byNumber: true })).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { parseInstant } from '@/lib/instant';
 import { isJsonObject, type JsonObject } from '@/lib/json';
 import { APP_LANGUAGES } from '@/lib/language';
 import { leadingDecimalNumber, shortestDecimal } from '@/lib/number';
-import { isRecurringValue } from '@/lib/recurrence';
+import { isRecurring } from '@/lib/recurrence';
 import * as z from '@/platform/zod';
 
 // One schema per stored key, the one source of its record's type, beside its defaults.
@@ -49,6 +49,12 @@ export const billSchema = z.looseObject({
   /** 1 recurring, 0 not. */
   recurring: z.optional(z.number()),
   notes: z.optional(z.string()),
+  /**
+   * 1-31: the day of the month a recurring bill's cycles fall on, so a chain that met a short
+   * month (31 Jan → 28 Feb) goes back to its day (31 Mar). Written with each next cycle, and by
+   * the form when the user moves the due date.
+   */
+  due_day: z.optional(z.number()),
 });
 
 export type Bill = z.infer<typeof billSchema>;
@@ -67,7 +73,7 @@ const billFieldsSchema = z.object({
   payment_date: shownText,
   payment_mode: shownText,
   status: shownText,
-  recurring: z.transform(isRecurringValue),
+  recurring: z.transform(isRecurring),
   notes: shownText,
 });
 
@@ -104,6 +110,28 @@ export const BILL_VIEW_DEFAULTS: Readonly<BillView> = Object.freeze(billViewOf({
 /** Paid is "paid" in any case; a missing status is unpaid. */
 export function isPaid(bill: Bill): boolean {
   return typeof bill.status === 'string' && bill.status.toLowerCase() === 'paid';
+}
+
+export { isRecurring } from '@/lib/recurrence';
+
+/**
+ * How two bills are told to be the same one. The described rule is the name ignoring case and
+ * the due-date text; `byNumber` adds the consumer number, since two meters' fetched bills may
+ * share both ("Electricity Bill", the same due date).
+ */
+export type SameBillRule = { byNumber?: boolean };
+
+/** A bill's identity under the rule, as one text (equal texts: the same bill). */
+export function billIdentityOf(bill: Bill, rule: SameBillRule = {}): string {
+  const name = typeof bill.name === 'string' ? bill.name.toLowerCase() : '';
+  const due = typeof bill.due_date === 'string' ? bill.due_date : '';
+  const number = typeof bill.bill_number === 'string' ? bill.bill_number : '';
+  return JSON.stringify(rule.byNumber ? [name, due, number] : [name, due]);
+}
+
+/** The one duplicate rule, for the store, the next cycle and a merge. */
+export function sameBill(a: Bill, b: Bill, rule: SameBillRule = {}): boolean {
+  return billIdentityOf(a, rule) === billIdentityOf(b, rule);
 }
 
 // ---- milk records ("milk_records")

@@ -92,14 +92,6 @@ export function spokenCardTextOf(bill: Bill): string {
   return t('bills.card.spoken', { title: titleOf(bill), when, amount, status: statusText(bill) });
 }
 
-// Read here as this card always has: stored text counts by its leading number ("2" on, "true"
-// off), unlike the view's `recurring`.
-function isRecurring(value: unknown): boolean {
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'boolean') return value;
-  return (readAmount(value) ?? 0) !== 0;
-}
-
 /** The label rows of the bill details card, in their order. */
 export function detailRowsOf(bill: Bill): { label: string; value: string }[] {
   const view = viewOfBill(bill);
@@ -116,7 +108,7 @@ export function detailRowsOf(bill: Bill): { label: string; value: string }[] {
     { label: t('bills.details.status'), value: statusText(bill) },
     {
       label: t('bills.details.recurring'),
-      value: isRecurring(bill.recurring) ? t('bills.details.yes') : t('bills.details.no'),
+      value: view.recurring ? t('bills.details.yes') : t('bills.details.no'),
     },
     { label: t('bills.details.notes'), value: orDash(view.notes) },
   ];

@@ -1,6 +1,7 @@
 import { t } from '@/i18n';
 import { isElectricityNumber, isWaterNumber } from '@/lib/billNumber';
 import { localDateText } from '@/lib/calendarDate';
+import { isRecurring } from '@/lib/recurrence';
 import { BILL_AMOUNT_RULE, readTypedAmount } from '@/lib/typedAmount';
 import type { BillNumberEntry } from '@/storage/billNumberStore';
 import type { Bill } from '@/storage/billStore';
@@ -39,10 +40,6 @@ export function blankForm(): BillForm {
   };
 }
 
-function isOn(value: unknown): boolean {
-  return value === true || (typeof value === 'number' && value !== 0);
-}
-
 /**
  * A stored bill as the form holds it: all its fields, so that an update writes back the ones
  * the form does not show, with the shown ones as text the fields can hold.
@@ -59,7 +56,8 @@ export function formFromBill(bill: Bill): BillForm {
     payment_mode: textOf(bill.payment_mode),
     status: textOf(bill.status),
     // A stored value other than 0 or 1 stays as it is until the switch is turned.
-    recurring: typeof bill.recurring === 'number' ? bill.recurring : isOn(bill.recurring) ? 1 : 0,
+    recurring:
+      typeof bill.recurring === 'number' ? bill.recurring : isRecurring(bill.recurring) ? 1 : 0,
     notes: textOf(bill.notes),
   };
 }

@@ -18,6 +18,7 @@ import {
   REMINDER_SETTINGS_KEY,
   REMINDER_SETTINGS_UPDATED,
 } from '@/storage/reminderSettingsStore';
+import { billIdentityOf } from '@/storage/schemas';
 import { readTabSettings, TAB_SETTINGS_KEY } from '@/storage/tabSettingsStore';
 import { emitTabSettingsUpdated } from '@/storage/uiEvents';
 import { readUserDetails, USER_DETAILS_KEY } from '@/storage/userDetailsStore';
@@ -48,10 +49,6 @@ export function labelOf(entry: AppDataKey): string {
     : entry.label;
 }
 
-function lowerText(value: unknown): string {
-  return typeof value === 'string' ? value.toLowerCase() : '';
-}
-
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim().toUpperCase() : '';
 }
@@ -66,9 +63,8 @@ export const APP_DATA_KEYS: readonly AppDataKey[] = [
     kind: 'records',
     label: 'bills',
     read: readBills,
-    // The bill store's own duplicate rule: same name ignoring case, same due-date text.
-    matchKey: (bill) =>
-      lowerText(bill.name) + '\n' + (typeof bill.due_date === 'string' ? bill.due_date : ''),
+    // The bill store's own rule, consumer number included: two meters' bills may share the rest.
+    matchKey: (bill) => billIdentityOf(bill, { byNumber: true }),
     announce: () => emitBillsUpdated(),
   },
   {

@@ -202,6 +202,12 @@ describe('merge plan', () => {
       0,
     ],
     [
+      'a bill of another consumer number with the same name and due date',
+      [aBill({ id: 'other', name: 'Water Board', due_date: '2026-03-10', bill_number: 'W-2' })],
+      1,
+      0,
+    ],
+    [
       'two new bills that are duplicates of each other',
       [
         aBill({ id: 'x', name: 'Gas', due_date: '2026-05-01' }),
