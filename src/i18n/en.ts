@@ -146,6 +146,12 @@ export const en = {
     unnamed: 'Unnamed Bill',
   },
   bills: {
+    sync: {
+      noUserDetails: '⚠️ Add your e-mail and mobile in User Details to fetch electricity bills',
+      openUserDetails: 'Open User Details',
+      noNumbers: '⚠️ Add a consumer number in Manage Bill Numbers to fetch electricity bills',
+      openNumbers: 'Open Manage Bill Numbers',
+    },
     list: {
       search: 'Search bills...',
       loading: 'Loading bills',

@@ -250,6 +250,10 @@ export async function fetchElectricityBill(
   }
 }
 
+/** The failure values of a sync that could not start; the bills list says how to mend each. */
+export const NO_USER_DETAILS = 'User details missing. Skipping API fetch.';
+export const NO_ELECTRICITY_NUMBERS = 'No electricity bills found.';
+
 /**
  * Fetches the bill of every stored K number, one after another, in stored order. The single
  * numbers' failures are only logged; the result fails when no bill came.
@@ -261,10 +265,10 @@ export async function fetchElectricityBillService(
     const entries = await getBillNumbers();
     const user = await getUserDetails();
     if (!user || !nonEmptyText(user.email) || !nonEmptyText(user.mobile)) {
-      return failure('User details missing. Skipping API fetch.');
+      return failure(NO_USER_DETAILS);
     }
     const electricity = entries.filter((entry) => isElectricityNumber(entry.billNumber));
-    if (electricity.length === 0) return failure('No electricity bills found.');
+    if (electricity.length === 0) return failure(NO_ELECTRICITY_NUMBERS);
 
     const fetched: FetchedBill[] = [];
     for (const entry of electricity) {

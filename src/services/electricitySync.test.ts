@@ -11,7 +11,7 @@ import { aBillNumber, someUserDetails } from '@/test/factories';
 import { withRealFetch } from '../../tools/billdesk/realFetch';
 import { startBillDeskStandIn, type StandIn } from '../../tools/billdesk/server';
 
-import { syncElectricityBills } from './electricitySync';
+import { onBillSyncSkipped, syncElectricityBills } from './electricitySync';
 
 // The build setting, pointed at the stand-in below; nothing here may reach an outside host.
 jest.mock('expo-constants', () => ({
@@ -32,6 +32,8 @@ const aBill = (due: string, customer: string) => ({
 let standIn: StandIn;
 let warn: jest.SpyInstance;
 let events: [string, unknown][];
+let skipped: string[];
+let skipping: { remove: () => void };
 
 beforeAll(async () => {
   standIn = await startBillDeskStandIn({
@@ -59,9 +61,14 @@ beforeEach(() => {
   for (const name of Object.values(BILL_EVENTS)) {
     onBillEvent(name, (payload) => events.push([name, payload]));
   }
+  skipped = [];
+  skipping = onBillSyncSkipped(({ missing }) => skipped.push(missing));
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  skipping.remove();
+  jest.restoreAllMocks();
+});
 
 async function store(numbers: [string, string][], user = someUserDetails()) {
   await saveBillNumbers(
@@ -89,6 +96,7 @@ describe('a sync that fetches nothing', () => {
       ['ℹ️ No electricity bills to sync:', message],
     ]);
     expect(events).toEqual([]);
+    expect(skipped).toEqual(['userDetails']);
   });
 
   test('with only water numbers', async () => {
@@ -101,6 +109,7 @@ describe('a sync that fetches nothing', () => {
 
     expect(result).toEqual({ success: false, message: 'No electricity bills found.' });
     expect(standIn.requests).toHaveLength(0);
+    expect(skipped).toEqual(['billNumbers']);
   });
 
   test('when every fetch fails, the single messages are only logged', async () => {
@@ -120,6 +129,8 @@ describe('a sync that fetches nothing', () => {
       ['ℹ️ No electricity bills to sync:', 'No bills fetched successfully.'],
     ]);
     expect(events).toEqual([]);
+    // The numbers and details are there: nothing for the user to add.
+    expect(skipped).toEqual([]);
   });
 });
 

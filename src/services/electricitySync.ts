@@ -1,8 +1,15 @@
 import { logError, logWarning } from '@/lib/log';
+import { publishEvent, subscribeEvent, type AppEvents } from '@/storage/appEvents';
 import { emitBillsSynced, emitBillsUpdated } from '@/storage/billEvents';
 import { addElectricityBillFromApi, type AddBillResult } from '@/storage/billStore';
+import type { Subscription } from '@/storage/eventChannel';
 
-import { fetchElectricityBillService, type StoreResult } from './billDeskClient';
+import {
+  fetchElectricityBillService,
+  NO_ELECTRICITY_NUMBERS,
+  NO_USER_DETAILS,
+  type StoreResult,
+} from './billDeskClient';
 
 export type { StoreResult };
 
@@ -18,11 +25,30 @@ function announce(send: () => void): void {
   }
 }
 
+const MISSING_OF = new Map<string, AppEvents['billSyncSkipped']['missing']>([
+  [NO_USER_DETAILS, 'userDetails'],
+  [NO_ELECTRICITY_NUMBERS, 'billNumbers'],
+]);
+
+/** A sync that cannot start says what is missing: silently doing nothing looks like a fault. */
+function announceSkipped(message: string): void {
+  const missing = MISSING_OF.get(message);
+  if (missing) announce(() => publishEvent('billSyncSkipped', { missing }));
+}
+
+/** Hears each sync that could not start for want of user details or a K number. */
+export function onBillSyncSkipped(
+  listener: (payload: AppEvents['billSyncSkipped']) => void,
+): Subscription {
+  return subscribeEvent('billSyncSkipped', listener);
+}
+
 async function runSync(): Promise<StoreResult<AddBillResult[]>> {
   try {
     const fetched = await fetchElectricityBillService();
     if (!fetched.success || fetched.data.length === 0) {
       logWarning('ℹ️ No electricity bills to sync:', fetched.message);
+      if (!fetched.success) announceSkipped(fetched.message);
       // Passed on unchanged; an empty list holds no bill of either kind.
       return fetched.success ? { ...fetched, data: [] } : fetched;
     }

@@ -22,6 +22,8 @@ export type AppEvents = {
   billAdded: StoredBill | undefined;
   billDeleted: { id: string } | undefined;
   billSynced: { count: number } | undefined;
+  /** A sync that could not start, and what the user has to add first. */
+  billSyncSkipped: { missing: 'userDetails' | 'billNumbers' };
   milkSettingsUpdated: MilkSettings;
   // The milk record store announces nothing itself; other tabs and restores send these.
   milkRecordAdded: unknown;

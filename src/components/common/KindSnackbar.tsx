@@ -3,6 +3,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 import { snackbarColorOf, snackbarTextColorOf } from '@/theme';
 
+import { ABOVE_TAB_BAR } from './tabBarRoom';
 import type { DialogMessage } from './useMessage';
 
 type Props = {
@@ -12,8 +13,10 @@ type Props = {
   kind?: string;
   duration?: number;
   onDismiss: () => void;
-  /** Draw above dialogs and screens (in the overlay layer), not inside the parent view. */
+  /** Draw above dialogs and screens (in the overlay layer, above the tab bar), not inside the parent view. */
   inPortal?: boolean;
+  /** A button on the bar ("Undo", "Open User Details"). */
+  action?: { label: string; onPress: () => void; accessibilityLabel?: string };
 };
 
 /** A snackbar coloured by the kind of its message. */
@@ -24,14 +27,18 @@ export function KindSnackbar({
   duration = 2500,
   onDismiss,
   inPortal = false,
+  action,
 }: Props) {
+  const textColor = snackbarTextColorOf(kind);
   const bar = (
     <Snackbar
       visible={visible}
       onDismiss={onDismiss}
       duration={duration}
       style={[styles.bar, { backgroundColor: snackbarColorOf(kind) }]}
-      theme={{ colors: { inverseOnSurface: snackbarTextColorOf(kind) } }}
+      wrapperStyle={inPortal ? styles.aboveTabBar : undefined}
+      theme={{ colors: { inverseOnSurface: textColor } }}
+      action={action ? { ...action, textColor, labelStyle: styles.action } : undefined}
       accessibilityLiveRegion="polite"
     >
       {message}
@@ -58,4 +65,7 @@ export function MessageKindSnackbar({
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 12 },
+  aboveTabBar: { bottom: ABOVE_TAB_BAR },
+  // The bar's own text colour marks no button: the underline does.
+  action: { textDecorationLine: 'underline' },
 });

@@ -1,16 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import * as alert from '@/platform/alert';
 import { syncElectricityBills } from '@/services/electricitySync';
+import { publishEvent } from '@/storage/appEvents';
 import { onBillsUpdated } from '@/storage/billEvents';
 import * as billStore from '@/storage/billStore';
 import { DarkTheme, LightTheme } from '@/theme';
 
 import { HeaderMenu } from './HeaderMenu';
 
-jest.mock('@/services/electricitySync', () => ({ syncElectricityBills: jest.fn() }));
+jest.mock('@/services/electricitySync', () => ({
+  ...jest.requireActual('@/services/electricitySync'),
+  syncElectricityBills: jest.fn(),
+}));
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (href: string) => mockPush(href) } }));
 // The hosted dialogs are tested on their own; here each shows a marker while open.
@@ -227,4 +231,37 @@ describe('insights item', () => {
       expect(screen.queryByText('Insights')).toBeNull();
     },
   );
+});
+
+describe('a sync that could not start', () => {
+  test.each([
+    [
+      'userDetails',
+      '⚠️ Add your e-mail and mobile in User Details to fetch electricity bills',
+      'Open User Details',
+      'user dialog',
+    ],
+    [
+      'billNumbers',
+      '⚠️ Add a consumer number in Manage Bill Numbers to fetch electricity bills',
+      'Open Manage Bill Numbers',
+      'numbers dialog',
+    ],
+  ] as const)(
+    'without %s it says so, and its button opens the dialog',
+    async (missing, text, button, dialog) => {
+      renderMenu('bills');
+      await act(async () => publishEvent('billSyncSkipped', { missing }));
+      expect(await screen.findByText(text)).toBeTruthy();
+      await press(button);
+      expect(await screen.findByText(dialog)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    },
+  );
+
+  test("the milk tab's menu leaves it to the bills tab", async () => {
+    renderMenu('milk');
+    await act(async () => publishEvent('billSyncSkipped', { missing: 'userDetails' }));
+    expect(screen.queryByText(/User Details to fetch/)).toBeNull();
+  });
 });

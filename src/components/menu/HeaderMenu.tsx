@@ -20,6 +20,7 @@ import { AboutAppModal } from './AboutAppModal';
 import { LanguageModal } from './LanguageModal';
 import { ManageTabsModal } from './ManageTabsModal';
 import { RemindersModal } from './RemindersModal';
+import { SyncSkippedBar } from './SyncSkippedBar';
 
 export type HeaderMenuProps = {
   theme: Theme;
@@ -266,6 +267,13 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
       <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
       <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
       <BackupDialog visible={dialogs.backup} onClose={close('backup')} />
+      {onBills ? (
+        <SyncSkippedBar
+          onOpen={(missing) =>
+            setDialog(missing === 'billNumbers' ? 'billNumbers' : 'userDetails', true)
+          }
+        />
+      ) : null}
     </Fragment>
   );
 }

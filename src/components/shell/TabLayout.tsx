@@ -8,6 +8,7 @@ import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { TAB_BAR_HEIGHT } from '@/components/common/tabBarRoom';
 import { useStoredData, type SubscribeToChanges } from '@/components/common/useStoredData';
 import { HeaderMenu } from '@/components/menu/HeaderMenu';
 import { t as translate, useTranslation } from '@/i18n';
@@ -123,7 +124,7 @@ export function TabLayout() {
           backgroundColor: colors.surface,
           borderTopColor: colors.outline,
           borderTopWidth: StyleSheet.hairlineWidth * 2,
-          height: 64,
+          height: TAB_BAR_HEIGHT,
         },
         tabBarItemStyle: styles.tabItem,
         tabBarActiveTintColor: colors.primary,

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { ABOVE_TAB_BAR } from '@/components/common/tabBarRoom';
 import { useTranslation } from '@/i18n';
 import { reloadToUpdate, useUpdateReady } from '@/platform/serviceWorker';
 import { DarkTheme, LightTheme, useAppTheme } from '@/theme';
@@ -34,6 +35,5 @@ export function UpdateSnackbar() {
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 12 },
-  // Above the tab bar, which every screen shows.
-  wrapper: { bottom: 72 },
+  wrapper: { bottom: ABOVE_TAB_BAR },
 });
