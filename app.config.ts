@@ -16,6 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: true,
     bundleIdentifier: 'app.tallivo',
     icon: './src/assets/images/icon.png',
+    // The documents folder, where automatic backups go, shows in the Files app.
+    infoPlist: { UIFileSharingEnabled: true, LSSupportsOpeningDocumentsInPlace: true },
   },
   android: {
     package: 'app.tallivo',

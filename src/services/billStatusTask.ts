@@ -14,6 +14,7 @@ import { emitKeyChanged } from '@/storage/keyChanges';
 import { LAST_FLASH_KEY, LAST_UPDATE_KEY } from '@/storage/keyTable';
 import { keyValueStore } from '@/storage/keyValueStore';
 
+import { runAutomaticBackup } from './backup/autoBackup';
 import { applyReminderPlan } from './reminders';
 
 export const BILL_CRON_TASK = 'daily-bill-status-check';
@@ -78,6 +79,7 @@ TaskManager.defineTask(BILL_CRON_TASK, async () => {
   try {
     await runBillCronLogic();
     await applyReminderPlan();
+    await runAutomaticBackup();
     return BackgroundTask.BackgroundTaskResult.Success;
   } catch (error) {
     logError('❌ Bill cron job error:', error);

@@ -1,6 +1,7 @@
 import { calendarDateOf, compareCalendarDates } from '@/lib/calendarDate';
 import { logWarning } from '@/lib/log';
 
+import { runAutomaticBackup } from './backup/autoBackup';
 import { getLastBillUpdate, runBillCronNow } from './billStatusTask';
 import { applyReminderPlan } from './reminders';
 
@@ -12,7 +13,8 @@ export function isStatusRunDue(lastRun: Date | null, now: Date): boolean {
 
 /**
  * At start and on each return to the front: the background scheduler is missing in Expo Go and
- * rare on iOS, so the day's status run happens here when it has not yet, then the reminders.
+ * rare on iOS, so the day's status run happens here when it has not yet, then the reminders and
+ * the automatic backup when one is due.
  */
 export async function catchUpOnOpen(now: () => Date = () => new Date()): Promise<void> {
   let lastRun: Date | null = null;
@@ -24,4 +26,5 @@ export async function catchUpOnOpen(now: () => Date = () => new Date()): Promise
   }
   if (isStatusRunDue(lastRun, now())) await runBillCronNow();
   await applyReminderPlan(now);
+  await runAutomaticBackup({ now });
 }

@@ -9,22 +9,25 @@ import {
   recordHintDismissed,
 } from './backupStatusStore';
 import { createMemoryKeyValueStore } from './keyValueStore';
+import { emptyBackupStatus } from './schemas';
 
 const AT = new Date('2026-12-20T14:30:00.000Z');
+// The automatic backup's fields, all absent.
+const NONE = emptyBackupStatus();
 
 describe('reading the backup status', () => {
   test.each([
-    ['absent', null, { lastBackupAt: null, hintDismissedAt: null }],
+    ['absent', null, NONE],
     [
       'a full entry',
       '{"lastBackupAt":"2026-12-20T14:30:00.000Z","hintDismissedAt":"2026-12-21T00:00:00.000Z"}',
-      { lastBackupAt: '2026-12-20T14:30:00.000Z', hintDismissedAt: '2026-12-21T00:00:00.000Z' },
+      {
+        ...NONE,
+        lastBackupAt: '2026-12-20T14:30:00.000Z',
+        hintDismissedAt: '2026-12-21T00:00:00.000Z',
+      },
     ],
-    [
-      'an instant that is no instant',
-      '{"lastBackupAt":"last week","hintDismissedAt":7}',
-      { lastBackupAt: null, hintDismissedAt: null },
-    ],
+    ['an instant that is no instant', '{"lastBackupAt":"last week","hintDismissedAt":7}', NONE],
   ])('%s', (_case, text, expected) => {
     expect(readBackupStatus(text)).toEqual(expected);
   });
@@ -45,6 +48,7 @@ describe('recording', () => {
       expect(await recordBackupMade(AT)).toBe(true);
       expect(await recordHintDismissed(new Date('2026-12-22T00:00:00.000Z'))).toBe(true);
       expect(await getBackupStatus()).toEqual({
+        ...NONE,
         lastBackupAt: '2026-12-20T14:30:00.000Z',
         hintDismissedAt: '2026-12-22T00:00:00.000Z',
       });
@@ -66,7 +70,7 @@ describe('recording', () => {
   test('a failed write gives false and the defaults on reading', async () => {
     await withBackend(aFailingStore({ get: true, set: true }), async () => {
       expect(await recordBackupMade(AT)).toBe(false);
-      expect(await getBackupStatus()).toEqual({ lastBackupAt: null, hintDismissedAt: null });
+      expect(await getBackupStatus()).toEqual(NONE);
     });
   });
 });

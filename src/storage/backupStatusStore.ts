@@ -41,6 +41,22 @@ export function recordBackupMade(at: Date = new Date()): Promise<boolean> {
   return change({ lastBackupAt: at.toISOString() });
 }
 
+/** An automatic backup was written: it counts as the last backup, and ends a failure shown. */
+export function recordAutoBackupMade(at: Date, place: string): Promise<boolean> {
+  const moment = at.toISOString();
+  return change({
+    lastBackupAt: moment,
+    lastAutoBackupAt: moment,
+    lastAutoBackupPlace: place,
+    autoFailedAt: null,
+    autoFailure: null,
+  });
+}
+
+export function recordAutoBackupFailed(at: Date, reason: string): Promise<boolean> {
+  return change({ autoFailedAt: at.toISOString(), autoFailure: reason });
+}
+
 export function recordHintDismissed(at: Date = new Date()): Promise<boolean> {
   return change({ hintDismissedAt: at.toISOString() });
 }

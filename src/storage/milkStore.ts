@@ -39,6 +39,11 @@ function isPresent(value: unknown): boolean {
   );
 }
 
+/** A record's `time`: the moment as Indian wall-clock time written in the UTC form. */
+export function milkTimeText(moment: Date): string {
+  return instantText(new Date(moment.getTime() + IST_OFFSET_MS));
+}
+
 export function getMilkRecords(): Promise<MilkRecord[]> {
   return getStored(
     { key: MILK_RECORDS_KEY, logText: '❌ Error reading milk records:' },
@@ -76,7 +81,7 @@ export function addMilkRecord(input: MilkRecordInput = {}): Promise<MilkRecord |
       const record: MilkRecord = {
         id,
         date: isPresent(input.date) ? (input.date as string) : localDateText(new Date(now)),
-        time: instantText(new Date(now + IST_OFFSET_MS)),
+        time: milkTimeText(new Date(now)),
         quantity: !notTaken && isPresent(input.quantity) ? (input.quantity as number) : 0,
         type: isPresent(input.type) ? (input.type as string) : 'cow',
         rate: isPresent(input.rate) ? (input.rate as number) : 50,

@@ -412,12 +412,40 @@ const instant = z.transform((value: unknown) => (parseInstant(value) ? (value as
 export const backupStatusSchema = z.object({
   lastBackupAt: instant,
   hintDismissedAt: instant,
+  /** The last automatic backup that was written, and where ("documents", "folder"). */
+  lastAutoBackupAt: instant,
+  lastAutoBackupPlace: z.catch(z.nullable(z.string()), null),
+  /** The last automatic backup that failed since the last one that succeeded. */
+  autoFailedAt: instant,
+  autoFailure: z.catch(z.nullable(z.string()), null),
 });
 
 export type BackupStatus = z.output<typeof backupStatusSchema>;
 
 export function emptyBackupStatus(): BackupStatus {
-  return { lastBackupAt: null, hintDismissedAt: null };
+  return z.parse(backupStatusSchema, {});
+}
+
+// ---- backup settings ("backup_settings", this device only)
+
+export const AUTO_BACKUP_FREQUENCIES = ['off', 'daily', 'weekly'] as const;
+export type AutoBackupFrequency = (typeof AUTO_BACKUP_FREQUENCIES)[number];
+
+/** Header → stored field, as the user last mapped a CSV's columns. */
+const columnMap = z.catch(z.record(z.string(), z.string()), {});
+
+export const backupSettingsSchema = z.object({
+  /** Absent means "weekly": the default from the first start that knows automatic backups. */
+  automatic: z.catch(z.enum(AUTO_BACKUP_FREQUENCIES), 'weekly'),
+  /** Android: the folder picked through the storage access framework (a content:// address). */
+  folderUri: z.catch(z.nullable(z.string()), null),
+  csvColumns: z.catch(z.object({ bills: columnMap, milk: columnMap }), { bills: {}, milk: {} }),
+});
+
+export type BackupSettings = z.output<typeof backupSettingsSchema>;
+
+export function defaultBackupSettings(): BackupSettings {
+  return z.parse(backupSettingsSchema, {});
 }
 
 /** A stored status object as the status; one that does not read as one is empty. */

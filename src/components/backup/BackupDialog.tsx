@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { useTranslation } from '@/i18n';
+import { openKeptBackup, type KeptBackup } from '@/services/backup/autoBackup';
 import { lastBackupText } from '@/services/backup/backupAge';
 import { canSaveToFolder } from '@/services/backup/backupFiles';
 import type { SafetyCopy } from '@/services/backup/backupFileTypes';
@@ -14,6 +15,15 @@ import {
   restoreBackup,
   type RestoreMode,
 } from '@/services/backup/backupService';
+import type { CsvKind, CsvTable } from '@/services/backup/csvFormat';
+import {
+  importCsvRows,
+  splitNewRows,
+  storedRecordsOf,
+  type ImportRow,
+} from '@/services/backup/csvImport';
+import { exportCsv, openCsvFile } from '@/services/backup/csvService';
+import { getBackupSettings, updateBackupSettings } from '@/storage/backupSettingsStore';
 import {
   getBackupStatus,
   onBackupStatusUpdated,
@@ -21,7 +31,17 @@ import {
 } from '@/storage/backupStatusStore';
 import { useAppTheme } from '@/theme';
 
+import { AutoBackupSection } from './AutoBackupSection';
 import { BackupMessage, type MessageTone } from './BackupMessage';
+import {
+  checkCsvRows,
+  isMappingComplete,
+  kindOfHeaders,
+  proposedMapping,
+  type ColumnMapping,
+  type RefusedRow,
+} from './csvRows';
+import { CsvButton, CsvExportView, CsvKindView, CsvMappingView, CsvPreviewView } from './CsvViews';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -29,7 +49,18 @@ type Phase =
   | { name: 'home' }
   | { name: 'busy'; caption: string }
   | { name: 'summary'; backup: CheckedBackup; summary: string }
-  | { name: 'result'; tone: MessageTone; message: string; safetyCopy?: SafetyCopy };
+  | { name: 'result'; tone: MessageTone; message: string; safetyCopy?: SafetyCopy }
+  | { name: 'csvExport' }
+  | { name: 'csvKind'; table: CsvTable }
+  | { name: 'csvMapping'; kind: CsvKind; table: CsvTable; mapping: ColumnMapping }
+  | {
+      name: 'csvPreview';
+      kind: CsvKind;
+      rows: ImportRow[];
+      toAdd: number;
+      alreadyThere: number;
+      refused: RefusedRow[];
+    };
 
 type Note = { tone: MessageTone; message: string } | null;
 
@@ -91,6 +122,106 @@ export function BackupDialog({ visible, onClose }: Props) {
     }
   };
 
+  const openKept = async (file: KeptBackup) => {
+    setNote(null);
+    set({ name: 'busy', caption: t('backup.checking') });
+    const opened = await openKeptBackup(file);
+    if (opened.kind === 'ready') {
+      set({ name: 'summary', backup: opened.backup, summary: opened.summary });
+      return;
+    }
+    set(HOME);
+    if (mounted.current && opened.kind === 'failed') {
+      setNote({ tone: 'error', message: opened.message });
+    }
+  };
+
+  const exportCsvFile = async (kind: CsvKind) => {
+    set({ name: 'busy', caption: t('backup.making') });
+    const outcome = await exportCsv(kind);
+    set(HOME);
+    if (mounted.current) {
+      setNote({ tone: outcome.kind === 'done' ? 'success' : 'error', message: outcome.message });
+    }
+  };
+
+  const fail = (message: string) => {
+    set(HOME);
+    if (mounted.current) setNote({ tone: 'error', message });
+  };
+
+  /** Nothing is written here: the rows are checked and counted against the stored list. */
+  const previewCsv = async (kind: CsvKind, table: CsvTable, mapping: ColumnMapping) => {
+    set({ name: 'busy', caption: t('backup.checking') });
+    let stored: unknown[];
+    try {
+      stored = await storedRecordsOf(kind);
+    } catch {
+      const label = t(kind === 'bills' ? 'backup.labels.bills' : 'backup.labels.milk_records');
+      fail(t('backup.storedUnreadable', { label }));
+      return;
+    }
+    const { rows, refused } = checkCsvRows(kind, table, mapping);
+    const { fresh, alreadyThere } = splitNewRows(kind, stored, rows);
+    set({ name: 'csvPreview', kind, rows, toAdd: fresh.length, alreadyThere, refused });
+  };
+
+  const mapCsv = async (kind: CsvKind, table: CsvTable) => {
+    const { csvColumns } = await getBackupSettings();
+    set({
+      name: 'csvMapping',
+      kind,
+      table,
+      mapping: proposedMapping(kind, table.headers, csvColumns[kind]),
+    });
+  };
+
+  const importCsv = async () => {
+    setNote(null);
+    const opened = await openCsvFile(() => set({ name: 'busy', caption: t('backup.csv.reading') }));
+    if (opened.kind !== 'ready') {
+      if (opened.kind === 'failed') fail(opened.message);
+      else set(HOME);
+      return;
+    }
+    const { table } = opened;
+    const named = kindOfHeaders(table.headers);
+    if (named) {
+      await previewCsv(named, table, proposedMapping(named, table.headers));
+      return;
+    }
+    // Headers of another app: the columns chosen last time, when they fit this file.
+    const { csvColumns } = await getBackupSettings();
+    const fits = (['bills', 'milk'] as const).find((kind) =>
+      isMappingComplete(kind, proposedMapping(kind, table.headers, csvColumns[kind])),
+    );
+    if (fits) await mapCsv(fits, table);
+    else set({ name: 'csvKind', table });
+  };
+
+  const rememberAndPreview = async (kind: CsvKind, table: CsvTable, mapping: ColumnMapping) => {
+    const { csvColumns } = await getBackupSettings();
+    await updateBackupSettings({ csvColumns: { ...csvColumns, [kind]: mapping } });
+    await previewCsv(kind, table, mapping);
+  };
+
+  const confirmCsv = async (kind: CsvKind, rows: ImportRow[]) => {
+    set({ name: 'busy', caption: t('backup.csv.importing') });
+    const outcome = await importCsvRows(kind, rows);
+    set(
+      outcome.ok
+        ? {
+            name: 'result',
+            tone: 'success',
+            message: t('backup.csv.imported', {
+              added: outcome.added,
+              alreadyThere: outcome.alreadyThere,
+            }),
+          }
+        : { name: 'result', tone: 'error', message: outcome.message },
+    );
+  };
+
   const restore = async (backup: CheckedBackup, mode: RestoreMode) => {
     set({
       name: 'busy',
@@ -131,6 +262,37 @@ export function BackupDialog({ visible, onClose }: Props) {
         summary={phase.summary}
         onReplace={() => void restore(phase.backup, 'replace')}
         onMerge={() => void restore(phase.backup, 'merge')}
+        onCancel={() => set(HOME)}
+      />
+    );
+  } else if (phase.name === 'csvExport') {
+    body = (
+      <CsvExportView onExport={(kind) => void exportCsvFile(kind)} onCancel={() => set(HOME)} />
+    );
+  } else if (phase.name === 'csvKind') {
+    const { table } = phase;
+    body = <CsvKindView onKind={(kind) => void mapCsv(kind, table)} onCancel={() => set(HOME)} />;
+  } else if (phase.name === 'csvMapping') {
+    const { kind, table, mapping } = phase;
+    body = (
+      <CsvMappingView
+        kind={kind}
+        table={table}
+        mapping={mapping}
+        onChange={(next) => set({ ...phase, mapping: next })}
+        onNext={() => void rememberAndPreview(kind, table, mapping)}
+        onCancel={() => set(HOME)}
+      />
+    );
+  } else if (phase.name === 'csvPreview') {
+    const { kind, rows } = phase;
+    body = (
+      <CsvPreviewView
+        kind={kind}
+        toAdd={phase.toAdd}
+        alreadyThere={phase.alreadyThere}
+        refused={phase.refused}
+        onConfirm={() => void confirmCsv(kind, rows)}
         onCancel={() => set(HOME)}
       />
     );
@@ -188,6 +350,26 @@ export function BackupDialog({ visible, onClose }: Props) {
           icon="file-restore-outline"
           mode="outlined"
           onPress={() => void open()}
+        />
+        <AutoBackupSection status={status} onRestore={(file) => void openKept(file)} />
+        <Text
+          variant="titleMedium"
+          style={[styles.heading, { color: colors.text }]}
+          accessibilityRole="header"
+        >
+          {t('backup.csv.title')}
+        </Text>
+        <CsvButton
+          label={t('backup.csv.export')}
+          icon="file-delimited-outline"
+          mode="outlined"
+          onPress={() => set({ name: 'csvExport' })}
+        />
+        <CsvButton
+          label={t('backup.csv.import')}
+          icon="file-import-outline"
+          mode="outlined"
+          onPress={() => void importCsv()}
         />
         <ActionButton label={t('common.close')} mode="text" onPress={close} />
       </>
@@ -267,6 +449,7 @@ function ActionButton({ label, icon, mode, onPress }: ActionProps) {
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', marginBottom: 12 },
   status: { fontWeight: '600', marginBottom: 8 },
+  heading: { fontWeight: 'bold', marginTop: 20 },
   text: { marginBottom: 12, lineHeight: 20 },
   busy: { alignItems: 'center', gap: 16, paddingVertical: 32 },
   button: { borderRadius: 24, marginTop: 10 },

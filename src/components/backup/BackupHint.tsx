@@ -14,11 +14,15 @@ import {
 import { getMilkRecords } from '@/storage/milkStore';
 import { useAppTheme } from '@/theme';
 
+import { AutoBackupBanner } from './AutoBackupBanner';
 import { BackupDialog } from './BackupDialog';
 
 type Props = { hasBills: boolean };
 
-/** The bills list's reminder of an old or missing backup; it opens the backup dialog. */
+/**
+ * The bills list's reminder of an old or missing backup, and the automatic backup's failures;
+ * both open the backup dialog.
+ */
 export function BackupHint({ hasBills }: Props) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
@@ -57,6 +61,7 @@ export function BackupHint({ hasBills }: Props) {
 
   return (
     <>
+      <AutoBackupBanner status={status} onOpen={() => setDialogShown(true)} />
       {text ? (
         <View
           style={[styles.hint, { backgroundColor: colors.surface, borderColor: colors.border }]}

@@ -42,7 +42,7 @@ export function backupMomentText(moment: Date): string {
 }
 
 /** "Last backup: 24 Dec 2026 (3 days ago)", or "No backup yet". */
-export function lastBackupText(status: BackupStatus, now: Date): string {
+export function lastBackupText(status: Pick<BackupStatus, 'lastBackupAt'>, now: Date): string {
   const last = parseInstant(status.lastBackupAt);
   if (!last) return t('backup.age.none');
   return t('backup.age.last', { date: backupDateText(last), age: ageText(daysAgo(last, now)) });
@@ -53,7 +53,7 @@ export function lastBackupText(status: BackupStatus, now: Date): string {
  * 30 days old or was never made, unless it was dismissed within the last 7 days.
  */
 export function backupHintText(
-  status: BackupStatus,
+  status: Pick<BackupStatus, 'lastBackupAt' | 'hintDismissedAt'>,
   hasRecords: boolean,
   now: Date,
 ): string | null {

@@ -10,3 +10,26 @@ export type SafetyCopy = {
   /** Offers the copy for sharing; absent where the copy is already a download. */
   share?: () => Promise<void>;
 };
+
+/** Where automatic backups go: the app's documents folder, or a folder the user chose. */
+export type PlaceKind = 'documents' | 'folder';
+
+export type PlaceFile = { name: string; size: number | null };
+
+export type BackupPlace = {
+  kind: PlaceKind;
+  list: () => Promise<PlaceFile[]>;
+  write: (name: string, text: string) => Promise<void>;
+  remove: (name: string) => Promise<void>;
+  read: (name: string) => Promise<string>;
+};
+
+/**
+ * What this device offers for automatic backups: Android a folder through the system's
+ * picker, iOS the documents folder in the Files app, a browser with the File System Access
+ * API a folder it is allowed into, other browsers nothing (the hint reminds instead).
+ */
+export type FolderSupport = 'androidFolder' | 'iosFiles' | 'browserFolder' | 'none';
+
+/** The places to write into now; `needsTap` when a chosen folder waits for the user's permission. */
+export type Places = { places: BackupPlace[]; needsTap: boolean };

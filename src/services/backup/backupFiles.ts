@@ -10,17 +10,18 @@ import { t } from '@/i18n';
 import type { PickedFile, SafetyCopy } from './backupFileTypes';
 
 const JSON_TYPE = 'application/json';
+const CSV_TYPE = 'text/csv';
 
 /** Android alone lets the user pick a folder to write into (the storage access framework). */
 export function canSaveToFolder(): boolean {
   return Platform.OS === 'android';
 }
 
-async function share(file: File): Promise<boolean> {
+async function share(file: File, csv = false): Promise<boolean> {
   if (!(await Sharing.isAvailableAsync())) return false;
   await Sharing.shareAsync(file.uri, {
-    mimeType: JSON_TYPE,
-    UTI: 'public.json',
+    mimeType: csv ? CSV_TYPE : JSON_TYPE,
+    UTI: csv ? 'public.comma-separated-values-text' : 'public.json',
     dialogTitle: t('backup.shareTitle'),
   });
   return true;
@@ -39,6 +40,11 @@ function writeFile(directory: Directory, name: string, text: string): File {
  */
 export async function deliverBackupFile(name: string, text: string): Promise<boolean> {
   return share(writeFile(Paths.cache, name, text));
+}
+
+/** Hands one CSV file to the share sheet (it takes one file at a time). */
+export async function deliverCsvFile(name: string, text: string): Promise<boolean> {
+  return share(writeFile(Paths.cache, name, text), true);
 }
 
 /** Android: writes the backup into a folder the user picks; false when no folder was picked. */
@@ -70,9 +76,12 @@ export async function saveSafetyCopy(name: string, text: string): Promise<Safety
  * Lets the user pick a file. Any type is offered on Android, where a JSON filter greys out
  * .json files that the providers label otherwise; null when the picker was closed.
  */
-export async function pickBackupFile(): Promise<PickedFile | null> {
+export async function pickBackupFile(csv = false): Promise<PickedFile | null> {
+  const types = csv
+    ? [CSV_TYPE, 'text/comma-separated-values', 'public.comma-separated-values-text']
+    : [JSON_TYPE, 'public.json'];
   const result = await DocumentPicker.getDocumentAsync({
-    type: Platform.OS === 'android' ? '*/*' : [JSON_TYPE, 'public.json'],
+    type: Platform.OS === 'android' ? '*/*' : types,
     copyToCacheDirectory: true,
     multiple: false,
   });

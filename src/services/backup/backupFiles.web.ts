@@ -5,8 +5,8 @@ export function canSaveToFolder(): boolean {
   return false;
 }
 
-function download(name: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+function download(name: string, text: string, type = 'application/json'): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -24,6 +24,11 @@ export async function deliverBackupFile(name: string, text: string): Promise<boo
   return true;
 }
 
+export async function deliverCsvFile(name: string, text: string): Promise<boolean> {
+  download(name, text, 'text/csv;charset=utf-8');
+  return true;
+}
+
 export async function saveBackupToFolder(): Promise<boolean> {
   return false;
 }
@@ -34,11 +39,11 @@ export async function saveSafetyCopy(name: string, text: string): Promise<Safety
 }
 
 /** The browser's file chooser; null when it was closed without a file. */
-export function pickBackupFile(): Promise<PickedFile | null> {
+export function pickBackupFile(csv = false): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = '.json,application/json';
+    input.accept = csv ? '.csv,text/csv' : '.json,application/json';
     input.style.display = 'none';
     const finish = (file: globalThis.File | null) => {
       input.remove();

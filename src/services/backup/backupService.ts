@@ -57,7 +57,7 @@ export function backupSummaryText(backup: CheckedBackup): string {
 }
 
 /** The household's data as a backup document, or the reason none can be made. */
-async function currentBackup(now: Date): Promise<BuiltBackup> {
+export async function currentBackup(now: Date): Promise<BuiltBackup> {
   try {
     return await buildBackup(await readStoredTexts(), now, appVersion());
   } catch (error) {

@@ -1,0 +1,220 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Menu, Text } from 'react-native-paper';
+
+import { useTranslation } from '@/i18n';
+import { CSV_FIELDS, type CsvKind, type CsvTable } from '@/services/backup/csvFormat';
+import { useAppTheme } from '@/theme';
+
+import type { ColumnMapping, RefusedRow } from './csvRows';
+import { isMappingComplete } from './csvRows';
+
+type ActionProps = {
+  label: string;
+  icon?: string;
+  mode: 'contained' | 'outlined' | 'text';
+  disabled?: boolean;
+  onPress: () => void;
+};
+
+export function CsvButton({ label, icon, mode, disabled, onPress }: ActionProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Button
+      mode={mode}
+      icon={icon}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={[styles.button, mode === 'outlined' && { borderColor: colors.border }]}
+      contentStyle={styles.buttonContent}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** "Export as CSV": one file per kind, as the share sheet takes one file at a time. */
+export function CsvExportView({
+  onExport,
+  onCancel,
+}: {
+  onExport: (kind: CsvKind) => void;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <CsvButton
+        label={t('backup.csv.bills')}
+        icon="file-delimited-outline"
+        mode="contained"
+        onPress={() => onExport('bills')}
+      />
+      <CsvButton
+        label={t('backup.csv.milk')}
+        icon="file-delimited-outline"
+        mode="outlined"
+        onPress={() => onExport('milk')}
+      />
+      <CsvButton label={t('common.cancel')} mode="text" onPress={onCancel} />
+    </>
+  );
+}
+
+/** Headers that name neither kind's fields: the user says what the file holds. */
+export function CsvKindView({
+  onKind,
+  onCancel,
+}: {
+  onKind: (kind: CsvKind) => void;
+  onCancel: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <>
+      <Text variant="bodyLarge" style={[styles.lead, { color: colors.text }]}>
+        {t('backup.csv.kindQuestion')}
+      </Text>
+      <CsvButton label={t('backup.labels.bills')} mode="outlined" onPress={() => onKind('bills')} />
+      <CsvButton
+        label={t('backup.labels.milk_records')}
+        mode="outlined"
+        onPress={() => onKind('milk')}
+      />
+      <CsvButton label={t('common.cancel')} mode="text" onPress={onCancel} />
+    </>
+  );
+}
+
+type MappingProps = {
+  kind: CsvKind;
+  table: CsvTable;
+  mapping: ColumnMapping;
+  onChange: (mapping: ColumnMapping) => void;
+  onNext: () => void;
+  onCancel: () => void;
+};
+
+/** One line per stored field, with the file's column that holds it. */
+export function CsvMappingView({ kind, table, mapping, onChange, onNext, onCancel }: MappingProps) {
+  const { colors } = useAppTheme();
+  const { t } = useTranslation();
+  const [open, setOpen] = useState<string | null>(null);
+  const fields = CSV_FIELDS[kind].filter((field) => field !== 'id');
+  return (
+    <>
+      <Text variant="titleMedium" style={[styles.lead, { color: colors.text }]}>
+        {t('backup.csv.mappingTitle')}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
+        {t('backup.csv.mappingText')}
+      </Text>
+      {fields.map((field) => {
+        const column = mapping[field] || t('backup.csv.notInFile');
+        const label = t('backup.csv.column', { field, column });
+        return (
+          <Menu
+            key={field}
+            visible={open === field}
+            onDismiss={() => setOpen(null)}
+            anchor={
+              <Button
+                mode="outlined"
+                onPress={() => setOpen(field)}
+                accessibilityLabel={label}
+                style={[styles.mapping, { borderColor: colors.border }]}
+                contentStyle={styles.mappingContent}
+                uppercase={false}
+              >
+                {label}
+              </Button>
+            }
+          >
+            {['', ...table.headers].map((header) => (
+              <Menu.Item
+                key={header || '-'}
+                title={header || t('backup.csv.notInFile')}
+                onPress={() => {
+                  setOpen(null);
+                  onChange({ ...mapping, [field]: header });
+                }}
+              />
+            ))}
+          </Menu>
+        );
+      })}
+      <CsvButton
+        label={t('backup.csv.next')}
+        mode="contained"
+        disabled={!isMappingComplete(kind, mapping)}
+        onPress={onNext}
+      />
+      <CsvButton label={t('common.cancel')} mode="text" onPress={onCancel} />
+    </>
+  );
+}
+
+type PreviewProps = {
+  kind: CsvKind;
+  toAdd: number;
+  alreadyThere: number;
+  refused: readonly RefusedRow[];
+  onConfirm: () => void;
+  onCancel: () => void;
+};
+
+/** "12 bills to add, 3 already there, 2 rows refused", each refused row with its reason. */
+export function CsvPreviewView({
+  kind,
+  toAdd,
+  alreadyThere,
+  refused,
+  onConfirm,
+  onCancel,
+}: PreviewProps) {
+  const { colors } = useAppTheme();
+  const { t } = useTranslation();
+  const add =
+    kind === 'bills'
+      ? t('backup.csv.billsToAdd', { count: toAdd })
+      : t('backup.csv.milkToAdd', { count: toAdd });
+  return (
+    <>
+      <Text variant="bodyLarge" style={[styles.lead, { color: colors.text }]} testID="csv-preview">
+        {t('backup.csv.preview', {
+          add,
+          there: t('backup.csv.alreadyThere', { count: alreadyThere }),
+          refused: t('backup.csv.refused', { count: refused.length }),
+        })}
+      </Text>
+      {refused.map(({ row, reason }) => (
+        <Text
+          key={row}
+          variant="bodyMedium"
+          style={[styles.refused, { color: colors.textSecondary }]}
+        >
+          {t('backup.csv.refusedRow', { row, reason })}
+        </Text>
+      ))}
+      <CsvButton
+        label={t('backup.csv.confirm')}
+        mode="contained"
+        disabled={toAdd === 0}
+        onPress={onConfirm}
+      />
+      <CsvButton label={t('common.cancel')} mode="text" onPress={onCancel} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { fontWeight: '600', marginBottom: 8 },
+  text: { marginBottom: 12, lineHeight: 20 },
+  refused: { marginBottom: 4, lineHeight: 20 },
+  button: { borderRadius: 24, marginTop: 10 },
+  buttonContent: { minHeight: 48 },
+  mapping: { borderRadius: 8, marginTop: 8 },
+  mappingContent: { minHeight: 48, justifyContent: 'flex-start' },
+});

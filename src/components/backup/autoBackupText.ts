@@ -1,0 +1,41 @@
+import { t } from '@/i18n';
+import { parseInstant } from '@/lib/instant';
+import { folderName, folderSupport } from '@/services/backup/autoBackupFiles';
+import { backupMomentText } from '@/services/backup/backupAge';
+import type { BackupStatus } from '@/storage/backupStatusStore';
+
+const REASONS = ['dataUnreadable', 'notWritten', 'folderNotWritten'] as const;
+
+function placeName(kind: string, folderUri: string | null): string {
+  if (kind === 'documents') {
+    return folderSupport() === 'iosFiles'
+      ? t('backup.auto.where.files')
+      : t('backup.auto.where.documents');
+  }
+  const name = folderName(folderUri);
+  return name ? t('backup.auto.where.folder', { name }) : t('backup.auto.where.chosenFolder');
+}
+
+/** "Last automatic backup: 25 Dec 2026, 9:40 am · Tallivo's folder on this phone". */
+export function lastAutoBackupText(status: BackupStatus, folderUri: string | null): string {
+  const last = parseInstant(status.lastAutoBackupAt);
+  if (!last) return t('backup.auto.never');
+  const [first, second] = (status.lastAutoBackupPlace ?? 'documents')
+    .split('+')
+    .map((kind) => placeName(kind, folderUri));
+  const where = second ? t('backup.auto.where.both', { first, second }) : first;
+  return t('backup.auto.last', { moment: backupMomentText(last), where });
+}
+
+/** "⚠️ Automatic backup failed: the file could not be written", or null without a failure. */
+export function autoFailureText(status: BackupStatus): string | null {
+  if (!status.autoFailure) return null;
+  const code = REASONS.find((reason) => reason === status.autoFailure) ?? 'notWritten';
+  return t('backup.auto.failed', { reason: t(`backup.auto.reasons.${code}`) });
+}
+
+/** "12 KB"; at least 1 KB for a file that holds anything. */
+export function sizeText(bytes: number | null): string | null {
+  if (bytes === null) return null;
+  return t('backup.auto.kilobytes', { size: Math.max(1, Math.round(bytes / 1024)) });
+}

@@ -1,0 +1,154 @@
+// A CSV's rows through the forms' own checks, so a row is refused for what the form would
+// refuse, in the form's words.
+import { blankForm, checkForm, type BillForm } from '@/components/bills/billForm';
+import { checkMilkRecordForm } from '@/components/milk/milkFormSchemas';
+import { t } from '@/i18n';
+import { parseCalendarDate } from '@/lib/calendarDate';
+import { CSV_FIELDS, type CsvKind, type CsvTable } from '@/services/backup/csvFormat';
+import type { ImportRow } from '@/services/backup/csvImport';
+import { milkTimeText } from '@/storage/milkStore';
+
+/** Stored field → the file's header that holds it ('' for none). */
+export type ColumnMapping = Record<string, string>;
+
+/** The columns without which no row could pass its form. */
+export const REQUIRED_FIELDS: Record<CsvKind, readonly string[]> = {
+  bills: ['name', 'amount', 'due_date'],
+  milk: ['date', 'quantity', 'rate'],
+};
+
+const BILL_TEXT_FIELDS = [
+  'name',
+  'bill_number',
+  'type',
+  'due_date',
+  'payment_date',
+  'payment_mode',
+  'status',
+  'notes',
+] as const;
+
+// A column of another field the app does not know is carried along when it is named as
+// stored fields are; a spreadsheet's own columns ("Total (₹)") are not.
+const FIELD_NAME = /^[a-z][A-Za-z0-9_]*$/;
+
+/** The kind whose stored field names the headers hold, or null when neither's required ones. */
+export function kindOfHeaders(headers: readonly string[]): CsvKind | null {
+  const names = new Set(headers);
+  for (const kind of ['bills', 'milk'] as const) {
+    if (REQUIRED_FIELDS[kind].every((field) => names.has(field))) return kind;
+  }
+  return null;
+}
+
+/** Each field to the header of its name, else to the header the user chose last time. */
+export function proposedMapping(
+  kind: CsvKind,
+  headers: readonly string[],
+  remembered: ColumnMapping = {},
+): ColumnMapping {
+  const mapping: ColumnMapping = {};
+  for (const field of CSV_FIELDS[kind]) {
+    if (field === 'id') continue;
+    const byName = headers.find((header) => header === field);
+    const before = remembered[field];
+    mapping[field] = byName ?? (before && headers.includes(before) ? before : '');
+  }
+  return mapping;
+}
+
+export function isMappingComplete(kind: CsvKind, mapping: ColumnMapping): boolean {
+  return REQUIRED_FIELDS[kind].every((field) => (mapping[field] ?? '') !== '');
+}
+
+export type RefusedRow = { row: number; reason: string };
+
+function cellsOf(table: CsvTable, row: string[], mapping: ColumnMapping) {
+  const cell = (header: string) => {
+    const index = header === '' ? -1 : table.headers.indexOf(header);
+    return index < 0 ? undefined : (row[index] ?? '');
+  };
+  const mapped = new Set(Object.values(mapping));
+  const extras: Record<string, string> = {};
+  table.headers.forEach((header, index) => {
+    if (mapped.has(header) || header === 'id' || !FIELD_NAME.test(header)) return;
+    if (header in mapping) return;
+    const value = row[index] ?? '';
+    if (value !== '') extras[header] = value;
+  });
+  return { field: (name: string) => cell(mapping[name] ?? ''), extras };
+}
+
+function billRow(field: (name: string) => string | undefined, extras: Record<string, string>) {
+  const form: BillForm = blankForm();
+  for (const name of BILL_TEXT_FIELDS) {
+    const value = field(name);
+    if (value !== undefined) form[name] = value;
+  }
+  form.amount = field('amount') ?? '';
+  const checked = checkForm(form);
+  if ('message' in checked) return { reason: checked.message };
+  const recurring = field('recurring')?.trim() ?? '';
+  const record: Record<string, unknown> = {
+    ...extras,
+    ...form,
+    amount: checked.amount,
+    recurring: /^\d+$/.test(recurring) ? Number(recurring) : form.recurring,
+  };
+  return { row: { record } };
+}
+
+function milkRow(
+  field: (name: string) => string | undefined,
+  extras: Record<string, string>,
+  now: Date,
+) {
+  const date = (field('date') ?? '').trim();
+  if (date !== '' && !parseCalendarDate(date)) {
+    return { reason: t('dateDialog.notAccordingToDateFormat', { inputFormat: 'YYYY-MM-DD' }) };
+  }
+  const notTaken = (field('notTaken') ?? '').trim().toLowerCase() === 'true';
+  const checked = checkMilkRecordForm({
+    date,
+    quantity: field('quantity') ?? '',
+    rate: field('rate') ?? '',
+    type: (field('type') ?? '').trim() || 'cow',
+    notTaken,
+  });
+  if (!checked.ok) return { reason: checked.message };
+  const time = (field('time') ?? '').trim();
+  const updatedAt = (field('updatedAt') ?? '').trim();
+  const record: Record<string, unknown> = {
+    ...extras,
+    date,
+    // The form stamps a record with the moment it is made; a row without one takes that
+    // clock time on its own date.
+    time: time || `${date}${milkTimeText(now).slice(10)}`,
+    ...checked.value,
+    ...(updatedAt ? { updatedAt } : {}),
+  };
+  const sameFields = Object.keys(record).filter((name) => name !== 'time' || time !== '');
+  return { row: { record, sameFields } };
+}
+
+/**
+ * The rows that pass the form of their kind, and those refused with their spreadsheet row
+ * number (the header is row 1) and the form's message.
+ */
+export function checkCsvRows(
+  kind: CsvKind,
+  table: CsvTable,
+  mapping: ColumnMapping,
+  now: Date = new Date(),
+): { rows: ImportRow[]; refused: RefusedRow[] } {
+  const rows: ImportRow[] = [];
+  const refused: RefusedRow[] = [];
+  table.rows.forEach((cells, index) => {
+    const { field, extras } = cellsOf(table, cells, mapping);
+    const checked = kind === 'bills' ? billRow(field, extras) : milkRow(field, extras, now);
+    if ('reason' in checked && checked.reason !== undefined) {
+      refused.push({ row: index + 2, reason: checked.reason });
+    } else if (checked.row) rows.push(checked.row);
+  });
+  return { rows, refused };
+}
