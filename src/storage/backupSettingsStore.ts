@@ -1,21 +1,16 @@
 import * as z from '@/platform/zod';
 
 import type { Subscription } from './eventChannel';
+import { BACKUP_SETTINGS_KEY, readBackupSettings } from './keyTable';
 import { backupSettingsSchema, defaultBackupSettings, type BackupSettings } from './schemas';
-import { changeStored, getStored, readStoredObject, storedObjectOf } from './storedKey';
+import { changeStored, getStored, storedObjectOf } from './storedKey';
 import { emitUIEvent, onUIEvent } from './uiEvents';
 
 export { AUTO_BACKUP_FREQUENCIES, defaultBackupSettings } from './schemas';
 export type { AutoBackupFrequency, BackupSettings } from './schemas';
 
-/** This device's backup choices; not backed up, as a folder on one phone means nothing on another. */
-export const BACKUP_SETTINGS_KEY = 'backup_settings';
+export { BACKUP_SETTINGS_KEY, readBackupSettings };
 export const BACKUP_SETTINGS_UPDATED = 'backupSettingsUpdated';
-
-/** Stored text → complete settings; throws when the text is not a JSON object. */
-export function readBackupSettings(text: string | null): BackupSettings {
-  return z.parse(backupSettingsSchema, readStoredObject(text, 'backup settings'));
-}
 
 export function getBackupSettings(): Promise<BackupSettings> {
   return getStored(

@@ -19,6 +19,9 @@ import {
   tabSettingsSchema,
   userDetailsSchema,
   backupStatusSchema,
+  backupSettingsSchema,
+  defaultBackupSettings,
+  type BackupSettings,
   type BackupStatus,
   type Bill,
   type BillNumberEntry,
@@ -65,6 +68,8 @@ export const REMINDER_SETTINGS_KEY = 'reminder_settings';
 export const MILK_PAYMENTS_KEY = 'milk_payments';
 export const BACKUP_STATUS_KEY = 'backup_status';
 export const LANGUAGE_KEY = 'app_language';
+/** This device's backup choices; not backed up, as a folder on one phone means nothing on another. */
+export const BACKUP_SETTINGS_KEY = 'backup_settings';
 export const LAST_UPDATE_KEY = '@last_bill_auto_update';
 export const LAST_FLASH_KEY = '@last_flash_shown';
 
@@ -126,6 +131,11 @@ export function readMilkPayments(text: string | null): MilkPayment[] {
 /** Stored text → the status; throws when the text is not a JSON object. */
 export function readBackupStatus(text: string | null): BackupStatus {
   return backupStatusOf(readStoredObject(text, 'backup status'));
+}
+
+/** Stored text → complete backup settings; throws when the text is not a JSON object. */
+export function readBackupSettings(text: string | null): BackupSettings {
+  return z.parse(backupSettingsSchema, readStoredObject(text, 'backup settings'));
 }
 
 /**
@@ -260,6 +270,15 @@ export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
     schema: null,
     defaults: (): Date | null => null,
     read: readTimestamp,
+  }),
+  row({
+    key: BACKUP_SETTINGS_KEY,
+    scope: 'device',
+    backedUp: false,
+    shape: 'object',
+    schema: backupSettingsSchema,
+    defaults: defaultBackupSettings,
+    read: readBackupSettings,
   }),
 ]);
 

@@ -5,7 +5,8 @@ import { del, get, set } from 'idb-keyval';
 
 import type { BackupPlace, FolderSupport, PlaceFile, Places } from './backupFileTypes';
 
-const HANDLE_KEY = 'tallivo-backup-folder';
+// Its own IndexedDB entry: a handle is no text, so it stays out of the key-value store.
+const FOLDER_ENTRY = 'tallivo-backup-folder';
 const READ_WRITE = { mode: 'readwrite' } as const;
 
 type PermissionAnswer = 'granted' | 'denied' | 'prompt';
@@ -45,7 +46,7 @@ let held: FolderHandle | null | undefined;
 async function storedHandle(): Promise<FolderHandle | null> {
   if (held !== undefined) return held;
   try {
-    held = ((await get(HANDLE_KEY)) as FolderHandle | undefined) ?? null;
+    held = ((await get(FOLDER_ENTRY)) as FolderHandle | undefined) ?? null;
   } catch {
     held = null;
   }
@@ -86,7 +87,7 @@ export async function chooseBackupFolder(): Promise<string | null> {
   }
   held = handle;
   try {
-    await set(HANDLE_KEY, handle);
+    await set(FOLDER_ENTRY, handle);
   } catch {
     // Kept for this visit only; the next one asks for the folder again.
   }
@@ -124,5 +125,5 @@ export function folderName(): string | null {
 /** Forgets the folder, e.g. when the browser refuses it for good. */
 export async function forgetBackupFolder(): Promise<void> {
   held = null;
-  await del(HANDLE_KEY).catch(() => undefined);
+  await del(FOLDER_ENTRY).catch(() => undefined);
 }

@@ -1,12 +1,11 @@
 import { t } from '@/i18n';
 import { isJsonObject, parseJson, toJson } from '@/lib/json';
-import { logError } from '@/lib/log';
 import { randomUUID } from '@/platform/crypto';
 import { announce } from '@/storage/announce';
 import { BILLS_KEY } from '@/storage/billStore';
-import { withKeyQueue } from '@/storage/keyQueue';
 import { keyValueStore } from '@/storage/keyValueStore';
 import { MILK_RECORDS_KEY } from '@/storage/milkStore';
+import { changeStoredText } from '@/storage/storedKey';
 
 import { appDataKeyOf, labelOf } from './appDataKeys';
 import type { CsvKind } from './csvFormat';
@@ -94,37 +93,48 @@ export type ImportResult =
  * and writes the list once, so a failure leaves the list as it was. A stored list its store
  * cannot read is never written over.
  */
-export function importCsvRows(kind: CsvKind, rows: readonly ImportRow[]): Promise<ImportResult> {
+export async function importCsvRows(
+  kind: CsvKind,
+  rows: readonly ImportRow[],
+): Promise<ImportResult> {
   const key = CSV_KEYS[kind];
   const entry = appDataKeyOf(key);
-  return withKeyQueue(key, async (): Promise<ImportResult> => {
-    let stored: unknown[];
-    try {
-      const before = await keyValueStore.getItem(key);
-      entry?.read(before);
-      const parsed = before ? parseJson(before) : [];
-      stored = Array.isArray(parsed) ? parsed : [];
-    } catch (error) {
-      logError('❌ Error importing a CSV file:', error);
-      return {
-        ok: false,
-        message: t('backup.storedUnreadable', { label: entry ? labelOf(entry) : key }),
-      };
-    }
-    const { fresh, alreadyThere } = splitNewRows(kind, stored, rows);
-    if (fresh.length === 0) return { ok: true, added: 0, alreadyThere };
-    const text = toJson([...stored, ...withNewIds(kind, stored, fresh)]);
-    try {
-      await keyValueStore.setItem(key, text);
-    } catch (error) {
-      // One key, one write: a write that failed stored nothing.
-      logError('❌ Error importing a CSV file:', error);
-      return { ok: false, message: t('backup.csv.failed') };
-    }
-    const send = entry?.announce;
-    if (send) announce('❌ Error announcing an import:', () => send(text));
-    return { ok: true, added: fresh.length, alreadyThere };
-  });
+  let unreadable = false;
+  let counts = { added: 0, alreadyThere: 0 };
+  let written = '';
+  const outcome = await changeStoredText(
+    key,
+    (before) => {
+      let stored: unknown[];
+      try {
+        entry?.read(before);
+        const parsed = before ? parseJson(before) : [];
+        stored = Array.isArray(parsed) ? parsed : [];
+      } catch (error) {
+        unreadable = true;
+        throw error;
+      }
+      const { fresh, alreadyThere } = splitNewRows(kind, stored, rows);
+      counts = { added: fresh.length, alreadyThere };
+      if (fresh.length === 0) return null;
+      written = toJson([...stored, ...withNewIds(kind, stored, fresh)]);
+      return written;
+    },
+    'local',
+    '❌ Error importing a CSV file:',
+  );
+  if (unreadable) {
+    return {
+      ok: false,
+      message: t('backup.storedUnreadable', { label: entry ? labelOf(entry) : key }),
+    };
+  }
+  // One key, one write: a write that failed stored nothing.
+  if (outcome === 'failed') return { ok: false, message: t('backup.csv.failed') };
+  const send = entry?.announce;
+  if (outcome === 'written' && send)
+    announce('❌ Error announcing an import:', () => send(written));
+  return { ok: true, ...counts };
 }
 
 /** The kind's list exactly as stored; throws when its store cannot read it. */
