@@ -123,6 +123,18 @@ describe('resetMilkSettings', () => {
     expect(heard.mock.calls).toEqual([[DEFAULTS]]);
   });
 
+  test('keeps the milkman, who is no default; two deliveries go back to one', async () => {
+    await updateMilkSettings({
+      deliveries: 'twice',
+      morningQuantity: 2,
+      milkmanName: 'Ramesh',
+      milkmanPhone: '98765 43210',
+    });
+    const kept = { ...DEFAULTS, milkmanName: 'Ramesh', milkmanPhone: '98765 43210' };
+    expect(await resetMilkSettings()).toEqual(kept);
+    expect(await storedText()).toBe(JSON.stringify(kept));
+  });
+
   test('a failed write gives null and announces nothing', async () => {
     const heard = jest.fn();
     onMilkSettingsUpdated(heard);

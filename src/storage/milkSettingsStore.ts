@@ -54,17 +54,29 @@ export function updateMilkSettings(
 /** Writes and announces the defaults; gives them once stored, null when nothing was stored. */
 export function resetMilkSettings(): Promise<MilkSettings | null> {
   // The old settings stay in force when the write fails; saying "reset" would be untrue.
-  return changeStored<MilkSettings, MilkSettings | null, void>(
+  return changeStored<MilkSettings, MilkSettings | null>(
     RESETTING,
-    null,
-    () => {
-      const defaults = defaultMilkSettings();
+    getMilkSettings,
+    (current) => {
+      // The milkman is who he is, not a default: a reset keeps his name and phone.
+      const defaults = { ...defaultMilkSettings(), ...milkmanOf(current) };
       return {
         write: defaults,
-        result: defaultMilkSettings(),
+        result: { ...defaults, defaultRates: { ...defaults.defaultRates } },
         news: [() => emitMilkSettingsUpdated(defaults)],
       };
     },
     null,
   );
+}
+
+function milkmanOf(settings: MilkSettings): Pick<MilkSettings, 'milkmanName' | 'milkmanPhone'> {
+  const kept: Pick<MilkSettings, 'milkmanName' | 'milkmanPhone'> = {};
+  if (typeof settings.milkmanName === 'string' && settings.milkmanName !== '') {
+    kept.milkmanName = settings.milkmanName;
+  }
+  if (typeof settings.milkmanPhone === 'string' && settings.milkmanPhone !== '') {
+    kept.milkmanPhone = settings.milkmanPhone;
+  }
+  return kept;
 }

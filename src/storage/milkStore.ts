@@ -4,14 +4,14 @@ import { isJsonObject } from '@/lib/json';
 import { logError } from '@/lib/log';
 
 import { MILK_RECORDS_KEY, readMilkRecords } from './keyTable';
-import type { MilkRecord } from './schemas';
+import type { MilkDelivery, MilkRecord } from './schemas';
 import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
 import { recordsOf } from './storedList';
 
 export { MILK_RECORDS_KEY, readMilkRecords };
 
-export type { MilkRecord, MilkRecordView } from './schemas';
-export { milkRecordViewOf } from './schemas';
+export type { MilkDelivery, MilkRecord, MilkRecordView } from './schemas';
+export { deliveryOf, milkRecordViewOf } from './schemas';
 
 /** What a new record may be given; anything else is ignored. */
 export type MilkRecordInput = {
@@ -20,6 +20,8 @@ export type MilkRecordInput = {
   type?: string;
   rate?: number;
   notTaken?: boolean;
+  /** Morning or evening, where the household takes milk twice a day. */
+  delivery?: MilkDelivery;
 };
 
 export type MilkSummary = { totalLiters: number; totalCost: number; count: number };
@@ -87,6 +89,9 @@ export function addMilkRecord(input: MilkRecordInput = {}): Promise<MilkRecord |
         rate: isPresent(input.rate) ? (input.rate as number) : 50,
         notTaken,
       };
+      if (input.delivery === 'morning' || input.delivery === 'evening') {
+        record.delivery = input.delivery;
+      }
       return { write: [...list, record], result: record };
     },
     null,

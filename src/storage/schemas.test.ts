@@ -25,6 +25,16 @@ import {
   sameBill,
 } from './schemas';
 
+// What the view adds to the stored defaults: once a day, no milkman named.
+const MILK_SETTINGS_VIEW = {
+  ...defaultMilkSettings(),
+  deliveries: 'once',
+  morningQuantity: 1,
+  eveningQuantity: 1,
+  milkmanName: '',
+  milkmanPhone: '',
+};
+
 describe('defaults', () => {
   // Each defaults object is what its schema makes of it, and what it makes of nothing stored.
   test.each([
@@ -33,7 +43,7 @@ describe('defaults', () => {
     ['bill number view', billNumberEntryViewSchema, BILL_NUMBER_ENTRY_VIEW_DEFAULTS],
     ['user details view', userDetailsViewSchema, USER_DETAILS_VIEW_DEFAULTS],
     ['tab settings view', tabSettingsViewSchema, DEFAULT_TAB_SETTINGS],
-    ['milk settings view', milkSettingsViewSchema, defaultMilkSettings()],
+    ['milk settings view', milkSettingsViewSchema, MILK_SETTINGS_VIEW],
     ['reminder settings', reminderSettingsSchema, defaultReminderSettings()],
     ['backup status', backupStatusSchema, emptyBackupStatus()],
   ] as const)('%s', (_name, schema, defaults) => {
@@ -59,9 +69,33 @@ describe('milkSettingsViewOf', () => {
       roundOff: 'yes',
     });
     expect(view).toEqual({
-      ...defaultMilkSettings(),
+      ...MILK_SETTINGS_VIEW,
       defaultType: 'goat',
       defaultRates: { ...defaultMilkSettings().defaultRates, cow: 55, yak: 90 },
+    });
+  });
+});
+
+describe('milk settings of two deliveries and the milkman', () => {
+  test('both deliveries propose the default quantity until set; names and phones are trimmed', () => {
+    expect(
+      milkSettingsViewOf({
+        defaultQuantity: 2,
+        deliveries: 'twice',
+        eveningQuantity: 0.5,
+        milkmanName: '  Ramesh ',
+        milkmanPhone: ' 98765 43210\n',
+      }),
+    ).toMatchObject({
+      deliveries: 'twice',
+      morningQuantity: 2,
+      eveningQuantity: 0.5,
+      milkmanName: 'Ramesh',
+      milkmanPhone: '98765 43210',
+    });
+    expect(milkSettingsViewOf({ deliveries: 'thrice', milkmanName: 7 })).toMatchObject({
+      deliveries: 'once',
+      milkmanName: '',
     });
   });
 });
@@ -131,7 +165,13 @@ describe('milkRecordViewOf', () => {
       notTaken: false,
       x: 1,
     };
-    expect(milkRecordViewOf(stored)).toEqual({ ...stored, x: undefined, updatedAt: '' });
+    expect(milkRecordViewOf(stored)).toEqual({
+      ...stored,
+      x: undefined,
+      updatedAt: '',
+      delivery: null,
+    });
+    expect(milkRecordViewOf({ ...stored, delivery: 'evening' }).delivery).toBe('evening');
   });
 
   test('reads fields of the wrong type as none: 0, "" or no day without milk', () => {
@@ -146,6 +186,7 @@ describe('milkRecordViewOf', () => {
     ).toEqual(MILK_RECORD_VIEW_DEFAULTS);
     expect(milkRecordViewOf([1, 2])).toEqual(MILK_RECORD_VIEW_DEFAULTS);
     expect(milkRecordViewOf({ notTaken: true }).notTaken).toBe(true);
+    expect(milkRecordViewOf({ delivery: 'noon' }).delivery).toBeNull();
   });
 });
 

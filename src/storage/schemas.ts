@@ -26,6 +26,9 @@ const numberOr = (fallback: number) =>
   z.transform((value: unknown) => (isFiniteNumber(value) ? value : fallback));
 const numberOrNull = z.transform((value: unknown) => (isFiniteNumber(value) ? value : null));
 const isTrue = z.transform((value: unknown) => value === true);
+const trimmedText = z.transform((value: unknown) =>
+  typeof value === 'string' ? value.trim() : '',
+);
 
 /** Any stored element as an object: one that is not an object views as an empty record. */
 const anyEntry = z.transform((value: unknown): JsonObject => (isJsonObject(value) ? value : {}));
@@ -154,9 +157,18 @@ export const milkRecordSchema = z.looseObject({
   notTaken: z.boolean(),
   /** The true instant of the last update, UTC. */
   updatedAt: z.optional(z.string()),
+  /** Which of two deliveries a day; records of a once-a-day household have none. */
+  delivery: z.optional(z.enum(['morning', 'evening'])),
 });
 
 export type MilkRecord = z.infer<typeof milkRecordSchema>;
+
+export type MilkDelivery = 'morning' | 'evening';
+
+/** The stored delivery, or null for a record that names none (or something else). */
+export function deliveryOf(record: { delivery?: unknown }): MilkDelivery | null {
+  return record.delivery === 'morning' || record.delivery === 'evening' ? record.delivery : null;
+}
 
 /** A stored milk record as screens read it: numbers 0 and texts "" when missing or unreadable. */
 export const milkRecordViewSchema = z.pipe(
@@ -170,6 +182,7 @@ export const milkRecordViewSchema = z.pipe(
     rate: numberOr(0),
     notTaken: isTrue,
     updatedAt: text,
+    delivery: z.transform((value: unknown) => deliveryOf({ delivery: value })),
   }),
 );
 
@@ -305,6 +318,14 @@ export const milkSettingsSchema = z.looseObject({
   defaultRates: z.record(z.string(), z.number()),
   roundOff: z.boolean(),
   currencySymbol: z.string(),
+  /** "once" (as before the choice existed) or "twice": morning and evening. */
+  deliveries: z.optional(z.enum(['once', 'twice'])),
+  /** Litres proposed for a morning and for an evening delivery. */
+  morningQuantity: z.optional(z.number()),
+  eveningQuantity: z.optional(z.number()),
+  /** The milkman as the statement names him; trimmed, "" when not given. */
+  milkmanName: z.optional(z.string()),
+  milkmanPhone: z.optional(z.string()),
 });
 
 export type MilkSettings = z.infer<typeof milkSettingsSchema>;
@@ -356,14 +377,29 @@ const ratesView = z.transform((value: unknown) => {
 
 /** Settings with every member of its type, the built-in value where the stored one is not. */
 export const milkSettingsViewSchema = z.pipe(
-  anyEntry,
-  z.object({
-    defaultQuantity: numberOr(1),
-    defaultType: z.transform((value: unknown) => (typeof value === 'string' ? value : 'cow')),
-    defaultRates: ratesView,
-    roundOff: z.transform((value: unknown) => (typeof value === 'boolean' ? value : true)),
-    currencySymbol: z.transform((value: unknown) => (typeof value === 'string' ? value : '₹')),
-  }),
+  z.pipe(
+    anyEntry,
+    z.object({
+      defaultQuantity: numberOr(1),
+      defaultType: z.transform((value: unknown) => (typeof value === 'string' ? value : 'cow')),
+      defaultRates: ratesView,
+      roundOff: z.transform((value: unknown) => (typeof value === 'boolean' ? value : true)),
+      currencySymbol: z.transform((value: unknown) => (typeof value === 'string' ? value : '₹')),
+      deliveries: z.transform((value: unknown): 'once' | 'twice' =>
+        value === 'twice' ? 'twice' : 'once',
+      ),
+      morningQuantity: numberOrNull,
+      eveningQuantity: numberOrNull,
+      milkmanName: trimmedText,
+      milkmanPhone: trimmedText,
+    }),
+  ),
+  z.transform(({ morningQuantity, eveningQuantity, ...view }) => ({
+    ...view,
+    // Until they are set, both deliveries propose the one default quantity.
+    morningQuantity: morningQuantity ?? view.defaultQuantity,
+    eveningQuantity: eveningQuantity ?? view.defaultQuantity,
+  })),
 );
 
 export type MilkSettingsView = z.output<typeof milkSettingsViewSchema>;

@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
-import { updateMilkSettings } from '@/storage/milkSettingsStore';
+import { defaultMilkSettings, updateMilkSettings } from '@/storage/milkSettingsStore';
 import type { MilkRecord } from '@/storage/milkStore';
 import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
 import { storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
 import { renderWithTheme } from '@/test/render';
 
 import { AddMilkModal } from './AddMilkModal';
+import { formFromSettings } from './useMilkForm';
 
 jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('@/test/milkTesting').FakeDateDialog,
@@ -318,5 +320,126 @@ describe('the milk settings event', () => {
       await updateMilkSettings({ defaultQuantity: 2 });
     });
     expect(values()).toMatchObject({ quantity: '4', rate: '55', type: 'Cow' });
+  });
+});
+
+describe('two deliveries a day', () => {
+  const TWICE = {
+    defaultQuantity: 1,
+    deliveries: 'twice',
+    morningQuantity: 1.5,
+    eveningQuantity: 0.5,
+  } as const;
+
+  test.each([
+    ['at 00:00', [0, 0], 'morning', '1.5'],
+    ['at 11:59', [11, 59], 'morning', '1.5'],
+    ['at noon', [12, 0], 'evening', '0.5'],
+    ['at 23:59', [23, 59], 'evening', '0.5'],
+  ] as const)(
+    '%s the form proposes the %s delivery and its litres',
+    (_, [h, m], delivery, litres) => {
+      const form = formFromSettings(
+        { ...defaultMilkSettings(), ...TWICE },
+        new Date(2025, 2, 15, h, m),
+      );
+      expect(form).toMatchObject({ delivery, quantity: litres, date: TODAY });
+    },
+  );
+
+  test('once a day proposes no delivery and the one default quantity', () => {
+    const form = formFromSettings(
+      { ...defaultMilkSettings(), defaultQuantity: 2 },
+      new Date(2025, 2, 15, 8),
+    );
+    expect(form).toMatchObject({ delivery: null, quantity: '2' });
+  });
+
+  test('choosing the other delivery takes its litres; the record stores which it was', async () => {
+    await updateMilkSettings(TWICE);
+    await openForm();
+    // 10:30 in the morning.
+    expect(field('quantity').props.value).toBe('1.5');
+    expect(screen.getByRole('radio', { name: 'Morning' }).props.accessibilityState.checked).toBe(
+      true,
+    );
+    fireEvent.press(screen.getByRole('radio', { name: 'Evening' }));
+    expect(field('quantity').props.value).toBe('0.5');
+    await submit();
+    const [record] = await storedMilkRecords();
+    expect(record).toMatchObject({ quantity: 0.5, delivery: 'evening' });
+    expect(Object.keys(record).at(-1)).toBe('delivery');
+  });
+
+  test('once a day shows no choice and stores no delivery', async () => {
+    await openForm();
+    expect(screen.queryByTestId('milk-form-delivery')).toBeNull();
+    await submit();
+    const [record] = await storedMilkRecords();
+    expect(record).not.toHaveProperty('delivery');
+  });
+
+  test("an edit keeps the record's litres when its delivery is changed", async () => {
+    const record = aMilkRecord({ date: '2025-03-10', quantity: 2, delivery: 'morning' });
+    await storeMilkRecords([record]);
+    await openForm(record);
+    fireEvent.press(screen.getByRole('radio', { name: 'Evening' }));
+    expect(field('quantity').props.value).toBe('2');
+    await submit('Update');
+    const [stored] = await storedMilkRecords();
+    expect(stored).toMatchObject({ quantity: 2, delivery: 'evening' });
+  });
+});
+
+describe('a date in the future', () => {
+  let alertSpy: jest.SpyInstance;
+  beforeEach(() => {
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => alertSpy.mockRestore());
+
+  const asked = () => alertSpy.mock.calls.map(([, message]) => message);
+  const answer = async (text: string) => {
+    const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+  };
+
+  // The stand-in calendar picks 1 March 2025; the clock decides whether that is still to come.
+  async function pickFirstMarch(now: Date) {
+    jest.setSystemTime(now);
+    const host = await openForm();
+    fireEvent.press(screen.getByTestId('milk-form-date'));
+    fireEvent.press(screen.getByText('Pick 1 March'));
+    await submit();
+    return host;
+  }
+
+  test.each([
+    ['the day before: "Save anyway" saves', new Date(2025, 1, 28, 23, 59), 'Save anyway', 1],
+    ['the day before: "Cancel" saves nothing', new Date(2025, 1, 28, 8), 'Cancel', 0],
+    ['a year before', new Date(2024, 2, 1, 12), 'Save anyway', 1],
+  ])('%s', async (_, now, choice, saved) => {
+    const host = await pickFirstMarch(now);
+    expect(asked()).toEqual(['This date is in the future. Save anyway?']);
+    expect(await storedMilkRecords()).toEqual([]);
+    await answer(choice);
+    await waitFor(async () => expect(await storedMilkRecords()).toHaveLength(saved));
+    expect(host.onAdded).toHaveBeenCalledTimes(saved);
+  });
+
+  test('the day itself asks nothing', async () => {
+    await pickFirstMarch(new Date(2025, 2, 1, 0, 0));
+    expect(asked()).toEqual([]);
+    await waitFor(async () => expect(await storedMilkRecords()).toHaveLength(1));
+  });
+
+  test('an edit asks only when its date is changed', async () => {
+    const later = aMilkRecord({ date: '2025-04-01', quantity: 1 });
+    await storeMilkRecords([later]);
+    await openForm(later);
+    fireEvent.changeText(field('rate'), '55');
+    await submit('Update');
+    expect(asked()).toEqual([]);
+    expect((await storedMilkRecords())[0].rate).toBe(55);
   });
 });

@@ -11,7 +11,10 @@ import { useTranslation } from '@/i18n';
 import type { MilkRecord } from '@/storage/milkStore';
 import { useAppTheme } from '@/theme';
 
+import { KindRadio } from './KindRadio';
 import { useMilkForm } from './useMilkForm';
+
+const DELIVERIES = ['morning', 'evening'] as const;
 
 type Props = {
   visible: boolean;
@@ -70,6 +73,26 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
             inputLabel={t('milk.form.date')}
             testID="milk-form-date"
           />
+
+          {milk.showsDelivery ? (
+            <View
+              role="radiogroup"
+              aria-label={t('milk.form.delivery')}
+              style={styles.deliveryRow}
+              testID="milk-form-delivery"
+            >
+              {DELIVERIES.map((delivery) => (
+                <KindRadio
+                  key={delivery}
+                  label={t(`milk.delivery.${delivery}`)}
+                  checked={form.delivery === delivery}
+                  disabled={false}
+                  onPress={() => milk.chooseDelivery(delivery)}
+                  labelStyle={{ color: colors.text }}
+                />
+              ))}
+            </View>
+          ) : null}
 
           <PickListField
             {...fieldProps}
@@ -171,4 +194,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   switchLabel: { flex: 1, marginRight: 12 },
+  deliveryRow: { flexDirection: 'row' },
 });

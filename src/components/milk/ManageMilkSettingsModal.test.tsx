@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { onMilkSettingsUpdated } from '@/storage/milkEvents';
@@ -26,8 +26,11 @@ async function openDialog(theme?: typeof DarkTheme) {
 
 const quantityField = () => screen.getByTestId('milk-settings-quantity');
 const rateField = (kind: string) => screen.getByTestId(`milk-settings-rate-${kind}`);
-// Each labelled choice; the drawn circle inside it carries the role as well, without a label.
-const radios = () => screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityLabel);
+// Each labelled kind; the drawn circle inside it carries the role as well, without a label.
+const radios = () =>
+  within(screen.getByTestId('milk-settings-kinds'))
+    .getAllByRole('radio')
+    .filter((radio) => radio.props.accessibilityLabel);
 
 function shown() {
   return {

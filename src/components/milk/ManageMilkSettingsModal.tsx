@@ -12,9 +12,11 @@ import {
   DEFAULT_MILK_RATES,
   getMilkSettings,
   MILK_TYPES,
+  milkSettingsViewOf,
   resetMilkSettings,
   updateMilkSettings,
   type MilkSettings,
+  type MilkSettingsChanges,
   type MilkType,
 } from '@/storage/milkSettingsStore';
 import { useAppTheme } from '@/theme';
@@ -22,7 +24,7 @@ import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '@/theme/milkColors';
 
 import { KindRadio } from './KindRadio';
 import { kindEmojiOf, numberFieldText } from './milkFormat';
-import { checkMilkSettingsForm } from './milkFormSchemas';
+import { checkMilkSettingsForm, readPositiveNumber } from './milkFormSchemas';
 
 type Props = {
   visible: boolean;
@@ -58,18 +60,62 @@ const KIND_ROWS: Kind[][] = [
   ['camel', 'mixed'],
 ];
 
-type SettingsForm = { quantity: string; defaultType: string; rates: RateTexts };
+type Deliveries = 'once' | 'twice';
+
+const DELIVERY_CHOICES: Deliveries[] = ['once', 'twice'];
+
+type SettingsForm = {
+  quantity: string;
+  defaultType: string;
+  rates: RateTexts;
+  deliveries: Deliveries;
+  morning: string;
+  evening: string;
+  milkmanName: string;
+  milkmanPhone: string;
+};
 
 function formOf(settings: MilkSettings, fallbacks: Partial<Record<Kind, string>>): SettingsForm {
   const rates = { ...EMPTY_RATES };
   for (const kind of MILK_TYPES) {
     rates[kind] = numberFieldText(settings.defaultRates?.[kind]) || (fallbacks[kind] ?? '');
   }
+  const view = milkSettingsViewOf(settings);
   return {
     quantity: numberFieldText(settings.defaultQuantity),
     defaultType: typeof settings.defaultType === 'string' ? settings.defaultType : '',
     rates,
+    deliveries: view.deliveries,
+    morning: numberFieldText(view.morningQuantity),
+    evening: numberFieldText(view.eveningQuantity),
+    milkmanName: view.milkmanName,
+    milkmanPhone: view.milkmanPhone,
   };
+}
+
+/**
+ * What the two-delivery and milkman fields change against the form as it opened (only those
+ * are written); null when a delivery's litres do not read.
+ */
+function deliveryChangesOf(form: SettingsForm, opened: SettingsForm): MilkSettingsChanges | null {
+  const changes: MilkSettingsChanges = {};
+  if (form.deliveries !== opened.deliveries) changes.deliveries = form.deliveries;
+  if (form.deliveries === 'twice') {
+    const morningQuantity = readPositiveNumber(form.morning);
+    const eveningQuantity = readPositiveNumber(form.evening);
+    if (morningQuantity === null || eveningQuantity === null) return null;
+    if (form.morning !== opened.morning || changes.deliveries) {
+      changes.morningQuantity = morningQuantity;
+    }
+    if (form.evening !== opened.evening || changes.deliveries) {
+      changes.eveningQuantity = eveningQuantity;
+    }
+  }
+  const milkmanName = form.milkmanName.trim();
+  const milkmanPhone = form.milkmanPhone.trim();
+  if (milkmanName !== opened.milkmanName) changes.milkmanName = milkmanName;
+  if (milkmanPhone !== opened.milkmanPhone) changes.milkmanPhone = milkmanPhone;
+  return changes;
 }
 
 /** The dialog in which the milk defaults are viewed, edited and reset. */
@@ -82,8 +128,15 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
     quantity: '',
     defaultType: 'cow',
     rates: EMPTY_RATES,
+    deliveries: 'once',
+    morning: '',
+    evening: '',
+    milkmanName: '',
+    milkmanPhone: '',
   });
   const [readOnly, setReadOnly] = useState(false);
+  // The form as last shown from the store, so a save writes only what was changed here.
+  const [opened, setOpened] = useState<SettingsForm | null>(null);
   const message = useMessage();
   // Save and reset write the same key: one at a time.
   const writing = useSaveAction();
@@ -95,7 +148,9 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
     let active = true;
     void getMilkSettings().then((settings) => {
       if (!active) return;
-      setForm(formOf(settings, OPENING_RATE_FALLBACKS));
+      const shown = formOf(settings, OPENING_RATE_FALLBACKS);
+      setForm(shown);
+      setOpened(shown);
       setReadOnly(true);
     });
     return () => {
@@ -107,16 +162,25 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
     Keyboard.dismiss();
     if (writing.isRunning()) return;
     const checked = checkMilkSettingsForm({ quantity, rates });
-    if (!checked.ok) {
-      message.show(checked.message);
+    const deliveryChanges = deliveryChangesOf(form, opened ?? form);
+    if (!checked.ok || deliveryChanges === null) {
+      message.show(checked.ok ? t('milk.settings.invalid') : checked.message);
       return;
     }
     const { defaultQuantity, defaultRates } = checked.value;
     void writing.run(async () => {
-      const saved = await updateMilkSettings({ defaultQuantity, defaultType, defaultRates });
+      const saved = await updateMilkSettings({
+        defaultQuantity,
+        defaultType,
+        defaultRates,
+        ...deliveryChanges,
+      });
       if (saved) {
         message.show(t('milk.settings.saved'));
-        if (writing.isMounted()) setReadOnly(true);
+        if (writing.isMounted()) {
+          setOpened(formOf(saved, OPENING_RATE_FALLBACKS));
+          setReadOnly(true);
+        }
       } else {
         message.show(t('milk.settings.saveFailed'));
       }
@@ -129,11 +193,17 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
       if (!defaults) {
         // Nothing was stored: the stored settings stay in force, so they are what is shown.
         const stored = await getMilkSettings();
-        if (writing.isMounted()) setForm(formOf(stored, OPENING_RATE_FALLBACKS));
+        if (writing.isMounted()) {
+          setForm(formOf(stored, OPENING_RATE_FALLBACKS));
+          setOpened(formOf(stored, OPENING_RATE_FALLBACKS));
+        }
         message.show(t('milk.settings.resetFailed'));
         return;
       }
-      if (writing.isMounted()) setForm(formOf(defaults, {}));
+      if (writing.isMounted()) {
+        setForm(formOf(defaults, {}));
+        setOpened(formOf(defaults, {}));
+      }
       message.show(t('milk.settings.reset'));
     });
 
@@ -187,11 +257,57 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         testID="milk-settings-quantity"
       />
 
+      <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
+        {t('milk.settings.deliveries')}
+      </Text>
+      <View
+        role="radiogroup"
+        aria-label={t('milk.settings.deliveries')}
+        style={styles.radioRow}
+        testID="milk-settings-deliveries"
+      >
+        {DELIVERY_CHOICES.map((choice) => (
+          <KindRadio
+            key={choice}
+            label={t(`milk.settings.${choice}`)}
+            checked={form.deliveries === choice}
+            disabled={readOnly}
+            onPress={() => setForm((current) => ({ ...current, deliveries: choice }))}
+            labelStyle={[
+              styles.radioLabel,
+              { color: readOnly ? colors.textSecondary : colors.text },
+            ]}
+          />
+        ))}
+      </View>
+      {form.deliveries === 'twice' ? (
+        <View style={styles.pair}>
+          <TextInput
+            {...fieldProps}
+            style={[fieldStyle, styles.half]}
+            label={t('milk.settings.morningQuantity')}
+            accessibilityLabel={t('milk.settings.morningQuantity')}
+            value={form.morning}
+            onChangeText={(text) => setForm((current) => ({ ...current, morning: text }))}
+            testID="milk-settings-morning"
+          />
+          <TextInput
+            {...fieldProps}
+            style={[fieldStyle, styles.half]}
+            label={t('milk.settings.eveningQuantity')}
+            accessibilityLabel={t('milk.settings.eveningQuantity')}
+            value={form.evening}
+            onChangeText={(text) => setForm((current) => ({ ...current, evening: text }))}
+            testID="milk-settings-evening"
+          />
+        </View>
+      ) : null}
+
       <Divider style={styles.divider} />
       <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
         {t('milk.settings.type')}
       </Text>
-      <View role="radiogroup" aria-label={t('milk.settings.type')}>
+      <View role="radiogroup" aria-label={t('milk.settings.type')} testID="milk-settings-kinds">
         {KIND_ROWS.map((row) => (
           <View key={row.join()} style={styles.radioRow}>
             {row.map((kind) => (
@@ -229,6 +345,31 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         />
       ))}
 
+      <Divider style={styles.divider} />
+      <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
+        {t('milk.settings.milkman')}
+      </Text>
+      <TextInput
+        {...fieldProps}
+        keyboardType="default"
+        maxLength={40}
+        label={t('milk.settings.milkmanName')}
+        accessibilityLabel={t('milk.settings.milkmanName')}
+        value={form.milkmanName}
+        onChangeText={(text) => setForm((current) => ({ ...current, milkmanName: text }))}
+        testID="milk-settings-milkman-name"
+      />
+      <TextInput
+        {...fieldProps}
+        keyboardType="phone-pad"
+        maxLength={20}
+        label={t('milk.settings.milkmanPhone')}
+        accessibilityLabel={t('milk.settings.milkmanPhone')}
+        value={form.milkmanPhone}
+        onChangeText={(text) => setForm((current) => ({ ...current, milkmanPhone: text }))}
+        testID="milk-settings-milkman-phone"
+      />
+
       <DialogActions
         actions={[
           readOnly
@@ -254,6 +395,8 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 4 },
   section: { fontWeight: '600' },
   radioRow: { flexDirection: 'row' },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexGrow: 1, flexBasis: 140 },
   radioLabel: { textAlign: 'left', marginLeft: 4 },
   snackbar: { position: 'absolute', bottom: 0, left: 0, right: 0 },
 });

@@ -6,7 +6,12 @@ import { useStoredData, type ReloadOnChanges } from '@/components/common/useStor
 import { useTranslation } from '@/i18n';
 import { formatRupees } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
-import { onMilkRecordAdded, onMilkRecordDeleted } from '@/storage/milkEvents';
+import {
+  onMilkRecordAdded,
+  onMilkRecordDeleted,
+  onMilkSettingsUpdated,
+} from '@/storage/milkEvents';
+import { getMilkSettings, milkSettingsViewOf } from '@/storage/milkSettingsStore';
 import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '@/storage/milkStore';
 import { sortMilkRecords } from '@/storage/sortMilkRecords';
 import { useAppTheme } from '@/theme';
@@ -14,7 +19,13 @@ import { ON_FILLED_BUTTON } from '@/theme/milkColors';
 
 import { MilkDaysChart } from './MilkDaysChart';
 import { fixedTwo, formatMonthKey, kindEmojiOf } from './milkFormat';
-import { isMonthKey, monthStatisticsOf, recordsOfMonth, type MonthStatistics } from './milkMonths';
+import {
+  countsDates,
+  isMonthKey,
+  monthStatisticsOf,
+  recordsOfMonth,
+  type MonthStatistics,
+} from './milkMonths';
 import { MilkMonthSettling } from './MilkMonthSettling';
 import { MilkRecordRow } from './MilkRecordRow';
 import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
@@ -32,16 +43,28 @@ function monthKeyText(param: unknown): string {
 
 const NO_RECORDS: MilkRecord[] = [];
 
-/** Reads the month's records; a key that names no month has none, and nothing is read. */
+/**
+ * Reads the month's records, and how often milk comes (which decides what a day is); a key that
+ * names no month has no records, and none are read.
+ */
 function monthLoaderOf(monthKey: string) {
-  return async () =>
-    isMonthKey(monthKey) ? recordsOfMonth(await getMilkRecords(), monthKey) : NO_RECORDS;
+  return async () => {
+    const [records, settings] = await Promise.all([
+      isMonthKey(monthKey) ? getMilkRecords() : NO_RECORDS,
+      getMilkSettings(),
+    ]);
+    return {
+      records: isMonthKey(monthKey) ? recordsOfMonth(records, monthKey) : NO_RECORDS,
+      deliveries: milkSettingsViewOf(settings).deliveries,
+    };
+  };
 }
 
 // A restore changes the records while this screen may be in view.
 const followMilkRecords: ReloadOnChanges = (reload) => [
   onMilkRecordAdded(reload),
   onMilkRecordDeleted(reload),
+  onMilkSettingsUpdated(reload),
 ];
 
 /** One month's litres, cost, days and kinds, its records, and the delete of the whole month. */
@@ -55,9 +78,10 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
   const { data, loading } = useStoredData(loadMonth, followMilkRecords, {
     failureLog: '❌ Error fetching month records:',
   });
-  const records = data ?? NO_RECORDS;
+  const records = data?.records ?? NO_RECORDS;
+  const byDate = countsDates(data?.deliveries ?? 'once', records);
 
-  const statistics = useMemo(() => monthStatisticsOf(records), [records]);
+  const statistics = useMemo(() => monthStatisticsOf(records, { byDate }), [records, byDate]);
   const sorted = useMemo(() => sortMilkRecords(records), [records]);
 
   const handleDeleteMonth = () => {
@@ -100,7 +124,7 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
             >
               {t('milk.month.title', { label })}
             </Text>
-            <SummaryCard statistics={statistics} />
+            <SummaryCard statistics={statistics} byDate={byDate} />
             <MilkMonthSettling
               monthKey={monthKey}
               label={label}
@@ -131,10 +155,11 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
   );
 }
 
-function SummaryCard({ statistics }: { statistics: MonthStatistics }) {
+function SummaryCard({ statistics, byDate }: { statistics: MonthStatistics; byDate: boolean }) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const { totalLiters, totalCost, totalDays, milkTakenDays, noMilkDays, breakdown } = statistics;
+  const { morningLiters, eveningLiters } = statistics;
   const label = [styles.line, { color: colors.text }];
   const value = [styles.value, { color: colors.primary }];
   return (
@@ -150,6 +175,14 @@ function SummaryCard({ statistics }: { statistics: MonthStatistics }) {
         {t('milk.month.totalCost')}
         <Text style={value}>{formatRupees(totalCost, { fixed: true })}</Text>
       </Text>
+      {byDate ? (
+        <Text variant="bodyMedium" style={label} testID="milk-month-deliveries">
+          {t('milk.month.deliveries', {
+            morning: t('milk.liters', { liters: fixedTwo(morningLiters) }),
+            evening: t('milk.liters', { liters: fixedTwo(eveningLiters) }),
+          })}
+        </Text>
+      ) : null}
       <Divider style={[styles.divider, { backgroundColor: colors.border }]} />
       <Text variant="bodyLarge" style={label}>
         {t('milk.month.totalDays')}

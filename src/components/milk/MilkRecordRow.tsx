@@ -23,7 +23,7 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
   // Kinds, dates and words redraw in a newly chosen language.
   const { t } = useTranslation();
   const { colors } = theme;
-  const { notTaken: noMilk, type, date, quantity, rate } = milkRecordViewOf(record);
+  const { notTaken: noMilk, type, date, quantity, rate, delivery } = milkRecordViewOf(record);
 
   const valueColor = noMilk ? colors.error : colors.success;
   const tint = shadeFor(noMilk ? MILK_ROW_TINTS.noMilk : MILK_ROW_TINTS.taken, theme.dark);
@@ -39,15 +39,32 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
   }
 
   const dateText = shortDateOf(date);
+  const deliveryText = delivery ? t(`milk.delivery.${delivery}`) : '';
   const quantityText = noMilk ? '—' : t('milk.liters', { liters: shortNumber(quantity) });
   const amountText = noMilk ? t('milk.noMilk') : `₹${shortNumber(amountOf({ quantity, rate }))}`;
 
   // Only a button's label stands for its texts; a plain row keeps them readable.
   const content = (
     <View style={styles.columns} {...(onPress ? SAID_BY_LABEL : undefined)}>
-      <Text variant="bodyMedium" style={[styles.date, { color: colors.text }]} numberOfLines={1}>
-        {dateText}
-      </Text>
+      <View style={styles.date}>
+        <Text
+          variant="bodyMedium"
+          style={[styles.dateText, { color: colors.text }]}
+          numberOfLines={1}
+        >
+          {dateText}
+        </Text>
+        {deliveryText ? (
+          <Text
+            variant="bodySmall"
+            style={{ color: colors.textSecondary }}
+            numberOfLines={1}
+            testID="milk-row-delivery"
+          >
+            {deliveryText}
+          </Text>
+        ) : null}
+      </View>
       <Text
         variant="bodyMedium"
         style={[styles.kind, { color: kindColor }]}
@@ -65,7 +82,9 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
     </View>
   );
 
-  const label = [dateText, kindText, quantityText, amountText].filter(Boolean).join(', ');
+  const label = [dateText, deliveryText, kindText, quantityText, amountText]
+    .filter(Boolean)
+    .join(', ');
   if (!onPress) {
     return (
       <View
@@ -112,7 +131,8 @@ const styles = StyleSheet.create({
   },
   columns: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.7 },
-  date: { width: 64, fontWeight: '600' },
+  date: { width: 64 },
+  dateText: { fontWeight: '600' },
   kind: { flex: 1, fontWeight: '500' },
   quantity: { minWidth: 60, textAlign: 'right' },
   amount: { minWidth: 76, textAlign: 'right', fontWeight: '700' },

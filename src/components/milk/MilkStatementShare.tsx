@@ -13,6 +13,7 @@ import {
   type PdfShareOutcome,
   type TextShareOutcome,
 } from '@/services/statementShare';
+import { getMilkSettings, milkSettingsViewOf } from '@/storage/milkSettingsStore';
 import type { MilkRecord } from '@/storage/milkStore';
 import { getUserDetails } from '@/storage/userDetailsStore';
 import { useAppTheme } from '@/theme';
@@ -28,6 +29,21 @@ import { statementHtml } from './milkStatementHtml';
 type Props = { monthKey: string; records: readonly MilkRecord[] };
 
 type Note = { text: string; tone: 'success' | 'error' } | null;
+
+/** Who the statement is from and for, and how often milk comes: read as the dialog opens. */
+type Names = {
+  householdName: string;
+  milkmanName: string;
+  milkmanPhone: string;
+  deliveries: 'once' | 'twice';
+};
+
+const NO_NAMES: Names = {
+  householdName: '',
+  milkmanName: '',
+  milkmanPhone: '',
+  deliveries: 'once',
+};
 
 // Read when an outcome arrives, so the note is in the language of that moment.
 const TEXT_NOTES: Readonly<Record<TextShareOutcome, () => Note>> = {
@@ -49,15 +65,15 @@ export function MilkStatementShare({ monthKey, records }: Props) {
   const { colors } = useAppTheme();
   const { i18n } = useTranslation();
   const [open, setOpen] = useState(false);
-  const [householdName, setHouseholdName] = useState('');
+  const [names, setNames] = useState<Names>(NO_NAMES);
   const [note, setNote] = useState<Note>(null);
   const [busy, setBusy] = useState(false);
 
   const statement = useMemo(
-    () => planMilkStatement({ records, monthKey, today: todayCalendarDate(), householdName }),
+    () => planMilkStatement({ records, monthKey, today: todayCalendarDate(), ...names }),
     // The statement is written in the chosen language; a switch writes it anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [records, monthKey, householdName, i18n.language],
+    [records, monthKey, names, i18n.language],
   );
   const text = useMemo(() => statementText(statement), [statement]);
   const title = statementTitle(statement);
@@ -65,9 +81,15 @@ export function MilkStatementShare({ monthKey, records }: Props) {
   const openDialog = useCallback(() => {
     setNote(null);
     setOpen(true);
-    void getUserDetails().then((details) =>
-      setHouseholdName(typeof details?.name === 'string' ? details.name : ''),
-    );
+    void Promise.all([getUserDetails(), getMilkSettings()]).then(([details, stored]) => {
+      const settings = milkSettingsViewOf(stored);
+      setNames({
+        householdName: typeof details?.name === 'string' ? details.name : '',
+        milkmanName: settings.milkmanName,
+        milkmanPhone: settings.milkmanPhone,
+        deliveries: settings.deliveries,
+      });
+    });
   }, []);
   const close = useCallback(() => setOpen(false), []);
 

@@ -11,7 +11,7 @@ import {
   ZERO,
   type ExactDecimal,
 } from '@/lib/exactDecimal';
-import type { MilkRecord } from '@/storage/milkStore';
+import { deliveryOf, type MilkRecord } from '@/storage/milkStore';
 import { sortMilkRecords } from '@/storage/sortMilkRecords';
 
 import { monthLabelOfDate, numberOrZero, yearMonthOf } from './milkFormat';
@@ -90,6 +90,7 @@ export type KindTotals = {
 };
 
 export type MonthStatistics = MonthTotals & {
+  /** Records, or dates where the household takes milk twice a day (see countsDates). */
   totalDays: number;
   milkTakenDays: number;
   noMilkDays: number;
@@ -97,7 +98,18 @@ export type MonthStatistics = MonthTotals & {
   breakdown: KindCount[];
   /** Litres and cost per lower-case kind, in the order the kinds first occur. */
   kindTotals: KindTotals[];
+  /** Litres of the morning and of the evening deliveries. */
+  morningLiters: number;
+  eveningLiters: number;
 };
+
+/**
+ * Whether a month's days are dates rather than records: so where the household takes milk
+ * twice a day, and in any month whose records name their delivery.
+ */
+export function countsDates(deliveries: 'once' | 'twice', records: readonly MilkRecord[]): boolean {
+  return deliveries === 'twice' || records.some((record) => deliveryOf(record) !== null);
+}
 
 type KindSums = { liters: ExactDecimal; paise: bigint };
 
@@ -106,44 +118,67 @@ function kindOf(record: MilkRecord): string {
 }
 
 /**
- * A month's sums and day counts over its records in stored order; each record counts as a day.
- * The one place the month's totals are worked out: the summary and the statement both show
- * these. Sums are exact decimals, the cost then rounded once to the paisa; a kind's cost is
- * the sum of its lines, so that the statement's rounding line is the one gap between them.
+ * A month's sums and day counts over its records in stored order. Each record counts as a day,
+ * or with `byDate` each date (a date with milk at any delivery is a day with milk). The one
+ * place the month's totals are worked out: the summary and the statement both show these. Sums
+ * are exact decimals, the cost then rounded once to the paisa; a kind's cost is the sum of its
+ * lines, so that the statement's rounding line is the one gap between them.
  */
-export function monthStatisticsOf(records: readonly MilkRecord[]): MonthStatistics {
+export function monthStatisticsOf(
+  records: readonly MilkRecord[],
+  { byDate = false }: { byDate?: boolean } = {},
+): MonthStatistics {
   let liters = ZERO;
   let cost = ZERO;
+  let morning = ZERO;
+  let evening = ZERO;
   let milkTakenDays = 0;
   const counts = new Map<string, number>();
   const perKind = new Map<string, KindSums>();
+  // With byDate: every date, and the dates already counted as taken (in all, and per kind).
+  const dates = new Set<string>();
+  const takenDates = new Set<string>();
+  const kindDates = new Set<string>();
   for (const record of records) {
+    const date = dateOf(record);
+    dates.add(date);
     if (!isTaken(record)) continue;
-    milkTakenDays += 1;
+    if (!byDate || !takenDates.has(date)) milkTakenDays += 1;
+    takenDates.add(date);
     const quantity = exactOf(numberOrZero(record.quantity));
     const amount = multiplyExact(quantity, exactOf(numberOrZero(record.rate)));
     liters = addExact(liters, quantity);
     cost = addExact(cost, amount);
+    const delivery = deliveryOf(record);
+    if (delivery === 'morning') morning = addExact(morning, quantity);
+    if (delivery === 'evening') evening = addExact(evening, quantity);
     const type = kindOf(record);
-    if (type !== '') counts.set(type, (counts.get(type) ?? 0) + 1);
+    const kindDate = `${type}\n${date}`;
+    if (type !== '' && (!byDate || !kindDates.has(kindDate))) {
+      counts.set(type, (counts.get(type) ?? 0) + 1);
+    }
+    kindDates.add(kindDate);
     const sums = perKind.get(type) ?? { liters: ZERO, paise: 0n };
     perKind.set(type, {
       liters: addExact(sums.liters, quantity),
       paise: sums.paise + hundredthsOf(amount),
     });
   }
+  const totalDays = byDate ? dates.size : records.length;
   return {
     totalLiters: exactToNumber(liters),
     totalCost: roundedToHundredths(cost),
-    totalDays: records.length,
+    totalDays,
     milkTakenDays,
-    noMilkDays: records.length - milkTakenDays,
+    noMilkDays: totalDays - milkTakenDays,
     breakdown: [...counts].map(([type, count]) => ({ type, count })),
     kindTotals: [...perKind].map(([type, sums]) => ({
       type,
       liters: exactToNumber(sums.liters),
       cost: Number(sums.paise) / 100,
     })),
+    morningLiters: exactToNumber(morning),
+    eveningLiters: exactToNumber(evening),
   };
 }
 

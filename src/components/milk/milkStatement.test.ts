@@ -6,7 +6,7 @@ import { aMilkRecord } from '@/test/factories';
 
 import { fixedTwo } from './milkFormat';
 import { groupMilkRecordsByMonth, monthStatisticsOf, recordsOfMonth } from './milkMonths';
-import { planMilkStatement, statementFileName, statementText } from './milkStatement';
+import { lineText, planMilkStatement, statementFileName, statementText } from './milkStatement';
 import { statementHtml } from './milkStatementHtml';
 
 const MID_DECEMBER = { year: 2026, month: 12, day: 16 };
@@ -161,6 +161,98 @@ function paiseOfShown(text: string): number {
   return sign * Math.round(Number(match[3].replace(/,/g, '')) * 100);
 }
 
+describe('two deliveries a day', () => {
+  const am = (date: string, fields: Partial<MilkRecord> = {}) =>
+    day(date, { delivery: 'morning', ...fields });
+  const pm = (date: string, fields: Partial<MilkRecord> = {}) =>
+    day(date, { delivery: 'evening', time: `${date}T13:00:00.000Z`, ...fields });
+
+  test.each([
+    [
+      'morning and evening of one kind and rate: one line with both litres',
+      // Stored evening first: the line still reads morning first.
+      [pm('2026-12-02', { quantity: 0.5 }), am('2026-12-02', { quantity: 1 })],
+      '02 Dec · Cow · morning 1 L + evening 0.5 L = 1.5 L × ₹50 = ₹75',
+    ],
+    [
+      'kinds or rates that differ are written with each delivery',
+      [
+        am('2026-12-02', { quantity: 1, rate: 50 }),
+        pm('2026-12-02', { type: 'buffalo', quantity: 0.5, rate: 61 }),
+      ],
+      '02 Dec · morning Cow 1 L × ₹50 + evening Buffalo 0.5 L × ₹61 = ₹80.50',
+    ],
+    [
+      'an evening without milk beside a morning with it',
+      [am('2026-12-02', { quantity: 1 }), pm('2026-12-02', { notTaken: true, quantity: 0 })],
+      '02 Dec · Cow · morning 1 L + evening no milk = 1 L × ₹50 = ₹50',
+    ],
+    [
+      'only a morning delivery',
+      [am('2026-12-02', { quantity: 2 })],
+      '02 Dec · Cow · morning 2 L × ₹50 = ₹100',
+    ],
+    [
+      'both deliveries without milk: a day without milk',
+      [am('2026-12-02', { notTaken: true }), pm('2026-12-02', { notTaken: true })],
+      '02 Dec · no milk',
+    ],
+  ])('%s', (_, records, line) => {
+    const statement = planMilkStatement({ records, monthKey: '2026-12', today: MID_DECEMBER });
+    expect(statement.lines).toHaveLength(1);
+    expect(statementText(statement).split('\n')[2]).toBe(line);
+  });
+
+  test('"Morning and evening" makes one line a date also of records that name no delivery', () => {
+    const records = [
+      day('2026-12-03', { quantity: 1 }),
+      day('2026-12-03', { type: 'goat', quantity: 1, rate: 70 }),
+    ];
+    const once = planMilkStatement({ records, monthKey: '2026-12', today: MID_DECEMBER });
+    const twice = planMilkStatement({
+      records,
+      monthKey: '2026-12',
+      today: MID_DECEMBER,
+      deliveries: 'twice',
+    });
+    expect(once.lines).toHaveLength(2);
+    expect(twice.lines.map(lineText)).toEqual(['03 Dec · Cow 1 L × ₹50 + Goat 1 L × ₹70 = ₹120']);
+  });
+
+  test('the PDF gives morning and evening columns', () => {
+    const html = statementHtml(
+      planMilkStatement({
+        records: [am('2026-12-02', { quantity: 1 }), pm('2026-12-02', { quantity: 0.5 })],
+        monthKey: '2026-12',
+        today: MID_DECEMBER,
+      }),
+    );
+    expect(html).toContain('<th class="number">Morning</th><th class="number">Evening</th>');
+    expect(html).toContain(
+      '<td class="number">1 L</td><td class="number">0.5 L</td><td class="number">1.5 L</td>',
+    );
+  });
+});
+
+describe('the milkman in the heading', () => {
+  test.each([
+    [' Ramesh ', ' 98765 43210 ', 'Milk statement: December 2026 · Ramesh, 98765 43210'],
+    ['Ramesh', '', 'Milk statement: December 2026 · Ramesh'],
+    ['', '98765 43210', 'Milk statement: December 2026 · 98765 43210'],
+    ['  ', '', 'Milk statement: December 2026'],
+  ])('name %j, phone %j', (milkmanName, milkmanPhone, title) => {
+    const statement = planMilkStatement({
+      records: DECEMBER,
+      monthKey: '2026-12',
+      today: MID_DECEMBER,
+      milkmanName,
+      milkmanPhone,
+    });
+    expect(statementText(statement).split('\n')[0]).toBe(title);
+    expect(statementHtml(statement)).toContain(`<h1>${title}</h1>`);
+  });
+});
+
 describe('totals', () => {
   // Quantities in thousandths of a litre (1.25, 0.333) and rates in paise: the exact sum is
   // integer arithmetic in 1/100000 rupee.
@@ -174,6 +266,7 @@ describe('totals', () => {
     paise: fc.oneof(fc.constantFrom(5050, 3333, 99, 6475), fc.integer({ min: 0, max: 12_000 })),
     notTaken: fc.boolean(),
     type: fc.constantFrom('cow', 'buffalo', 'Cow', 'jersey', ''),
+    delivery: fc.constantFrom(undefined, 'morning', 'evening'),
   });
 
   test('shown lines and rounding add up to the shown total, which is the summary, the milk home card and the exact sum', () => {
@@ -185,6 +278,7 @@ describe('totals', () => {
             rate: r.paise / 100,
             notTaken: r.notTaken,
             type: r.type,
+            ...(r.delivery ? { delivery: r.delivery } : {}),
           }),
         );
         const taken = drawn.filter((r) => r.month === '2026-12' && !r.notTaken);
@@ -215,6 +309,19 @@ describe('totals', () => {
         expect(sum(kinds) + sum(rounding)).toBe(paiseOfShown(shownTotal));
         // Only a gap gets a line.
         expect(rounding).not.toContain('₹0.00');
+        // A line a date where deliveries are named: each line's litres are its records' sum.
+        const dates = new Set(drawn.filter((r) => r.month === '2026-12').map((r) => r.day));
+        const named = drawn.some((r) => r.month === '2026-12' && r.delivery);
+        expect(statement.lines).toHaveLength(
+          named ? dates.size : drawn.filter((r) => r.month === '2026-12').length,
+        );
+        for (const line of named ? statement.lines : []) {
+          if (!line.taken) continue;
+          const milli = taken
+            .filter((r) => `2026-12-${String(r.day).padStart(2, '0')}` === line.date)
+            .reduce((sum, r) => sum + r.milli, 0);
+          expect(line.quantity).toBe(milli / 1000);
+        }
       }),
       { numRuns: 300 },
     );

@@ -11,6 +11,7 @@ import {
   statementTitle,
   totalLitersText,
   type MilkStatement,
+  type StatementLine,
 } from './milkStatement';
 
 const ESCAPES: Readonly<Record<string, string>> = {
@@ -51,7 +52,7 @@ function row(cells: string[], className = ''): string {
 const cell = (text: string, number = false) =>
   number ? `<td class="number">${escapeHtml(text)}</td>` : `<td>${escapeHtml(text)}</td>`;
 
-type Column = 'date' | 'kind' | 'litres' | 'rate' | 'amount' | 'cost';
+type Column = 'date' | 'kind' | 'morning' | 'evening' | 'litres' | 'rate' | 'amount' | 'cost';
 
 /** Column headings: the text columns, then the number columns aligned right. */
 function header(texts: Column[], numbers: Column[]): string {
@@ -60,24 +61,53 @@ function header(texts: Column[], numbers: Column[]): string {
   return [...texts.map((c) => th(c, false)), ...numbers.map((c) => th(c, true))].join('');
 }
 
+type TakenLine = Extract<StatementLine, { taken: true }>;
+
+const litresText = (value: number) => t('milk.liters', { liters: shortNumber(value) });
+
+/** A delivery's cell: its litres, "No milk", or "—" when the day had none at that time. */
+function deliveryCell(line: TakenLine, delivery: 'morning' | 'evening'): string {
+  const parts = line.parts.filter((part) => part.delivery === delivery);
+  if (parts.length === 0) return cell('—', true);
+  const taken = parts.flatMap((part) => (part.taken ? [part.quantity] : []));
+  if (taken.length === 0) return cell(t('milk.statement.noMilk'), true);
+  return cell(litresText(taken.reduce((sum, quantity) => sum + quantity, 0)), true);
+}
+
+/** The kinds and rates of a day whose deliveries differ: "Cow, Buffalo", "₹50, ₹60". */
+function each(line: TakenLine, of: (part: { kindName: string; rate: number }) => string): string {
+  const texts = line.parts.flatMap((part) => (part.taken ? [of(part)] : []));
+  return [...new Set(texts)].join(', ');
+}
+
+function dayRow(line: StatementLine, byDate: boolean): string {
+  const span = byDate ? 6 : 4;
+  if (!line.taken) {
+    return row(
+      [cell(line.day), `<td colspan="${span}">${escapeHtml(t('milk.statement.noMilk'))}</td>`],
+      'none',
+    );
+  }
+  return row([
+    cell(line.day),
+    cell(line.kindName ?? each(line, (part) => part.kindName)),
+    ...(byDate ? [deliveryCell(line, 'morning'), deliveryCell(line, 'evening')] : []),
+    cell(litresText(line.quantity), true),
+    cell(
+      line.rate === null ? each(line, (part) => formatRupees(part.rate)) : formatRupees(line.rate),
+      true,
+    ),
+    // Two decimals in a printed column, so the amounts line up.
+    cell(formatRupees(line.amount, { fixed: true }), true),
+  ]);
+}
+
 export function statementHtml(statement: MilkStatement): string {
   const title = statementTitle(statement);
-  const liters = (value: number) => t('milk.liters', { liters: shortNumber(value) });
-  const days = statement.lines.map((line) =>
-    line.taken
-      ? row([
-          cell(line.day),
-          cell(line.kindName),
-          cell(liters(line.quantity), true),
-          cell(formatRupees(line.rate), true),
-          // Two decimals in a printed column, so the amounts line up.
-          cell(formatRupees(line.amount, { fixed: true }), true),
-        ])
-      : row(
-          [cell(line.day), `<td colspan="4">${escapeHtml(t('milk.statement.noMilk'))}</td>`],
-          'none',
-        ),
-  );
+  const days = statement.lines.map((line) => dayRow(line, statement.byDate));
+  const dayColumns: Column[] = statement.byDate
+    ? ['morning', 'evening', 'litres', 'rate', 'amount']
+    : ['litres', 'rate', 'amount'];
   const notes = [
     ...(statement.unrecordedDays > 0 ? [daysText(statement.unrecordedDays)] : []),
     ...statement.rateChanges.map(({ kindName, spells }) =>
@@ -119,7 +149,7 @@ export function statementHtml(statement: MilkStatement): string {
       ? `<p class="household">${escapeHtml(statement.householdName)}</p>`
       : '',
     days.length > 0
-      ? `<table><thead><tr>${header(['date', 'kind'], ['litres', 'rate', 'amount'])}</tr></thead><tbody>${days.join('')}</tbody></table>`
+      ? `<table><thead><tr>${header(['date', 'kind'], dayColumns)}</tr></thead><tbody>${days.join('')}</tbody></table>`
       : '',
     notes.map((note) => `<p>${escapeHtml(note)}</p>`).join(''),
     `<table class="totals"><thead><tr>${header(['kind'], ['litres', 'cost'])}</tr></thead><tbody>${kinds.join('')}${rounding}${total}</tbody></table>`,

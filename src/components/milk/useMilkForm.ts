@@ -3,15 +3,28 @@ import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { useTranslation } from '@/i18n';
-import { localDateText } from '@/lib/calendarDate';
+import {
+  compareCalendarDates,
+  localDateText,
+  parseCalendarDate,
+  todayCalendarDate,
+} from '@/lib/calendarDate';
 import { logError } from '@/lib/log';
 import { shortestDecimal } from '@/lib/number';
+import { showAlert } from '@/platform/alert';
 import { onMilkSettingsUpdated } from '@/storage/milkEvents';
-import { getMilkSettings, MILK_TYPES, type MilkSettings } from '@/storage/milkSettingsStore';
+import {
+  getMilkSettings,
+  MILK_TYPES,
+  milkSettingsViewOf,
+  type MilkSettings,
+} from '@/storage/milkSettingsStore';
 import {
   addMilkRecord,
+  deliveryOf,
   getMilkRecords,
   updateMilkRecord,
+  type MilkDelivery,
   type MilkRecord,
   type MilkRecordInput,
 } from '@/storage/milkStore';
@@ -26,6 +39,8 @@ export type MilkForm = {
   type: string;
   rate: string;
   notTaken: boolean;
+  /** Morning or evening where milk comes twice a day; null for once a day. */
+  delivery: MilkDelivery | null;
 };
 
 type Options = {
@@ -44,16 +59,33 @@ const emptyForm = (): MilkForm => ({
   type: '',
   rate: '',
   notTaken: false,
+  delivery: null,
 });
 
-function formFromSettings(settings: MilkSettings): MilkForm {
+/** The delivery the hour suggests: morning before noon, evening from noon on. */
+export function proposedDelivery(now: Date): MilkDelivery {
+  return now.getHours() < 12 ? 'morning' : 'evening';
+}
+
+/** The litres the settings propose for a delivery, or for the one delivery of a day. */
+function quantityFor(settings: MilkSettings, delivery: MilkDelivery | null): unknown {
+  if (delivery === null) return settings.defaultQuantity;
+  const view = milkSettingsViewOf(settings);
+  return delivery === 'morning' ? view.morningQuantity : view.eveningQuantity;
+}
+
+/** A new record as the settings propose it at this moment. */
+export function formFromSettings(settings: MilkSettings, now: Date = new Date()): MilkForm {
   const type = typeof settings.defaultType === 'string' ? settings.defaultType : '';
+  const delivery =
+    milkSettingsViewOf(settings).deliveries === 'twice' ? proposedDelivery(now) : null;
   return {
-    date: localDateText(),
-    quantity: numberFieldText(settings.defaultQuantity),
+    date: localDateText(now),
+    quantity: numberFieldText(quantityFor(settings, delivery)),
     type: kindFieldText(type),
     rate: numberFieldText(settings.defaultRates?.[type]),
     notTaken: false,
+    delivery,
   };
 }
 
@@ -64,6 +96,7 @@ function formFromRecord(record: MilkRecord): MilkForm {
     type: typeof record.type === 'string' ? kindFieldText(record.type) : '',
     rate: numberFieldText(record.rate),
     notTaken: record.notTaken === true,
+    delivery: deliveryOf(record),
   };
 }
 
@@ -77,7 +110,14 @@ function changedInput(opened: MilkForm, input: MilkRecordInput, current: MilkFor
   if (current.rate !== opened.rate) changes.rate = input.rate;
   if (current.type !== opened.type) changes.type = input.type;
   if (current.notTaken !== opened.notTaken) changes.notTaken = input.notTaken;
+  if (current.delivery !== opened.delivery && input.delivery) changes.delivery = input.delivery;
   return changes;
+}
+
+/** A date after today's local date; an unreadable one is left to the form's checks. */
+function isFutureDate(text: string): boolean {
+  const date = parseCalendarDate(text);
+  return date !== null && compareCalendarDates(date, todayCalendarDate()) > 0;
 }
 
 async function isRecordGone(id: number): Promise<boolean> {
@@ -162,6 +202,18 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
   const setNotTaken = (notTaken: boolean) =>
     update(notTaken ? { notTaken, quantity: '0' } : { notTaken });
 
+  // A new record takes the chosen delivery's litres; an edit keeps what the record holds.
+  const chooseDelivery = (delivery: MilkDelivery) =>
+    setForm((current) =>
+      !existingRecord && settings && !current.notTaken
+        ? { ...current, delivery, quantity: numberFieldText(quantityFor(settings, delivery)) }
+        : { ...current, delivery },
+    );
+
+  const showsDelivery =
+    form.delivery !== null ||
+    (settings !== null && milkSettingsViewOf(settings).deliveries === 'twice');
+
   const cancel = () => {
     setSuggestionsOpen(false);
     resetForm(settings);
@@ -206,7 +258,20 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
       message.show(checked.message, 'warning');
       return;
     }
-    void saving.run(() => store(checked.value));
+    const input: MilkRecordInput = form.delivery
+      ? { ...checked.value, delivery: form.delivery }
+      : checked.value;
+    const save = () => void saving.run(() => store(input));
+    // An edit asks only when its date was changed to one to come.
+    const openedDate = existingRecord ? formFromRecord(existingRecord).date : null;
+    if (form.date !== openedDate && isFutureDate(form.date)) {
+      showAlert(t('milk.form.futureTitle'), t('milk.form.future'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('milk.form.saveAnyway'), onPress: save },
+      ]);
+      return;
+    }
+    save();
   };
 
   return {
@@ -217,6 +282,8 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
     setSuggestionsOpen,
     chooseKind,
     setNotTaken,
+    chooseDelivery,
+    showsDelivery,
     dateOpen,
     setDateOpen,
     cancel,
