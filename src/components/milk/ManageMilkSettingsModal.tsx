@@ -24,7 +24,7 @@ import { READ_ONLY_FIELD_BACKGROUND, shadeFor } from '@/theme/milkColors';
 
 import { KindRadio } from './KindRadio';
 import { kindEmojiOf, numberFieldText } from './milkFormat';
-import { checkMilkSettingsForm, readPositiveNumber } from './milkFormSchemas';
+import { checkMilkSettingsForm, readQuantity } from './milkFormSchemas';
 
 type Props = {
   visible: boolean;
@@ -101,8 +101,8 @@ function deliveryChangesOf(form: SettingsForm, opened: SettingsForm): MilkSettin
   const changes: MilkSettingsChanges = {};
   if (form.deliveries !== opened.deliveries) changes.deliveries = form.deliveries;
   if (form.deliveries === 'twice') {
-    const morningQuantity = readPositiveNumber(form.morning);
-    const eveningQuantity = readPositiveNumber(form.evening);
+    const morningQuantity = readQuantity(form.morning);
+    const eveningQuantity = readQuantity(form.evening);
     if (morningQuantity === null || eveningQuantity === null) return null;
     if (form.morning !== opened.morning || changes.deliveries) {
       changes.morningQuantity = morningQuantity;

@@ -36,6 +36,12 @@ export const QuantityText = boundedNumberText(MILK_QUANTITY_RULE, {
 const RATE_MESSAGES = { bad: 'milk.form.badRate', tooLarge: 'milk.form.rateTooLarge' } as const;
 export const RateText = boundedNumberText(MILK_RATE_RULE, RATE_MESSAGES);
 
+/** A typed quantity, or null when the rule does not take it. */
+export function readQuantity(text: string): number | null {
+  const read = QuantityText.safeParse(text);
+  return read.success ? read.data : null;
+}
+
 /** A typed rate, or null when the rule does not take it. */
 export function readRate(text: string): number | null {
   const read = RateText.safeParse(text);
