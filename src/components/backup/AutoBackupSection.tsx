@@ -76,8 +76,11 @@ export function AutoBackupSection({ status, onRestore }: Props) {
     const picked = await chooseBackupFolder();
     if (picked === null) return;
     // The browser keeps its handle itself; a phone keeps the folder's address here.
-    await updateBackupSettings({ folderUri: support === 'androidFolder' ? picked : null });
-    await runAutomaticBackup({ force: true });
+    const stored = await updateBackupSettings({
+      folderUri: support === 'androidFolder' ? picked : null,
+    });
+    // The first copy goes into the new folder at once, so a folder that refuses shows now.
+    if (stored && stored.automatic !== 'off') await runAutomaticBackup({ force: true });
     const { files } = await listKeptBackups();
     setKept(files);
   };

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
+import { PickList } from '@/components/common/PickList';
 import { useTranslation } from '@/i18n';
 import { CSV_FIELDS, type CsvKind, type CsvTable } from '@/services/backup/csvFormat';
 import { useAppTheme } from '@/theme';
@@ -115,34 +116,32 @@ export function CsvMappingView({ kind, table, mapping, onChange, onNext, onCance
         const column = mapping[field] || t('backup.csv.notInFile');
         const label = t('backup.csv.column', { field, column });
         return (
-          <Menu
-            key={field}
-            visible={open === field}
-            onDismiss={() => setOpen(null)}
-            anchor={
-              <Button
-                mode="outlined"
-                onPress={() => setOpen(field)}
-                accessibilityLabel={label}
-                style={[styles.mapping, { borderColor: colors.border }]}
-                contentStyle={styles.mappingContent}
-                uppercase={false}
-              >
-                {label}
-              </Button>
-            }
-          >
-            {['', ...table.headers].map((header) => (
-              <Menu.Item
-                key={header || '-'}
-                title={header || t('backup.csv.notInFile')}
-                onPress={() => {
-                  setOpen(null);
-                  onChange({ ...mapping, [field]: header });
-                }}
+          <View key={field}>
+            <Button
+              mode="outlined"
+              icon={open === field ? 'menu-up' : 'menu-down'}
+              onPress={() => setOpen(open === field ? null : field)}
+              accessibilityLabel={label}
+              style={[styles.mapping, { borderColor: colors.border }]}
+              contentStyle={styles.mappingContent}
+              uppercase={false}
+            >
+              {label}
+            </Button>
+            {open === field ? (
+              <PickList
+                accessibilityLabel={field}
+                rows={['', ...table.headers].map((header) => ({
+                  key: header || '-',
+                  label: header || t('backup.csv.notInFile'),
+                  onPick: () => {
+                    setOpen(null);
+                    onChange({ ...mapping, [field]: header });
+                  },
+                }))}
               />
-            ))}
-          </Menu>
+            ) : null}
+          </View>
         );
       })}
       <CsvButton
@@ -216,5 +215,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 24, marginTop: 10 },
   buttonContent: { minHeight: 48 },
   mapping: { borderRadius: 8, marginTop: 8 },
-  mappingContent: { minHeight: 48, justifyContent: 'flex-start' },
+  mappingContent: { minHeight: 48, justifyContent: 'flex-start', flexDirection: 'row-reverse' },
 });
