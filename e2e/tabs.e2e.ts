@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { appUnderTest, storedValue, withScreenshotOnFailure } from './harness';
+import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
 
 const app = appUnderTest();
 
@@ -72,4 +72,80 @@ describe('two tabs of the web app', () => {
       expect(await storedList(first, 'bills')).toHaveLength(2 * ROUNDS);
     });
   }, 900_000); // 80 saves through the forms: minutes on a busy machine, never a failure for it
+
+  test.each([
+    {
+      name: 'milk settings',
+      path: '/milk',
+      tab: 'milk',
+      item: 'Milk Settings',
+      key: 'milk_settings',
+      edit: '✏️ Edit',
+      save: '💾 Save',
+      saved: '✅ Milk settings saved!',
+      firstField: 'milk-settings-rate-cow',
+      firstText: '55',
+      secondField: 'milk-settings-quantity',
+      secondText: '2',
+      expected: { defaultQuantity: 2, defaultRates: expect.objectContaining({ cow: 55 }) },
+      storage: {} as Record<string, string>,
+    },
+    {
+      name: 'user details',
+      path: '/bills',
+      tab: 'bills',
+      item: 'User Details',
+      key: 'user_details',
+      edit: '✏️ Edit',
+      save: '💾 Update',
+      saved: '✅ User details saved.',
+      firstField: 'user-name',
+      firstText: 'Asha Kumari',
+      secondField: 'user-mobile',
+      secondText: '9123456789',
+      expected: { name: 'Asha Kumari', email: 'asha@example.in', mobile: '9123456789' },
+      storage: {
+        user_details: JSON.stringify({
+          name: 'Asha Rao',
+          email: 'asha@example.in',
+          mobile: '+919876543210',
+        }),
+      },
+    },
+  ])(
+    '$name edited in both tabs keep both changes; the other tab says "Changed elsewhere"',
+    async (c) => {
+      const session = await app.open(c.path, { storage: c.storage });
+      await withScreenshotOnFailure(session, `two-tabs-${c.key}`, async () => {
+        const first = session.page;
+        const second = await session.context.newPage();
+        await second.goto(first.url());
+        const pages = [first, second];
+        for (const page of pages) {
+          await page.getByTestId(`header-menu-${c.tab}`).click();
+          await page
+            .getByRole('menuitem', { name: c.item })
+            .locator('visible=true')
+            .first()
+            .click();
+          await page.getByRole('button', { name: c.edit }).click();
+        }
+        await first.getByTestId(c.firstField).fill(c.firstText);
+        await first.getByRole('button', { name: c.save }).click();
+        await first.getByText(c.saved).waitFor();
+        // The second tab shows the first one's change in the field it has not touched.
+        await second.getByText('Changed elsewhere').waitFor();
+        await eventually(
+          () => second.getByTestId(c.firstField).inputValue(),
+          (text) => expect(text).toBe(c.firstText),
+        );
+        await second.getByTestId(c.secondField).fill(c.secondText);
+        await second.getByRole('button', { name: c.save }).click();
+        await second.getByText(c.saved).waitFor();
+        expect(JSON.parse((await storedValue(first, c.key)) ?? 'null')).toEqual(
+          expect.objectContaining(c.expected),
+        );
+      });
+    },
+  );
 });

@@ -21,6 +21,8 @@ export const en = {
     editEmoji: '✏️ Edit',
     updateEmoji: '💾 Update',
     saveEmoji: '💾 Save',
+    // A settings dialog whose key another tab, a restore or household sync changed.
+    changedElsewhere: 'Changed elsewhere',
   },
   shell: {
     tab: {

@@ -25,6 +25,8 @@ export const hi: Texts<typeof en> = {
     editEmoji: '✏️ बदलें',
     updateEmoji: '💾 बदलें',
     saveEmoji: '💾 सहेजें',
+    // A settings dialog whose key another tab, a restore or household sync changed.
+    changedElsewhere: 'कहीं और बदला गया',
   },
   shell: {
     tab: {

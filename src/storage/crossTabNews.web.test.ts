@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onBackupStatusUpdated } from './backupStatusStore';
 import { onBillsUpdated } from './billEvents';
 import { startCrossTabNews } from './crossTabNews.web';
+import { onKeyChanged } from './keyChanges';
 import { onMilkPaymentsUpdated, onMilkRecordAdded, onMilkSettingsUpdated } from './milkEvents';
 import { onTabSettingsUpdated } from './uiEvents';
 
@@ -37,6 +38,25 @@ afterEach(() => {
 });
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+test.each(['user_details', 'milk_settings', 'bills'])(
+  'a change of %s in another tab sends its key signal as from another tab',
+  async (key) => {
+    const heard = jest.fn();
+    onKeyChanged(heard);
+    browser.fire('storage', { key });
+    await settle();
+    expect(heard).toHaveBeenCalledWith(key, 'otherTab');
+  },
+);
+
+test('a key the app does not store sends no signal', async () => {
+  const heard = jest.fn();
+  onKeyChanged(heard);
+  browser.fire('storage', { key: 'someone_else' });
+  await settle();
+  expect(heard).not.toHaveBeenCalled();
+});
 
 test.each([
   ['bills', onBillsUpdated],

@@ -4,6 +4,8 @@ import { announce } from './announce';
 import { BACKUP_STATUS_KEY, BACKUP_STATUS_UPDATED, getBackupStatus } from './backupStatusStore';
 import { emitBillsUpdated } from './billEvents';
 import { BILLS_KEY } from './billStore';
+import { emitKeyChanged } from './keyChanges';
+import { allStoredKeys, isStoredKey } from './keyTable';
 import {
   emitMilkPaymentsUpdated,
   emitMilkRecordAdded,
@@ -39,6 +41,8 @@ const NEWS: Record<string, () => Promise<void> | void> = {
 };
 
 function tell(key: string): void {
+  // Every stored key's signal, so a screen or dialog that listens by key hears it too.
+  if (isStoredKey(key)) announce(LOG_TEXT, () => emitKeyChanged(key, 'otherTab'));
   const send = NEWS[key];
   if (!send) return;
   Promise.resolve()
@@ -54,11 +58,11 @@ export function startCrossTabNews(): () => void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
   const onStorage = (event: StorageEvent) => {
     // A null key is a clear of the whole store: everything may have changed.
-    if (event.key === null) Object.keys(NEWS).forEach(tell);
+    if (event.key === null) allStoredKeys().forEach(tell);
     else tell(event.key);
   };
   const onVisible = () => {
-    if (document.visibilityState === 'visible') Object.keys(NEWS).forEach(tell);
+    if (document.visibilityState === 'visible') allStoredKeys().forEach(tell);
   };
   window.addEventListener('storage', onStorage);
   document.addEventListener('visibilitychange', onVisible);

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { onMilkSettingsUpdated } from '@/storage/milkEvents';
 import type { MilkSettings } from '@/storage/milkSettingsStore';
 import { aFailingStore, withBackend } from '@/test/factories';
+import { storedElsewhere, storedUnannounced } from '@/test/otherTab';
 import { renderWithTheme } from '@/test/render';
 import { DarkTheme } from '@/theme';
 
@@ -229,5 +230,72 @@ describe('reset', () => {
     expect(screen.queryByText('♻️ Settings reset to default values.')).toBeNull();
     expect(shown()).toMatchObject({ quantity: '4', chosen: 'camel' });
     jest.restoreAllMocks();
+  });
+});
+
+describe('settings changed elsewhere while the dialog is open', () => {
+  const DEFAULTS = { cow: 50, buffalo: 60, goat: 70, sheep: 75, camel: 80, mixed: 65 };
+
+  test('a save writes only the fields the user changed', async () => {
+    await openDialog();
+    fireEvent.press(screen.getByText('✏️ Edit'));
+    // Another tab stores its change; its news has not arrived.
+    await storedUnannounced('milk_settings', {
+      defaultQuantity: 3,
+      defaultRates: { ...DEFAULTS, buffalo: 70 },
+    });
+    fireEvent.changeText(rateField('cow'), '55');
+    await press('💾 Save');
+    expect(screen.getByText('✅ Milk settings saved!')).toBeTruthy();
+    expect(await storedSettings()).toEqual(
+      expect.objectContaining({
+        defaultQuantity: 3,
+        defaultType: 'cow',
+        defaultRates: { ...DEFAULTS, buffalo: 70, cow: 55 },
+      }),
+    );
+    // What is stored now shows, the typed field as typed.
+    expect(shown().quantity).toBe('3');
+    expect(shown().rates.slice(0, 2)).toEqual(['55', '70']);
+  });
+
+  test.each(['otherTab', 'restore', 'sync'] as const)(
+    'a change from %s shows in the untouched fields and is named once',
+    async (origin) => {
+      await openDialog();
+      fireEvent.press(screen.getByText('✏️ Edit'));
+      fireEvent.changeText(rateField('cow'), '55');
+      const elsewhere = { defaultQuantity: 2.5, defaultRates: { ...DEFAULTS, cow: 40, goat: 90 } };
+      await storedElsewhere('milk_settings', elsewhere, origin);
+      expect(await screen.findByText('Changed elsewhere')).toBeTruthy();
+      expect(shown()).toEqual({
+        quantity: '2.5',
+        rates: ['55', '60', '90', '75', '80', '65'],
+        chosen: 'cow',
+      });
+      await press('💾 Save');
+      expect(screen.getByText('✅ Milk settings saved!')).toBeTruthy();
+      // The same stored value announced again (the tab shown once more) is no news.
+      await storedElsewhere('milk_settings', await storedSettings(), origin);
+      expect(screen.queryByText('Changed elsewhere')).toBeNull();
+      expect(await storedSettings()).toEqual(
+        expect.objectContaining({
+          defaultQuantity: 2.5,
+          defaultRates: { ...DEFAULTS, cow: 55, goat: 90 },
+        }),
+      );
+    },
+  );
+
+  test('a read-only dialog shows every field as stored elsewhere', async () => {
+    await openDialog();
+    await storedElsewhere('milk_settings', { defaultQuantity: 4, defaultType: 'goat' });
+    expect(await screen.findByText('Changed elsewhere')).toBeTruthy();
+    expect(shown()).toEqual({
+      quantity: '4',
+      rates: ['50', '60', '70', '75', '80', '65'],
+      chosen: 'goat',
+    });
+    expect(screen.getByText('✏️ Edit')).toBeTruthy();
   });
 });

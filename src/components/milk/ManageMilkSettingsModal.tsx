@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 
@@ -7,10 +7,12 @@ import { DialogActions, DialogCloseButton } from '@/components/common/DialogActi
 import { MessageSnackbar } from '@/components/common/MessageSnackbar';
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
+import { useSettingsDraft } from '@/components/common/useSettingsDraft';
 import { t as translate, useTranslation } from '@/i18n';
 import {
   DEFAULT_MILK_RATES,
   getMilkSettings,
+  MILK_SETTINGS_KEY,
   MILK_TYPES,
   milkSettingsViewOf,
   resetMilkSettings,
@@ -52,8 +54,6 @@ const OPENING_RATE_FALLBACKS: Readonly<Partial<Record<Kind, string>>> = {
   mixed: String(DEFAULT_MILK_RATES.mixed),
 };
 
-const EMPTY_RATES: RateTexts = { cow: '', buffalo: '', goat: '', sheep: '', camel: '', mixed: '' };
-
 const KIND_ROWS: Kind[][] = [
   ['cow', 'buffalo'],
   ['goat', 'sheep'],
@@ -64,10 +64,10 @@ type Deliveries = 'once' | 'twice';
 
 const DELIVERY_CHOICES: Deliveries[] = ['once', 'twice'];
 
-type SettingsForm = {
+/** The dialog's fields as texts; each kind's rate under the kind's name. */
+type SettingsForm = RateTexts & {
   quantity: string;
   defaultType: string;
-  rates: RateTexts;
   deliveries: Deliveries;
   morning: string;
   evening: string;
@@ -75,46 +75,74 @@ type SettingsForm = {
   milkmanPhone: string;
 };
 
+const BLANK_FORM: SettingsForm = {
+  quantity: '',
+  defaultType: 'cow',
+  cow: '',
+  buffalo: '',
+  goat: '',
+  sheep: '',
+  camel: '',
+  mixed: '',
+  deliveries: 'once',
+  morning: '',
+  evening: '',
+  milkmanName: '',
+  milkmanPhone: '',
+};
+
 function formOf(settings: MilkSettings, fallbacks: Partial<Record<Kind, string>>): SettingsForm {
-  const rates = { ...EMPTY_RATES };
-  for (const kind of MILK_TYPES) {
-    rates[kind] = numberFieldText(settings.defaultRates?.[kind]) || (fallbacks[kind] ?? '');
-  }
   const view = milkSettingsViewOf(settings);
-  return {
+  const form: SettingsForm = {
+    ...BLANK_FORM,
     quantity: numberFieldText(settings.defaultQuantity),
     defaultType: typeof settings.defaultType === 'string' ? settings.defaultType : '',
-    rates,
     deliveries: view.deliveries,
     morning: numberFieldText(view.morningQuantity),
     evening: numberFieldText(view.eveningQuantity),
     milkmanName: view.milkmanName,
     milkmanPhone: view.milkmanPhone,
   };
+  for (const kind of MILK_TYPES) {
+    form[kind] = numberFieldText(settings.defaultRates?.[kind]) || (fallbacks[kind] ?? '');
+  }
+  return form;
 }
 
+const readForm = async () => formOf(await getMilkSettings(), OPENING_RATE_FALLBACKS);
+
 /**
- * What the two-delivery and milkman fields change against the form as it opened (only those
- * are written); null when a delivery's litres do not read.
+ * The fields the user changed, as the store takes them (each read as the form checked it);
+ * null when a delivery's litres do not read.
  */
-function deliveryChangesOf(form: SettingsForm, opened: SettingsForm): MilkSettingsChanges | null {
+function changesOf(
+  form: SettingsForm,
+  changed: Partial<SettingsForm>,
+  checked: { defaultQuantity: number; defaultRates: Record<Kind, number> },
+): MilkSettingsChanges | null {
   const changes: MilkSettingsChanges = {};
-  if (form.deliveries !== opened.deliveries) changes.deliveries = form.deliveries;
+  if (changed.quantity !== undefined) changes.defaultQuantity = checked.defaultQuantity;
+  if (changed.defaultType !== undefined) changes.defaultType = changed.defaultType;
+  const rates = MILK_TYPES.filter((kind) => changed[kind] !== undefined);
+  if (rates.length > 0) {
+    changes.defaultRates = Object.fromEntries(
+      rates.map((kind) => [kind, checked.defaultRates[kind]]),
+    );
+  }
+  if (changed.deliveries !== undefined) changes.deliveries = form.deliveries;
   if (form.deliveries === 'twice') {
     const morningQuantity = readQuantity(form.morning);
     const eveningQuantity = readQuantity(form.evening);
     if (morningQuantity === null || eveningQuantity === null) return null;
-    if (form.morning !== opened.morning || changes.deliveries) {
+    if (changed.morning !== undefined || changes.deliveries) {
       changes.morningQuantity = morningQuantity;
     }
-    if (form.evening !== opened.evening || changes.deliveries) {
+    if (changed.evening !== undefined || changes.deliveries) {
       changes.eveningQuantity = eveningQuantity;
     }
   }
-  const milkmanName = form.milkmanName.trim();
-  const milkmanPhone = form.milkmanPhone.trim();
-  if (milkmanName !== opened.milkmanName) changes.milkmanName = milkmanName;
-  if (milkmanPhone !== opened.milkmanPhone) changes.milkmanPhone = milkmanPhone;
+  if (changed.milkmanName !== undefined) changes.milkmanName = form.milkmanName.trim();
+  if (changed.milkmanPhone !== undefined) changes.milkmanPhone = form.milkmanPhone.trim();
   return changes;
 }
 
@@ -124,61 +152,43 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
   const { t } = useTranslation();
   const { colors } = theme;
 
-  const [form, setForm] = useState<SettingsForm>({
-    quantity: '',
-    defaultType: 'cow',
-    rates: EMPTY_RATES,
-    deliveries: 'once',
-    morning: '',
-    evening: '',
-    milkmanName: '',
-    milkmanPhone: '',
-  });
   const [readOnly, setReadOnly] = useState(false);
-  // The form as last shown from the store, so a save writes only what was changed here.
-  const [opened, setOpened] = useState<SettingsForm | null>(null);
   const message = useMessage();
   // Save and reset write the same key: one at a time.
   const writing = useSaveAction();
-  const { quantity, defaultType, rates } = form;
-
   // Every opening shows the stored settings, read-only.
-  useEffect(() => {
-    if (!visible) return;
-    let active = true;
-    void getMilkSettings().then((settings) => {
-      if (!active) return;
-      const shown = formOf(settings, OPENING_RATE_FALLBACKS);
-      setForm(shown);
-      setOpened(shown);
-      setReadOnly(true);
-    });
-    return () => {
-      active = false;
-    };
-  }, [visible]);
+  const draft = useSettingsDraft({
+    visible,
+    storedKey: MILK_SETTINGS_KEY,
+    read: readForm,
+    blank: BLANK_FORM,
+    onOpened: () => setReadOnly(true),
+    onChangedElsewhere: () => message.show(t('common.changedElsewhere')),
+  });
+  const { form, setField, accept } = draft;
+  const { quantity, defaultType } = form;
 
   const handleSave = () => {
     Keyboard.dismiss();
     if (writing.isRunning()) return;
+    const rates = Object.fromEntries(MILK_TYPES.map((kind) => [kind, form[kind]])) as RateTexts;
     const checked = checkMilkSettingsForm({ quantity, rates });
-    const deliveryChanges = deliveryChangesOf(form, opened ?? form);
-    if (!checked.ok || deliveryChanges === null) {
-      message.show(checked.ok ? t('milk.settings.invalid') : checked.message);
+    if (!checked.ok) {
+      message.show(checked.message);
       return;
     }
-    const { defaultQuantity, defaultRates } = checked.value;
+    // Only what the user changed: a field another tab changed meanwhile keeps that change.
+    const changes = changesOf(form, draft.changedFields(), checked.value);
+    if (changes === null) {
+      message.show(t('milk.settings.invalid'));
+      return;
+    }
     void writing.run(async () => {
-      const saved = await updateMilkSettings({
-        defaultQuantity,
-        defaultType,
-        defaultRates,
-        ...deliveryChanges,
-      });
+      const saved = await updateMilkSettings(changes);
       if (saved) {
         message.show(t('milk.settings.saved'));
         if (writing.isMounted()) {
-          setOpened(formOf(saved, OPENING_RATE_FALLBACKS));
+          accept(formOf(saved, OPENING_RATE_FALLBACKS), { keepTyped: true });
           setReadOnly(true);
         }
       } else {
@@ -192,18 +202,12 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
       const defaults = await resetMilkSettings();
       if (!defaults) {
         // Nothing was stored: the stored settings stay in force, so they are what is shown.
-        const stored = await getMilkSettings();
-        if (writing.isMounted()) {
-          setForm(formOf(stored, OPENING_RATE_FALLBACKS));
-          setOpened(formOf(stored, OPENING_RATE_FALLBACKS));
-        }
+        const stored = await readForm();
+        if (writing.isMounted()) accept(stored);
         message.show(t('milk.settings.resetFailed'));
         return;
       }
-      if (writing.isMounted()) {
-        setForm(formOf(defaults, {}));
-        setOpened(formOf(defaults, {}));
-      }
+      if (writing.isMounted()) accept(formOf(defaults, {}));
       message.show(t('milk.settings.reset'));
     });
 
@@ -253,7 +257,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         label={t('milk.settings.quantity')}
         accessibilityLabel={t('milk.settings.quantity')}
         value={quantity}
-        onChangeText={(text) => setForm((current) => ({ ...current, quantity: text }))}
+        onChangeText={(text) => setField('quantity', text)}
         testID="milk-settings-quantity"
       />
 
@@ -272,7 +276,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
             label={t(`milk.settings.${choice}`)}
             checked={form.deliveries === choice}
             disabled={readOnly}
-            onPress={() => setForm((current) => ({ ...current, deliveries: choice }))}
+            onPress={() => setField('deliveries', choice)}
             labelStyle={[
               styles.radioLabel,
               { color: readOnly ? colors.textSecondary : colors.text },
@@ -288,7 +292,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
             label={t('milk.settings.morningQuantity')}
             accessibilityLabel={t('milk.settings.morningQuantity')}
             value={form.morning}
-            onChangeText={(text) => setForm((current) => ({ ...current, morning: text }))}
+            onChangeText={(text) => setField('morning', text)}
             testID="milk-settings-morning"
           />
           <TextInput
@@ -297,7 +301,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
             label={t('milk.settings.eveningQuantity')}
             accessibilityLabel={t('milk.settings.eveningQuantity')}
             value={form.evening}
-            onChangeText={(text) => setForm((current) => ({ ...current, evening: text }))}
+            onChangeText={(text) => setField('evening', text)}
             testID="milk-settings-evening"
           />
         </View>
@@ -316,7 +320,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
                 label={kindLabels(kind).radio}
                 checked={defaultType === kind}
                 disabled={readOnly}
-                onPress={() => setForm((current) => ({ ...current, defaultType: kind }))}
+                onPress={() => setField('defaultType', kind)}
                 labelStyle={[
                   styles.radioLabel,
                   { color: readOnly ? colors.textSecondary : colors.text },
@@ -337,10 +341,8 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
           key={kind}
           label={kindLabels(kind).rate}
           accessibilityLabel={kindLabels(kind).rate}
-          value={rates[kind]}
-          onChangeText={(text) =>
-            setForm((current) => ({ ...current, rates: { ...current.rates, [kind]: text } }))
-          }
+          value={form[kind]}
+          onChangeText={(text) => setField(kind, text)}
           testID={`milk-settings-rate-${kind}`}
         />
       ))}
@@ -356,7 +358,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         label={t('milk.settings.milkmanName')}
         accessibilityLabel={t('milk.settings.milkmanName')}
         value={form.milkmanName}
-        onChangeText={(text) => setForm((current) => ({ ...current, milkmanName: text }))}
+        onChangeText={(text) => setField('milkmanName', text)}
         testID="milk-settings-milkman-name"
       />
       <TextInput
@@ -366,7 +368,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         label={t('milk.settings.milkmanPhone')}
         accessibilityLabel={t('milk.settings.milkmanPhone')}
         value={form.milkmanPhone}
-        onChangeText={(text) => setForm((current) => ({ ...current, milkmanPhone: text }))}
+        onChangeText={(text) => setField('milkmanPhone', text)}
         testID="milk-settings-milkman-phone"
       />
 

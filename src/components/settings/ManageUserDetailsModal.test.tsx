@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { emitKeyChanged } from '@/storage/keyChanges';
 import { aFailingStore, someUserDetails, withBackend } from '@/test/factories';
+import { storedElsewhere, storedUnannounced } from '@/test/otherTab';
 import { renderWithTheme } from '@/test/render';
 
 import { ManageUserDetailsModal } from './ManageUserDetailsModal';
@@ -136,5 +138,73 @@ describe('user details dialog', () => {
     await showDialog();
     expect(field('Full Name').props.value).toBe('');
     expect(screen.getByLabelText('Save')).toBeTruthy();
+  });
+});
+
+describe('details changed elsewhere while the dialog is open', () => {
+  const shownDetails = () => ({
+    name: field('Full Name').props.value,
+    email: field('Email Address').props.value,
+    mobile: field('Mobile Number').props.value,
+  });
+
+  test('an update writes only the fields the user changed', async () => {
+    await AsyncStorage.setItem('user_details', JSON.stringify(someUserDetails()));
+    await showDialog();
+    await press('✏️ Edit');
+    await storedUnannounced('user_details', someUserDetails({ mobile: '9123456789' }));
+    type('Full Name', 'Asha R. Rao ');
+    await press('💾 Update');
+    expect(screen.getByText('✅ User details saved.')).toBeTruthy();
+    const expected = someUserDetails({ name: 'Asha R. Rao', mobile: '9123456789' });
+    expect(await stored()).toEqual(expected);
+    expect(shownDetails()).toEqual(expected);
+  });
+
+  test('deleted elsewhere before the update: the whole form is stored, not one field', async () => {
+    await AsyncStorage.setItem('user_details', JSON.stringify(someUserDetails()));
+    await showDialog();
+    await press('✏️ Edit');
+    await AsyncStorage.removeItem('user_details');
+    type('Full Name', 'Asha R. Rao');
+    await press('💾 Update');
+    expect(await stored()).toEqual(someUserDetails({ name: 'Asha R. Rao' }));
+  });
+
+  test('stored elsewhere: untouched fields show it, typed ones stay, and it is said once', async () => {
+    await AsyncStorage.setItem('user_details', JSON.stringify(someUserDetails()));
+    await showDialog();
+    await press('✏️ Edit');
+    type('Email Address', 'asha@tallivo.in');
+    await storedElsewhere(
+      'user_details',
+      someUserDetails({ name: 'Asha Kumari', email: 'old@example.in' }),
+    );
+    expect(await screen.findByText('Changed elsewhere')).toBeTruthy();
+    expect(shownDetails()).toEqual(
+      someUserDetails({ name: 'Asha Kumari', email: 'asha@tallivo.in' }),
+    );
+    await press('💾 Update');
+    expect(await stored()).toEqual(
+      someUserDetails({ name: 'Asha Kumari', email: 'asha@tallivo.in' }),
+    );
+    await storedElsewhere('user_details', await stored());
+    expect(screen.queryByText('Changed elsewhere')).toBeNull();
+  });
+
+  test.each([
+    ['deleted elsewhere, a locked dialog offers "Save"', someUserDetails(), null, 'Save'],
+    ['saved elsewhere, an empty dialog locks them', null, someUserDetails(), '✏️ Edit'],
+  ])('%s', async (_, before, after, action) => {
+    if (before) await AsyncStorage.setItem('user_details', JSON.stringify(before));
+    await showDialog();
+    await act(async () => {
+      if (after) await AsyncStorage.setItem('user_details', JSON.stringify(after));
+      else await AsyncStorage.removeItem('user_details');
+      emitKeyChanged('user_details', 'otherTab');
+    });
+    expect(await screen.findByText('Changed elsewhere')).toBeTruthy();
+    expect(shownDetails().name).toBe(after ? 'Asha Rao' : '');
+    expect(screen.getByLabelText(action)).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -7,8 +7,14 @@ import { DialogActions, DialogCloseButton } from '@/components/common/DialogActi
 import { MessageSnackbar } from '@/components/common/MessageSnackbar';
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
+import { useSettingsDraft } from '@/components/common/useSettingsDraft';
 import { useTranslation } from '@/i18n';
-import { clearUserDetails, getUserDetails, saveUserDetails } from '@/storage/userDetailsStore';
+import {
+  clearUserDetails,
+  getUserDetails,
+  updateUserDetails,
+  USER_DETAILS_KEY,
+} from '@/storage/userDetailsStore';
 import { useAppTheme } from '@/theme';
 import { LOCKED_FIELD_BACKGROUND } from '@/theme/billColors';
 
@@ -27,56 +33,60 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+async function readForm(): Promise<UserDetailsForm> {
+  const stored = await getUserDetails();
+  return stored
+    ? { name: text(stored.name), email: text(stored.email), mobile: text(stored.mobile) }
+    : BLANK;
+}
+
+const hasDetails = (form: UserDetailsForm) => Object.values(form).some((value) => value !== '');
+
 export function ManageUserDetailsModal({ visible, onClose }: Props) {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const { colors } = theme;
-  const [form, setForm] = useState<UserDetailsForm>(BLANK);
   const [errors, setErrors] = useState<UserDetailsErrors>({});
   const [mode, setMode] = useState<Mode>('empty');
   const message = useMessage({ emptyOnHide: true });
   // Save and delete share one guard: never both at once.
   const writing = useSaveAction();
-
-  useEffect(() => {
-    if (!visible) return;
-    let current = true;
-    void getUserDetails().then((stored) => {
-      if (!current) return;
+  const draft = useSettingsDraft({
+    visible,
+    storedKey: USER_DETAILS_KEY,
+    read: readForm,
+    blank: BLANK,
+    onOpened: (stored) => {
       setErrors({});
-      if (stored) {
-        setForm({
-          name: text(stored.name),
-          email: text(stored.email),
-          mobile: text(stored.mobile),
-        });
-        setMode('view');
-      } else {
-        setForm(BLANK);
-        setMode('empty');
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [visible]);
+      setMode(hasDetails(stored) ? 'view' : 'empty');
+    },
+    onChangedElsewhere: (stored, typed) => {
+      // Details saved or deleted elsewhere: a dialog not being edited shows the stored state;
+      // what the user typed stays open to be saved.
+      setMode((current) => {
+        if (current === 'edit' || !hasDetails(stored)) return current === 'edit' ? 'edit' : 'empty';
+        return typed ? 'edit' : 'view';
+      });
+      message.show(t('common.changedElsewhere'));
+    },
+  });
+  const { form, setField, accept } = draft;
 
   const save = () => {
     if (writing.isRunning()) return;
     const found = checkUserDetails(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    // What was checked is what is stored and later sent to BillDesk: the trimmed text. Only the
+    // fields the user changed are written, so another tab's change to the others is kept.
+    const trim = (fields: Partial<UserDetailsForm>) =>
+      Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value.trim()]));
+    const changes = trim(draft.changedFields());
     void writing.run(async () => {
-      // What was checked is what is stored and later sent to BillDesk: the trimmed text.
-      const trimmed = {
-        name: form.name.trim(),
-        email: form.email.trim(),
-        mobile: form.mobile.trim(),
-      };
-      const saved = await saveUserDetails(trimmed);
+      const saved = await updateUserDetails(changes, trim(form) as UserDetailsForm);
       if (!writing.isMounted()) return;
       if (saved) {
-        setForm(trimmed);
+        accept({ name: text(saved.name), email: text(saved.email), mobile: text(saved.mobile) });
         setMode('view');
         message.show(t('userDetails.saved'));
       } else {
@@ -93,7 +103,7 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
         message.show(t('userDetails.deleteFailed'));
         return;
       }
-      setForm(BLANK);
+      accept(BLANK);
       setErrors({});
       setMode('empty');
       message.show(t('userDetails.deleted'));
@@ -115,7 +125,7 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
         label={label}
         accessibilityLabel={label}
         value={form[key]}
-        onChangeText={(value) => setForm((current) => ({ ...current, [key]: value }))}
+        onChangeText={(value) => setField(key, value)}
         editable={editable}
         error={Boolean(errors[key])}
         keyboardType={options.keyboardType}
