@@ -23,19 +23,34 @@ function chainDayOf(value: unknown): number | null {
     : null;
 }
 
+/** The intervals a recurring bill can repeat at, in months: monthly, every 2, 3, 6 months, yearly. */
+export const REPEAT_MONTHS = [1, 2, 3, 6, 12] as const;
+
+export type RepeatMonths = (typeof REPEAT_MONTHS)[number];
+
+/** A bill's `repeat_months` as one of the intervals; missing (bills stored before) or other: 1. */
+export function repeatMonthsOf(value: unknown): RepeatMonths {
+  return REPEAT_MONTHS.find((months) => months === value) ?? 1;
+}
+
 export type NextCycleDate = { due_date: string; due_day: number };
 
 /**
- * The due date one month on, on the chain's day of the month or the month's last day when it is
- * shorter: 31 Jan → 28/29 Feb → 31 Mar. Without a chain day the due date's own day starts one.
- * An unreadable due date gives null.
+ * The due date `months` months on (one unless given), on the chain's day of the month or the
+ * month's last day when it is shorter: 31 Jan → 28/29 Feb → 31 Mar. Without a chain day the due
+ * date's own day starts one. An unreadable due date gives null.
  */
-export function nextCycleDueDate(dueDate: unknown, dueDay?: unknown): NextCycleDate | null {
+export function nextCycleDueDate(
+  dueDate: unknown,
+  dueDay?: unknown,
+  months: number = 1,
+): NextCycleDate | null {
   const due = readDueDate(dueDate);
   if (!due) return null;
   const chainDay = chainDayOf(dueDay) ?? due.day;
-  const year = due.month === 12 ? due.year + 1 : due.year;
-  const month = due.month === 12 ? 1 : due.month + 1;
+  const monthIndex = due.month - 1 + months;
+  const year = due.year + Math.floor(monthIndex / 12);
+  const month = (monthIndex % 12) + 1;
   if (year > 9999) return null;
   const next: CalendarDate = { year, month, day: Math.min(chainDay, daysInMonth(year, month)) };
   return { due_date: formatCalendarDate(next), due_day: chainDay };

@@ -97,6 +97,26 @@ describe('paying a recurring bill stores its next cycle', () => {
     ]);
   });
 
+  test.each([
+    [3, '2025-01-31', undefined, '2025-04-30', 31],
+    [3, '2025-04-30', 31, '2025-07-31', 31],
+    [2, '2025-12-05', undefined, '2026-02-05', 5],
+    [12, '2024-02-29', undefined, '2025-02-28', 29],
+    [6, '2025-03-10', undefined, '2025-09-10', 10],
+    // Stored before the field, or a value the form never writes: monthly.
+    [undefined, '2025-03-10', undefined, '2025-04-10', 10],
+    [5, '2025-03-10', undefined, '2025-04-10', 10],
+  ])('every %p months: due %p (chain day %p) → %p', async (months, due, dueDay, next, nextDay) => {
+    await store([
+      aBill({ id: 'a', due_date: due, due_day: dueDay, recurring: 1, repeat_months: months }),
+    ]);
+    await updateBill('a', PAID);
+    const [cycle] = await others();
+    expect(cycle).toMatchObject({ due_date: next, due_day: nextDay });
+    // The interval goes on with the chain, as stored.
+    expect(cycle.repeat_months).toBe(months);
+  });
+
   test('the chain keeps its day: a next cycle of the 28 Feb bill falls on 31 Mar', async () => {
     await store([aBill({ id: 'a', due_date: '2025-02-28', due_day: 31, recurring: 1 })]);
     await updateBill('a', PAID);

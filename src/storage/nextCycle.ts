@@ -1,7 +1,7 @@
 import { isElectricityNumber } from '@/lib/billNumber';
 import { statusForDueDate } from '@/lib/billStatusRule';
 import { todayCalendarDate } from '@/lib/calendarDate';
-import { isRecurring, nextCycleDueDate } from '@/lib/recurrence';
+import { isRecurring, nextCycleDueDate, repeatMonthsOf } from '@/lib/recurrence';
 import { randomUUID } from '@/platform/crypto';
 
 import { getBillNumbers } from './billNumberStore';
@@ -46,7 +46,7 @@ export async function nextCycleOf(
   now: Date = new Date(),
 ): Promise<StoredBill | null> {
   if (isPaid(before) || !isPaid(after) || !isRecurring(after.recurring)) return null;
-  const next = nextCycleDueDate(after.due_date, after.due_day);
+  const next = nextCycleDueDate(after.due_date, after.due_day, repeatMonthsOf(after.repeat_months));
   if (!next) return null;
   const { id: _paidId, ...carried } = after;
   const bill: StoredBill = {

@@ -114,6 +114,7 @@ describe('billViewOf', () => {
       payment_mode: '',
       status: '',
       recurring: false,
+      repeat_months: 1,
       notes: '',
       isPaid: false,
     };

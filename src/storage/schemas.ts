@@ -3,7 +3,7 @@ import { parseInstant } from '@/lib/instant';
 import { isJsonObject, type JsonObject } from '@/lib/json';
 import { APP_LANGUAGES } from '@/lib/language';
 import { leadingDecimalNumber, shortestDecimal } from '@/lib/number';
-import { isRecurring } from '@/lib/recurrence';
+import { isRecurring, repeatMonthsOf } from '@/lib/recurrence';
 import * as z from '@/platform/zod';
 
 // One schema per stored key, the one source of its record's type, beside its defaults.
@@ -58,6 +58,11 @@ export const billSchema = z.looseObject({
    * the form when the user moves the due date.
    */
   due_day: z.optional(z.number()),
+  /**
+   * How many months a recurring bill's cycles lie apart: 1, 2, 3, 6 or 12. Missing (bills
+   * stored before it) or any other value: 1.
+   */
+  repeat_months: z.optional(z.number()),
 });
 
 export type Bill = z.infer<typeof billSchema>;
@@ -77,6 +82,7 @@ const billFieldsSchema = z.object({
   payment_mode: shownText,
   status: shownText,
   recurring: z.transform(isRecurring),
+  repeat_months: z.transform(repeatMonthsOf),
   notes: shownText,
 });
 

@@ -366,13 +366,27 @@ describe('bill form: status and payment date', () => {
   test('the toggle shows every choice; typing filters them', async () => {
     await showForm();
     fireEvent.press(screen.getByLabelText('Open payment mode list'));
+    const modes =
+      /^(Paytm|Amazon Pay|Cash|Google Pay|UPI|PhonePe|Card|Net banking|Cheque|Other)$/;
     expect(
-      screen.getAllByRole('button', { name: /^(Paytm|Amazon Pay|Cash|Google Pay|Other)$/ }),
-    ).toHaveLength(5);
+      screen.getAllByRole('button', { name: modes }).map((row) => row.props.accessibilityLabel),
+    ).toEqual([
+      'Paytm',
+      'Amazon Pay',
+      'Cash',
+      'Google Pay',
+      'UPI',
+      'PhonePe',
+      'Card',
+      'Net banking',
+      'Cheque',
+      'Other',
+    ]);
     type('Payment Mode', 'pay');
     expect(screen.queryByLabelText('Cash')).toBeNull();
     expect(screen.getByLabelText('Google Pay')).toBeTruthy();
-    type('Payment Mode', 'cheque');
+    expect(screen.getByLabelText('Amazon Pay')).toBeTruthy();
+    type('Payment Mode', 'bitcoin');
     expect(screen.getByText('No matches')).toBeTruthy();
     type('Payment Mode', 'ca');
     fireEvent.press(screen.getByLabelText('Cash'));
@@ -459,5 +473,39 @@ describe('paying a recurring bill', () => {
       ['2025-01-15', 15],
       ['2025-02-15', 15],
     ]);
+  });
+});
+
+describe('bill form: how often a recurring bill comes', () => {
+  const checkedChoice = () =>
+    screen
+      .getAllByRole('radio')
+      .filter((radio) => radio.props.accessibilityState?.checked)
+      .map((radio) => radio.props.accessibilityLabel);
+
+  test('"Every" shows only for a recurring bill; the chosen interval is stored', async () => {
+    await showForm();
+    expect(screen.queryByText('Every')).toBeNull();
+    await fillRequired('School fees', '4500');
+    fireEvent(screen.getByLabelText('Recurring?'), 'valueChange', true);
+    expect(checkedChoice()).toEqual(['month']);
+    fireEvent.press(screen.getByLabelText('3 months'));
+    expect(checkedChoice()).toEqual(['3 months']);
+    await save();
+    expect((await storedBills())[0]).toMatchObject({ recurring: 1, repeat_months: 3 });
+  });
+
+  test.each([
+    [{ repeat_months: 12 }, 'year', 'month', 1],
+    [{}, 'month', '6 months', 6],
+    [{ repeat_months: 7 }, 'month', '2 months', 2],
+  ])('editing %p shows %p; choosing %p stores %p', async (fields, shown, choice, stored) => {
+    const bill = aBill({ id: 'b1', recurring: 1, due_date: '2025-03-10', ...fields });
+    await AsyncStorage.setItem('bills', JSON.stringify([bill]));
+    await showForm({ existingBill: bill });
+    expect(checkedChoice()).toEqual([shown]);
+    fireEvent.press(screen.getByLabelText(choice));
+    await save('Update');
+    expect((await storedBills())[0].repeat_months).toBe(stored);
   });
 });

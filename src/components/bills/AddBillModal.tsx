@@ -27,6 +27,7 @@ import {
   statusLabelOf,
   storedChoiceOf,
 } from './billLabels';
+import { RepeatChoice } from './RepeatChoice';
 import { useBillForm, type ListName } from './useBillForm';
 
 type Props = {
@@ -193,6 +194,12 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
               accessibilityLabel={t('bills.form.recurring')}
             />
           </View>
+          {form.recurring !== 0 ? (
+            <RepeatChoice
+              value={form.repeat_months}
+              onChange={(months) => set('repeat_months', months)}
+            />
+          ) : null}
 
           <TextInput
             mode="outlined"
