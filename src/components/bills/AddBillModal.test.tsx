@@ -366,8 +366,7 @@ describe('bill form: status and payment date', () => {
   test('the toggle shows every choice; typing filters them', async () => {
     await showForm();
     fireEvent.press(screen.getByLabelText('Open payment mode list'));
-    const modes =
-      /^(Paytm|Amazon Pay|Cash|Google Pay|UPI|PhonePe|Card|Net banking|Cheque|Other)$/;
+    const modes = /^(Paytm|Amazon Pay|Cash|Google Pay|UPI|PhonePe|Card|Net banking|Cheque|Other)$/;
     expect(
       screen.getAllByRole('button', { name: modes }).map((row) => row.props.accessibilityLabel),
     ).toEqual([
