@@ -82,15 +82,23 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    ignores: ['src/platform/zod.ts'],
+    ignores: ['src/platform/zod.ts', 'src/components/common/TextField.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: ['zod', 'zod/mini', 'zod/v4', 'zod/v4/mini'].map((name) => ({
-            name,
-            message: "Import zod from '@/platform/zod': the bundles carry only what it names.",
-          })),
+          paths: [
+            ...['zod', 'zod/mini', 'zod/v4', 'zod/v4/mini'].map((name) => ({
+              name,
+              message: "Import zod from '@/platform/zod': the bundles carry only what it names.",
+            })),
+            {
+              name: 'react-native-paper',
+              importNames: ['TextInput'],
+              message:
+                "Use TextField from '@/components/common/TextField': its line height keeps Hindi labels whole.",
+            },
+          ],
         },
       ],
     },

@@ -1,6 +1,7 @@
 export { DarkTheme, LightTheme, themeForScheme, type AppColors, type Theme } from './palettes';
-export { IMAGES, imageFor, type ImageKey } from './images';
+export { IMAGES, imageFor, imageInPalette, type ImageKey } from './images';
 export { useAppTheme } from './useAppTheme';
+export { APP_FONTS, FIELD_TEXT, lineHeightFor, TAB_LABEL } from './typography';
 export {
   DESTRUCTIVE_TEXT,
   destructiveTextOf,

@@ -1,5 +1,7 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { APP_FONTS } from './typography';
+
 /** The colour roles the app adds to, or replaces in, the Material Design 3 base. */
 export type AppColors = MD3Theme['colors'] & {
   text: string;
@@ -14,6 +16,7 @@ export type Theme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
 
 export const LightTheme: Theme = {
   ...MD3LightTheme,
+  fonts: APP_FONTS,
   colors: {
     ...MD3LightTheme.colors,
     primary: '#2563EB',
@@ -34,6 +37,7 @@ export const LightTheme: Theme = {
 
 export const DarkTheme: Theme = {
   ...MD3DarkTheme,
+  fonts: APP_FONTS,
   colors: {
     ...MD3DarkTheme.colors,
     primary: '#60A5FA',

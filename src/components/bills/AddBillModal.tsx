@@ -7,7 +7,7 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { Switch, Text, TextInput } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { DateDialog } from '@/components/common/DateDialog';
@@ -15,6 +15,7 @@ import { DateField } from '@/components/common/DateField';
 import { DialogActions } from '@/components/common/DialogActions';
 import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
 import { PickListField } from '@/components/common/PickListField';
+import { TextField } from '@/components/common/TextField';
 import { useTranslation } from '@/i18n';
 import type { Bill } from '@/storage/billStore';
 import { useAppTheme } from '@/theme';
@@ -95,7 +96,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
             {isEdit ? t('bills.form.editTitle') : t('bills.form.addTitle')}
           </Text>
 
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('bills.form.name')}
             accessibilityLabel={t('bills.form.name')}
@@ -121,7 +122,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
             autoCorrect={false}
           />
 
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('bills.form.type')}
             accessibilityLabel={t('bills.form.type')}
@@ -131,7 +132,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
             style={fieldStyle}
           />
 
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('bills.form.amount')}
             accessibilityLabel={t('bills.form.amount')}
@@ -201,7 +202,7 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
             />
           ) : null}
 
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('bills.form.notes')}
             accessibilityLabel={t('bills.form.notes')}

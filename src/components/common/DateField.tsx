@@ -1,10 +1,10 @@
 import { Pressable, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
 import { useAppTheme } from '@/theme';
 
 import { DRAWN_FIELD_ROOM, DrawnFieldIcon, drawnValue } from './DrawnField';
+import { TextField } from './TextField';
 
 type Props = {
   label: string;
@@ -40,7 +40,7 @@ export function DateField({
     >
       {/* The input is only drawn; the press belongs to the field as a whole. */}
       <View pointerEvents="none">
-        <TextInput
+        <TextField
           mode="outlined"
           label={label}
           value={value}

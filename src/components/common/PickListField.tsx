@@ -1,7 +1,8 @@
 import { View } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import type { TextInputProps } from 'react-native-paper';
 
 import { PickList, type PickListRow } from './PickList';
+import { TextField } from './TextField';
 
 type Props = Omit<TextInputProps, 'mode' | 'right'> & {
   open: boolean;
@@ -27,11 +28,11 @@ export function PickListField({
 }: Props) {
   return (
     <View>
-      <TextInput
+      <TextField
         mode="outlined"
         {...field}
         right={
-          <TextInput.Icon
+          <TextField.Icon
             icon={open ? 'menu-up' : 'menu-down'}
             onPress={onToggle}
             accessibilityLabel={toggleLabel}

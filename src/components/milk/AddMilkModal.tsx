@@ -1,5 +1,5 @@
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text, TextInput } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { DateDialog } from '@/components/common/DateDialog';
@@ -7,6 +7,7 @@ import { DateField } from '@/components/common/DateField';
 import { DialogActions } from '@/components/common/DialogActions';
 import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
 import { PickListField } from '@/components/common/PickListField';
+import { TextField } from '@/components/common/TextField';
 import { useTranslation } from '@/i18n';
 import type { MilkRecord } from '@/storage/milkStore';
 import { useAppTheme } from '@/theme';
@@ -118,7 +119,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
             listTestID="milk-type-suggestions"
           />
 
-          <TextInput
+          <TextField
             {...numberProps}
             mode="outlined"
             label={t('milk.form.quantity')}
@@ -127,7 +128,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
             onChangeText={(quantity) => milk.update({ quantity })}
             testID="milk-form-quantity"
           />
-          <TextInput
+          <TextField
             {...numberProps}
             mode="outlined"
             label={t('milk.form.rate')}

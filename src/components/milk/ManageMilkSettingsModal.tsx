@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Divider, Text, TextInput } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { DialogActions, DialogCloseButton } from '@/components/common/DialogActions';
 import { MessageSnackbar } from '@/components/common/MessageSnackbar';
+import { TextField } from '@/components/common/TextField';
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { useSettingsDraft } from '@/components/common/useSettingsDraft';
@@ -252,7 +253,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         {t('milk.settings.intro')}
       </Text>
 
-      <TextInput
+      <TextField
         {...fieldProps}
         label={t('milk.settings.quantity')}
         accessibilityLabel={t('milk.settings.quantity')}
@@ -336,7 +337,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         {t('milk.settings.rates')}
       </Text>
       {MILK_TYPES.map((kind) => (
-        <TextInput
+        <TextField
           {...fieldProps}
           key={kind}
           label={kindLabels(kind).rate}

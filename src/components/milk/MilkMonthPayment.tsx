@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Text } from 'react-native-paper';
 
 import { PAYMENT_MODES } from '@/components/bills/billForm';
 import { paymentModeLabelOf } from '@/components/bills/billLabels';
@@ -9,6 +9,7 @@ import { DateDialog } from '@/components/common/DateDialog';
 import { DateField } from '@/components/common/DateField';
 import { DialogActions } from '@/components/common/DialogActions';
 import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
+import { TextField } from '@/components/common/TextField';
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { t as translate, useTranslation } from '@/i18n';
@@ -187,7 +188,7 @@ function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved
             onPress={() => setDateOpen(true)}
             testID="mark-paid-date"
           />
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('milk.payment.amount')}
             accessibilityLabel={t('milk.payment.amount')}

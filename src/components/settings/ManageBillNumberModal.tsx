@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { DateDialog } from '@/components/common/DateDialog';
 import { DateField } from '@/components/common/DateField';
 import { MessageSnackbar } from '@/components/common/MessageSnackbar';
+import { TextField } from '@/components/common/TextField';
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { useTranslation } from '@/i18n';
@@ -112,7 +113,7 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
           {t('billNumbers.title')}
         </Text>
         <View style={styles.form}>
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('billNumbers.number')}
             accessibilityLabel={t('billNumbers.number')}
@@ -122,7 +123,7 @@ export function ManageBillNumberModal({ visible, onClose }: Props) {
             autoCorrect={false}
             style={{ backgroundColor: colors.surface }}
           />
-          <TextInput
+          <TextField
             mode="outlined"
             label={t('billNumbers.name')}
             accessibilityLabel={t('billNumbers.name')}

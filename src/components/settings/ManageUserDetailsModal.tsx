@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { DialogActions, DialogCloseButton } from '@/components/common/DialogActions';
 import { MessageSnackbar } from '@/components/common/MessageSnackbar';
+import { TextField } from '@/components/common/TextField';
 import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { useSettingsDraft } from '@/components/common/useSettingsDraft';
@@ -120,7 +121,7 @@ export function ManageUserDetailsModal({ visible, onClose }: Props) {
     options: { keyboardType?: KeyboardTypeOptions; maxLength?: number; email?: boolean } = {},
   ) => (
     <View>
-      <TextInput
+      <TextField
         mode="outlined"
         label={label}
         accessibilityLabel={label}

@@ -20,7 +20,7 @@ import {
   type TabSettings,
 } from '@/storage/tabSettingsStore';
 import { onTabSettingsUpdated } from '@/storage/uiEvents';
-import { IMAGES, useAppTheme } from '@/theme';
+import { IMAGES, TAB_LABEL, useAppTheme } from '@/theme';
 
 import { HeaderBack } from './HeaderBack';
 import { TabHeaderTitle } from './TabHeaderTitle';
@@ -148,6 +148,7 @@ export function TabLayout() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabIcon: { width: 24, height: 24 },
-  tabItem: { paddingVertical: 6, minHeight: 48 },
-  tabLabel: { fontSize: 12, fontWeight: '600' },
+  // The label's Devanagari line height needs the room of a thinner padding: 24 + 18 in 64.
+  tabItem: { paddingVertical: 2, minHeight: 48 },
+  tabLabel: TAB_LABEL,
 });

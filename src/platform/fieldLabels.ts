@@ -1,0 +1,2 @@
+/** Native fields draw their floating labels themselves; nothing to widen here. */
+export function letFieldLabelsOverflow(): void {}
