@@ -5,6 +5,7 @@ import { join } from 'path';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUnderTest, storedValue, withScreenshotOnFailure, type AppSession } from './harness';
+import { clippedTexts } from './inkBoxes';
 
 const app = appUnderTest();
 const OUT = join(__dirname, 'out', 'hindi');
@@ -153,17 +154,21 @@ async function englishWordsOn(page: Page): Promise<string[]> {
   return [...new Set(words.filter((word) => !ALLOWED.has(word)))];
 }
 
-/** Looks at the screen as it is: a screenshot to look at, and no English word on it. */
+/**
+ * Looks at the screen as it is: a screenshot to look at, no English word on it, and no glyph
+ * drawn outside the box that clips it.
+ */
 async function checkScreen(session: AppSession, name: string): Promise<void> {
   const { page } = session;
   // Entrance animations and dialog fades settle before the look.
   await page.waitForTimeout(700);
   mkdirSync(OUT, { recursive: true });
   await page.screenshot({ path: join(OUT, `${name}.png`) });
-  expect({ screen: name, english: await englishWordsOn(page) }).toEqual({
+  expect({
     screen: name,
-    english: [],
-  });
+    english: await englishWordsOn(page),
+    clipped: await clippedTexts(page),
+  }).toEqual({ screen: name, english: [], clipped: [] });
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -244,7 +249,7 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
 
       await page.getByText('घर की बिजली').first().click();
       await page.waitForURL('**/bills/b1');
-      await page.getByText('हर बार आने वाला').waitFor();
+      await page.getByText('बार-बार आने वाला').waitFor();
       await page.getByTestId('payment-history').waitFor();
       await checkScreen(session, `bill-details-${colorScheme}`);
       await page.getByRole('button', { name: 'हटाएँ' }).last().click();
@@ -286,7 +291,7 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
       await page.getByTestId('milk-month-summary').waitFor();
       await page.getByTestId('milk-rate-changes').waitFor();
       await checkScreen(session, `month-summary-${colorScheme}`);
-      await page.getByRole('button', { name: 'भुगतान हो गया' }).click();
+      await page.getByRole('button', { name: 'भुगतान दर्ज करें' }).click();
       await page.getByTestId('mark-paid-dialog').waitFor();
       await checkScreen(session, `mark-paid-${colorScheme}`);
       await pressEscape(page);

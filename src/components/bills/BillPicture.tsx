@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { IMAGES, type ImageKey } from '@/theme';
+import { IMAGES, imageInPalette, useAppTheme, type ImageKey } from '@/theme';
 
 type Props = {
   picture: ImageKey | null;
@@ -23,6 +23,7 @@ export function BillPicture({
   borderWidth = 2,
   style,
 }: Props) {
+  const { dark } = useAppTheme();
   return (
     <View
       style={[
@@ -34,7 +35,7 @@ export function BillPicture({
       testID={picture ? `bill-picture-${picture}` : 'bill-picture-fallback'}
     >
       {picture ? (
-        <Image source={IMAGES[picture]} style={styles.fill} resizeMode="cover" />
+        <Image source={imageInPalette(picture, dark)} style={styles.fill} resizeMode="cover" />
       ) : (
         <Image
           source={IMAGES.bill}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { useTranslation } from '@/i18n';
+import { useTranslation, type TextKey } from '@/i18n';
 import { useAppTheme } from '@/theme';
 
 import type { HistoryRow } from './billHistory';
@@ -9,6 +9,17 @@ import type { HistoryRow } from './billHistory';
 type Props = { rows: HistoryRow[]; change: string };
 
 /** The earlier cycles of the bill on its details screen, newest first. */
+/** "Paid 2025-01-08 · Cash": the date and the mode as far as they are recorded. */
+function paidText(
+  t: (key: TextKey, values?: Record<string, string>) => string,
+  { paidOn, mode }: Pick<HistoryRow, 'paidOn' | 'mode'>,
+): string {
+  if (paidOn && mode) return t('history.paidWith', { date: paidOn, mode });
+  if (paidOn) return t('history.paid', { date: paidOn });
+  if (mode) return t('history.paidBy', { mode });
+  return t('history.notPaid');
+}
+
 export function PaymentHistory({ rows, change }: Props) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
@@ -30,7 +41,7 @@ export function PaymentHistory({ rows, change }: Props) {
         </Text>
       ) : null}
       {rows.map((row, index) => {
-        const paid = row.paid ? t('history.paid', { date: row.paid }) : t('history.notPaid');
+        const paid = paidText(t, row);
         return (
           <View
             key={row.key}

@@ -11,7 +11,10 @@ export type HistoryRow = {
   key: string;
   dueDate: string;
   amount: string;
-  paid: string;
+  /** The payment date as stored; empty when the cycle was not paid. */
+  paidOn: string;
+  /** The payment mode as shown ("Google Pay", "गूगल पे"); empty when none is recorded. */
+  mode: string;
   /** "₹+40 from last time"; empty for the oldest cycle. */
   change: string;
 };
@@ -64,7 +67,8 @@ export function paymentHistoryOf(
       key: `${textOf(other.id)}#${index}`,
       dueDate: view.due_date,
       amount: formatRupees(view.amount ?? Number.NaN),
-      paid: [view.payment_date, paymentModeLabelOf(view.payment_mode)].filter(Boolean).join(' · '),
+      paidOn: view.payment_date,
+      mode: view.payment_mode ? paymentModeLabelOf(view.payment_mode) : '',
       change: previous ? changeText(amountOf(other), amountOf(previous)) : '',
     };
   });

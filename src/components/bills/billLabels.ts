@@ -21,7 +21,7 @@ export function billTypeLabelOf(type: string): string {
   return isKeyOf(en.bill.type, type) ? t(`bill.type.${type}`) : type;
 }
 
-/** The types the app fills in itself (from a consumer number). */
+/** The bill types the app names in both languages (a consumer number fills in the first two). */
 export const BILL_TYPES = Object.keys(en.bill.type);
 
 /**

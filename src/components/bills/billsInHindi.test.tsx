@@ -8,6 +8,7 @@ import { renderWithTheme } from '@/test/render';
 import { AddBillModal } from './AddBillModal';
 import { cardTextsOf, detailRowsOf } from './billFields';
 import { searchBillEntries, searchEntriesOf } from './billSearch';
+import { PaymentHistory } from './PaymentHistory';
 
 jest.mock('@/components/common/DateDialog', () => ({
   DateDialog: jest.requireActual('@/test/billsTestSupport').MockDateDialog,
@@ -35,6 +36,30 @@ describe('bills read in Hindi, stored as always', () => {
       'Waiting for landlord',
     );
   });
+
+  // The mode comes shown in the reader's language (billHistory translates it).
+  test.each([
+    [
+      '2026-11-08',
+      ['गूगल पे', 'Google Pay'],
+      ['2026-11-08 · गूगल पे से चुकाया', 'Paid 2026-11-08 · Google Pay'],
+    ],
+    ['2026-11-08', ['', ''], ['2026-11-08 को चुकाया', 'Paid 2026-11-08']],
+    ['', ['नकद', 'Cash'], ['नकद से चुकाया', 'Paid Cash']],
+    ['', ['', ''], ['नहीं चुकाया', 'Not paid']],
+  ])(
+    'an earlier cycle paid %j by %j reads %j',
+    async (paidOn, [hindiMode, englishMode], [hindi, english]) => {
+      const row = { key: 'r', dueDate: '2026-11-10', amount: '₹300', paidOn, change: '' };
+      const view = renderWithTheme(
+        <PaymentHistory rows={[{ ...row, mode: hindiMode }]} change="" />,
+      );
+      expect(screen.getByText(hindi)).toBeTruthy();
+      await act(() => i18n.changeLanguage('en'));
+      view.rerenderWithTheme(<PaymentHistory rows={[{ ...row, mode: englishMode }]} change="" />);
+      expect(screen.getByText(english)).toBeTruthy();
+    },
+  );
 
   test.each([
     ['दिसंबर', ['December rent']],

@@ -37,8 +37,13 @@ export function dueSoonText(bills: readonly Bill[], today: CalendarDate, days: n
   const ahead = bills.length - past;
   const pastText = t('dueSoon.pastDue', { count: past });
   if (ahead === 0) return t('dueSoon.pastLine', { past: pastText, total });
-  const count = t('dueSoon.count', { count: ahead });
-  const window = windowText(days);
-  if (past === 0) return t('dueSoon.line', { count, window, total });
-  return t('dueSoon.bothLine', { past: pastText, count, window, total });
+  // The line takes the count too: Hindi says "1 बिल देना है" but "2 बिल देने हैं".
+  const due = {
+    count: ahead,
+    bills: t('dueSoon.count', { count: ahead }),
+    window: windowText(days),
+    total,
+  };
+  if (past === 0) return t('dueSoon.line', due);
+  return t('dueSoon.bothLine', { ...due, past: pastText });
 }
