@@ -57,10 +57,10 @@ export const READ_ONLY_FIELD_BACKGROUND: Readonly<Shades> = {
 };
 
 /**
- * The disc behind the milk picture of an empty list: the picture is a dark drawing in its own
- * colours, which needs a light ground to be seen on the dark palette.
+ * The disc behind the milk picture of an empty list, in each palette's own tones: on the dark
+ * one the picture is drawn in the palette's text colour (it is a one-colour silhouette).
  */
-export const EMPTY_PICTURE_DISC: Readonly<Shades> = { light: '#F1F5F9', dark: '#E2E8F0' };
+export const EMPTY_PICTURE_DISC: Readonly<Shades> = { light: '#F1F5F9', dark: '#1E293B' };
 
 /** Fill of the round add button when its host gives none. */
 export const FLOATING_BUTTON_COLOR = '#16a34a';

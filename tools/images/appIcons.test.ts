@@ -67,3 +67,35 @@ describe('web manifest', () => {
     );
   });
 });
+
+describe('drawn images at every density', () => {
+  // Each image with the largest size, in dp, that a screen draws it at.
+  test.each([
+    ['bill', 47],
+    ['milk', 88],
+    ['menu', 24],
+    ['menu-dark', 24],
+    ['logo', 72],
+    ...[
+      'electricity',
+      'water',
+      'lpg',
+      'internet',
+      'education',
+      'recharge',
+      'cow',
+      'buffalo',
+    ].flatMap((name) => [
+      [name, 104],
+      [`${name}-dark`, 104],
+    ]),
+  ] as [string, number][])(
+    '%s is drawn at 1x, 2x and 3x, never scaled up at %p dp',
+    (name, largest) => {
+      const [width, height] = pngSize(`src/assets/images/${name}.png`);
+      expect(width).toBeGreaterThanOrEqual(largest);
+      expect(pngSize(`src/assets/images/${name}@2x.png`)).toEqual([width * 2, height * 2]);
+      expect(pngSize(`src/assets/images/${name}@3x.png`)).toEqual([width * 3, height * 3]);
+    },
+  );
+});

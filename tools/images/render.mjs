@@ -12,23 +12,39 @@ const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(here, '../../src/assets/images');
 const webDir = resolve(here, '../../public');
 
-// source SVG name, output base name, base width and height in dp
+// source SVG name, output base name, base width and height in dp: the largest size the app
+// draws the image at, so no density is ever scaled up (the milk bottle fills the empty list's
+// 88 dp disc, a bill's picture the details screen's 104 dp frame)
 const IMAGES = [
-  ['bill', 'bill', 24, 24],
-  ['milk', 'milk', 24, 24],
+  ['bill', 'bill', 48, 48],
+  ['milk', 'milk', 88, 88],
   ['menu', 'menu', 24, 24],
   ['menu-dark', 'menu-dark', 24, 24],
-  ['electricity', 'electricity', 64, 64],
-  ['water', 'water', 64, 64],
-  ['lpg', 'lpg', 64, 64],
-  ['internet', 'internet', 64, 64],
-  ['education', 'education', 64, 64],
-  ['recharge', 'recharge', 64, 64],
-  ['cow', 'cow', 64, 64],
-  ['buffalo', 'buffalo', 64, 64],
+  ['electricity', 'electricity', 104, 104],
+  ['water', 'water', 104, 104],
+  ['lpg', 'lpg', 104, 104],
+  ['internet', 'internet', 104, 104],
+  ['education', 'education', 104, 104],
+  ['recharge', 'recharge', 104, 104],
+  ['cow', 'cow', 104, 104],
+  ['buffalo', 'buffalo', 104, 104],
   ['logo', 'logo', 96, 96],
   ['tallivo-logo', 'tallivo-logo', 240, 64],
 ];
+
+// The pictures on a light tile get a twin for the dark palette (`name-dark`): the same drawing
+// on a deep tone of the tile's hue, so a dark screen shows no light disc.
+const TILE = /<rect width="64" height="64" rx="16" fill="(#[0-9A-Fa-f]{6})"\/>/;
+const DARK_TILES = {
+  electricity: '#451A03',
+  water: '#172554',
+  lpg: '#4C0519',
+  internet: '#0E0C2B',
+  education: '#22043D',
+  recharge: '#052E16',
+  cow: '#042F2E',
+  buffalo: '#431407',
+};
 
 const DENSITIES = [
   [1, ''],
@@ -55,8 +71,18 @@ mkdirSync(outDir, { recursive: true });
 
 for (const [src, out, w, h] of IMAGES) {
   const svg = readFileSync(join(here, `${src}.svg`), 'utf8');
-  for (const [scale, suffix] of DENSITIES) {
-    write(`${out}${suffix}.png`, render(svg, w * scale), w * scale, h * scale);
+  const variants = [[out, svg]];
+  if (DARK_TILES[src]) {
+    if (!TILE.test(svg)) throw new Error(`${src}.svg has no tile to darken`);
+    variants.push([
+      `${out}-dark`,
+      svg.replace(TILE, (tile, fill) => tile.replace(fill, DARK_TILES[src])),
+    ]);
+  }
+  for (const [name, source] of variants) {
+    for (const [scale, suffix] of DENSITIES) {
+      write(`${name}${suffix}.png`, render(source, w * scale), w * scale, h * scale);
+    }
   }
 }
 

@@ -34,7 +34,11 @@ export function MilkEmptyView({ text, children }: { text: string; children?: Rea
             },
           ]}
         >
-          <Image source={IMAGES.milk} style={styles.image} resizeMode="contain" />
+          <Image
+            source={IMAGES.milk}
+            style={[styles.image, theme.dark ? { tintColor: colors.text } : null]}
+            resizeMode="contain"
+          />
         </View>
         <Text variant="titleMedium" style={[styles.text, { color: colors.textSecondary }]}>
           {text}
