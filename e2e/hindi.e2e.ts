@@ -17,6 +17,7 @@ const ALLOWED = new Set([
   'Tallivo',
   'BillDesk',
   'PDF',
+  'CSV',
   'txt',
   'L',
   'English',
