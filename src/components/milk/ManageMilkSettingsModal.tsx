@@ -287,7 +287,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
       </View>
       {form.deliveries === 'twice' ? (
         <View style={styles.pair}>
-          <TextInput
+          <TextField
             {...fieldProps}
             style={[fieldStyle, styles.half]}
             label={t('milk.settings.morningQuantity')}
@@ -296,7 +296,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
             onChangeText={(text) => setField('morning', text)}
             testID="milk-settings-morning"
           />
-          <TextInput
+          <TextField
             {...fieldProps}
             style={[fieldStyle, styles.half]}
             label={t('milk.settings.eveningQuantity')}
@@ -352,7 +352,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
       <Text variant="titleSmall" style={[styles.section, { color: colors.text }]}>
         {t('milk.settings.milkman')}
       </Text>
-      <TextInput
+      <TextField
         {...fieldProps}
         keyboardType="default"
         maxLength={40}
@@ -362,7 +362,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         onChangeText={(text) => setField('milkmanName', text)}
         testID="milk-settings-milkman-name"
       />
-      <TextInput
+      <TextField
         {...fieldProps}
         keyboardType="phone-pad"
         maxLength={20}
