@@ -5,6 +5,9 @@ import {
   checkBackupText,
   type BackupEntry,
 } from '../../src/services/backup/backupFormat';
+import { runAutomaticBackup } from '../../src/services/backup/autoBackup';
+import { createBackup } from '../../src/services/backup/backupService';
+import { recordsToCsv } from '../../src/services/backup/csvFormat';
 import { readStoredTexts, replaceAppData } from '../../src/services/backup/restoreData';
 import { createMemoryKeyValueStore, setKeyValueBackend } from '../../src/storage/keyValueStore';
 
@@ -52,7 +55,17 @@ async function backupText(): Promise<string> {
   return built.text;
 }
 
-type Case = { name: string; target: number; before: () => void; op: () => Promise<unknown> };
+type Case = {
+  name: string;
+  target: number;
+  before: () => void;
+  op: () => Promise<unknown>;
+  /** The other side, when it is not the JSON baseline. */
+  beside?: { name: string; op: () => Promise<unknown> };
+};
+
+const billList = bills(500);
+const milkList = milkRecords(3650);
 
 const fileText = backupText();
 
@@ -76,25 +89,54 @@ const cases: Case[] = [
       if (!result.ok) throw new Error(result.message);
     },
   },
+  {
+    // Read, plan, build, write into the documents folder, list and rotate, store the status.
+    name: 'an automatic backup',
+    target: 1.2,
+    before: () => seed(stored),
+    op: async () => {
+      const run = await runAutomaticBackup({ force: true });
+      if (run.kind !== 'done') throw new Error(run.kind);
+    },
+    beside: {
+      name: '"Create backup"',
+      op: async () => {
+        const made = await createBackup('share');
+        if (made.kind !== 'done') throw new Error(made.kind);
+      },
+    },
+  },
+  {
+    name: 'CSV export (bills and milk records)',
+    target: 5,
+    before: () => undefined,
+    op: async () => [recordsToCsv('bills', billList), recordsToCsv('milk', milkList)],
+    beside: {
+      name: 'one JSON.stringify of the same records',
+      op: async () => JSON.stringify([billList, milkList]),
+    },
+  },
 ];
 
 export async function benchBackup(): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const { name, target, before, op } of cases) {
+  for (const { name, target, before, op, beside } of cases) {
     const measured = async () => {
       before();
       await op();
     };
     const side = async () => {
       before();
-      baseline();
+      if (beside) await beside.op();
+      else baseline();
     };
     await timePair(measured, side, 10);
     const result = await timePair(measured, side, ROUNDS, 3);
     rows.push({
       group: 'backup',
       name: `${name}, 3,650 records + 500 bills`,
-      against: `JSON.parse + JSON.stringify (${(storedBytes / 1024).toFixed(0)} KiB)`,
+      against:
+        beside?.name ?? `JSON.parse + JSON.stringify (${(storedBytes / 1024).toFixed(0)} KiB)`,
       measured: ms(result.a),
       baseline: ms(result.b),
       ratio: result.ratio,

@@ -47,7 +47,64 @@ const STUBS = {
     getStatusAsync: async () => 1,
     registerTaskAsync: async () => undefined,
   },
+  // Backups write files: into a folder of the machine's temporary space, as a phone writes into
+  // its own storage; nothing is shared or picked on the bench.
+  'expo-file-system': fileSystemStub(),
+  'expo-sharing': { isAvailableAsync: async () => true, shareAsync: async () => undefined },
+  'expo-document-picker': { getDocumentAsync: async () => ({ canceled: true, assets: null }) },
+  'expo-constants': { __esModule: true, default: { expoConfig: { version: '1.0.0' } } },
 };
+
+/** expo-file-system's File and Directory over node's fs, under one temporary folder. */
+function fileSystemStub() {
+  const fs = require('node:fs');
+  const os = require('node:os');
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tallivo-bench-'));
+  process.on('exit', () => fs.rmSync(base, { recursive: true, force: true }));
+  const where = (parts) =>
+    path.join(...parts.map((part) => (typeof part === 'string' ? part : part.uri)));
+  class File {
+    constructor(...parts) {
+      this.uri = where(parts);
+      this.name = path.basename(this.uri);
+    }
+    get size() {
+      return fs.existsSync(this.uri) ? fs.statSync(this.uri).size : null;
+    }
+    create() {
+      fs.writeFileSync(this.uri, '');
+    }
+    write(text) {
+      fs.writeFileSync(this.uri, text);
+    }
+    async text() {
+      return fs.readFileSync(this.uri, 'utf8');
+    }
+    delete() {
+      fs.rmSync(this.uri);
+    }
+  }
+  class Directory {
+    constructor(...parts) {
+      this.uri = where(parts);
+      fs.mkdirSync(this.uri, { recursive: true });
+    }
+    list() {
+      return fs.readdirSync(this.uri).map((name) => new File(this.uri, name));
+    }
+    createFile(name) {
+      return new File(this.uri, name);
+    }
+  }
+  return {
+    File,
+    Directory,
+    Paths: {
+      document: new Directory(path.join(base, 'documents')),
+      cache: new Directory(path.join(base, 'cache')),
+    },
+  };
+}
 
 const compilerOptions = {
   module: ts.ModuleKind.CommonJS,
