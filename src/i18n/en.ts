@@ -585,10 +585,16 @@ export const en = {
     keyUnreadable: '❌ Your {{label}} could not be read, so no backup was made.',
     keyDuplicate: '❌ Two of your {{label}} share one id, so no backup was made.',
     fileKeyUnreadable: '❌ The {{label}} in this backup are not in a form Tallivo can read.',
+    fileBillId:
+      '❌ In this backup, bill {{number}} (“{{name}}”) has an id that is not text, so it cannot be restored.',
+    fileMilkId:
+      '❌ In this backup, milk record {{number}} ({{date}}) has an id that is not a number, so it cannot be restored.',
     fileKeyDuplicate:
       '❌ This backup lists two {{label}} with the same id, so it cannot be restored safely.',
     storedUnreadable: '❌ Your stored {{label}} could not be read, so nothing was merged.',
     failedNothingChanged: '❌ The restore failed, and nothing was changed.',
+    mergeFailedPartly:
+      '❌ The restore failed part way: some records were added and could not all be taken out again.',
     failedRollback:
       '❌ The restore failed, and not everything could be put back. Restore the safety copy of your data.',
     refusal: {

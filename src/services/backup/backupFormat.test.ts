@@ -210,6 +210,27 @@ describe('checking a backup file', () => {
       'duplicateIds',
       'two milk records with the same id',
     ],
+    [
+      'a bill whose id is a number, naming it',
+      documentText({ ...DATA, bills: [aBill({ id: 'b1' }), { ...aBill({ name: 'Gas' }), id: 5 }] }),
+      'badKey',
+      'bill 2 (“Gas”) has an id that is not text',
+    ],
+    ...[null, '', true, ['b1']].map((id): [string, string, RefusalReason, string] => [
+      `a bill whose id is ${JSON.stringify(id)}`,
+      documentText({ ...DATA, bills: [{ ...aBill({ name: 'Rent' }), id }] }),
+      'badKey',
+      'bill 1 (“Rent”) has an id that is not text',
+    ]),
+    ...['7', null, false, { n: 1 }].map((id): [string, string, RefusalReason, string] => [
+      `a milk record whose id is ${JSON.stringify(id)}`,
+      documentText({
+        ...DATA,
+        milk_records: [aMilkRecord({ id: 1 }), { ...aMilkRecord({ date: '2026-11-03' }), id }],
+      }),
+      'badKey',
+      'milk record 2 (2026-11-03) has an id that is not a number',
+    ]),
   ])('refuses %s', async (_case, text, reason, message) => {
     const check = await checkBackupText(text);
     expect(check).toEqual({ ok: false, reason, message: expect.stringContaining(message) });

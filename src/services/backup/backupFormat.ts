@@ -2,6 +2,7 @@ import { t } from '@/i18n';
 import { instantText, parseInstant } from '@/lib/instant';
 import { isJsonObject, parseJson, toJson } from '@/lib/json';
 import { sha256Hex } from '@/platform/crypto';
+import { BILLS_KEY, MILK_RECORDS_KEY } from '@/storage/keyTable';
 
 import { APP_DATA_KEYS, labelOf, type AppDataKey } from './appDataKeys';
 
@@ -175,6 +176,30 @@ function hasDuplicateIds(list: unknown): boolean {
 
 export { idOf as recordIdOf };
 
+/**
+ * The message for the first record whose id is of the wrong kind, or null: a screen opens and
+ * deletes a bill by its text id and a milk record by its number id, so a record restored with
+ * another kind of id could be listed but never opened. A record without an id is left to the
+ * restore (a merged bill gets one).
+ */
+function wrongIdMessage(key: string, list: unknown): string | null {
+  if (!Array.isArray(list) || (key !== BILLS_KEY && key !== MILK_RECORDS_KEY)) return null;
+  for (const [index, record] of list.entries()) {
+    if (!isJsonObject(record) || !('id' in record)) continue;
+    const { id } = record;
+    const number = index + 1;
+    if (key === BILLS_KEY && !(typeof id === 'string' && id !== '')) {
+      const name = typeof record.name === 'string' ? record.name.slice(0, 40) : '';
+      return t('backup.fileBillId', { number, name });
+    }
+    if (key === MILK_RECORDS_KEY && !(typeof id === 'number' && Number.isFinite(id))) {
+      const date = typeof record.date === 'string' ? record.date.slice(0, 10) : '';
+      return t('backup.fileMilkId', { number, date });
+    }
+  }
+  return null;
+}
+
 /** Refuses a file over the size limit before any of it is read; unknown sizes pass. */
 export function checkBackupSize(bytes: number | null | undefined): BackupCheck | null {
   return typeof bytes === 'number' && bytes > MAX_BACKUP_BYTES ? refuse('tooLarge') : null;
@@ -224,6 +249,8 @@ export async function checkBackupText(text: string): Promise<BackupCheck> {
     if (hasDuplicateIds(read.value)) {
       return refuse('duplicateIds', t('backup.fileKeyDuplicate', { label: labelOf(entry) }));
     }
+    const wrongId = wrongIdMessage(entry.key, read.value);
+    if (wrongId) return refuse('badKey', wrongId);
     counts.set(entry.key, recordCount(read.value));
     entries.push({ key: entry.key, value: read.value, text: text as string });
   }

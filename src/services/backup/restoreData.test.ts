@@ -55,14 +55,11 @@ async function checkedBackupOf(texts: Record<string, string>): Promise<CheckedBa
   return check.backup;
 }
 
-/** A memory store whose n-th write (set or remove, counted from 1) fails. */
-function failingOnWrite(n: number, initial: Record<string, string>) {
+/** A memory store whose writes (set or remove, counted from 1) fail where `fails` says so. */
+function failingWrites(fails: (write: number) => boolean, initial: Record<string, string>) {
   const inner = createMemoryKeyValueStore(initial);
   let writes = 0;
-  const fail = () => {
-    writes += 1;
-    return writes === n;
-  };
+  const fail = () => fails((writes += 1));
   const store: KeyValueStore = {
     getItem: (key) => inner.getItem(key),
     setItem: (key, value) =>
@@ -71,6 +68,10 @@ function failingOnWrite(n: number, initial: Record<string, string>) {
   };
   return { ...store, data: inner.data };
 }
+
+/** A memory store whose n-th write fails. */
+const failingOnWrite = (n: number, initial: Record<string, string>) =>
+  failingWrites((write) => write === n, initial);
 
 function recordEvents(): string[] {
   const heard: string[] = [];
@@ -308,4 +309,44 @@ describe('merge', () => {
     });
     expect(Object.fromEntries(store.data)).toEqual(PHONE);
   });
+});
+
+describe('a restore whose writes fail', () => {
+  /** A store whose writes from the n-th on all fail. */
+  const failingFrom = (n: number) => failingWrites((write) => write >= n, PHONE);
+
+  test.each([
+    ['Replace', replaceAppData],
+    ['Merge', mergeAppData],
+  ])('%s with every write refused changed nothing and says so', async (_, restore) => {
+    const store = failingFrom(1);
+    const heard = recordEvents();
+    await withBackend(store, async () => {
+      const result = await restore((await checkedBackupOf(textsOf(BACKUP_DATA))).entries);
+      expect(result).toEqual({
+        ok: false,
+        message: '❌ The restore failed, and nothing was changed.',
+      });
+    });
+    expect(Object.fromEntries(store.data)).toEqual(PHONE);
+    expect(heard).toEqual([]);
+  });
+
+  test.each([
+    ['Replace', replaceAppData, /safety copy/],
+    ['Merge', mergeAppData, /^❌ The restore failed part way: some records were added/],
+  ])(
+    '%s that cannot put everything back says what is true, and the screens read the store again',
+    async (_, restore, message) => {
+      const store = failingFrom(2);
+      const heard = recordEvents();
+      await withBackend(store, async () => {
+        const result = await restore((await checkedBackupOf(textsOf(BACKUP_DATA))).entries);
+        expect(result).toEqual({ ok: false, message: expect.stringMatching(message) });
+      });
+      // The first list was written and could not be put back: it is what the screens now show.
+      expect(store.data.get('bills')).not.toBe(PHONE.bills);
+      expect(heard).toContain('billsUpdated');
+    },
+  );
 });

@@ -18,6 +18,8 @@ export type RestoreResult =
 
 const failedNothingChanged = () => t('backup.failedNothingChanged');
 const failedRollback = () => t('backup.failedRollback');
+// A merge saves no safety copy first: there is none to point to.
+const mergeFailedPartly = () => t('backup.mergeFailedPartly');
 
 /** Every data key's stored text, read as it is now. */
 export async function readStoredTexts(): Promise<StoredTexts> {
@@ -42,21 +44,27 @@ async function put(key: string, text: string | null): Promise<void> {
 }
 
 /**
- * Writes the wanted texts; when one write fails, every key is written back to what `before`
- * held. Gives null on success, else the user's message.
+ * Writes the wanted texts; when one write fails, the keys already written are put back to what
+ * `before` held (a write that failed changed nothing). Gives null on success, else the user's
+ * message: `partly` when not every written key could be put back.
  */
 async function writeAll(
   wanted: ReadonlyMap<string, string | null>,
   before: StoredTexts,
+  partly: () => string,
 ): Promise<string | null> {
+  const written: string[] = [];
   try {
-    for (const [key, text] of wanted) await put(key, text);
+    for (const [key, text] of wanted) {
+      await put(key, text);
+      written.push(key);
+    }
     return null;
   } catch (error) {
     logError('❌ Error restoring a backup:', error);
   }
   let rolledBack = true;
-  for (const [key] of wanted) {
+  for (const key of written) {
     try {
       await put(key, before.get(key) ?? null);
     } catch (error) {
@@ -64,16 +72,34 @@ async function writeAll(
       logError('❌ Error putting data back after a failed restore:', error);
     }
   }
-  return rolledBack ? failedNothingChanged() : failedRollback();
+  if (rolledBack) return failedNothingChanged();
+  // What is stored now is neither the old data nor the new: the screens read it again.
+  await announceStored(wanted.keys());
+  return partly();
+}
+
+function announceText(key: string, text: string | null): void {
+  const entry = appDataKeyOf(key);
+  if (entry?.announce) {
+    const send = entry.announce;
+    announce('❌ Error announcing a restore:', () => send(text));
+  }
 }
 
 function announceChanged(written: ReadonlyMap<string, string | null>): void {
-  for (const [key, text] of written) {
-    const entry = appDataKeyOf(key);
-    if (entry?.announce) {
-      const send = entry.announce;
-      announce('❌ Error announcing a restore:', () => send(text));
+  for (const [key, text] of written) announceText(key, text);
+}
+
+/** Announces each key with the text stored now; a key that cannot be read is announced as absent. */
+async function announceStored(keys: Iterable<string>): Promise<void> {
+  for (const key of keys) {
+    let text: string | null = null;
+    try {
+      text = await keyValueStore.getItem(key);
+    } catch (error) {
+      logError('❌ Error announcing a restore:', error);
     }
+    announceText(key, text);
   }
 }
 
@@ -96,7 +122,7 @@ export function replaceAppData(entries: readonly BackupEntry[]): Promise<Restore
       const text = entry ? entry.text : null;
       if (text !== before.get(key)) wanted.set(key, text);
     }
-    const failure = await writeAll(wanted, before);
+    const failure = await writeAll(wanted, before, failedRollback);
     if (failure) return { ok: false, message: failure };
     announceChanged(wanted);
     const records = entries.filter((entry) => appDataKeyOf(entry.key)?.kind === 'records');
@@ -222,7 +248,7 @@ export function mergeAppData(entries: readonly BackupEntry[]): Promise<RestoreRe
     const plan = planMerge(current, entries);
     const wanted = new Map<string, string | null>();
     for (const [key, list] of plan.lists) wanted.set(key, toJson(list));
-    const failure = await writeAll(wanted, before);
+    const failure = await writeAll(wanted, before, mergeFailedPartly);
     if (failure) return { ok: false, message: failure };
     announceChanged(wanted);
     return { ok: true, added: plan.added, alreadyThere: plan.alreadyThere };
