@@ -7,10 +7,9 @@ import { logError, logWarning } from '@/lib/log';
 import { BackgroundTask, TaskManager } from '@/platform/taskScheduler';
 import { scheduleWhileOpen } from '@/platform/whileOpenScheduler';
 import { announce } from '@/storage/announce';
-import { publishEvent, subscribeEvent } from '@/storage/appEvents';
 import { BILLS_KEY, isPaid, readBills, updateBills } from '@/storage/billStore';
 import type { Subscription } from '@/storage/eventChannel';
-import { emitKeyChanged } from '@/storage/keyChanges';
+import { emitKeyChanged, onKeysChanged } from '@/storage/keyChanges';
 import { LAST_FLASH_KEY, LAST_UPDATE_KEY } from '@/storage/keyTable';
 import { keyValueStore } from '@/storage/keyValueStore';
 
@@ -27,8 +26,6 @@ export const BILL_CRON_INTERVAL_MINUTES = 24 * 60;
 // The rule itself is shared with the bill store, which dates a recurring bill's next cycle.
 export { statusForDueDate, type AutoStatus } from '@/lib/billStatusRule';
 
-export const BILL_STATUS_RUN = 'billStatusRun';
-
 async function updateStatuses(): Promise<void> {
   const today = todayCalendarDate();
   // One pass inside the store's queue: each decision is taken on the bill as stored at that
@@ -44,9 +41,8 @@ async function updateStatuses(): Promise<void> {
     throw new Error('the changed bills were not stored');
   }
   await keyValueStore.setItem(LAST_UPDATE_KEY, instantText());
-  announce('❌ Bill cron job error:', () => emitKeyChanged(LAST_UPDATE_KEY));
   // The bills list announces a run it sees; one that ends while the list is open counts too.
-  announce('❌ Bill cron job error:', () => publishEvent(BILL_STATUS_RUN, null));
+  announce('❌ Bill cron job error:', () => emitKeyChanged(LAST_UPDATE_KEY));
 }
 
 let statusRun: Promise<void> | null = null;
@@ -59,9 +55,9 @@ function runBillCronLogic(): Promise<void> {
   return statusRun;
 }
 
-/** Hears each completed status run. */
+/** Hears each completed status run: its time is stored, here or in another tab. */
 export function onBillStatusRun(listener: () => void): Subscription {
-  return subscribeEvent(BILL_STATUS_RUN, listener);
+  return { remove: onKeysChanged([LAST_UPDATE_KEY], () => listener()) };
 }
 
 async function areBillsReadable(): Promise<boolean> {

@@ -2,14 +2,7 @@ import type { AppLanguage } from '@/lib/language';
 import { logWarning } from '@/lib/log';
 
 import { publish, subscribe, type Listener, type Subscription } from './eventChannel';
-import type {
-  BackupStatus,
-  MilkPayment,
-  MilkSettings,
-  ReminderSettings,
-  StoredBill,
-  TabSettings,
-} from './schemas';
+import type { BackupStatus, MilkSettings, StoredBill, TabSettings } from './schemas';
 
 /**
  * Every event the app sends, by name, with what it carries: the one place that names them. The
@@ -28,14 +21,9 @@ export type AppEvents = {
   // The milk record store announces nothing itself; other tabs and restores send these.
   milkRecordAdded: unknown;
   milkRecordDeleted: unknown;
-  /** The payment stored, the month undone, or nothing (from another tab or a restore). */
-  milkPaymentsUpdated: MilkPayment | { monthKey: string } | null | undefined;
   tabSettingsUpdated: TabSettings;
   languageUpdated: AppLanguage;
   backupStatusUpdated: BackupStatus;
-  reminderSettingsUpdated: ReminderSettings;
-  /** The daily bill status task has run (its timestamp is stored). */
-  billStatusRun: null;
 };
 
 export type AppEventName = keyof AppEvents;

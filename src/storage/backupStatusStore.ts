@@ -1,4 +1,5 @@
 import type { Subscription } from './eventChannel';
+import { onChangedElsewhere } from './keyChanges';
 import { BACKUP_STATUS_KEY, readBackupStatus } from './keyTable';
 import { backupStatusOf, emptyBackupStatus, type BackupStatus } from './schemas';
 import { changeStored, getStored, storedObjectOf } from './storedKey';
@@ -61,6 +62,14 @@ export function recordHintDismissed(at: Date = new Date()): Promise<boolean> {
   return change({ hintDismissedAt: at.toISOString() });
 }
 
+/** Hears each new status: this app's own with its event, another tab's read afresh. */
 export function onBackupStatusUpdated(listener: (status: BackupStatus) => void): Subscription {
-  return onUIEvent(BACKUP_STATUS_UPDATED, listener);
+  const here = onUIEvent(BACKUP_STATUS_UPDATED, listener);
+  const elsewhere = onChangedElsewhere(BACKUP_STATUS_KEY, getBackupStatus, listener);
+  return {
+    remove: () => {
+      here.remove();
+      elsewhere();
+    },
+  };
 }

@@ -1,11 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { onBackupStatusUpdated } from './backupStatusStore';
-import { onBillsUpdated } from './billEvents';
 import { startCrossTabNews } from './crossTabNews.web';
-import { onKeyChanged } from './keyChanges';
-import { onMilkPaymentsUpdated, onMilkRecordAdded, onMilkSettingsUpdated } from './milkEvents';
-import { onTabSettingsUpdated } from './uiEvents';
+import { onKeyChanged, type KeyChangeOrigin } from './keyChanges';
+import { allStoredKeys } from './keyTable';
 
 /** A bare window and document that take listeners and hand events to them. */
 function fakeBrowser() {
@@ -39,71 +34,51 @@ afterEach(() => {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-test.each(['user_details', 'milk_settings', 'bills'])(
-  'a change of %s in another tab sends its key signal as from another tab',
-  async (key) => {
-    const heard = jest.fn();
-    onKeyChanged(heard);
-    browser.fire('storage', { key });
-    await settle();
-    expect(heard).toHaveBeenCalledWith(key, 'otherTab');
-  },
-);
-
-test('a key the app does not store sends no signal', async () => {
-  const heard = jest.fn();
-  onKeyChanged(heard);
-  browser.fire('storage', { key: 'someone_else' });
-  await settle();
-  expect(heard).not.toHaveBeenCalled();
-});
+function heardKeys() {
+  const heard: [string, KeyChangeOrigin][] = [];
+  onKeyChanged((key, origin) => heard.push([key, origin]));
+  return heard;
+}
 
 test.each([
-  ['bills', onBillsUpdated],
-  ['milk_records', onMilkRecordAdded],
-  ['milk_payments', onMilkPaymentsUpdated],
-  ['backup_status', (heard: () => void) => onBackupStatusUpdated(heard)],
-])('a change of %s in another tab is announced here', async (key, listen) => {
-  const heard = jest.fn();
-  listen(heard);
+  'bills',
+  'milk_records',
+  'milk_payments',
+  'backup_status',
+  'tab_settings',
+  'user_details',
+  'milk_settings',
+])('a change of %s in another tab is announced here with its key', async (key) => {
+  const heard = heardKeys();
   browser.fire('storage', { key });
   await settle();
-  expect(heard).toHaveBeenCalledTimes(1);
+  expect(heard).toEqual([[key, 'otherTab']]);
 });
 
-test('changed settings are announced as stored now', async () => {
-  await AsyncStorage.setItem('tab_settings', '{"showMilk":false}');
-  await AsyncStorage.setItem('milk_settings', '{"defaultQuantity":2}');
-  const tabs = jest.fn();
-  const milk = jest.fn();
-  onTabSettingsUpdated(tabs);
-  onMilkSettingsUpdated(milk);
-  browser.fire('storage', { key: 'tab_settings' });
-  browser.fire('storage', { key: 'milk_settings' });
+test('a key the app does not store sends no signal', async () => {
+  const heard = heardKeys();
+  browser.fire('storage', { key: 'someone_else' });
   await settle();
-  expect(tabs).toHaveBeenCalledWith(expect.objectContaining({ showMilk: false }));
-  expect(milk).toHaveBeenCalledWith(expect.objectContaining({ defaultQuantity: 2 }));
+  expect(heard).toEqual([]);
 });
 
-test('becoming visible announces every key; other keys and a hidden tab announce nothing', async () => {
-  const heard = jest.fn();
-  onBillsUpdated(heard);
-  browser.fire('storage', { key: '@last_flash_shown' });
+test('becoming visible announces every stored key; other keys and a hidden tab announce nothing', async () => {
+  const heard = heardKeys();
+  browser.fire('storage', { key: 'someone_elses_key' });
   browser.document.visibilityState = 'hidden';
   browser.fire('visibilitychange');
   await settle();
-  expect(heard).not.toHaveBeenCalled();
+  expect(heard).toEqual([]);
   browser.document.visibilityState = 'visible';
   browser.fire('visibilitychange');
   await settle();
-  expect(heard).toHaveBeenCalledTimes(1);
+  expect(heard.map(([key]) => key)).toEqual(allStoredKeys());
 });
 
 test('once stopped, nothing is announced', async () => {
-  const heard = jest.fn();
-  onBillsUpdated(heard);
+  const heard = heardKeys();
   stop();
   browser.fire('storage', { key: 'bills' });
   await settle();
-  expect(heard).not.toHaveBeenCalled();
+  expect(heard).toEqual([]);
 });

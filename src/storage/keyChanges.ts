@@ -47,3 +47,25 @@ export function onKeysChanged(keys: readonly string[], listener: KeyChangeListen
 export function resetKeyChanges(): void {
   listeners.clear();
 }
+
+/**
+ * Hears the key's changes that came from elsewhere (a restore, another tab, sync) as the value
+ * read afresh; this app's own stores announce theirs with their events. Gives the unsubscribe.
+ */
+export function onChangedElsewhere<T>(
+  key: string,
+  read: () => Promise<T>,
+  listener: (value: T) => void,
+): () => void {
+  let active = true;
+  const stop = onKeysChanged([key], (_key, origin) => {
+    if (origin === 'local') return;
+    void read().then((value) => {
+      if (active) listener(value);
+    });
+  });
+  return () => {
+    active = false;
+    stop();
+  };
+}

@@ -6,7 +6,6 @@ export const MILK_EVENTS = {
   UPDATED: 'milkSettingsUpdated',
   ADDED: 'milkRecordAdded',
   DELETED: 'milkRecordDeleted',
-  PAYMENTS_UPDATED: 'milkPaymentsUpdated',
 } as const;
 
 export type MilkEventName = (typeof MILK_EVENTS)[keyof typeof MILK_EVENTS];
@@ -52,14 +51,4 @@ export function onMilkRecordDeleted(
   handler: (payload: AppEvents['milkRecordDeleted']) => void,
 ): Unsubscribe {
   return onMilkEvent(MILK_EVENTS.DELETED, handler);
-}
-
-export function emitMilkPaymentsUpdated(payload?: AppEvents['milkPaymentsUpdated']): void {
-  emitMilkEvent(MILK_EVENTS.PAYMENTS_UPDATED, payload);
-}
-
-export function onMilkPaymentsUpdated(
-  handler: (payload: AppEvents['milkPaymentsUpdated']) => void,
-): Unsubscribe {
-  return onMilkEvent(MILK_EVENTS.PAYMENTS_UPDATED, handler);
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { aFailingStore, aYieldingStore, UNREADABLE_TEXTS, withBackend } from '@/test/factories';
 
-import { onMilkPaymentsUpdated } from './milkEvents';
+import { onKeyChanged } from './keyChanges';
 import {
   getMilkPayments,
   markMilkMonthPaid,
@@ -34,13 +34,13 @@ describe('marking a month paid', () => {
   test('creates the key, stamps the instant and announces after the write', async () => {
     jest.useFakeTimers({ now: Date.UTC(2027, 0, 2, 4, 30) });
     const heard: unknown[] = [];
-    onMilkPaymentsUpdated(async () => heard.push(await storedText()));
+    onKeyChanged(async (key) => heard.push([key, await storedText()]));
     const payment = await markMilkMonthPaid(december);
     const expected = { ...december, recordedAt: '2027-01-02T04:30:00.000Z' };
     expect(payment).toEqual(expected);
     expect(JSON.parse((await storedText()) as string)).toEqual([expected]);
     expect(await getMilkPayments()).toEqual([expected]);
-    expect(heard).toHaveLength(1);
+    expect(heard).toEqual([[MILK_PAYMENTS_KEY, JSON.stringify([expected])]]);
   });
 
   test('a second payment of the month replaces the first and keeps fields it does not know', async () => {

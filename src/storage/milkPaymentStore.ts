@@ -3,7 +3,6 @@ import { isJsonObject } from '@/lib/json';
 import * as z from '@/platform/zod';
 
 import { MILK_PAYMENTS_KEY, readMilkPayments } from './keyTable';
-import { emitMilkPaymentsUpdated } from './milkEvents';
 import { MilkPaymentSchema, type MilkPayment } from './schemas';
 import { changeStored, getStored, storedListOf, type StoredKey } from './storedKey';
 
@@ -46,7 +45,7 @@ export function markMilkMonthPaid(input: MilkPaymentInput): Promise<MilkPayment 
         index < 0
           ? [...list, payment]
           : list.map((entry, i) => (i === index ? { ...(entry as object), ...payment } : entry));
-      return { write, result: payment, news: [() => emitMilkPaymentsUpdated(payment)] };
+      return { write, result: payment };
     },
     null,
   );
@@ -59,11 +58,7 @@ export function undoMilkPayment(monthKey: string): Promise<boolean> {
     readStored,
     (list) => {
       const kept = list.filter((entry) => !isOfMonth(entry, monthKey));
-      return {
-        write: kept.length !== list.length ? kept : undefined,
-        result: true,
-        news: [() => emitMilkPaymentsUpdated({ monthKey })],
-      };
+      return { write: kept.length !== list.length ? kept : undefined, result: true };
     },
     false,
   );

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { aFailingStore, aYieldingStore, UNREADABLE_TEXTS, withBackend } from '@/test/factories';
 
+import { onKeyChanged } from './keyChanges';
 import {
   defaultReminderSettings,
   getReminderSettings,
-  onReminderSettingsUpdated,
   REMINDER_SETTINGS_KEY,
   updateReminderSettings,
 } from './reminderSettingsStore';
@@ -59,11 +59,11 @@ describe('updating reminder settings', () => {
       JSON.stringify({ snooze: 10, time: '07:30' }),
     );
     const heard: unknown[] = [];
-    onReminderSettingsUpdated((settings) => heard.push(settings));
+    onKeyChanged((key) => heard.push(key));
     const saved = await updateReminderSettings({ enabled: true, leadDays: [1] });
     expect(saved).toEqual({ enabled: true, leadDays: [1], overdue: true, time: '07:30' });
     expect(await stored()).toEqual({ snooze: 10, time: '07:30', enabled: true, leadDays: [1] });
-    expect(heard).toEqual([saved]);
+    expect(heard).toEqual([REMINDER_SETTINGS_KEY]);
   });
 
   test.each(UNREADABLE)('never writes over unreadable %p', async (text) => {
@@ -74,7 +74,7 @@ describe('updating reminder settings', () => {
 
   test('a failed write gives null and announces nothing', async () => {
     const heard = jest.fn();
-    onReminderSettingsUpdated(heard);
+    onKeyChanged(heard);
     await withBackend(aFailingStore({ set: true }), async () => {
       expect(await updateReminderSettings({ enabled: true })).toBeNull();
     });

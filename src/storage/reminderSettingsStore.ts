@@ -1,7 +1,5 @@
 import * as z from '@/platform/zod';
 
-import { publishEvent, subscribeEvent } from './appEvents';
-import type { Listener, Subscription } from './eventChannel';
 import { REMINDER_SETTINGS_KEY, readReminderSettings } from './keyTable';
 import { defaultReminderSettings, reminderSettingsSchema, type ReminderSettings } from './schemas';
 import { changeStored, getStored, storedObjectOf } from './storedKey';
@@ -10,8 +8,6 @@ export { REMINDER_SETTINGS_KEY, readReminderSettings };
 
 export { defaultReminderSettings, LEAD_DAYS, reminderSettingsSchema } from './schemas';
 export type { LeadDays, ReminderSettings } from './schemas';
-
-export const REMINDER_SETTINGS_UPDATED = 'reminderSettingsUpdated';
 
 export function getReminderSettings(): Promise<ReminderSettings> {
   return getStored(
@@ -34,16 +30,8 @@ export function updateReminderSettings(
     (stored) => {
       const merged = { ...stored, ...changes };
       const settings = z.parse(reminderSettingsSchema, merged);
-      return {
-        write: merged,
-        result: settings,
-        news: [() => publishEvent(REMINDER_SETTINGS_UPDATED, settings)],
-      };
+      return { write: merged, result: settings };
     },
     null,
   );
-}
-
-export function onReminderSettingsUpdated(listener: Listener<ReminderSettings>): Subscription {
-  return subscribeEvent(REMINDER_SETTINGS_UPDATED, listener);
 }

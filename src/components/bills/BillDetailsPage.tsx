@@ -9,8 +9,9 @@ import { t as translate, useTranslation } from '@/i18n';
 import { logError } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
 import { WRAP_ANYWHERE } from '@/platform/wrapAnywhere';
-import { onBillsUpdated } from '@/storage/billEvents';
 import { deleteBill, getAllBills, type Bill } from '@/storage/billStore';
+import { onKeysChanged } from '@/storage/keyChanges';
+import { BILLS_KEY } from '@/storage/keyTable';
 import { useAppTheme, type MessageKind } from '@/theme';
 import { BILL_DELETE_RED, BILL_DETAILS_ACCENT, WHITE_ON_ACCENT } from '@/theme/billColors';
 
@@ -75,7 +76,7 @@ export function BillDetailsPage({ id }: Props) {
   const deleting = useRef(false);
   const followChanges = useCallback<ReloadOnChanges>(
     (reload) =>
-      onBillsUpdated(() => {
+      onKeysChanged([BILLS_KEY], () => {
         if (!deleting.current) reload();
       }),
     [],

@@ -15,13 +15,12 @@ import {
 import { InsightLayout, TileRow } from '@/components/charts/InsightLayout';
 import { InsightTile } from '@/components/charts/InsightTile';
 import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
-import type { ReloadOnChanges } from '@/components/common/useStoredData';
 import { t as translate, useTranslation } from '@/i18n';
 import { todayCalendarDate } from '@/lib/calendarDate';
 import { formatRupees } from '@/lib/money';
 import { billInsightsOf, type PaidMonth } from '@/services/insightSeries';
-import { onBillsUpdated } from '@/storage/billEvents';
 import { getAllBills, type Bill } from '@/storage/billStore';
+import { BILLS_KEY } from '@/storage/keyTable';
 import { useAppTheme } from '@/theme';
 
 import { billTypeLabelOf } from './billLabels';
@@ -48,7 +47,7 @@ function monthSearchOf(month: PaidMonth): string {
 
 const NO_BILLS: Bill[] = [];
 
-const followBillsUpdated: ReloadOnChanges = (reload) => onBillsUpdated(reload);
+const INSIGHT_KEYS = [BILLS_KEY];
 
 export function BillInsightsScreen() {
   const theme = useAppTheme();
@@ -57,7 +56,8 @@ export function BillInsightsScreen() {
   const router = useRouter();
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
   const [tableShown, setTableShown] = useState(false);
-  const stored = useFocusedStoredData(getAllBills, followBillsUpdated, {
+  const stored = useFocusedStoredData(getAllBills, {
+    keys: INSIGHT_KEYS,
     failureLog: '❌ Failed to load bills for insights:',
   });
   // A failed first read shows the empty charts, not the spinner for ever.

@@ -3,24 +3,16 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 
 import { BackupHint } from '@/components/backup/BackupHint';
 import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
-import {
-  useStoredData,
-  type ReloadOnChanges,
-  type SubscribeToChanges,
-} from '@/components/common/useStoredData';
+import { useStoredData } from '@/components/common/useStoredData';
 import { useTranslation } from '@/i18n';
 import { todayCalendarDate } from '@/lib/calendarDate';
 import { logWarning } from '@/lib/log';
 import { onBillStatusRun } from '@/services/billStatusTask';
 import { syncElectricityBills } from '@/services/electricitySync';
 import { dueSoonWindowDays } from '@/services/reminderPlan';
-import { onBillAdded, onBillDeleted, onBillsSynced, onBillsUpdated } from '@/storage/billEvents';
 import { getAllBills, type Bill } from '@/storage/billStore';
-import {
-  getReminderSettings,
-  onReminderSettingsUpdated,
-  type ReminderSettings,
-} from '@/storage/reminderSettingsStore';
+import { BILLS_KEY, REMINDER_SETTINGS_KEY } from '@/storage/keyTable';
+import { getReminderSettings } from '@/storage/reminderSettingsStore';
 import { useAppTheme } from '@/theme';
 
 import { AddBillFab } from './AddBillFab';
@@ -69,15 +61,8 @@ const NO_BILLS: Bill[] = [];
 // Reloads overlap (an add sends two events); the hook keeps only the latest one's list.
 const loadBills = async () => reloadOrder(await getAllBills());
 
-const followBillChanges: ReloadOnChanges = (reload) => [
-  onBillsUpdated(reload),
-  onBillAdded(reload),
-  onBillDeleted(reload),
-  onBillsSynced(reload),
-];
-
-const followReminderSettings: SubscribeToChanges<ReminderSettings> = (_reload, take) =>
-  onReminderSettingsUpdated(take);
+const BILL_KEYS = [BILLS_KEY];
+const REMINDER_KEYS = [REMINDER_SETTINGS_KEY];
 
 const renderCard: ListRenderItem<CardItem> = ({ item }) => <BillCard {...item.card} />;
 
@@ -102,7 +87,8 @@ export function BillsPage({ search, searchAt }: Props = {}) {
     data: loadedBills,
     hasLoaded,
     reload: fetchBills,
-  } = useFocusedStoredData(loadBills, followBillChanges, {
+  } = useFocusedStoredData(loadBills, {
+    keys: BILL_KEYS,
     failureLog: '❌ Failed to fetch bills:',
     // The search field goes away with the last bill; its search must go with it.
     onLoaded: (bills) => {
@@ -110,7 +96,7 @@ export function BillsPage({ search, searchAt }: Props = {}) {
     },
   });
   const allBills = loadedBills ?? NO_BILLS;
-  const { data: reminderSettings } = useStoredData(getReminderSettings, followReminderSettings);
+  const { data: reminderSettings } = useStoredData(getReminderSettings, { keys: REMINDER_KEYS });
   const dueSoonDays = reminderSettings ? dueSoonWindowDays(reminderSettings) : 7;
 
   useEffect(() => {

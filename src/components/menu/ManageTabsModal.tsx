@@ -7,6 +7,8 @@ import { DialogActions } from '@/components/common/DialogActions';
 import { MessageSnackbar } from '@/components/common/MessageSnackbar';
 import { useMessage } from '@/components/common/useMessage';
 import { useTranslation } from '@/i18n';
+import { onChangedElsewhere } from '@/storage/keyChanges';
+import { TAB_SETTINGS_KEY } from '@/storage/keyTable';
 import {
   getTabSettings,
   resetTabSettings,
@@ -41,8 +43,13 @@ export function ManageTabsModal({ visible, onClose }: Props) {
   // Another tab of the web app, or the other dialog, may change them while this one is open.
   useEffect(() => {
     if (!visible) return;
-    const subscription = onTabSettingsUpdated((next) => setSettings({ ...next }));
-    return () => subscription.remove();
+    const take = (next: TabSettings) => setSettings({ ...next });
+    const subscription = onTabSettingsUpdated(take);
+    const elsewhere = onChangedElsewhere(TAB_SETTINGS_KEY, getTabSettings, take);
+    return () => {
+      subscription.remove();
+      elsewhere();
+    };
   }, [visible]);
 
   const setAndSave = async (flag: TabFlag, value: boolean) => {

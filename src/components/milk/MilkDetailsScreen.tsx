@@ -2,11 +2,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useStoredData, type ReloadOnChanges } from '@/components/common/useStoredData';
+import { useStoredData } from '@/components/common/useStoredData';
 import { t as translate, useTranslation, type TextKey } from '@/i18n';
 import { logError } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
-import { onMilkRecordAdded } from '@/storage/milkEvents';
+import { MILK_RECORDS_KEY } from '@/storage/keyTable';
 import {
   deleteMilkRecord,
   getMilkRecords,
@@ -36,8 +36,7 @@ function idOf(id: unknown, entry: unknown): number | null {
   return readMilkEntryParam(entry)?.id ?? null;
 }
 
-// A change stored in another tab is announced so; reload to show it.
-const followRecordChanges: ReloadOnChanges = (reload) => onMilkRecordAdded(reload);
+const RECORD_KEYS = [MILK_RECORDS_KEY];
 
 /**
  * One milk record in full, with its edit and delete. What is drawn is the stored record with
@@ -53,7 +52,8 @@ export function MilkDetailsScreen({ id, entry }: Props) {
         : ((await getMilkRecords()).find((record) => record.id === recordId) ?? null),
     [recordId],
   );
-  const { data: record, hasLoaded } = useStoredData(loadRecord, followRecordChanges, {
+  const { data: record, hasLoaded } = useStoredData(loadRecord, {
+    keys: RECORD_KEYS,
     failureLog: '❌ Failed to load milk record:',
   });
 

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { emitMilkRecordAdded, emitMilkRecordDeleted } from '@/storage/milkEvents';
+import { mergeAppData } from '@/services/backup/restoreData';
+import { emitKeyChanged, type KeyChangeOrigin } from '@/storage/keyChanges';
 import { aMilkRecord } from '@/test/factories';
 import { aRouter, storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
 import { renderWithTheme } from '@/test/render';
@@ -52,12 +53,12 @@ function textColor(text: string) {
 }
 
 describe('after a restore', () => {
-  test.each(['added', 'deleted'] as const)(
-    'news of records %s while the list is in view reloads it',
-    async (news) => {
+  test.each<KeyChangeOrigin>(['restore', 'otherTab', 'sync'])(
+    'records changed by %s while the list is in view show at once',
+    async (origin) => {
       await showHome([]);
       await storeMilkRecords([aMilkRecord({ date: '2025-03-10', quantity: 2.25 })]);
-      await act(async () => (news === 'added' ? emitMilkRecordAdded() : emitMilkRecordDeleted()));
+      await act(async () => emitKeyChanged('milk_records', origin));
       expect(await screen.findAllByTestId('milk-row')).toHaveLength(1);
     },
   );
@@ -228,5 +229,21 @@ describe('settled months', () => {
     expect(
       screen.getByRole('button', { name: 'February 2025, Paid ₹100.00 on 2 Mar, View Analytics' }),
     ).toBeTruthy();
+  });
+
+  test('a Merge restore that brings only settled months shows them at once', async () => {
+    await showHome([aMilkRecord({ date: '2025-02-10', quantity: 2, rate: 50 })]);
+    expect(screen.queryAllByTestId('milk-month-paid')).toEqual([]);
+    const payments = [{ monthKey: '2025-02', paidOn: '2025-03-02', amount: 100, mode: 'Cash' }];
+    let result: Awaited<ReturnType<typeof mergeAppData>> | undefined;
+    await act(async () => {
+      result = await mergeAppData([
+        { key: 'milk_payments', value: payments, text: JSON.stringify(payments) },
+      ]);
+    });
+    expect(result).toEqual({ ok: true, added: 1, alreadyThere: 0 });
+    expect((await screen.findByTestId('milk-month-paid')).props.children).toBe(
+      '✅ Paid ₹100.00 on 2 Mar',
+    );
   });
 });

@@ -5,10 +5,9 @@ import { Text } from 'react-native-paper';
 
 import { FloatingAddButton } from '@/components/common/FloatingAddButton';
 import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
-import type { ReloadOnChanges } from '@/components/common/useStoredData';
 import { useTranslation } from '@/i18n';
 import { todayCalendarDate } from '@/lib/calendarDate';
-import { onMilkRecordAdded, onMilkRecordDeleted } from '@/storage/milkEvents';
+import { MILK_PAYMENTS_KEY, MILK_RECORDS_KEY } from '@/storage/keyTable';
 import { getMilkPayments, type MilkPayment } from '@/storage/milkPaymentStore';
 import { getMilkRecords, type MilkRecord } from '@/storage/milkStore';
 import { sortMilkRecords } from '@/storage/sortMilkRecords';
@@ -33,11 +32,8 @@ async function loadMilkHome() {
   };
 }
 
-// A restore, or another tab of the web app, changes the records while this screen is in view.
-const followMilkRecords: ReloadOnChanges = (reload) => [
-  onMilkRecordAdded(reload),
-  onMilkRecordDeleted(reload),
-];
+// A save, a restore, another tab or sync may change either while this screen is in view.
+const MILK_HOME_KEYS = [MILK_RECORDS_KEY, MILK_PAYMENTS_KEY];
 
 /** The milk tab's first screen: this month's totals, then every record under its month heading. */
 export function MilkHomeScreen() {
@@ -51,7 +47,8 @@ export function MilkHomeScreen() {
     data,
     loading,
     reload: fetchMilkRecords,
-  } = useFocusedStoredData(loadMilkHome, followMilkRecords, {
+  } = useFocusedStoredData(loadMilkHome, {
+    keys: MILK_HOME_KEYS,
     failureLog: '❌ Failed to fetch milk records:',
   });
   const records = data?.records ?? NO_RECORDS;

@@ -15,6 +15,7 @@ import { t as translate, useTranslation } from '@/i18n';
 import { todayCalendarDate } from '@/lib/calendarDate';
 import { formatRupees } from '@/lib/money';
 import { milkInsightsOf, type MilkMonth } from '@/services/insightSeries';
+import { MILK_RECORDS_KEY } from '@/storage/keyTable';
 import { getMilkRecords, type MilkRecord } from '@/storage/milkStore';
 import { useAppTheme } from '@/theme';
 import { monthKindColorOf } from '@/theme/milkColors';
@@ -39,6 +40,7 @@ function monthFigures(month: MilkMonth): string {
 }
 
 const NO_RECORDS: MilkRecord[] = [];
+const INSIGHT_KEYS = [MILK_RECORDS_KEY];
 
 /** Litres and cost per month over the last year, days without milk, the average rate per kind. */
 export function MilkInsightsScreen() {
@@ -49,8 +51,8 @@ export function MilkInsightsScreen() {
   // The tapped month and the chart it was tapped on, whose card shows its figures.
   const [selection, setSelection] = useState<{ key: string; chart: ChartName } | null>(null);
   const [tables, setTables] = useState({ cost: false, litres: false, noMilk: false });
-  // The milk store announces nothing; a fresh read on each visit catches every change.
-  const stored = useFocusedStoredData(getMilkRecords, undefined, {
+  const stored = useFocusedStoredData(getMilkRecords, {
+    keys: INSIGHT_KEYS,
     failureLog: '❌ Failed to load milk records for insights:',
   });
   const records = stored.hasLoaded ? (stored.data ?? NO_RECORDS) : null;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { emitMilkRecordAdded } from '@/storage/milkEvents';
+import { emitKeyChanged } from '@/storage/keyChanges';
 import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
 import { aRouter, storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
 import { renderWithTheme } from '@/test/render';
@@ -52,7 +52,7 @@ describe('after a restore', () => {
     await showMonth('2025-03', fourDays.slice(0, 1));
     expect(screen.getByText('📅 Total Days: 1')).toBeTruthy();
     await storeMilkRecords(fourDays);
-    await act(async () => emitMilkRecordAdded());
+    await act(async () => emitKeyChanged('milk_records', 'restore'));
     expect(await screen.findByText('📅 Total Days: 4')).toBeTruthy();
   });
 });

@@ -2,15 +2,11 @@ import { useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { useStoredData, type ReloadOnChanges } from '@/components/common/useStoredData';
+import { useStoredData } from '@/components/common/useStoredData';
 import { useTranslation } from '@/i18n';
 import { formatRupees } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
-import {
-  onMilkRecordAdded,
-  onMilkRecordDeleted,
-  onMilkSettingsUpdated,
-} from '@/storage/milkEvents';
+import { MILK_RECORDS_KEY, MILK_SETTINGS_KEY } from '@/storage/keyTable';
 import { getMilkSettings, milkSettingsViewOf } from '@/storage/milkSettingsStore';
 import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '@/storage/milkStore';
 import { sortMilkRecords } from '@/storage/sortMilkRecords';
@@ -60,12 +56,8 @@ function monthLoaderOf(monthKey: string) {
   };
 }
 
-// A restore changes the records while this screen may be in view.
-const followMilkRecords: ReloadOnChanges = (reload) => [
-  onMilkRecordAdded(reload),
-  onMilkRecordDeleted(reload),
-  onMilkSettingsUpdated(reload),
-];
+// How often milk comes decides what a day is: the settings count as much as the records.
+const MONTH_KEYS = [MILK_RECORDS_KEY, MILK_SETTINGS_KEY];
 
 /** One month's litres, cost, days and kinds, its records, and the delete of the whole month. */
 export function MilkMonthAnalytics({ monthKey: param }: Props) {
@@ -75,7 +67,8 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
   const monthKey = useMemo(() => monthKeyText(param), [param]);
   const label = formatMonthKey(monthKey);
   const loadMonth = useMemo(() => monthLoaderOf(monthKey), [monthKey]);
-  const { data, loading } = useStoredData(loadMonth, followMilkRecords, {
+  const { data, loading } = useStoredData(loadMonth, {
+    keys: MONTH_KEYS,
     failureLog: '❌ Error fetching month records:',
   });
   const records = data?.records ?? NO_RECORDS;

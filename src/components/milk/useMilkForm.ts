@@ -12,6 +12,8 @@ import {
 import { logError } from '@/lib/log';
 import { shortestDecimal } from '@/lib/number';
 import { showAlert } from '@/platform/alert';
+import { onChangedElsewhere } from '@/storage/keyChanges';
+import { MILK_SETTINGS_KEY } from '@/storage/keyTable';
 import { onMilkSettingsUpdated } from '@/storage/milkEvents';
 import {
   getMilkSettings,
@@ -174,15 +176,19 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
     };
   }, [visible, existingRecord, resetForm]);
 
-  useEffect(
-    () =>
-      onMilkSettingsUpdated((next) => {
-        setSettings(next);
-        // What was typed in an add form gives way to the new defaults; an edit form keeps its values.
-        if (isAddMode()) resetForm(next);
-      }),
-    [resetForm],
-  );
+  useEffect(() => {
+    const take = (next: MilkSettings) => {
+      setSettings(next);
+      // What was typed in an add form gives way to the new defaults; an edit form keeps its values.
+      if (isAddMode()) resetForm(next);
+    };
+    const here = onMilkSettingsUpdated(take);
+    const elsewhere = onChangedElsewhere(MILK_SETTINGS_KEY, getMilkSettings, take);
+    return () => {
+      here();
+      elsewhere();
+    };
+  }, [resetForm]);
 
   const suggestions = useMemo(() => {
     const typed = form.type.toLowerCase();

@@ -13,6 +13,8 @@ import { useStoredData, type SubscribeToChanges } from '@/components/common/useS
 import { HeaderMenu } from '@/components/menu/HeaderMenu';
 import { t as translate, useTranslation } from '@/i18n';
 import { setAppColorScheme } from '@/platform/colorScheme';
+import { onChangedElsewhere } from '@/storage/keyChanges';
+import { TAB_SETTINGS_KEY } from '@/storage/keyTable';
 import {
   DEFAULT_TAB_SETTINGS,
   getTabSettings,
@@ -53,9 +55,12 @@ function TabBar(props: BottomTabBarProps) {
   );
 }
 
-// The event carries the whole new settings, newer than a first read still under way.
-const followTabSettings: SubscribeToChanges<TabSettings> = (_reload, take) =>
-  onTabSettingsUpdated(take);
+// The event carries the whole new settings, newer than a first read still under way; a restore,
+// another tab or sync changes them without it.
+const followTabSettings: SubscribeToChanges<TabSettings> = (_reload, take) => [
+  onTabSettingsUpdated(take),
+  onChangedElsewhere(TAB_SETTINGS_KEY, getTabSettings, take),
+];
 
 export function TabLayout() {
   const theme = useAppTheme();

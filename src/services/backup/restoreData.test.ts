@@ -1,5 +1,6 @@
 import { addBill, getAllBills } from '@/storage/billStore';
 import { subscribe } from '@/storage/eventChannel';
+import { onKeyChanged } from '@/storage/keyChanges';
 import { createMemoryKeyValueStore, type KeyValueStore } from '@/storage/keyValueStore';
 import { getMilkSettings } from '@/storage/milkSettingsStore';
 import { getMilkRecords } from '@/storage/milkStore';
@@ -80,8 +81,6 @@ function recordEvents(): string[] {
     'milkRecordAdded',
     'milkSettingsUpdated',
     'tabSettingsUpdated',
-    'reminderSettingsUpdated',
-    'milkPaymentsUpdated',
   ]) {
     subscribe(name, () => heard.push(name));
   }
@@ -117,6 +116,7 @@ describe('replace', () => {
   test('a write that fails in the middle leaves every key as it was, and announces nothing', async () => {
     const store = failingOnWrite(3, PHONE);
     const heard = recordEvents();
+    onKeyChanged((key) => heard.push(key));
     await withBackend(store, async () => {
       const result = await replaceAppData((await checkedBackupOf(textsOf(BACKUP_DATA))).entries);
       expect(result).toEqual({
@@ -150,6 +150,8 @@ describe('replace', () => {
   test('removes what the backup lacks and tells every screen', async () => {
     const store = createMemoryKeyValueStore(PHONE);
     const heard = recordEvents();
+    const changedKeys: [string, string][] = [];
+    onKeyChanged((key, origin) => changedKeys.push([key, origin]));
     const { milk_records: _none, ...withoutMilk } = BACKUP_DATA;
     await withBackend(store, async () => {
       await replaceAppData((await checkedBackupOf(textsOf(withoutMilk))).entries);
@@ -163,8 +165,14 @@ describe('replace', () => {
         'milkRecordAdded',
         'milkSettingsUpdated',
         'tabSettingsUpdated',
-        'reminderSettingsUpdated',
-        'milkPaymentsUpdated',
+      ]),
+    );
+    expect(changedKeys).toEqual(
+      expect.arrayContaining([
+        ['bills', 'restore'],
+        ['milk_records', 'restore'],
+        ['reminder_settings', 'restore'],
+        ['milk_payments', 'restore'],
       ]),
     );
   });

@@ -3,8 +3,9 @@ import { isJsonObject, parseJson, toJson } from '@/lib/json';
 import { logError } from '@/lib/log';
 import { randomUUID } from '@/platform/crypto';
 import { announce } from '@/storage/announce';
-import { BILLS_KEY } from '@/storage/billStore';
+import { emitKeyChanged } from '@/storage/keyChanges';
 import { withKeyQueue } from '@/storage/keyQueue';
+import { BILLS_KEY } from '@/storage/keyTable';
 import { keyValueStore } from '@/storage/keyValueStore';
 
 import { APP_DATA_KEYS, appDataKeyOf, labelOf, type AppDataKey } from './appDataKeys';
@@ -78,14 +79,14 @@ async function writeAll(
   return partly();
 }
 
+/** The key signal, and the described events of the keys that have them. */
 function announceText(key: string, text: string | null): void {
-  const entry = appDataKeyOf(key);
-  if (entry?.announce) {
-    const send = entry.announce;
-    announce('❌ Error announcing a restore:', () => send(text));
-  }
+  const send = appDataKeyOf(key)?.announce;
+  if (send) announce('❌ Error announcing a restore:', () => send(text));
+  announce('❌ Error announcing a restore:', () => emitKeyChanged(key, 'restore'));
 }
 
+/** Every key written, with the text written. */
 function announceChanged(written: ReadonlyMap<string, string | null>): void {
   for (const [key, text] of written) announceText(key, text);
 }
