@@ -26,7 +26,14 @@ describe('the CSV round trip into an empty app', () => {
     [
       'bills',
       [
-        aBill({ id: 'a', name: 'बिजली बिल ₹', amount: 1234.56, recurring: 1 }),
+        aBill({
+          id: 'a',
+          name: 'बिजली बिल ₹',
+          amount: 1234.56,
+          recurring: 1,
+          repeat_months: 3,
+          due_day: 31,
+        }),
         aBill({ id: 'b', name: '=HYPERLINK("x")', notes: 'two\nlines, "quoted"', status: 'Paid' }),
         aBill({ id: 'c', name: 'Phone', amount: 0.1, payment_mode: 'Google Pay' }),
       ],
@@ -34,7 +41,7 @@ describe('the CSV round trip into an empty app', () => {
     [
       'milk',
       [
-        aMilkRecord({ id: 1, quantity: 1.25, rate: 64.5, type: 'buffalo' }),
+        aMilkRecord({ id: 1, quantity: 1.25, rate: 64.5, type: 'buffalo', delivery: 'evening' }),
         aMilkRecord({ id: 2, date: '2025-03-06', notTaken: true, quantity: 0, rate: 50 }),
         aMilkRecord({ id: 3, date: '2025-03-07', updatedAt: '2025-03-08T01:02:03.004Z' }),
       ],

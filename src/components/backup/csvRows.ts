@@ -88,13 +88,12 @@ function billRow(field: (name: string) => string | undefined, extras: Record<str
   form.amount = field('amount') ?? '';
   const checked = checkForm(form);
   if ('message' in checked) return { reason: checked.message };
-  const recurring = field('recurring')?.trim() ?? '';
-  const record: Record<string, unknown> = {
-    ...extras,
-    ...form,
-    amount: checked.amount,
-    recurring: /^\d+$/.test(recurring) ? Number(recurring) : form.recurring,
-  };
+  const record: Record<string, unknown> = { ...extras, ...form, amount: checked.amount };
+  // Whole-number fields as the form stores them; a cell that is none keeps the form's value.
+  for (const name of ['recurring', 'due_day', 'repeat_months']) {
+    const cell = field(name)?.trim() ?? '';
+    if (/^\d+$/.test(cell)) record[name] = Number(cell);
+  }
   return { row: { record } };
 }
 
@@ -118,6 +117,7 @@ function milkRow(
   if (!checked.ok) return { reason: checked.message };
   const time = (field('time') ?? '').trim();
   const updatedAt = (field('updatedAt') ?? '').trim();
+  const delivery = (field('delivery') ?? '').trim();
   const record: Record<string, unknown> = {
     ...extras,
     date,
@@ -126,6 +126,8 @@ function milkRow(
     time: time || `${date}${milkTimeText(now).slice(10)}`,
     ...checked.value,
     ...(updatedAt ? { updatedAt } : {}),
+    // Only the two deliveries a day the form knows; anything else is a once-a-day record.
+    ...(delivery === 'morning' || delivery === 'evening' ? { delivery } : {}),
   };
   const sameFields = Object.keys(record).filter((name) => name !== 'time' || time !== '');
   return { row: { record, sameFields } };

@@ -23,9 +23,11 @@ describe('CSV files', () => {
       'status',
       'recurring',
       'notes',
+      'due_day',
+      'repeat_months',
       'fetchedAt',
     ]);
-    expect(rows.slice(1).map((row) => [row[1], row[4], row[9], row[11]])).toEqual([
+    expect(rows.slice(1).map((row) => [row[1], row[4], row[9], row[13]])).toEqual([
       ['बिजली', '1234.5', '1', ''],
       ['Water, "new"', '0.1', '', '2026-12-01T00:00:00.000Z'],
     ]);

@@ -21,8 +21,10 @@ export const CSV_FIELDS: Record<CsvKind, readonly string[]> = {
     'status',
     'recurring',
     'notes',
+    'due_day',
+    'repeat_months',
   ],
-  milk: ['id', 'date', 'time', 'quantity', 'type', 'rate', 'notTaken', 'updatedAt'],
+  milk: ['id', 'date', 'time', 'quantity', 'type', 'rate', 'notTaken', 'updatedAt', 'delivery'],
 };
 
 // A spreadsheet runs a cell that begins with one of these as a formula. Cells already

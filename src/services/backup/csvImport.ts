@@ -5,6 +5,7 @@ import { announce } from '@/storage/announce';
 import { BILLS_KEY } from '@/storage/billStore';
 import { keyValueStore } from '@/storage/keyValueStore';
 import { MILK_RECORDS_KEY } from '@/storage/milkStore';
+import { billIdentityOf } from '@/storage/schemas';
 import { changeStoredText } from '@/storage/storedKey';
 
 import { appDataKeyOf, labelOf } from './appDataKeys';
@@ -19,10 +20,8 @@ export type ImportRow = {
   sameFields?: readonly string[];
 };
 
-const billKey = (record: unknown) => {
-  const matchKey = appDataKeyOf(BILLS_KEY)?.matchKey;
-  return matchKey && isJsonObject(record) ? matchKey(record) : '';
-};
+// The add's own rule (name ignoring case, due date): an import adds as the form does.
+const billKey = (record: unknown) => (isJsonObject(record) ? billIdentityOf(record) : '');
 
 function milkKey(record: unknown, fields: readonly string[]): string {
   if (!isJsonObject(record)) return '';
