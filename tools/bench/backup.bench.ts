@@ -1,11 +1,11 @@
 // Backups at ten years of use beside the JSON work any backup of the same data needs: one
 // JSON.parse and one JSON.stringify of the stored texts.
+import { runAutomaticBackup } from '../../src/services/backup/autoBackup';
 import {
   buildBackup,
   checkBackupText,
   type BackupEntry,
 } from '../../src/services/backup/backupFormat';
-import { runAutomaticBackup } from '../../src/services/backup/autoBackup';
 import { createBackup } from '../../src/services/backup/backupService';
 import { recordsToCsv } from '../../src/services/backup/csvFormat';
 import { readStoredTexts, replaceAppData } from '../../src/services/backup/restoreData';
