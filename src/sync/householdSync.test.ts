@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { milkDoubleEntries } from '@/sync/mergeRules';
 import { makePhone, startTestRelay, until, type TestPhone } from '@/test/syncPhones';
 
 import type { Relay } from '../../tools/relay/server';
@@ -181,7 +182,91 @@ describe('merge rules', () => {
     await match(a, b, 'milk_records');
     for (const one of [a, b]) {
       expect(listOf(one, 'milk_records')).toEqual([milk(2)]);
-      expect(one.replica.getRowIds('milk_records')).toEqual(['2']);
+      // The edit's leftover cell goes too, on every phone.
+      await until(() => one.replica.getRowIds('milk_records').join() === '2', 'the leftover gone');
+    }
+  });
+});
+
+describe('cross-phone duplicates', () => {
+  async function apartThenTogether(
+    onA: (list: Record_[]) => Record_[],
+    onB: (list: Record_[]) => Record_[],
+    key = 'bills',
+    initial: Record_[] = [],
+  ) {
+    const a = phone('a', { [key]: initial });
+    const b = phone('b');
+    if (initial.length > 0) {
+      await a.connect(relay);
+      await b.connect(relay);
+      await match(a, b, key);
+      await a.disconnect();
+      await b.disconnect();
+    }
+    await a.edit<Record_[]>(key, (list = []) => onA(list));
+    await b.edit<Record_[]>(key, (list = []) => onB(list));
+    await a.connect(relay);
+    await b.connect(relay);
+    await match(a, b, key);
+    return { a, b };
+  }
+
+  test('one bill added on both phones becomes one: the smaller id survives and takes what it lacks', async () => {
+    const { a } = await apartThenTogether(
+      (list) => [...list, bill('id-2', { amount: 300, notes: 'meter 7' })],
+      (list) => [...list, bill('id-1', { name: 'WATER', notes: '' })],
+    );
+    expect(listOf(a, 'bills')).toEqual([bill('id-1', { name: 'WATER', notes: 'meter 7' })]);
+  });
+
+  test('a paid duplicate passes on its payment to the unpaid survivor', async () => {
+    const paid = { status: 'Paid', payment_date: '2026-01-08', payment_mode: 'UPI' };
+    const { a } = await apartThenTogether(
+      (list) => [...list, bill('id-1')],
+      (list) => [...list, bill('id-2', paid)],
+    );
+    expect(listOf(a, 'bills')).toEqual([bill('id-1', paid)]);
+  });
+
+  test('a next cycle made on both phones for one paid bill ends as one', async () => {
+    const recurring = bill('cycle-1', { recurring: 1 });
+    const payAndNext = (nextId: string) => (list: Record_[]) => [
+      ...list.map((entry) => ({ ...entry, status: 'Paid', payment_date: '2026-01-09' })),
+      bill(nextId, { recurring: 1, due_date: '2026-02-10' }),
+    ];
+    const { a } = await apartThenTogether(payAndNext('next-a'), payAndNext('next-b'), 'bills', [
+      recurring,
+    ]);
+    expect(listOf(a, 'bills').map((entry) => [entry.id, entry.due_date, entry.status])).toEqual([
+      ['cycle-1', '2026-01-10', 'Paid'],
+      ['next-a', '2026-02-10', 'Pending'],
+    ]);
+  });
+
+  test('bills that share a name and due date on one phone are left alone', async () => {
+    const { a } = await apartThenTogether(
+      (list) => [...list, bill('a-1'), bill('a-2')],
+      (list) => [...list, bill('b-1', { name: 'Gas' })],
+    );
+    expect(
+      listOf(a, 'bills')
+        .map((entry) => entry.id)
+        .sort(),
+    ).toEqual(['a-1', 'a-2', 'b-1']);
+  });
+
+  test('milk of one date from two phones is kept twice and named as a likely double entry', async () => {
+    const { a, b } = await apartThenTogether(
+      (list) => [...list, milk(100), milk(300, { date: '2026-12-26' })],
+      (list) => [...list, milk(200, { quantity: 2 }), milk(400, { date: '2026-12-27' })],
+      'milk_records',
+    );
+    expect(listOf(a, 'milk_records')).toHaveLength(4);
+    for (const one of [a, b]) {
+      expect(milkDoubleEntries(one.replica)).toEqual([
+        { date: '2026-12-25', delivery: null, ids: [100, 200] },
+      ]);
     }
   });
 });

@@ -7,6 +7,7 @@ import { onKeyChanged, type KeyChangeOrigin } from '@/storage/keyChanges';
 import { STORED_KEYS } from '@/storage/keyTable';
 import { changeStoredText, type TextChangeResult } from '@/storage/storedKey';
 
+import { HOUSEHOLD_RULES, type RowRule } from './mergeRules';
 import { canonicalJson, MADE_BY_CELL, rowIdsOf, valueIdOf } from './rowIds';
 
 // The replica mirrors the household's keys; it never owns them. Each pass over a key runs inside
@@ -42,9 +43,6 @@ export const storedTextPort: StoredTextPort = {
   change: (key, change, origin) => changeStoredText(key, change, origin),
   onChange: onKeyChanged,
 };
-
-/** Rules run on a list's merged rows before they are written back (the bills' duplicates). */
-export type RowRule = (replica: MergeableStore, table: string) => void;
 
 export type MirrorOptions = {
   replica: MergeableStore;
@@ -104,7 +102,7 @@ export function startMirror({
   deviceId,
   keys = householdKeys(),
   port = storedTextPort,
-  rules = {},
+  rules = HOUSEHOLD_RULES,
   onLocalChanges,
 }: MirrorOptions): Mirror {
   const byKey = new Map(keys.map((entry) => [entry.key, entry]));
@@ -124,8 +122,13 @@ export function startMirror({
     }
   };
 
+  /** Before a key's first pass: the whole rows of the replica, as the last run left them. */
   const tableBase = (table: string): Base =>
-    new Map(Object.entries(replica.getTable(table)).map(([rowId, row]) => [rowId, { ...row }]));
+    new Map(
+      Object.entries(replica.getTable(table))
+        .filter(([, row]) => MADE_BY_CELL in row)
+        .map(([rowId, row]) => [rowId, { ...row }]),
+    );
 
   const valuesBase = (key: string): Base => {
     const prefix = valueIdOf(key, '');
@@ -192,11 +195,14 @@ export function startMirror({
     const rowIds = rowIdsOf(key, list);
     const changes = takeListChanges(key, list, rowIds);
     if (changes > 0) onLocalChanges?.(changes);
-    // A row that lost its made-by cell was deleted on some phone while edited on another: the
-    // delete wins, and its leftover cells go too, so no phone ever reads a part of a record.
+    // A row seen whole here that lost its made-by cell was deleted on some phone while edited on
+    // another: the delete wins, and its leftover cells go too. A row never seen whole here is
+    // still arriving. Neither is written back, so no phone ever reads a part of a record.
+    const seenWhole = bases.get(key) ?? new Map<string, Cells>();
     here(() => {
       for (const rowId of replica.getRowIds(key)) {
-        if (!replica.hasCell(key, rowId, MADE_BY_CELL)) replica.delRow(key, rowId);
+        const wasWhole = seenWhole.get(rowId)?.[MADE_BY_CELL] !== undefined;
+        if (wasWhole && !replica.hasCell(key, rowId, MADE_BY_CELL)) replica.delRow(key, rowId);
       }
       rules[key]?.(replica, key);
     });
@@ -204,6 +210,8 @@ export function startMirror({
     const table = replica.getTable(key);
     const next: unknown[] = [];
     const placed = new Set<string>();
+    // What the stored text will hold, as rows: the next pass tells this phone's changes by it.
+    const written: Base = new Map();
     list.forEach((stored, index) => {
       const rowId = rowIds[index];
       if (rowId === null || !isJsonObject(stored)) {
@@ -212,15 +220,19 @@ export function startMirror({
       }
       placed.add(rowId);
       const row = table[rowId];
-      if (row) next.push(mergedRecord(stored, row));
+      if (row && MADE_BY_CELL in row) {
+        next.push(mergedRecord(stored, row));
+        written.set(rowId, { ...row });
+      }
     });
     for (const [rowId, row] of Object.entries(table)) {
-      if (placed.has(rowId)) continue;
+      if (placed.has(rowId) || !(MADE_BY_CELL in row)) continue;
       const record = fieldsOfRow(row);
       if (schema && !z.safeParse(schema, record).success) continue;
       next.push(record);
+      written.set(rowId, { ...row });
     }
-    bases.set(key, tableBase(key));
+    bases.set(key, written);
     return same(next, list) ? null : toJson(next);
   }
 

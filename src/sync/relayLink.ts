@@ -14,6 +14,8 @@ import { relayProtocolsOf } from './householdCode';
 export const FRAGMENT_SIZE = 256 * 1024;
 const FIRST_WAIT_MS = 1_000;
 const LONGEST_WAIT_MS = 60_000;
+/** A busy phone or relay may take a while to answer a first sync of ten years of records. */
+export const REQUEST_TIMEOUT_SECONDS = 15;
 
 export type LinkState =
   | { state: 'connecting' }
@@ -100,7 +102,7 @@ export function startRelayLink({
     createWsSynchronizer(
       replica,
       opened,
-      1,
+      REQUEST_TIMEOUT_SECONDS,
       undefined,
       // Anything that arrives from the relay means the two sides are talking.
       () => {

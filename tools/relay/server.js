@@ -26,6 +26,9 @@ const TOKEN_PROTOCOL_PREFIX = 'tallivo-token.';
 const HOUSEHOLD_PATH = /^\/([0-9a-f]{32})$/;
 const TOKEN = /^[0-9a-f]{64}$/;
 const REGISTRY_FILE = 'households.json';
+// TinyBase's default. The relay's own first load from a household's first phone is never
+// answered and holds that phone's first sync this long, so it stays short; the phones wait longer.
+const REQUEST_TIMEOUT_SECONDS = 1;
 
 /** Close codes the app reads as reasons (4000-4999 are the application's own). */
 const CLOSE = {
@@ -113,6 +116,7 @@ function startRelay({
         path.join(dataDir, `${householdId}.json`),
       ),
     (error) => log(`ignored error: ${error?.message ?? error}`),
+    REQUEST_TIMEOUT_SECONDS,
   );
   wsServer.addClientIdsListener(null, (server, householdId, _clientId, change) => {
     const phones = server.getClientIds(householdId).length;
