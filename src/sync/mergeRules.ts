@@ -1,7 +1,6 @@
 import type { MergeableStore } from 'tinybase';
 
-import { sameNameAndDueDate } from '@/storage/billStore';
-import { isPaid, type Bill } from '@/storage/schemas';
+import { isPaid, sameBill, type Bill } from '@/storage/schemas';
 
 import { MADE_BY_CELL } from './rowIds';
 
