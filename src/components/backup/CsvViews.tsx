@@ -215,5 +215,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 24, marginTop: 10 },
   buttonContent: { minHeight: 48 },
   mapping: { borderRadius: 8, marginTop: 8 },
-  mappingContent: { minHeight: 48, justifyContent: 'flex-start', flexDirection: 'row-reverse' },
+  mappingContent: { minHeight: 48, justifyContent: 'flex-start' },
 });
