@@ -658,6 +658,7 @@ export const en = {
       import: 'Import CSV',
       exported: '✅ Exported: {{name}}',
       notSaved: '❌ The CSV file could not be saved.',
+      tooLarge: '❌ This file is larger than 20 MB, too large to import.',
       notCsv: '❌ This file holds no CSV table.',
       kindQuestion: 'What does this file hold?',
       mappingTitle: 'Match the columns',

@@ -654,6 +654,7 @@ export const hi: Texts<typeof en> = {
       import: 'CSV से लाएँ',
       exported: '✅ निकाला गया: {{name}}',
       notSaved: '❌ CSV फ़ाइल सहेजी नहीं जा सकी।',
+      tooLarge: '❌ यह फ़ाइल 20 MB से बड़ी है, इसे लाया नहीं जा सकता।',
       notCsv: '❌ इस फ़ाइल में कोई CSV तालिका नहीं है।',
       kindQuestion: 'इस फ़ाइल में क्या है?',
       mappingTitle: 'कॉलम मिलाएँ',

@@ -56,6 +56,8 @@ type Phase =
   | {
       name: 'csvPreview';
       kind: CsvKind;
+      /** The columns the user chose, remembered once the import is confirmed. */
+      chosen: ColumnMapping | null;
       rows: ImportRow[];
       toAdd: number;
       alreadyThere: number;
@@ -151,7 +153,12 @@ export function BackupDialog({ visible, onClose }: Props) {
   };
 
   /** Nothing is written here: the rows are checked and counted against the stored list. */
-  const previewCsv = async (kind: CsvKind, table: CsvTable, mapping: ColumnMapping) => {
+  const previewCsv = async (
+    kind: CsvKind,
+    table: CsvTable,
+    mapping: ColumnMapping,
+    chosen: ColumnMapping | null = null,
+  ) => {
     set({ name: 'busy', caption: t('backup.checking') });
     let stored: unknown[];
     try {
@@ -163,7 +170,7 @@ export function BackupDialog({ visible, onClose }: Props) {
     }
     const { rows, refused } = checkCsvRows(kind, table, mapping);
     const { fresh, alreadyThere } = splitNewRows(kind, stored, rows);
-    set({ name: 'csvPreview', kind, rows, toAdd: fresh.length, alreadyThere, refused });
+    set({ name: 'csvPreview', kind, chosen, rows, toAdd: fresh.length, alreadyThere, refused });
   };
 
   const mapCsv = async (kind: CsvKind, table: CsvTable) => {
@@ -199,15 +206,13 @@ export function BackupDialog({ visible, onClose }: Props) {
     else set({ name: 'csvKind', table });
   };
 
-  const rememberAndPreview = async (kind: CsvKind, table: CsvTable, mapping: ColumnMapping) => {
-    const { csvColumns } = await getBackupSettings();
-    await updateBackupSettings({ csvColumns: { ...csvColumns, [kind]: mapping } });
-    await previewCsv(kind, table, mapping);
-  };
-
-  const confirmCsv = async (kind: CsvKind, rows: ImportRow[]) => {
+  const confirmCsv = async (kind: CsvKind, rows: ImportRow[], chosen: ColumnMapping | null) => {
     set({ name: 'busy', caption: t('backup.csv.importing') });
     const outcome = await importCsvRows(kind, rows);
+    if (outcome.ok && chosen) {
+      const { csvColumns } = await getBackupSettings();
+      await updateBackupSettings({ csvColumns: { ...csvColumns, [kind]: chosen } });
+    }
     set(
       outcome.ok
         ? {
@@ -280,19 +285,19 @@ export function BackupDialog({ visible, onClose }: Props) {
         table={table}
         mapping={mapping}
         onChange={(next) => set({ ...phase, mapping: next })}
-        onNext={() => void rememberAndPreview(kind, table, mapping)}
+        onNext={() => void previewCsv(kind, table, mapping, mapping)}
         onCancel={() => set(HOME)}
       />
     );
   } else if (phase.name === 'csvPreview') {
-    const { kind, rows } = phase;
+    const { kind, rows, chosen } = phase;
     body = (
       <CsvPreviewView
         kind={kind}
         toAdd={phase.toAdd}
         alreadyThere={phase.alreadyThere}
         refused={phase.refused}
-        onConfirm={() => void confirmCsv(kind, rows)}
+        onConfirm={() => void confirmCsv(kind, rows, chosen)}
         onCancel={() => set(HOME)}
       />
     );

@@ -90,13 +90,20 @@ describe('importing a CSV', () => {
     expect(bills[1]).toMatchObject({ amount: 900, status: 'Pending', due_date: '2026-12-08' });
   });
 
-  test('the columns chosen are remembered for the next import of such a file', async () => {
+  test('the columns chosen are remembered once an import of them is confirmed', async () => {
     offer(foreign);
     await openDialog();
     await press('Import CSV');
     await press('bills');
     await mapForeignColumns();
     await press('Cancel');
+    expect(await AsyncStorage.getItem('backup_settings')).toBeNull();
+    offer(foreign);
+    await press('Import CSV');
+    await press('bills');
+    await mapForeignColumns();
+    await press('Add them');
+    await press('Done');
     offer(foreign);
     await press('Import CSV');
     expect(await screen.findByLabelText('name: Bill')).toBeTruthy();

@@ -2,6 +2,7 @@ import { t } from '@/i18n';
 import { logError } from '@/lib/log';
 
 import { deliverCsvFile, pickBackupFile } from './backupFiles';
+import { checkBackupSize } from './backupFormat';
 import { csvFileName, readCsv, recordsToCsv, type CsvKind, type CsvTable } from './csvFormat';
 import { storedRecordsOf } from './csvImport';
 
@@ -37,6 +38,8 @@ export async function openCsvFile(onPicked?: () => void): Promise<OpenedCsv> {
     const picked = await pickBackupFile(true);
     if (!picked) return { kind: 'cancelled' };
     onPicked?.();
+    const tooLarge = checkBackupSize(picked.size);
+    if (tooLarge && !tooLarge.ok) return { kind: 'failed', message: t('backup.csv.tooLarge') };
     const table = readCsv(await picked.readText());
     return table ? { kind: 'ready', table } : { kind: 'failed', message: t('backup.csv.notCsv') };
   } catch (error) {
