@@ -157,6 +157,20 @@ export const en = {
     unnamed: 'Unnamed Bill',
   },
   bills: {
+    markPaid: {
+      button: 'Mark as paid',
+      title: 'Mark as paid',
+      bill: '{{name}} · {{amount}}',
+      date: 'Payment date',
+      mode: 'Payment mode',
+      confirm: 'Mark as paid',
+      done: '✅ {{name}} paid by {{mode}}',
+      undo: 'Undo',
+      undoLabel: 'Undo the payment of {{name}}',
+      undone: '↩️ Payment undone',
+      failed: '❌ Could not mark the bill as paid',
+      longPress: 'Long press to mark as paid',
+    },
     sync: {
       noUserDetails: '⚠️ Add your e-mail and mobile in User Details to fetch electricity bills',
       openUserDetails: 'Open User Details',

@@ -159,6 +159,20 @@ export const hi: Texts<typeof en> = {
     unnamed: 'बिना नाम का बिल',
   },
   bills: {
+    markPaid: {
+      button: 'चुका दिया',
+      title: 'चुका दिया',
+      bill: '{{name}} · {{amount}}',
+      date: 'चुकाने की तारीख़',
+      mode: 'कैसे चुकाया',
+      confirm: 'चुका दिया',
+      done: '✅ {{name}} {{mode}} से चुकाया',
+      undo: 'वापस लें',
+      undoLabel: '{{name}} का भुगतान वापस लें',
+      undone: '↩️ भुगतान वापस लिया',
+      failed: '❌ बिल को चुकाया हुआ नहीं लिख सके',
+      longPress: 'चुकाने के लिए देर तक दबाएँ',
+    },
     sync: {
       noUserDetails: '⚠️ बिजली के बिल मँगाने के लिए "आपकी जानकारी" में अपना ईमेल और मोबाइल डालें',
       openUserDetails: 'आपकी जानकारी खोलें',

@@ -1,2 +1,3 @@
 // Every background task handler is declared here, at process start; see the app entry.
 import './billStatusTask';
+import './reminderActionTask';

@@ -1,13 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { deleteBill, updateBill, type Bill } from '@/storage/billStore';
 import { REMINDER_SETTINGS_KEY } from '@/storage/reminderSettingsStore';
+import { fixDateOnly } from '@/test/clock';
 import { aBill } from '@/test/factories';
-import { fakeScheduler, tapReminder } from '@/test/fakeNotifications';
+import { fakeScheduler, reminderResponse, tapReminder } from '@/test/fakeNotifications';
 
 import { REMINDER_ID_PREFIX } from './reminderPlan';
-import { applyReminderPlan, onReminderTapped, requestReminderPermission } from './reminders';
+import {
+  applyReminderPlan,
+  markPaidFromReminder,
+  onReminderTapped,
+  requestReminderPermission,
+} from './reminders';
 
 const NOW = () => new Date(2025, 2, 1, 8, 0);
 
@@ -41,6 +48,7 @@ describe('applying the reminder plan', () => {
         title: 'Water is due in 3 days',
         body: '₹320 · due 2025-03-10',
         data: { billId: 'a' },
+        categoryIdentifier: 'billReminder',
       },
       trigger: { type: 'date', date: new Date(2025, 2, 7, 9, 0), channelId: 'bill-reminders' },
     });
@@ -82,7 +90,8 @@ describe('applying the reminder plan', () => {
     fakeScheduler.calls = [];
     await applyReminderPlan(NOW);
     expect(fakeScheduler.calls.filter((call) => call.startsWith('cancel:'))).toHaveLength(3);
-    expect(fakeScheduler.calls.every((call) => call.includes(':a:'))).toBe(true);
+    const changes = fakeScheduler.calls.filter((call) => /^(cancel|schedule):/.test(call));
+    expect(changes.every((call) => call.includes(':a:'))).toBe(true);
     expect(scheduledIds().filter((id) => before.includes(id))).toHaveLength(3);
   });
 
@@ -156,4 +165,89 @@ test('a tapped reminder opens its bill', async () => {
   stop();
   tapReminder('b');
   expect(open.mock.calls).toEqual([['a']]);
+});
+
+describe('the reminder\'s "Mark as paid" button', () => {
+  const TODAY = new Date(2025, 2, 8, 10);
+  beforeEach(() => fixDateOnly(TODAY));
+  afterEach(() => jest.useRealTimers());
+
+  const storedBills = async (): Promise<Bill[]> =>
+    JSON.parse((await AsyncStorage.getItem('bills')) ?? '[]');
+  const WATER = [
+    aBill({
+      id: 'old',
+      name: 'Water',
+      status: 'Paid',
+      payment_date: '2025-02-09',
+      payment_mode: 'PhonePe',
+    }),
+    aBill({ id: 'a', name: 'Water', amount: 320, due_date: '2025-03-10', status: 'Due' }),
+  ];
+
+  test.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('every reminder carries it; on %s it opens the app: %p', async (os, opens) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await store([WATER[1]]);
+    await applyReminderPlan(NOW);
+    expect(fakeScheduler.categories.get('billReminder')).toEqual([
+      {
+        identifier: 'markPaid',
+        buttonTitle: 'Mark as paid',
+        options: { opensAppToForeground: opens },
+      },
+    ]);
+    for (const request of fakeScheduler.scheduled.values()) {
+      expect(request.content.categoryIdentifier).toBe('billReminder');
+    }
+  });
+
+  test('marks the bill paid today by the last mode for its name, and its reminders go', async () => {
+    await store(WATER);
+    await applyReminderPlan(NOW);
+    expect(billIdsScheduled()).toEqual(['a']);
+    const open = jest.fn();
+    const stop = onReminderTapped(open);
+    tapReminder('a', 'markPaid');
+    await waitFor(async () => expect(billIdsScheduled()).toEqual([]));
+    stop();
+    expect((await storedBills())[1]).toMatchObject({
+      status: 'Paid',
+      payment_date: '2025-03-08',
+      payment_mode: 'PhonePe',
+      amount: 320,
+    });
+    expect(fakeScheduler.calls).toContain('dismiss:bill-reminder:a');
+    // The button pays; it does not open the bill.
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('pressed twice (task and open app both hear it), the bill is paid once', async () => {
+    await store([aBill({ id: 'a', name: 'Gas', due_date: '2025-03-10', recurring: 1 })]);
+    const press = reminderResponse('a', 'markPaid') as never;
+    await Promise.all([markPaidFromReminder(press), markPaidFromReminder(press)]);
+    const bills = await storedBills();
+    expect(bills.map((bill) => [bill.due_date, bill.status])).toEqual([
+      ['2025-03-10', 'Paid'],
+      ['2025-04-10', 'Pending'],
+    ]);
+  });
+
+  test('on iOS the button opens the app, which marks the bill from the launching response', async () => {
+    await store(WATER);
+    fakeScheduler.lastResponse = reminderResponse('a', 'markPaid');
+    const open = jest.fn();
+    const stop = onReminderTapped(open);
+    await waitFor(async () => expect((await storedBills())[1].status).toBe('Paid'));
+    stop();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('a bill deleted since the reminder was set is left alone', async () => {
+    await store([WATER[0]]);
+    await markPaidFromReminder(reminderResponse('a', 'markPaid') as never);
+    expect(await storedBills()).toEqual([WATER[0]]);
+  });
 });

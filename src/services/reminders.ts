@@ -7,9 +7,14 @@ import { logError } from '@/lib/log';
 import { getAllBills } from '@/storage/billStore';
 import { getReminderSettings } from '@/storage/reminderSettingsStore';
 
+import { markBillPaidToday } from './markPaid';
 import { planReminders, REMINDER_ID_PREFIX } from './reminderPlan';
 
 export const REMINDER_CHANNEL_ID = 'bill-reminders';
+
+/** The reminders' category, which carries their "Mark as paid" button (no ":" or "-" in it). */
+export const REMINDER_CATEGORY_ID = 'billReminder';
+export const MARK_PAID_ACTION = 'markPaid';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'unavailable';
 
@@ -36,6 +41,19 @@ async function ensureChannel(): Promise<void> {
     description: t('reminders.channelText'),
     importance: Notifications.AndroidImportance.HIGH,
   });
+}
+
+/** Written anew with each scheduling, so the button speaks the chosen language. */
+async function ensureCategory(): Promise<void> {
+  await Notifications.setNotificationCategoryAsync(REMINDER_CATEGORY_ID, [
+    {
+      identifier: MARK_PAID_ACTION,
+      buttonTitle: t('bills.markPaid.button'),
+      // Android marks the bill without opening the app (see reminderActionTask); iOS hears an
+      // action of a closed app only by opening it, which then marks the bill.
+      options: { opensAppToForeground: Platform.OS !== 'android' },
+    },
+  ]);
 }
 
 function isAllowed(status: Notifications.NotificationPermissionsStatus): boolean {
@@ -77,7 +95,10 @@ async function applyOnce(now: Date): Promise<void> {
       await Notifications.cancelScheduledNotificationAsync(identifier);
   }
   const missing = wanted.filter((reminder) => !ours.has(reminder.identifier));
-  if (missing.length > 0) await ensureChannel();
+  if (missing.length > 0) {
+    await ensureChannel();
+    await ensureCategory();
+  }
   for (const reminder of missing) {
     await Notifications.scheduleNotificationAsync({
       identifier: reminder.identifier,
@@ -85,6 +106,7 @@ async function applyOnce(now: Date): Promise<void> {
         title: reminder.title,
         body: reminder.body,
         data: { billId: reminder.billId },
+        categoryIdentifier: REMINDER_CATEGORY_ID,
       },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
@@ -125,25 +147,56 @@ export function applyReminderPlan(now: () => Date = () => new Date()): Promise<v
   return running;
 }
 
-/** Calls `open` with the bill id of a reminder the user taps, also one that started the app. */
+function billIdOf(response: Notifications.NotificationResponse | null): string | null {
+  const id = response?.notification.request.content.data?.billId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * The reminder's "Mark as paid": the bill is paid today by the mode last used for a bill of its
+ * name, the reminder goes from the notification shade and the plan is applied again. Pressed
+ * twice (the action reaches both the background task and the open app), it pays once.
+ */
+export async function markPaidFromReminder(
+  response: Notifications.NotificationResponse,
+  now: Date = new Date(),
+): Promise<void> {
+  const id = billIdOf(response);
+  if (!id) return;
+  try {
+    await markBillPaidToday(id, await getAllBills(), now);
+    await Notifications.dismissNotificationAsync(response.notification.request.identifier);
+  } catch (error) {
+    logError('❌ Error marking a bill paid from its reminder:', error);
+  }
+  await applyReminderPlan();
+}
+
+const isMarkPaid = (response: Notifications.NotificationResponse | null) =>
+  response?.actionIdentifier === MARK_PAID_ACTION;
+
+/**
+ * Calls `open` with the bill id of a reminder the user taps, also one that started the app; the
+ * reminder's "Mark as paid" marks the bill instead of opening it.
+ */
 export function onReminderTapped(open: (billId: string) => void): () => void {
-  const billIdOf = (response: Notifications.NotificationResponse | null): string | null => {
-    const id = response?.notification.request.content.data?.billId;
-    return typeof id === 'string' && id !== '' ? id : null;
-  };
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+  const answer = (response: Notifications.NotificationResponse | null) => {
+    if (response && isMarkPaid(response)) {
+      void markPaidFromReminder(response);
+      return true;
+    }
     const id = billIdOf(response);
     if (id) open(id);
+    return id !== null;
+  };
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    answer(response);
   });
   let current = true;
-  // A tap that launched the app came before this listener existed.
+  // A tap that launched the app came before this listener existed (on iOS the action too).
   void Notifications.getLastNotificationResponseAsync()
     .then((response) => {
-      const id = billIdOf(response);
-      if (current && id) {
-        open(id);
-        void Notifications.clearLastNotificationResponseAsync();
-      }
+      if (current && answer(response)) void Notifications.clearLastNotificationResponseAsync();
     })
     .catch((error) => logError('❌ Error reading the last reminder tap:', error));
   return () => {

@@ -1,4 +1,5 @@
 // Stand-ins for the bills and settings component tests; not part of the app.
+import { screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 /** The date a stand-in date dialog confirms with; tests set it before pressing "Pick date". */
@@ -31,4 +32,12 @@ export function MockDateDialog({
       </Pressable>
     </>
   );
+}
+
+/** The labels of the radios shown checked (pill choices: interval, payment mode). */
+export function checkedRadios(): string[] {
+  return screen
+    .getAllByRole('radio')
+    .filter((radio) => radio.props.accessibilityState?.checked)
+    .map((radio) => radio.props.accessibilityLabel);
 }

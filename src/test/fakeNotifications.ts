@@ -10,11 +10,17 @@ export const fakeScheduler = {
   /** What the next permission request answers. */
   answer: 'granted' as 'granted' | 'denied',
   calls: [] as string[],
+  /** The categories set, by identifier. */
+  categories: new Map<string, unknown[]>(),
+  /** What `getLastNotificationResponseAsync` answers: the response that launched the app. */
+  lastResponse: null as unknown,
   reset() {
     this.scheduled.clear();
     this.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
     this.answer = 'granted';
     this.calls = [];
+    this.categories.clear();
+    this.lastResponse = null;
     responseListeners.clear();
   },
 };
@@ -55,12 +61,34 @@ export const fakeNotificationsModule = {
     responseListeners.add(listener);
     return { remove: () => responseListeners.delete(listener) };
   }),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  setNotificationCategoryAsync: jest.fn(async (identifier: string, actions: unknown[]) => {
+    fakeScheduler.calls.push(`category:${identifier}`);
+    fakeScheduler.categories.set(identifier, actions);
+    return { identifier, actions };
+  }),
+  dismissNotificationAsync: jest.fn(async (identifier: string) => {
+    fakeScheduler.calls.push(`dismiss:${identifier}`);
+  }),
+  registerTaskAsync: jest.fn(async () => null),
+  getLastNotificationResponseAsync: jest.fn(async () => fakeScheduler.lastResponse),
   clearLastNotificationResponseAsync: jest.fn(async () => undefined),
 };
 
-/** Taps a reminder with this bill id, as the system would report it. */
-export function tapReminder(billId: string): void {
-  const response = { notification: { request: { content: { data: { billId } } } } };
+/** A reminder response as the system reports it: a tap, or a press on one of its buttons. */
+export function reminderResponse(
+  billId: string,
+  actionIdentifier = fakeNotificationsModule.DEFAULT_ACTION_IDENTIFIER,
+  identifier = `bill-reminder:${billId}`,
+) {
+  return {
+    actionIdentifier,
+    notification: { request: { identifier, content: { data: { billId } } } },
+  };
+}
+
+/** Taps a reminder with this bill id (or presses its button), as the system would report it. */
+export function tapReminder(billId: string, actionIdentifier?: string): void {
+  const response = reminderResponse(billId, actionIdentifier);
   for (const listener of [...responseListeners]) listener(response);
 }

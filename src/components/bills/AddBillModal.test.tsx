@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { Bill } from '@/storage/billStore';
-import { pickedDate } from '@/test/billsTestSupport';
+import { checkedRadios, pickedDate } from '@/test/billsTestSupport';
 import { fixDateOnly } from '@/test/clock';
 import { aBill, aBillNumber, aFailingStore, withBackend } from '@/test/factories';
 import { renderWithTheme } from '@/test/render';
@@ -476,20 +476,14 @@ describe('paying a recurring bill', () => {
 });
 
 describe('bill form: how often a recurring bill comes', () => {
-  const checkedChoice = () =>
-    screen
-      .getAllByRole('radio')
-      .filter((radio) => radio.props.accessibilityState?.checked)
-      .map((radio) => radio.props.accessibilityLabel);
-
   test('"Every" shows only for a recurring bill; the chosen interval is stored', async () => {
     await showForm();
     expect(screen.queryByText('Every')).toBeNull();
     await fillRequired('School fees', '4500');
     fireEvent(screen.getByLabelText('Recurring?'), 'valueChange', true);
-    expect(checkedChoice()).toEqual(['month']);
+    expect(checkedRadios()).toEqual(['month']);
     fireEvent.press(screen.getByLabelText('3 months'));
-    expect(checkedChoice()).toEqual(['3 months']);
+    expect(checkedRadios()).toEqual(['3 months']);
     await save();
     expect((await storedBills())[0]).toMatchObject({ recurring: 1, repeat_months: 3 });
   });
@@ -502,7 +496,7 @@ describe('bill form: how often a recurring bill comes', () => {
     const bill = aBill({ id: 'b1', recurring: 1, due_date: '2025-03-10', ...fields });
     await AsyncStorage.setItem('bills', JSON.stringify([bill]));
     await showForm({ existingBill: bill });
-    expect(checkedChoice()).toEqual([shown]);
+    expect(checkedRadios()).toEqual([shown]);
     fireEvent.press(screen.getByLabelText(choice));
     await save('Update');
     expect((await storedBills())[0].repeat_months).toBe(stored);

@@ -20,6 +20,8 @@ export type BillCardProps = {
   spoken?: string;
   type?: string;
   status?: string;
+  /** Given for an unpaid bill: a long press offers "Mark as paid". */
+  onMarkPaid?: (id: string) => void;
 };
 
 /** One bill in the list, coloured by its status; pressing it opens the bill. */
@@ -31,6 +33,7 @@ export const BillCard = memo(function BillCard({
   spoken,
   type,
   status,
+  onMarkPaid,
 }: BillCardProps) {
   const theme = useAppTheme();
   const { t } = useTranslation();
@@ -41,6 +44,7 @@ export const BillCard = memo(function BillCard({
   const titleColor = theme.dark ? BILL_STATUS_TITLE_ON_DARK[lookKey] : look.title;
   // A bill stored without an id cannot be opened.
   const canOpen = id !== '';
+  const markPaid = canOpen && onMarkPaid ? () => onMarkPaid(id) : undefined;
 
   return (
     <Pressable
@@ -48,8 +52,26 @@ export const BillCard = memo(function BillCard({
       disabled={!canOpen}
       accessibilityRole="button"
       accessibilityLabel={spoken ?? `${title}. ${subtitle}. ${details}`}
-      accessibilityHint={canOpen ? t('bills.card.opens') : undefined}
+      accessibilityHint={
+        canOpen
+          ? markPaid
+            ? `${t('bills.card.opens')}. ${t('bills.markPaid.longPress')}`
+            : t('bills.card.opens')
+          : undefined
+      }
       accessibilityState={{ disabled: !canOpen }}
+      onLongPress={markPaid}
+      // Screen readers offer the long press as a named action.
+      accessibilityActions={
+        markPaid ? [{ name: 'longpress', label: t('bills.markPaid.button') }] : undefined
+      }
+      onAccessibilityAction={
+        markPaid
+          ? (event) => {
+              if (event.nativeEvent.actionName === 'longpress') markPaid();
+            }
+          : undefined
+      }
       testID={`bill-card-${id}`}
       style={({ pressed }) => [
         styles.card,

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as billStore from '@/storage/billStore';
+import { checkedRadios, pickedDate } from '@/test/billsTestSupport';
+import { fixDateOnly } from '@/test/clock';
 import { aBill } from '@/test/factories';
 import { renderWithTheme } from '@/test/render';
 
@@ -173,5 +175,94 @@ describe('editing a bill', () => {
     await waitFor(() => expect(valueOf('Amount')).toBe('₹300'));
     expect(await screen.findByText('✅ Bill updated successfully!')).toBeTruthy();
     expect(await storedBills()).toMatchObject([{ id: 'a', amount: 300, notes: 'kept' }]);
+  });
+});
+
+describe('"Mark as paid" on the details', () => {
+  beforeEach(() => fixDateOnly(new Date(2025, 2, 8, 10)));
+  afterEach(() => jest.useRealTimers());
+
+  test('today and the last mode for the name by default; Undo puts it all back, next cycle too', async () => {
+    const fees = {
+      id: 'a',
+      name: 'School fees',
+      amount: 4500,
+      due_date: '2025-03-05',
+      status: 'Overdue',
+      recurring: 1,
+      repeat_months: 3,
+    };
+    const earlier = aBill({
+      id: 'old',
+      name: 'school FEES',
+      status: 'Paid',
+      payment_date: '2024-12-04',
+      payment_mode: 'Net banking',
+    });
+    await store([earlier, fees]);
+    const before = await AsyncStorage.getItem('bills');
+    await showBill('a');
+    fireEvent.press(screen.getByLabelText('Mark as paid'));
+    expect(await screen.findByText('School fees · ₹4,500')).toBeTruthy();
+    expect(screen.getByLabelText('Payment date: 2025-03-08')).toBeTruthy();
+    await waitFor(() => expect(checkedRadios()).toEqual(['Net banking']));
+    await act(async () => fireEvent.press(screen.getByTestId('mark-paid-confirm')));
+
+    expect(
+      await screen.findByText(
+        '✅ School fees paid by Net banking\n🔁 Next bill added, due 2025-06-05',
+      ),
+    ).toBeTruthy();
+    const [, paid, next] = await storedBills();
+    expect(paid).toEqual({
+      ...fees,
+      status: 'Paid',
+      payment_date: '2025-03-08',
+      payment_mode: 'Net banking',
+    });
+    expect(next).toMatchObject({ name: 'School fees', due_date: '2025-06-05', status: 'Pending' });
+    // The details show the bill paid: no second "Mark as paid".
+    await waitFor(() => expect(screen.queryByTestId('mark-paid-button')).toBeNull());
+
+    await act(async () => fireEvent.press(screen.getByText('Undo')));
+    expect(await screen.findByText('↩️ Payment undone')).toBeTruthy();
+    expect(await AsyncStorage.getItem('bills')).toBe(before);
+    expect(await screen.findByTestId('mark-paid-button')).toBeTruthy();
+  });
+
+  test('a picked date and mode are stored; a bill without a paid namesake starts on the first mode', async () => {
+    await store([aBill({ id: 'a', name: 'Gas', amount: 1100, status: 'Due', recurring: 0 })]);
+    await showBill('a');
+    fireEvent.press(screen.getByLabelText('Mark as paid'));
+    await waitFor(() => expect(checkedRadios()).toEqual(['Paytm']));
+    fireEvent.press(screen.getByLabelText('Cheque'));
+    pickedDate.value = '2025-03-06';
+    fireEvent.press(screen.getByTestId('mark-paid-date'));
+    fireEvent.press(screen.getByText('Pick date'));
+    await act(async () => fireEvent.press(screen.getByTestId('mark-paid-confirm')));
+    expect(await screen.findByText('✅ Gas paid by Cheque')).toBeTruthy();
+    expect((await storedBills())[0]).toMatchObject({
+      status: 'Paid',
+      payment_date: '2025-03-06',
+      payment_mode: 'Cheque',
+      amount: 1100,
+    });
+  });
+
+  test('a paid bill offers no "Mark as paid"', async () => {
+    await store([aBill({ id: 'a', status: 'paid', payment_date: '2025-03-01' })]);
+    await showBill('a');
+    expect(screen.queryByTestId('mark-paid-button')).toBeNull();
+  });
+
+  test('paid meanwhile in another tab: nothing is written over, and the message says so', async () => {
+    await store([aBill({ id: 'a', name: 'Gas', status: 'Due' })]);
+    await showBill('a');
+    fireEvent.press(screen.getByLabelText('Mark as paid'));
+    const paidElsewhere = aBill({ id: 'a', name: 'Gas', status: 'Paid', payment_mode: 'Cash' });
+    await AsyncStorage.setItem('bills', JSON.stringify([paidElsewhere]));
+    await act(async () => fireEvent.press(screen.getByTestId('mark-paid-confirm')));
+    expect(await screen.findByText('❌ Could not mark the bill as paid')).toBeTruthy();
+    expect(await storedBills()).toEqual([paidElsewhere]);
   });
 });

@@ -25,6 +25,7 @@ import { detailsPictureOf } from './billPictures';
 import { Entrance } from './Entrance';
 import { InfoRow } from './InfoRow';
 import { PaymentHistory } from './PaymentHistory';
+import { useMarkPaid } from './useMarkPaid';
 
 type Props = { id: string };
 type Message = { visible: boolean; text: string; kind: MessageKind };
@@ -53,6 +54,7 @@ export function BillDetailsPage({ id }: Props) {
   const { colors } = theme;
   const { t } = useTranslation();
   const router = useRouter();
+  const markPaid = useMarkPaid();
   const [editShown, setEditShown] = useState(false);
   const [deleted, setDeleted] = useState(false);
   const [message, setMessage] = useState<Message>({ visible: false, text: '', kind: 'info' });
@@ -193,6 +195,26 @@ export function BillDetailsPage({ id }: Props) {
           </Entrance>
         ) : null}
 
+        {!viewOfBill(bill).isPaid && typeof bill.id === 'string' ? (
+          <Entrance delay={380} fromY={50}>
+            <Button
+              mode="contained"
+              icon="check-circle-outline"
+              onPress={() => markPaid.start(bill)}
+              disabled={deleted}
+              buttonColor={accent}
+              // The dark palette's accent is a light blue: its own dark page colour reads on it.
+              textColor={theme.dark ? colors.background : WHITE_ON_ACCENT}
+              style={styles.primary}
+              contentStyle={styles.actionContent}
+              accessibilityLabel={t('bills.markPaid.button')}
+              testID="mark-paid-button"
+            >
+              {t('bills.markPaid.button')}
+            </Button>
+          </Entrance>
+        ) : null}
+
         <Entrance delay={400} fromY={50} style={styles.actions}>
           <Button
             mode="outlined"
@@ -228,6 +250,7 @@ export function BillDetailsPage({ id }: Props) {
         onAdded={() => void fetchBill()}
         existingBill={bill}
       />
+      {markPaid.element}
       <KindSnackbar
         visible={message.visible}
         message={message.text}
@@ -254,5 +277,6 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 4 },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, borderRadius: 24 },
+  primary: { borderRadius: 24 },
   actionContent: { minHeight: 48 },
 });

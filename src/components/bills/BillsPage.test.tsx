@@ -222,3 +222,27 @@ describe('search from the route', () => {
     expect(screen.getByPlaceholderText('Search bills...').props.value).toBe('March 2025');
   });
 });
+
+describe('a long press on a card', () => {
+  test('offers "Mark as paid" for an unpaid bill; Undo puts it back', async () => {
+    const text = JSON.stringify([
+      aBill({ id: 'gas', name: 'Gas', amount: 1100, due_date: '2099-03-10', status: 'Pending' }),
+      aBill({ id: 'tv', name: 'TV', status: 'Paid', payment_date: '2025-03-01' }),
+    ]);
+    await AsyncStorage.setItem('bills', text);
+    await showPage();
+    // A paid bill's card offers nothing.
+    fireEvent(screen.getByTestId('bill-card-tv'), 'longPress');
+    expect(screen.queryByTestId('mark-paid-confirm')).toBeNull();
+
+    fireEvent(screen.getByTestId('bill-card-gas'), 'longPress');
+    expect(await screen.findByText('Gas · ₹1,100')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('mark-paid-confirm')));
+    expect(await screen.findByText('✅ Gas paid by Paytm')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('bills'))!)[0].status).toBe('Paid');
+
+    await act(async () => fireEvent.press(screen.getByText('Undo')));
+    expect(await screen.findByText('↩️ Payment undone')).toBeTruthy();
+    expect(await AsyncStorage.getItem('bills')).toBe(text);
+  });
+});

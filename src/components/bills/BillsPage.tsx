@@ -27,6 +27,7 @@ import { checkFlashCondition } from './flashCondition';
 import { FlashMessage } from './FlashMessage';
 import { SearchBar } from './SearchBar';
 import { reloadOrder, sortBills } from './sortBills';
+import { useMarkPaid } from './useMarkPaid';
 
 type Flash = { message: string; kind: string };
 type CardItem = { key: string; card: BillCardProps };
@@ -35,10 +36,10 @@ const cardPlaceKey = (_item: CardItem, index: number) => String(index);
 
 const NO_FLASH: Flash = { message: '', kind: 'info' };
 
-function cardItemsOf(bills: Bill[]): CardItem[] {
+function cardItemsOf(bills: Bill[], onMarkPaid: (id: string) => void): CardItem[] {
   const seen = new Map<string, number>();
   return bills.map((bill) => {
-    const { type, status } = viewOfBill(bill);
+    const { type, status, isPaid } = viewOfBill(bill);
     const id = textOf(bill.id);
     // Keys must be unique even for bills stored without an id or with a repeated one.
     const count = seen.get(id) ?? 0;
@@ -51,6 +52,7 @@ function cardItemsOf(bills: Bill[]): CardItem[] {
         spoken: spokenCardTextOf(bill),
         type,
         status,
+        onMarkPaid: isPaid ? undefined : onMarkPaid,
       },
     };
   });
@@ -153,9 +155,19 @@ export function BillsPage({ search, searchAt }: Props = {}) {
     () => searchEntriesOf(shownBills, language),
     [shownBills, language],
   );
+  const markPaid = useMarkPaid();
+  const { start: startMarkPaid } = markPaid;
+  // The card holds only its id; the bill is the one loaded.
+  const onMarkPaid = useCallback(
+    (id: string) => {
+      const bill = allBills.find((each) => each.id === id);
+      if (bill) startMarkPaid(bill);
+    },
+    [allBills, startMarkPaid],
+  );
   const cards = useMemo(
-    () => cardItemsOf(sortBills(searchBillEntries(searchEntries, query))),
-    [searchEntries, query],
+    () => cardItemsOf(sortBills(searchBillEntries(searchEntries, query)), onMarkPaid),
+    [searchEntries, query, onMarkPaid],
   );
 
   const refreshControl = (
@@ -235,6 +247,7 @@ export function BillsPage({ search, searchAt }: Props = {}) {
         onClose={() => setAddShown(false)}
         onAdded={() => void fetchBills()}
       />
+      {markPaid.element}
     </View>
   );
 }

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ChoicePills } from '@/components/common/ChoicePills';
 import { useTranslation } from '@/i18n';
 import { REPEAT_MONTHS, repeatMonthsOf, type RepeatMonths } from '@/lib/recurrence';
 import { useAppTheme } from '@/theme';
@@ -19,63 +20,26 @@ type Props = {
   onChange: (months: RepeatMonths) => void;
 };
 
-/**
- * "Every": month, 2, 3 or 6 months, or year, for a recurring bill's next cycle. Pills of their
- * own: Paper's Chip puts a radio's checked state on a wrapper, where no reader finds it.
- */
+/** "Every": month, 2, 3 or 6 months, or year, for a recurring bill's next cycle. */
 export function RepeatChoice({ value, onChange }: Props) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
-  const chosen = repeatMonthsOf(value);
   const label = t('bills.form.every');
   return (
     <View style={styles.row}>
       <Text variant="bodyLarge" style={{ color: colors.text }}>
         {label}
       </Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" aria-label={label}>
-        {REPEAT_MONTHS.map((months) => {
-          const checked = chosen === months;
-          const text = t(LABEL_KEY[months]);
-          return (
-            <Pressable
-              key={months}
-              onPress={() => onChange(months)}
-              accessibilityRole="radio"
-              accessibilityLabel={text}
-              accessibilityState={{ checked }}
-              aria-checked={checked}
-              style={({ pressed }) => [
-                styles.pill,
-                { borderColor: checked ? colors.primary : colors.textSecondary },
-                checked && { backgroundColor: colors.primary },
-                pressed && !checked && { backgroundColor: colors.surfaceVariant },
-              ]}
-            >
-              <Text
-                variant="labelLarge"
-                style={{ color: checked ? colors.background : colors.text }}
-              >
-                {checked ? `✓ ${text}` : text}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChoicePills
+        label={label}
+        choices={REPEAT_MONTHS.map((months) => ({ value: months, label: t(LABEL_KEY[months]) }))}
+        value={repeatMonthsOf(value)}
+        onChange={onChange}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { gap: 8, paddingHorizontal: 4 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 16,
-    borderRadius: 24,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -8,19 +8,7 @@ import type { Bill } from '@/storage/billStore';
 
 import { textOf } from './billFields';
 
-/** Stored in English; "Other" stays last. UPI apps, cards and net banking are how households pay. */
-export const PAYMENT_MODES = [
-  'Paytm',
-  'Amazon Pay',
-  'Cash',
-  'Google Pay',
-  'UPI',
-  'PhonePe',
-  'Card',
-  'Net banking',
-  'Cheque',
-  'Other',
-] as const;
+export { PAYMENT_MODES } from '@/lib/paymentModes';
 export const STATUSES = ['Paid', 'Pending', 'Due', 'Overdue', 'Custom'] as const;
 
 /** The bill being edited, with the amount held as the text in its field. */
