@@ -30,7 +30,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The page template, manifest and web icons live in public/ (copied into the export).
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/favicon.png' },
   plugins: [
-    ['expo-router', { root: './src/screens' }],
+    // No generated /_sitemap: the router's developer page is no page of the app, and an
+    // unknown path shows the app's own not-found screen.
+    ['expo-router', { root: './src/screens', sitemap: false }],
     'expo-background-task',
     'expo-status-bar',
     // Local reminders only; the plugin adds what Android and iOS need to show them.

@@ -226,44 +226,7 @@ const VIEWS: View[] = [
  * Findings that stay, each with its reason; everything else serious or critical fails. A known
  * finding is matched by its rule and a part of the node's selector.
  */
-const KNOWN: { rule: string; node: string; reason: string }[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    node: 'bill-card-',
-    reason:
-      'react-native-web draws every Text as a block <div>, and axe joins the texts of adjacent ' +
-      'blocks without a space ("Water BoardDue at ..."), so no name can hold them; the card is ' +
-      'also named as it is best heard ("Water Board. Due 24 December 2026, ₹320, status Due").',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    node: 'aria-label="1 Dec',
-    reason:
-      'The milk row is named by its own four texts in order; axe joins the block <div>s of ' +
-      'react-native-web without spaces ("1 Dec🐄 Cow1.5 L"), which the name cannot match.',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    node: 'testid=due-soon-line',
-    reason:
-      'The due-soon line is named by its text and "Show"; axe joins the two react-native-web ' +
-      'block <div>s without a space ("...weekShow").',
-  },
-  {
-    rule: 'aria-dialog-name',
-    node: 'aria-modal',
-    reason:
-      'The date dialog of react-native-paper-dates is a react-native-web Modal, whose ' +
-      'role="dialog" element takes no aria-label or aria-labelledby from its props.',
-  },
-  {
-    rule: 'label',
-    node: 'input[autocomplete="off"]',
-    reason:
-      'The typed-date field inside react-native-paper-dates passes no label to its input; its ' +
-      'visible "Date" is a separate text.',
-  },
-];
+const KNOWN: { rule: string; node: string; reason: string }[] = [];
 
 const isKnown = (violation: AxeViolation) =>
   violation.targets.every((target) =>

@@ -134,6 +134,14 @@ describe('careful input', () => {
     });
   });
 
+  test('a typed /_sitemap shows the app’s own not-found page, not the router’s sitemap', async () => {
+    const session = await app.open('/_sitemap');
+    await withScreenshotOnFailure(session, 'sitemap-not-found', async () => {
+      await session.page.getByText('This page does not exist.').waitFor();
+      expect(await session.page.getByText('Sitemap', { exact: true }).count()).toBe(0);
+    });
+  });
+
   test('an unknown address shows the app’s own page', async () => {
     const session = await app.open('/nothing', { colorScheme: 'dark' });
     await withScreenshotOnFailure(session, 'not-found-dark', async () => {

@@ -122,6 +122,8 @@ export const en = {
     hour: 'Hour',
     minute: 'Minute',
     confirm: 'Confirm',
+    // The typed-date field's name for screen readers.
+    field: 'Date',
     dayDoesNotExist: 'This day does not exist',
     yearOutOfRange: 'Year must be between {{from}} and {{to}}',
   },
@@ -197,11 +199,9 @@ export const en = {
       dueAt: 'Due at {{date}}',
       details: 'Amount: ₹{{amount}} | Status: {{status}}',
       opens: 'Opens the bill details',
-      spoken: '{{title}}. {{when}}, {{amount}}, status {{status}}',
-      spokenDue: 'Due {{date}}',
-      spokenNoDue: 'No due date',
-      spokenPaidOn: 'Paid {{date}}',
-      spokenPaid: 'Paid',
+      // The visible texts in order, the date also in words (in brackets, read but not shown).
+      spoken: '{{title}}. {{shown}} ({{date}}). {{details}}',
+      spokenNoDate: '{{title}}. {{shown}}. {{details}}',
     },
     details: {
       loading: 'Loading bill details',

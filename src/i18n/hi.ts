@@ -124,6 +124,8 @@ export const hi: Texts<typeof en> = {
     hour: 'घंटा',
     minute: 'मिनट',
     confirm: 'ठीक है',
+    // The typed-date field's name for screen readers.
+    field: 'तारीख़',
     dayDoesNotExist: 'ऐसी कोई तारीख़ नहीं होती',
     yearOutOfRange: 'साल {{from}} से {{to}} के बीच का होना चाहिए',
   },
@@ -198,11 +200,9 @@ export const hi: Texts<typeof en> = {
       dueAt: 'अंतिम तिथि {{date}}',
       details: 'रकम: ₹{{amount}} | स्थिति: {{status}}',
       opens: 'बिल की जानकारी खोलता है',
-      spoken: '{{title}}. {{when}}, {{amount}}, स्थिति {{status}}',
-      spokenDue: 'अंतिम तिथि {{date}}',
-      spokenNoDue: 'अंतिम तिथि नहीं',
-      spokenPaidOn: '{{date}} को चुकाया',
-      spokenPaid: 'चुकाया',
+      // The visible texts in order, the date also in words (in brackets, read but not shown).
+      spoken: '{{title}}. {{shown}} ({{date}}). {{details}}',
+      spokenNoDate: '{{title}}. {{shown}}. {{details}}',
     },
     details: {
       loading: 'बिल की जानकारी लोड हो रही है',

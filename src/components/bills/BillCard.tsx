@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
-import { SAID_BY_LABEL } from '@/platform/labelledContent';
+import { BLOCK_END, SAID_BY_LABEL } from '@/platform/labelledContent';
 import { useAppTheme } from '@/theme';
 import { BILL_CARD_SHADOW, BILL_STATUS_LOOKS, BILL_STATUS_TITLE_ON_DARK } from '@/theme/billColors';
 
@@ -16,7 +16,7 @@ export type BillCardProps = {
   title: string;
   subtitle: string;
   details: string;
-  /** The whole card in one sentence for screen readers; the three texts when absent. */
+  /** The whole card for screen readers, its three texts in order; those alone when absent. */
   spoken?: string;
   type?: string;
   status?: string;
@@ -94,10 +94,10 @@ export const BillCard = memo(function BillCard({
       />
       <View style={styles.texts} {...SAID_BY_LABEL}>
         <Text variant="titleMedium" style={[styles.title, { color: titleColor }]} numberOfLines={2}>
-          {title}
+          {title + BLOCK_END}
         </Text>
         <Text variant="bodyMedium" style={{ color: theme.colors.textSecondary }} numberOfLines={1}>
-          {subtitle}
+          {subtitle + BLOCK_END}
         </Text>
         <Text variant="bodySmall" style={{ color: theme.colors.textSecondary }} numberOfLines={2}>
           {details}

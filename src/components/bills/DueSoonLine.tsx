@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
+import { BLOCK_END } from '@/platform/labelledContent';
 import { useAppTheme } from '@/theme';
 
 type Props = {
@@ -44,7 +45,7 @@ export function DueSoonLine({ text, filtered, onShowDueSoon, onShowAll }: Props)
       testID="due-soon-line"
     >
       <Text variant="bodyMedium" style={[styles.text, { color: colors.text }]}>
-        {text}
+        {text + BLOCK_END}
       </Text>
       <Text variant="labelLarge" style={{ color: colors.primary }}>
         {t('dueSoon.show')}

@@ -59,6 +59,8 @@ export function SearchBar({
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="search"
+      // The field itself is a search box; "search" is the role of a landmark around one.
+      role="searchbox"
       testID="bill-search"
     />
   );

@@ -97,22 +97,22 @@ describe('a card as a screen reader says it', () => {
     [
       'an unpaid bill: its due date',
       aBill({ name: 'Water Board', amount: 320, due_date: '2026-12-24', status: 'Due' }),
-      'Water Board. Due 24 December 2026, ₹320, status Due',
+      'Water Board. Due at 2026-12-24 (24 December 2026). Amount: ₹320 | Status: Due',
     ],
     [
       'a paid bill: its payment date',
       aBill({ name: 'Gas', amount: 125000.5, status: 'Paid', payment_date: '2026-01-05' }),
-      'Gas. Paid 5 January 2026, ₹1,25,000.50, status Paid',
+      'Gas. Paid at 2026-01-05 (5 January 2026). Amount: ₹125000.5 | Status: Paid',
     ],
     [
       'fields that cannot be read',
       { due_date: 'soon', amount: 'x' } as unknown as Bill,
-      'Unnamed Bill. Due soon, ₹0, status Pending',
+      'Unnamed Bill. Due at soon. Amount: ₹0 | Status: Pending',
     ],
     [
       'no due date',
       aBill({ name: 'Fees', due_date: '' }),
-      'Fees. No due date, ₹250, status Pending',
+      'Fees. Due at —. Amount: ₹250 | Status: Pending',
     ],
   ])('%s', (_name, bill, expected) => {
     expect(spokenCardTextOf(bill)).toBe(expected);

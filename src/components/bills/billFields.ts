@@ -1,6 +1,5 @@
 import { currentLanguage, t } from '@/i18n';
 import { ENGLISH_MONTH_NAMES, localMidnightOf, parseCalendarDate } from '@/lib/calendarDate';
-import { formatRupees } from '@/lib/money';
 import { leadingDecimalNumber, shortestDecimal } from '@/lib/number';
 import { billViewOf, type Bill, type BillView } from '@/storage/billStore';
 
@@ -79,17 +78,19 @@ function spokenDateOf(value: string): string {
 }
 
 /**
- * What a screen reader says for a card, whole: name, date, amount, status
- * ("Water Board. Due 24 December 2026, ₹320, status Due").
+ * What a screen reader says for a card, whole: its visible texts in order, so the name holds
+ * what is shown, with the date also in words ("Water Board. Due at 2026-12-24 (24 December
+ * 2026). Amount: ₹320 | Status: Due").
  */
 export function spokenCardTextOf(bill: Bill): string {
   const view = viewOfBill(bill);
-  const paid = view.isPaid;
-  const date = spokenDateOf(paid ? view.payment_date : view.due_date);
-  let when = date ? t('bills.card.spokenDue', { date }) : t('bills.card.spokenNoDue');
-  if (paid) when = date ? t('bills.card.spokenPaidOn', { date }) : t('bills.card.spokenPaid');
-  const amount = formatRupees(Number(view.amountText));
-  return t('bills.card.spoken', { title: titleOf(bill), when, amount, status: statusText(bill) });
+  const { title, subtitle: shown, details } = cardTextsOf(bill);
+  const raw = view.isPaid ? view.payment_date : view.due_date;
+  // A date that does not read is shown as stored; words would say nothing more.
+  const date = parseCalendarDate(raw) ? spokenDateOf(raw) : '';
+  return date
+    ? t('bills.card.spoken', { title, shown, date, details })
+    : t('bills.card.spokenNoDate', { title, shown, details });
 }
 
 /** The label rows of the bill details card, in their order. */

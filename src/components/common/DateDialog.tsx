@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useTranslation } from '@/i18n';
 import { localDateText, localMidnightOf, parseCalendarDate } from '@/lib/calendarDate';
 import { isAppLanguage } from '@/lib/language';
+import { nameDateDialog } from '@/platform/dateDialogNames';
 import { useAppTheme } from '@/theme';
 
 import { EARLIEST_YEAR, LATEST_YEAR } from './typedDate';
@@ -24,7 +25,7 @@ type Props = {
  * typed day that does not exist is refused in the dialog with a message.
  */
 export function DateDialog({ visible, value, onConfirm, onDismiss }: Props) {
-  const { i18n } = useTranslation();
+  const { i18n, t } = useTranslation();
   const current = parseCalendarDate(value);
   // A typed date that is refused holds back "Save", so the refused text is never confirmed.
   const [typedError, setTypedError] = useState<string | null>(null);
@@ -35,6 +36,15 @@ export function DateDialog({ visible, value, onConfirm, onDismiss }: Props) {
     },
     [onConfirm, onDismiss],
   );
+
+  useEffect(() => {
+    if (!visible) return;
+    return nameDateDialog({
+      dialog: t('dateDialog.selectSingle'),
+      field: t('dateDialog.field'),
+      markers: [t('dateDialog.typeInDate'), t('dateDialog.pickDateFromCalendar')],
+    });
+  }, [visible, t]);
 
   // The dialog draws on the base theme's lavender level-3 tint, where the app's blue reads at
   // only 4.3:1; on the palette's own surface it passes in both palettes.

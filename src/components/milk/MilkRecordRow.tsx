@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
-import { SAID_BY_LABEL } from '@/platform/labelledContent';
+import { BLOCK_END, SAID_BY_LABEL } from '@/platform/labelledContent';
 import { milkRecordViewOf, type MilkRecord } from '@/storage/milkStore';
 import { useAppTheme } from '@/theme';
 import { homeKindColorOf, MILK_ROW_TINTS, monthKindColorOf, shadeFor } from '@/theme/milkColors';
@@ -52,7 +52,7 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
           style={[styles.dateText, { color: colors.text }]}
           numberOfLines={1}
         >
-          {dateText}
+          {dateText + BLOCK_END}
         </Text>
         {deliveryText ? (
           <Text
@@ -61,7 +61,7 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
             numberOfLines={1}
             testID="milk-row-delivery"
           >
-            {deliveryText}
+            {deliveryText + BLOCK_END}
           </Text>
         ) : null}
       </View>
@@ -71,10 +71,10 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
         numberOfLines={1}
         testID="milk-row-kind"
       >
-        {kindText}
+        {kindText + BLOCK_END}
       </Text>
       <Text variant="bodyMedium" style={[styles.quantity, { color: valueColor }]} numberOfLines={1}>
-        {quantityText}
+        {quantityText + BLOCK_END}
       </Text>
       <Text variant="titleSmall" style={[styles.amount, { color: valueColor }]} numberOfLines={1}>
         {amountText}
