@@ -6,6 +6,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/**/*.e2e.ts'],
   transform,
+  // The relay the sync test starts runs TinyBase, which ships ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!tinybase/)'],
   testTimeout: 60_000,
   maxWorkers: 3,
 };

@@ -40,6 +40,14 @@ const PLURALS: Record<string, { en: [string, string]; hi: [string, string] }> = 
     hi: ['1 दिन दर्ज नहीं हुआ', '2 दिन दर्ज नहीं हुए'],
   },
   'dueSoon.count': { en: ['1 bill', '2 bills'], hi: ['1 बिल', '2 बिल'] },
+  'householdSync.syncedMinutes': {
+    en: ['Synced 1 min ago', 'Synced 2 min ago'],
+    hi: ['1 मिनट पहले सिंक हुआ', '2 मिनट पहले सिंक हुआ'],
+  },
+  'householdSync.waiting': {
+    en: ['Offline: 1 change waits', 'Offline: 2 changes wait'],
+    hi: ['ऑफ़लाइन: 1 बदलाव रुका है', 'ऑफ़लाइन: 2 बदलाव रुके हैं'],
+  },
   'dueSoon.line': {
     en: ['⏰ ‹bills› due ‹window› · ‹total›', '⏰ ‹bills› due ‹window› · ‹total›'],
     hi: ['⏰ ‹window› ‹bills› देना है · ‹total›', '⏰ ‹window› ‹bills› देने हैं · ‹total›'],

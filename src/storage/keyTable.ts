@@ -19,12 +19,14 @@ import {
   tabSettingsSchema,
   userDetailsSchema,
   backupStatusSchema,
+  householdSyncSchema,
   backupSettingsSchema,
   defaultBackupSettings,
   type BackupSettings,
   type BackupStatus,
   type Bill,
   type BillNumberEntry,
+  type HouseholdSyncSettings,
   type MilkPayment,
   type MilkRecord,
   type MilkSettings,
@@ -72,6 +74,7 @@ export const LANGUAGE_KEY = 'app_language';
 export const BACKUP_SETTINGS_KEY = 'backup_settings';
 export const LAST_UPDATE_KEY = '@last_bill_auto_update';
 export const LAST_FLASH_KEY = '@last_flash_shown';
+export const HOUSEHOLD_SYNC_KEY = 'household_sync';
 
 // ---- readers: one per key, the one place that decides what "readable" means for it
 
@@ -146,6 +149,13 @@ export function readLanguageSetting(text: string | null): AppLanguage | null {
   if (text === null || text === '') return null;
   const setting = z.safeParse(LanguageSettingSchema, readStoredObject(text, 'language'));
   return setting.success ? setting.data.language : null;
+}
+
+/** Stored text → this phone's pairing, or null when unpaired or unreadable as one. */
+export function readHouseholdSync(text: string | null): HouseholdSyncSettings | null {
+  if (text === null || text === '') return null;
+  const parsed = z.safeParse(householdSyncSchema, readStoredObject(text, 'household sync'));
+  return parsed.success ? parsed.data : null;
 }
 
 /** The daily task's timestamps are plain instant text; anything else reads as none. */
@@ -270,6 +280,16 @@ export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
     schema: null,
     defaults: (): Date | null => null,
     read: readTimestamp,
+  }),
+  // Which household this phone syncs with: this phone's own, never synced or backed up.
+  row({
+    key: HOUSEHOLD_SYNC_KEY,
+    scope: 'device',
+    backedUp: false,
+    shape: 'object',
+    schema: householdSyncSchema,
+    defaults: (): HouseholdSyncSettings | null => null,
+    read: readHouseholdSync,
   }),
   row({
     key: BACKUP_SETTINGS_KEY,

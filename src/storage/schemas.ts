@@ -520,3 +520,17 @@ export const MilkPaymentSchema = z.object({
 });
 
 export type MilkPayment = z.output<typeof MilkPaymentSchema>;
+
+// ---- household sync pairing ("household_sync")
+
+/** This phone's pairing with a household's relay; the secret is kept apart (secure store). */
+export const householdSyncSchema = z.looseObject({
+  householdId: z.string().check(z.regex(/^[0-9a-f]{32}$/)),
+  relayAddress: z.string(),
+  /** This phone's name in the replica's stamps, made at pairing. */
+  deviceId: z.string(),
+  /** The instant of pairing, UTC. */
+  pairedAt: z.string(),
+});
+
+export type HouseholdSyncSettings = z.infer<typeof householdSyncSchema>;

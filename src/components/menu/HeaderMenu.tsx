@@ -17,6 +17,7 @@ import { clearAllBills } from '@/storage/billStore';
 import { IMAGES, type Theme } from '@/theme';
 
 import { AboutAppModal } from './AboutAppModal';
+import { HouseholdSyncModal } from './HouseholdSyncModal';
 import { LanguageModal } from './LanguageModal';
 import { ManageTabsModal } from './ManageTabsModal';
 import { RemindersModal } from './RemindersModal';
@@ -37,7 +38,8 @@ type DialogName =
   | 'language'
   | 'about'
   | 'reminders'
-  | 'backup';
+  | 'backup'
+  | 'householdSync';
 type ActionKey =
   | 'theme'
   | 'insights'
@@ -48,6 +50,7 @@ type ActionKey =
   | 'milk_settings'
   | 'user_details'
   | 'backup'
+  | 'household_sync'
   | 'language'
   | 'about';
 
@@ -59,6 +62,7 @@ const DIALOG_OF: Partial<Record<ActionKey, DialogName>> = {
   user_details: 'userDetails',
   milk_settings: 'milkSettings',
   backup: 'backup',
+  household_sync: 'householdSync',
   language: 'language',
   about: 'about',
   reminders: 'reminders',
@@ -73,6 +77,7 @@ const CLOSED: Record<DialogName, boolean> = {
   about: false,
   reminders: false,
   backup: false,
+  householdSync: false,
 };
 
 function confirmClearAll(): void {
@@ -202,6 +207,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     },
     { key: 'tabs', title: t('menu.tabs'), icon: 'table', shown: true },
     { key: 'backup', title: t('menu.backup'), icon: 'backup-restore', shown: true },
+    { key: 'household_sync', title: t('menu.householdSync'), icon: 'sync', shown: true },
     { key: 'language', title: t('menu.language'), icon: 'translate', shown: true },
     { key: 'about', title: t('menu.about'), icon: 'information-outline', shown: true },
   ];
@@ -267,6 +273,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
       <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
       <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
       <BackupDialog visible={dialogs.backup} onClose={close('backup')} />
+      <HouseholdSyncModal visible={dialogs.householdSync} onClose={close('householdSync')} />
       {onBills ? (
         <SyncSkippedBar
           onOpen={(missing) =>

@@ -11,6 +11,7 @@ import { startServiceWorker } from '@/platform/serviceWorker';
 import { keepAppStorage } from '@/services/backup/backupFiles';
 import { registerBillCronJob } from '@/services/billStatusTask';
 import { startCrossTabNews } from '@/storage/crossTabNews';
+import { startHouseholdSync } from '@/sync/householdSync';
 import { themeForScheme } from '@/theme';
 
 import { registerDateDialogTexts } from './dateDialogTexts';
@@ -34,6 +35,8 @@ export function RootLayout() {
     // Web: asks the browser not to clear the records with the rest of its site data.
     void keepAppStorage();
     startServiceWorker();
+    // A paired phone syncs while the app is open.
+    void startHouseholdSync();
   }, []);
 
   // What another tab of the web app stores reaches this tab's screens.

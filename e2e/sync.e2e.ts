@@ -1,0 +1,159 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, Socket as NetSocket, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { startRelay, type Relay } from '../tools/relay/server';
+
+import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
+
+const app = appUnderTest();
+
+function todayText(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+const record = {
+  id: 1_790_000_000_001,
+  date: todayText(),
+  time: `${todayText()}T07:00:00.000Z`,
+  quantity: 2,
+  type: 'cow',
+  rate: 50,
+  notTaken: false,
+};
+
+/** A loopback TCP proxy in front of the relay: stopping it cuts one browser off. */
+async function startProxy(targetPort: number) {
+  const sockets = new Set<Socket>();
+  let server: Server | null = null;
+  let port = 0;
+  const listen = () =>
+    new Promise<void>((resolve) => {
+      server = createServer((incoming) => {
+        const outgoing = new NetSocket();
+        sockets.add(incoming).add(outgoing);
+        outgoing.connect(targetPort, '127.0.0.1');
+        incoming.pipe(outgoing).pipe(incoming);
+        const drop = () => {
+          incoming.destroy();
+          outgoing.destroy();
+        };
+        incoming.on('error', drop).on('close', drop);
+        outgoing.on('error', drop).on('close', drop);
+      });
+      server.listen(port, '127.0.0.1', () => {
+        port = (server!.address() as { port: number }).port;
+        resolve();
+      });
+    });
+  await listen();
+  return {
+    url: () => `ws://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((socket) => socket.destroy());
+        sockets.clear();
+        server!.close(() => resolve());
+      }),
+    start: listen,
+  };
+}
+
+async function openSyncDialog(page: Page, tab: 'bills' | 'milk') {
+  await page.getByTestId(`header-menu-${tab}`).click();
+  await page.getByRole('menuitem', { name: 'Household sync' }).click();
+  await page.getByTestId('household-sync-dialog').getByText('Household sync').first().waitFor();
+}
+
+async function closeSyncDialog(page: Page) {
+  await page.getByTestId('household-sync-dialog').getByRole('button', { name: 'Close' }).click();
+}
+
+const milkOf = async (page: Page) =>
+  JSON.parse((await storedValue(page, 'milk_records')) ?? '[]') as (typeof record)[];
+
+let relay: Relay;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'e2e-relay-'));
+  relay = await startRelay({ port: 0, dataDir });
+});
+
+afterAll(async () => {
+  await relay.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('two browsers pair through the household code, share records and merge milk edits made apart', async () => {
+  const proxy = await startProxy(relay.port);
+  const first = await app.open('/milk', {
+    storage: { milk_records: JSON.stringify([record]), bills: '[]' },
+  });
+  const second = await app.open('/milk', { storage: { bills: '[]' } });
+  try {
+    await withScreenshotOnFailure(first, 'sync-first', async () => {
+      await withScreenshotOnFailure(second, 'sync-second', async () => {
+        const a = first.page;
+        const b = second.page;
+
+        await openSyncDialog(a, 'milk');
+        await a.getByText("Your relay stores your household's records").waitFor();
+        await a.getByTestId('household-sync-relay').fill(relay.url);
+        await a.getByTestId('household-sync-start').click();
+        const code = await a.getByTestId('household-sync-shown-code').innerText();
+        await a.getByText('Synced just now').waitFor();
+        await closeSyncDialog(a);
+
+        await openSyncDialog(b, 'milk');
+        await b.getByTestId('household-sync-relay').fill(proxy.url());
+        await b.getByTestId('household-sync-code').fill(code);
+        await b.getByTestId('household-sync-join').click();
+        await b.getByText('Synced just now').waitFor();
+        await closeSyncDialog(b);
+        // The first browser's record reaches the second, and its screen, without a reload.
+        await b.getByTestId('milk-row').waitFor();
+        expect(await milkOf(b)).toEqual([record]);
+
+        // Cut off, the second browser edits the quantity while the first edits the rate.
+        await proxy.stop();
+        await b.getByTestId('milk-row').click();
+        await b.getByRole('button', { name: 'Edit Entry' }).click();
+        await b.getByTestId('milk-form-quantity').fill('3');
+        await b.getByRole('button', { name: 'Update' }).click();
+        await a.getByTestId('milk-row').click();
+        await a.getByRole('button', { name: 'Edit Entry' }).click();
+        await a.getByTestId('milk-form-rate').fill('55');
+        await a.getByRole('button', { name: 'Update' }).click();
+        await eventually(
+          () => milkOf(a),
+          (list) => expect(list[0]).toMatchObject({ quantity: 2, rate: 55 }),
+        );
+        await proxy.start();
+        for (const page of [a, b]) {
+          await eventually(
+            () => milkOf(page),
+            (list) => expect(list).toEqual([expect.objectContaining({ quantity: 3, rate: 55 })]),
+          );
+        }
+        await b.getByTestId('milk-row').getByText('3 L', { exact: true }).waitFor();
+
+        // Leaving keeps every record on that browser.
+        await openSyncDialog(b, 'milk');
+        await b.getByTestId('household-sync-leave').click();
+        await b
+          .getByTestId('platform-alert')
+          .getByRole('button', { name: 'Leave household' })
+          .click();
+        await b.getByTestId('household-sync-start').waitFor();
+        expect(await milkOf(b)).toEqual([expect.objectContaining({ quantity: 3, rate: 55 })]);
+      });
+    });
+  } finally {
+    await proxy.stop().catch(() => undefined);
+  }
+});
