@@ -78,7 +78,7 @@ async function importCsv(page: Page, file: string, preview: string, done: string
 
 // A folder for the File System Access API, kept in the page; its permission answer is set by
 // the test. The handle is no structured-clone value, so it lasts this visit only.
-const FOLDER_STUB = (permission: 'granted' | 'prompt') => `(() => {
+const FOLDER_STUB = (permission: 'granted' | 'prompt' | 'denied') => `(() => {
   const files = new Map();
   window.__backupFiles = files;
   window.__permission = '${permission}';
@@ -192,6 +192,22 @@ describe('automatic backups in a browser', () => {
       await now.click();
       await now.waitFor({ state: 'detached' });
       expect(await backupNames(page)).toHaveLength(1);
+    });
+  });
+
+  test('a folder the browser refuses shows as a failed backup, not as silence', async () => {
+    const session = await app.open('/bills', { storage: { bills: JSON.stringify(BILLS) } });
+    await session.context.addInitScript(FOLDER_STUB('denied'));
+    await session.page.reload();
+    await withScreenshotOnFailure(session, 'auto-backup-refused', async () => {
+      const { page } = session;
+      await openBackupDialog(page);
+      await page.getByRole('button', { name: 'Choose a folder' }).click();
+      const failed =
+        '⚠️ Automatic backup failed: the browser does not let Tallivo into the chosen folder';
+      await page.getByTestId('backup-dialog').getByText(failed).waitFor();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByTestId('auto-backup-banner').getByText(failed).waitFor();
     });
   });
 

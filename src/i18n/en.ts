@@ -658,6 +658,7 @@ export const en = {
         dataUnreadable: 'your data could not be read',
         notWritten: 'the file could not be written',
         folderNotWritten: 'the chosen folder could not be written',
+        folderRefused: 'the browser does not let Tallivo into the chosen folder',
       },
       open: 'Open Backup & Restore',
       due: 'An automatic backup is due. The browser asks once to let Tallivo into the folder.',

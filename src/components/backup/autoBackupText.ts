@@ -4,7 +4,7 @@ import { folderName, folderSupport } from '@/services/backup/autoBackupFiles';
 import { backupMomentText } from '@/services/backup/backupAge';
 import type { BackupStatus } from '@/storage/backupStatusStore';
 
-const REASONS = ['dataUnreadable', 'notWritten', 'folderNotWritten'] as const;
+const REASONS = ['dataUnreadable', 'notWritten', 'folderNotWritten', 'folderRefused'] as const;
 
 function placeName(kind: string, folderUri: string | null): string {
   if (kind === 'documents') {

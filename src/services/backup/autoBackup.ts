@@ -14,7 +14,7 @@ import { checkBackupSize, checkBackupText } from './backupFormat';
 import { backupSummaryText, currentBackup, type OpenedBackup } from './backupService';
 
 /** Why an automatic backup failed; the screens word it in the reader's language. */
-export type AutoFailure = 'dataUnreadable' | 'notWritten' | 'folderNotWritten';
+export type AutoFailure = 'dataUnreadable' | 'notWritten' | 'folderNotWritten' | 'folderRefused';
 
 export type AutoRun =
   | { kind: 'notDue' }
@@ -47,7 +47,12 @@ async function attempt(now: Date, force: boolean): Promise<AutoRun> {
   if (!force && !isAutoBackupDue(settings.automatic, await getBackupStatus(), now)) {
     return { kind: 'notDue' };
   }
-  const { places, needsTap } = await backupPlaces(settings.folderUri);
+  const { places, needsTap, refused } = await backupPlaces(settings.folderUri);
+  // A folder the browser no longer lets the app into must not stop backups silently.
+  if (refused) {
+    await recordAutoBackupFailed(now, 'folderRefused');
+    return { kind: 'failed', reason: 'folderRefused' };
+  }
   if (places.length === 0) return { kind: needsTap ? 'waiting' : 'noPlace' };
   const built = await currentBackup(now);
   if (!built.ok) {

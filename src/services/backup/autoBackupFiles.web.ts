@@ -104,7 +104,7 @@ export async function backupPlaces(): Promise<Places> {
     answer = 'denied';
   }
   if (answer === 'granted') return { places: [placeOf(handle)], needsTap: false };
-  return { places: [], needsTap: answer === 'prompt' };
+  return { places: [], needsTap: answer === 'prompt', refused: answer === 'denied' };
 }
 
 /** Asks the browser for the chosen folder again; must run within a tap. */

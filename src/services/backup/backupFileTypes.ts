@@ -31,5 +31,8 @@ export type BackupPlace = {
  */
 export type FolderSupport = 'androidFolder' | 'iosFiles' | 'browserFolder' | 'none';
 
-/** The places to write into now; `needsTap` when a chosen folder waits for the user's permission. */
-export type Places = { places: BackupPlace[]; needsTap: boolean };
+/**
+ * The places to write into now; `needsTap` when a chosen folder waits for the user's permission,
+ * `refused` when the browser says no to it for good.
+ */
+export type Places = { places: BackupPlace[]; needsTap: boolean; refused?: boolean };
