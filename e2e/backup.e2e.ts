@@ -166,6 +166,63 @@ describe('backup and restore', () => {
     });
   });
 
+  test('a Merge that brings only a settled month shows it on the milk home at once', async () => {
+    const november = [
+      {
+        id: 1,
+        date: '2026-11-03',
+        time: '2026-11-03T07:00:00.000Z',
+        quantity: 2,
+        type: 'cow',
+        rate: 50,
+        notTaken: false,
+      },
+    ];
+    const session = await app.open('/milk', {
+      storage: { milk_records: JSON.stringify(november) },
+    });
+    await withScreenshotOnFailure(session, 'backup-merge-settled', async () => {
+      const { page } = session;
+      const heading = page.getByTestId('milk-month-heading').filter({ hasText: 'November 2026' });
+      await heading.waitFor();
+      const data = {
+        milk_payments: JSON.stringify([
+          {
+            monthKey: '2026-11',
+            paidOn: '2026-12-02',
+            amount: 100,
+            mode: 'Cash',
+            recordedAt: '2026-12-02T08:00:00.000Z',
+          },
+        ]),
+      };
+      const checksum = createHash('sha256').update(JSON.stringify(data), 'utf8').digest('hex');
+      mkdirSync(OUT, { recursive: true });
+      const file = join(OUT, 'settled-month.json');
+      writeFileSync(
+        file,
+        JSON.stringify({
+          format: 'tallivo-backup',
+          version: 1,
+          appVersion: '1.0.0',
+          createdAt: '2026-12-02T08:00:00.000Z',
+          counts: { bills: 0, milkRecords: 0, billNumbers: 0, settledMilkMonths: 1 },
+          checksum: { algorithm: 'SHA-256', value: checksum },
+          data,
+        }),
+      );
+      await page.getByTestId('header-menu-milk').click();
+      await page.getByRole('menuitem', { name: 'Backup & Restore' }).click();
+      await restoreFrom(page, file);
+      await page.getByRole('button', { name: 'Merge', exact: true }).click();
+      await page.getByText('✅ Merged: 1 added, 0 already there.').waitFor();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      // No visit elsewhere and back: the home shows the payment as soon as it is stored.
+      await heading.getByText('✅ Paid ₹100.00 on 2 Dec', { exact: true }).waitFor();
+    });
+  });
+
   test('a damaged file is refused in words and changes nothing', async () => {
     const session = await app.open('/bills', { storage: { bills: JSON.stringify(BILLS) } });
     await withScreenshotOnFailure(session, 'backup-refused', async () => {

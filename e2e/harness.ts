@@ -221,8 +221,32 @@ export async function withScreenshotOnFailure(
   }
 }
 
+/**
+ * What the app holds under the key: its IndexedDB store ("tallivo", object store "keys"), or
+ * localStorage where seeded text waits to be moved over (or IndexedDB is missing).
+ */
 export async function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(`localStorage.getItem(${JSON.stringify(key)})`);
+  // A string, not a function: the test transform would rewrite a function's body.
+  return page.evaluate(`(async () => {
+    const key = ${JSON.stringify(key)};
+    const waiting = localStorage.getItem(key);
+    if (waiting !== null || typeof indexedDB === 'undefined') return waiting;
+    const database = await new Promise((resolve, reject) => {
+      const opening = indexedDB.open('tallivo');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      if (!database.objectStoreNames.contains('keys')) return null;
+      return await new Promise((resolve, reject) => {
+        const reading = database.transaction('keys').objectStore('keys').get(key);
+        reading.onsuccess = () => resolve(typeof reading.result === 'string' ? reading.result : null);
+        reading.onerror = () => reject(reading.error);
+      });
+    } finally {
+      database.close();
+    }
+  })()`);
 }
 
 /**

@@ -25,6 +25,8 @@ export const en = {
     changedElsewhere: 'Changed elsewhere',
   },
   shell: {
+    /** A browser without IndexedDB: another tab writes, this one only shows. */
+    otherTab: 'Tallivo is open in another tab',
     tab: {
       bills: 'bills',
       milk: 'milk',

@@ -29,6 +29,7 @@ export const hi: Texts<typeof en> = {
     changedElsewhere: 'कहीं और बदला गया',
   },
   shell: {
+    otherTab: 'Tallivo दूसरे टैब में खुला है',
     tab: {
       bills: 'बिल',
       milk: 'दूध',

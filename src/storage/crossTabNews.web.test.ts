@@ -1,6 +1,7 @@
 import { startCrossTabNews } from './crossTabNews.web';
 import { onKeyChanged, type KeyChangeOrigin } from './keyChanges';
 import { allStoredKeys } from './keyTable';
+import { CHANGES_CHANNEL, closeChangesChannel } from './keyValueBackend.web';
 
 /** A bare window and document that take listeners and hand events to them. */
 function fakeBrowser() {
@@ -27,12 +28,28 @@ beforeEach(() => {
   Object.assign(globalThis, { window: browser.window, document: browser.document });
   stop = startCrossTabNews();
 });
+let otherTab: BroadcastChannel;
+beforeEach(() => {
+  otherTab = new BroadcastChannel(CHANGES_CHANNEL);
+});
 afterEach(() => {
+  otherTab.close();
+  closeChangesChannel();
   stop();
   delete (globalThis as Record<string, unknown>).document;
 });
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Another tab of the app tells of a key it stored. */
+function otherTabStored(key: string) {
+  otherTab.postMessage({ key });
+}
+
+/** Waits until `heard` holds `count` signals: messages between channels arrive a turn later. */
+async function until(heard: unknown[], count: number) {
+  while (heard.length < count) await settle();
+}
 
 function heardKeys() {
   const heard: [string, KeyChangeOrigin][] = [];
@@ -50,21 +67,21 @@ test.each([
   'milk_settings',
 ])('a change of %s in another tab is announced here with its key', async (key) => {
   const heard = heardKeys();
-  browser.fire('storage', { key });
-  await settle();
+  otherTabStored(key);
+  await until(heard, 1);
   expect(heard).toEqual([[key, 'otherTab']]);
 });
 
 test('a key the app does not store sends no signal', async () => {
   const heard = heardKeys();
-  browser.fire('storage', { key: 'someone_else' });
-  await settle();
-  expect(heard).toEqual([]);
+  otherTabStored('someone_else');
+  otherTabStored('bills');
+  await until(heard, 1);
+  expect(heard).toEqual([['bills', 'otherTab']]);
 });
 
 test('becoming visible announces every stored key; other keys and a hidden tab announce nothing', async () => {
   const heard = heardKeys();
-  browser.fire('storage', { key: 'someone_elses_key' });
   browser.document.visibilityState = 'hidden';
   browser.fire('visibilitychange');
   await settle();
@@ -78,7 +95,8 @@ test('becoming visible announces every stored key; other keys and a hidden tab a
 test('once stopped, nothing is announced', async () => {
   const heard = heardKeys();
   stop();
-  browser.fire('storage', { key: 'bills' });
+  otherTabStored('bills');
+  await settle();
   await settle();
   expect(heard).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { announce } from './announce';
 import { emitKeyChanged } from './keyChanges';
 import { allStoredKeys, isStoredKey } from './keyTable';
+import { changesChannel } from './keyValueBackend.web';
 
 const LOG_TEXT = '❌ Error announcing a change from another tab:';
 
@@ -10,23 +11,24 @@ function tell(key: string): void {
 }
 
 /**
- * Listens for changes other tabs store (the `storage` event) and, when this tab becomes
- * visible again, announces every key, since a hidden tab may have missed news. Gives a stop.
+ * Listens for the keys other tabs store (their message on the changes channel) and, when this
+ * tab becomes visible again, announces every key, since a frozen tab may have missed news.
+ * Gives a stop.
  */
 export function startCrossTabNews(): () => void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
-  const onStorage = (event: StorageEvent) => {
-    // A null key is a clear of the whole store: everything may have changed.
-    if (event.key === null) allStoredKeys().forEach(tell);
-    else if (isStoredKey(event.key)) tell(event.key);
+  const channel = changesChannel();
+  const onMessage = (event: MessageEvent<unknown>) => {
+    const key = (event.data as { key?: unknown } | null)?.key;
+    if (typeof key === 'string' && isStoredKey(key)) tell(key);
   };
   const onVisible = () => {
     if (document.visibilityState === 'visible') allStoredKeys().forEach(tell);
   };
-  window.addEventListener('storage', onStorage);
+  channel?.addEventListener('message', onMessage);
   document.addEventListener('visibilitychange', onVisible);
   return () => {
-    window.removeEventListener('storage', onStorage);
+    channel?.removeEventListener('message', onMessage);
     document.removeEventListener('visibilitychange', onVisible);
   };
 }

@@ -92,7 +92,7 @@ describe('the table of stored keys', () => {
       }
       if (
         text.includes("from '@react-native-async-storage/async-storage'") &&
-        !where.startsWith(join('storage', 'keyValueStore'))
+        !where.startsWith(join('storage', 'keyValueBackend'))
       ) {
         offenders.push(where);
       }

@@ -34,8 +34,7 @@ import {
   type TabSettings,
   type UserDetails,
 } from './schemas';
-import { readStoredObject } from './storedKey';
-import { readStoredList, recordsOf } from './storedList';
+import { readStoredList, readStoredObject, recordsOf } from './storedList';
 
 // The one place that names each stored key. Backup, restore, cross-tab news and sync take
 // their lists from here, so a key cannot be left out of one of them by forgetting a list.

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { defaultKeyValueBackend } from './keyValueBackend';
 
 /** The device's persistent store of text values. Every operation may fail. */
 export interface KeyValueStore {
@@ -7,13 +7,8 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-const asyncStorageBackend: KeyValueStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-};
-
-let backend: KeyValueStore = asyncStorageBackend;
+// AsyncStorage on phones; IndexedDB in a browser (keyValueBackend.web.ts).
+let backend: KeyValueStore = defaultKeyValueBackend();
 
 /** The store every module reads and writes through. */
 export const keyValueStore: KeyValueStore = {

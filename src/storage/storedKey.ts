@@ -1,11 +1,13 @@
-import { isJsonObject, parseJson, toJson, type JsonObject } from '@/lib/json';
+import { toJson, type JsonObject } from '@/lib/json';
 import { logError } from '@/lib/log';
 
 import { announce } from './announce';
 import { emitKeyChanged, type KeyChangeOrigin } from './keyChanges';
 import { withKeyQueue } from './keyQueue';
 import { keyValueStore } from './keyValueStore';
-import { readStoredList } from './storedList';
+import { readStoredList, readStoredObject } from './storedList';
+
+export { readStoredObject } from './storedList';
 
 // The shape every store's operations share, so a store module holds only what is its own:
 // how it reads its key, what a change does, which texts it logs and what it gives.
@@ -132,20 +134,6 @@ export function changeStoredText(
 /** The key's list exactly as stored, non-records included, so that a rewrite keeps them. */
 export function storedListOf(key: string, what: string): () => Promise<unknown[]> {
   return async () => readStoredList(await keyValueStore.getItem(key), what);
-}
-
-/**
- * Stored text → the object exactly as stored ({} when nothing is); throws when the text is not
- * a JSON object: such text is never written over.
- */
-export function readStoredObject(text: string | null, what: string): JsonObject {
-  if (text === null || text === '') return {};
-  const parsed = parseJson(text);
-  if (!isJsonObject(parsed)) {
-    const kind = parsed === null ? 'null' : Array.isArray(parsed) ? 'a list' : typeof parsed;
-    throw new TypeError(`stored ${what} is not an object but ${kind}`);
-  }
-  return parsed;
 }
 
 /** The key's object exactly as stored, so that a merge keeps fields of other versions. */

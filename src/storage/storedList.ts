@@ -21,3 +21,17 @@ export function readStoredList(text: string | null, what: string): unknown[] {
 export function recordsOf<T extends JsonObject>(list: unknown[]): T[] {
   return list.filter(isJsonObject) as T[];
 }
+
+/**
+ * Stored text → the object exactly as stored ({} when nothing is); throws when the text is not
+ * a JSON object: such text is never written over.
+ */
+export function readStoredObject(text: string | null, what: string): JsonObject {
+  if (text === null || text === '') return {};
+  const parsed = parseJson(text);
+  if (!isJsonObject(parsed)) {
+    const kind = parsed === null ? 'null' : Array.isArray(parsed) ? 'a list' : typeof parsed;
+    throw new TypeError(`stored ${what} is not an object but ${kind}`);
+  }
+  return parsed;
+}

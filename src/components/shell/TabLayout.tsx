@@ -25,6 +25,7 @@ import { onTabSettingsUpdated } from '@/storage/uiEvents';
 import { IMAGES, TAB_LABEL, useAppTheme } from '@/theme';
 
 import { HeaderBack } from './HeaderBack';
+import { OtherTabNotice } from './OtherTabNotice';
 import { TabHeaderTitle } from './TabHeaderTitle';
 import { isDeeperThanTab, moveOffHiddenTab, type TabName } from './tabVisibility';
 
@@ -34,6 +35,7 @@ function TabHeader({ layout, options, route }: BottomTabHeaderProps) {
   return (
     <View role="banner">
       <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
+      <OtherTabNotice />
     </View>
   );
 }
