@@ -55,13 +55,18 @@ function secondPhoneBackup(): string {
       bill('t', 'Tuition Fees', '2027-08-01'),
     ]),
   };
+  return backupFileText(data, { bills: 3, milkRecords: 0, billNumbers: 0, settledMilkMonths: 0 });
+}
+
+/** A backup file's text around the keys' stored texts, checksummed as the app does. */
+function backupFileText(data: Record<string, string>, counts: Record<string, number>): string {
   const checksum = createHash('sha256').update(JSON.stringify(data), 'utf8').digest('hex');
   return JSON.stringify({
     format: 'tallivo-backup',
     version: 1,
     appVersion: '1.0.0',
     createdAt: '2026-12-01T08:00:00.000Z',
-    counts: { bills: 3, milkRecords: 0, billNumbers: 0, settledMilkMonths: 0 },
+    counts,
     checksum: { algorithm: 'SHA-256', value: checksum },
     data,
   });
@@ -196,21 +201,10 @@ describe('backup and restore', () => {
           },
         ]),
       };
-      const checksum = createHash('sha256').update(JSON.stringify(data), 'utf8').digest('hex');
       mkdirSync(OUT, { recursive: true });
       const file = join(OUT, 'settled-month.json');
-      writeFileSync(
-        file,
-        JSON.stringify({
-          format: 'tallivo-backup',
-          version: 1,
-          appVersion: '1.0.0',
-          createdAt: '2026-12-02T08:00:00.000Z',
-          counts: { bills: 0, milkRecords: 0, billNumbers: 0, settledMilkMonths: 1 },
-          checksum: { algorithm: 'SHA-256', value: checksum },
-          data,
-        }),
-      );
+      const counts = { bills: 0, milkRecords: 0, billNumbers: 0, settledMilkMonths: 1 };
+      writeFileSync(file, backupFileText(data, counts));
       await page.getByTestId('header-menu-milk').click();
       await page.getByRole('menuitem', { name: 'Backup & Restore' }).click();
       await restoreFrom(page, file);
