@@ -1,4 +1,4 @@
-import { statusOnSave } from './billStatusRule';
+import { runStatusOver, statusOnSave } from './billStatusRule';
 
 const TODAY = { year: 2026, month: 3, day: 10 };
 
@@ -24,5 +24,34 @@ describe('statusOnSave', () => {
     ['Partly paid', '2026-04-01', 'Partly paid'],
   ])('%p due %p → %p', (status, dueDate, stored) => {
     expect(statusOnSave(status, dueDate, TODAY)).toBe(stored);
+  });
+});
+
+describe('two phones a day apart run on one synced bill', () => {
+  /** The calendar date of an instant in a time zone, as that phone's run reads it. */
+  const dateIn = (instant: Date, timeZone: string) => {
+    const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone })
+      .format(instant)
+      .split('-')
+      .map(Number);
+    return { year, month, day };
+  };
+
+  test.each([
+    ['due in Kolkata, not yet in Los Angeles', '2026-12-26', 'Due'],
+    ['overdue in Kolkata, still due in Los Angeles', '2026-12-23', 'Overdue'],
+  ])('%s: the status steps forward once and stays', (_case, dueDate, settled) => {
+    // 00:30 on 26 Dec in Kolkata is 11:00 on 25 Dec in Los Angeles.
+    const instant = new Date('2026-12-25T19:00:00Z');
+    const phones = [dateIn(instant, 'Asia/Kolkata'), dateIn(instant, 'America/Los_Angeles')];
+    let stored = 'Pending';
+    const seen: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const today of phones) {
+        stored = runStatusOver(stored, dueDate, today) ?? stored;
+        seen.push(stored);
+      }
+    }
+    expect(seen).toEqual(Array(6).fill(settled));
   });
 });

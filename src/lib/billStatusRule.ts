@@ -34,3 +34,25 @@ export function statusOnSave<S extends string | undefined>(
   const ruled = status === undefined || RULED_STATUSES.has(status.trim().toLowerCase());
   return ruled ? statusForDueDate(dueDate, today) : status;
 }
+
+const RUN_ORDER: readonly string[] = ['pending', 'due', 'overdue'];
+
+/**
+ * What the daily run stores over a bill's status, or null to leave it: the rule's, but over a
+ * status the rule sets only as a step forward (Pending → Due → Overdue). Phones in time zones a
+ * day apart would otherwise set a synced bill back and forth around midnight. A step back comes
+ * from the user's own edit (a new due date, decided by the form on save), or from a due date
+ * no phone can read, which reads the same everywhere.
+ */
+export function runStatusOver(
+  stored: unknown,
+  dueDate: unknown,
+  today: CalendarDate,
+): AutoStatus | null {
+  const ruled = statusForDueDate(dueDate, today);
+  if (stored === ruled) return null;
+  const current = typeof stored === 'string' ? stored.trim().toLowerCase() : '';
+  const from = RUN_ORDER.indexOf(current);
+  const forward = RUN_ORDER.indexOf(ruled.toLowerCase()) >= from;
+  return from === -1 || forward || readDueDate(dueDate) === null ? ruled : null;
+}

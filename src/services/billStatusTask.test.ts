@@ -66,7 +66,8 @@ describe('the status rule', () => {
     [day(0), 'Pending', 'Due'],
     [day(0), 'due', 'Due'],
     [day(-1), 'Pending', 'Due'],
-    [day(-2), 'Overdue', 'Due'],
+    // The run never steps a dated bill back: a phone a day behind leaves it as it is.
+    [day(-2), 'Overdue', 'Overdue'],
     [day(-3), 'Due', 'Overdue'],
     [day(-40), undefined, 'Overdue'],
     ['10-03-2025', 'Pending', 'Due'],

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { statusForDueDate } from '@/lib/billStatusRule';
+import { runStatusOver } from '@/lib/billStatusRule';
 import { todayCalendarDate } from '@/lib/calendarDate';
 import { instantText, parseInstant } from '@/lib/instant';
 import { logError, logWarning } from '@/lib/log';
@@ -32,8 +32,8 @@ async function updateStatuses(): Promise<void> {
   // moment, so a change the user made meanwhile stands, and the list is written once.
   const changed = await updateBills((stored) => {
     if (isPaid(stored) || typeof stored.id !== 'string') return null;
-    const status = statusForDueDate(stored.due_date, today);
-    return status === stored.status ? null : { status };
+    const status = runStatusOver(stored.status, stored.due_date, today);
+    return status === null ? null : { status };
   });
   // The time tells the bills list that a run stored its changes: a run whose write failed
   // must not announce itself. Unreadable stored bills have nothing a run could change.
