@@ -126,12 +126,19 @@ export const BILL_TYPE_COLORS: Readonly<
   education: { light: '#059669', dark: '#34D399' },
 };
 
-/** The user's own types, in the order they are met; any further ones share the grey. */
+/**
+ * Types without a hue of their own (the user's, or a second type earning a taken picture:
+ * Mobile after Internet), in the order they are met; any further ones share the grey. Every hue
+ * of a palette stays apart from every other (CIELAB distance 20 or more) and at 3:1 from the
+ * chart ground: stacked neighbours can be told apart.
+ */
 export const EXTRA_BILL_TYPE_COLORS: readonly TypeShades[] = [
   { light: '#DB2777', dark: '#F472B6' },
-  { light: '#0D9488', dark: '#2DD4BF' },
-  { light: '#4F46E5', dark: '#818CF8' },
-  { light: '#65A30D', dark: '#A3E635' },
+  { light: '#0F766E', dark: '#99F6E4' },
+  { light: '#1E3A8A', dark: '#6366F1' },
+  { light: '#4D7C0F', dark: '#A3E635' },
+  { light: '#9A3412', dark: '#FB923C' },
+  { light: '#C026D3', dark: '#F0ABFC' },
 ];
 
 export const OTHER_BILL_TYPE_COLOR: Readonly<TypeShades> = { light: '#64748B', dark: '#94A3B8' };

@@ -33,3 +33,14 @@ export const DESTRUCTIVE_TEXT = { light: '#B91C1C', dark: '#F87171' } as const;
 export function destructiveTextOf(dark: boolean): string {
   return dark ? DESTRUCTIVE_TEXT.dark : DESTRUCTIVE_TEXT.light;
 }
+
+/**
+ * Fill of the round add buttons (bills and milk), under their white "+": the palette's primary
+ * in light (5.2:1); the dark palette's light blue would leave the "+" at 2.5:1, so a deeper blue
+ * takes its place there (5.2:1, and 3.6:1 against the dark page).
+ */
+export const ADD_BUTTON_ON_DARK = '#2563EB';
+
+export function addButtonFillOf(theme: { dark: boolean; colors: { primary: string } }): string {
+  return theme.dark ? ADD_BUTTON_ON_DARK : theme.colors.primary;
+}

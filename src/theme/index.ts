@@ -3,6 +3,7 @@ export { IMAGES, imageFor, imageInPalette, type ImageKey } from './images';
 export { useAppTheme } from './useAppTheme';
 export { APP_FONTS, FIELD_TEXT, lineHeightFor, TAB_LABEL } from './typography';
 export {
+  addButtonFillOf,
   DESTRUCTIVE_TEXT,
   destructiveTextOf,
   SNACKBAR_COLORS,

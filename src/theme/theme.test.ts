@@ -1,4 +1,6 @@
-import { DarkTheme, IMAGES, LightTheme, imageFor } from '.';
+import { contrastRatio } from '@/test/colorDistance';
+
+import { addButtonFillOf, DarkTheme, IMAGES, LightTheme, imageFor } from '.';
 
 describe('palettes', () => {
   test('each starts from its Material Design 3 base and keeps its dark flag', () => {
@@ -28,6 +30,20 @@ describe('image table', () => {
     'a key outside the table (%s) gives no image',
     (key) => {
       expect(imageFor(key)).toBeUndefined();
+    },
+  );
+});
+
+describe('the round add buttons', () => {
+  test.each([
+    ['light', LightTheme],
+    ['dark', DarkTheme],
+  ])(
+    '%s: the white "+" reads at 3:1 or more on the fill, and the fill on the page',
+    (_name, theme) => {
+      const fill = addButtonFillOf(theme);
+      expect(contrastRatio('#FFFFFF', fill)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(fill, theme.colors.background)).toBeGreaterThanOrEqual(3);
     },
   );
 });

@@ -64,4 +64,17 @@ describe('FloatingAddButton', () => {
     expect(placeStyle().transform).toEqual([{ translateY: 0 }, { scale: 1 }]);
     os.restore();
   });
+
+  test('without the animation it is in its place at once', () => {
+    render(
+      <PaperProvider theme={LightTheme}>
+        <FloatingAddButton animated={false} testID="add" />
+      </PaperProvider>,
+    );
+    expect(placeStyle()).toMatchObject({
+      opacity: 1,
+      transform: [{ translateY: 0 }, { scale: 1 }],
+    });
+    expect(screen.getByTestId('add')).toBeTruthy();
+  });
 });

@@ -12,6 +12,9 @@ type Props = {
   /** Diameter. */
   size?: number;
   accessibilityLabel?: string;
+  /** Springs in when it appears (the default); without, it is simply there. */
+  animated?: boolean;
+  testID?: string;
 };
 
 const ENTRY_DELAY_MS = 150;
@@ -22,13 +25,16 @@ export function FloatingAddButton({
   color = FLOATING_BUTTON_COLOR,
   size = 62,
   accessibilityLabel: given,
+  animated = true,
+  testID,
 }: Props) {
   const { t } = useTranslation();
   const accessibilityLabel = given ?? t('common.add');
   // 0: transparent, 80 % size, 20 below its place; 1: opaque, full size, in place.
-  const [entry] = useState(() => new Animated.Value(0));
+  const [entry] = useState(() => new Animated.Value(animated ? 0 : 1));
 
   useEffect(() => {
+    if (!animated) return;
     const animation = Animated.spring(entry, {
       toValue: 1,
       delay: ENTRY_DELAY_MS,
@@ -38,7 +44,7 @@ export function FloatingAddButton({
     });
     animation.start();
     return () => animation.stop();
-  }, [entry]);
+  }, [animated, entry]);
 
   const animatedStyle = {
     opacity: entry.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
@@ -57,6 +63,7 @@ export function FloatingAddButton({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
+        testID={testID}
         android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
         style={({ pressed }) => [
           styles.circle,

@@ -11,7 +11,7 @@ import { MILK_PAYMENTS_KEY, MILK_RECORDS_KEY } from '@/storage/keyTable';
 import { getMilkPayments, type MilkPayment } from '@/storage/milkPaymentStore';
 import { getMilkRecords, type MilkRecord } from '@/storage/milkStore';
 import { sortMilkRecords } from '@/storage/sortMilkRecords';
-import { useAppTheme } from '@/theme';
+import { addButtonFillOf, useAppTheme } from '@/theme';
 import { CURRENT_MONTH_CHIP_TINT, shadeFor } from '@/theme/milkColors';
 
 import { AddMilkModal } from './AddMilkModal';
@@ -37,7 +37,8 @@ const MILK_HOME_KEYS = [MILK_RECORDS_KEY, MILK_PAYMENTS_KEY];
 
 /** The milk tab's first screen: this month's totals, then every record under its month heading. */
 export function MilkHomeScreen() {
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const { t, i18n } = useTranslation();
   const router = useRouter();
   const [refreshing, setRefreshing] = useState(false);
@@ -89,7 +90,7 @@ export function MilkHomeScreen() {
       <MilkEmptyView text={t('milk.home.empty')}>
         <FloatingAddButton
           onPress={openForm}
-          color={colors.primary}
+          color={addButtonFillOf(theme)}
           accessibilityLabel={t('milk.home.add')}
         />
       </MilkEmptyView>
@@ -129,7 +130,7 @@ export function MilkHomeScreen() {
         />
         <FloatingAddButton
           onPress={openForm}
-          color={colors.primary}
+          color={addButtonFillOf(theme)}
           accessibilityLabel={t('milk.home.add')}
         />
       </View>
