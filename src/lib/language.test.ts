@@ -1,4 +1,4 @@
-import { dateLocaleOf, languageOfDevice } from './language';
+import { dateLocaleOf, languageOfDevice, typedDateLocaleOf } from './language';
 
 describe('the language a device asks for', () => {
   test.each([
@@ -25,5 +25,23 @@ describe('the locale dates are written in', () => {
     ['en', undefined, 'en-IN'],
   ] as const)('%s on a device in %s: %p', (language, deviceTag, expected) => {
     expect(dateLocaleOf(language, deviceTag)).toBe(expected);
+  });
+});
+
+describe('typedDateLocaleOf', () => {
+  test.each([
+    [['en-IN'], 'en-IN'],
+    [['en-US', 'hi-IN'], 'en-US'],
+    [['hi-IN'], 'en-IN'],
+    [['hi'], 'en-IN'],
+    [['en', 'en-GB'], 'en-GB'],
+    [['zh-Hant-TW'], 'en-TW'],
+    [['es-419'], 'en-419'],
+    [['en_us'], 'en-US'],
+    [['en-u-ca-gregory'], 'en-IN'],
+    [[], 'en-IN'],
+    [[null, undefined, ''], 'en-IN'],
+  ])('%p → %p', (tags, locale) => {
+    expect(typedDateLocaleOf(tags)).toBe(locale);
   });
 });

@@ -31,3 +31,24 @@ export function dateLocaleOf(
   if (language === 'hi') return 'hi-IN';
   return (deviceTag ?? '').toLowerCase().startsWith('en') ? undefined : 'en-IN';
 }
+
+/** The region of the first language tag that names one ("en-IN" → "IN", "zh-Hant-TW" → "TW"). */
+export function regionOfTags(tags: readonly (string | null | undefined)[]): string | null {
+  for (const tag of tags) {
+    for (const part of (tag ?? '').split(/[-_]/).slice(1)) {
+      // An extension ("-u-…") ends the language part of the tag.
+      if (part.length === 1) break;
+      if (/^([A-Za-z]{2}|\d{3})$/.test(part)) return part.toUpperCase();
+    }
+  }
+  return null;
+}
+
+/**
+ * The locale whose numeric date form ("DD/MM/YYYY" in India, "MM/DD/YYYY" in the United States)
+ * typed dates follow: the device's region, whatever the app's language; India when the device
+ * names none, as the app is made for Indian households.
+ */
+export function typedDateLocaleOf(tags: readonly (string | null | undefined)[]): string {
+  return `en-${regionOfTags(tags) ?? 'IN'}`;
+}

@@ -1,9 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { deviceLanguageTags } from '@/platform/deviceLanguage';
+
 import useTypedDateInput, { TypedDateErrorContext } from './useTypedDateInput';
 
-function typedInput(value?: Date) {
+jest.mock('@/platform/deviceLanguage', () => ({ deviceLanguageTags: jest.fn(() => ['en-US']) }));
+
+function typedInput(value?: Date, locale = 'en') {
   const onChange = jest.fn();
   const reported = jest.fn();
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -12,7 +16,7 @@ function typedInput(value?: Date) {
   const hook = renderHook(
     () =>
       useTypedDateInput({
-        locale: 'en',
+        locale,
         value,
         validRange: undefined,
         inputMode: 'start',
@@ -87,5 +91,26 @@ describe('the typed date of the date dialog', () => {
     type('03/02/2026');
     expect(hook.result.current.error).toBeNull();
     expect(reported).toHaveBeenLastCalledWith(null);
+  });
+});
+
+describe('the typed form follows the device region, not the language', () => {
+  test.each([
+    [['en-IN'], 'en', 'DD/MM/YYYY', '10/03/2025'],
+    [['hi-IN'], 'hi', 'DD/MM/YYYY', '10/03/2025'],
+    [['en-US'], 'hi', 'MM/DD/YYYY', '03/10/2025'],
+    [['en-GB'], 'en', 'DD/MM/YYYY', '10/03/2025'],
+    // No region named: India.
+    [['en'], 'en', 'DD/MM/YYYY', '10/03/2025'],
+  ])('device %p in %s: %s', (tags, language, format, shown) => {
+    jest.mocked(deviceLanguageTags).mockReturnValue(tags);
+    const { hook, onChange, type } = typedInput(new Date(2025, 2, 10), language);
+    expect(hook.result.current.inputFormat).toBe(format);
+    expect(hook.result.current.formattedValue).toBe(shown);
+    // 10 March typed in the region's form, and the month and day that cannot be swapped.
+    type(shown);
+    expect(onChange.mock.calls[0][0]).toEqual(new Date(2025, 2, 10));
+    type(format === 'DD/MM/YYYY' ? '31/01/2026' : '01/31/2026');
+    expect(onChange.mock.calls[1][0]).toEqual(new Date(2026, 0, 31));
   });
 });

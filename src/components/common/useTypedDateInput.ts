@@ -6,6 +6,8 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { t } from '@/i18n';
 import { en } from '@/i18n/en';
 import { localMidnightOf } from '@/lib/calendarDate';
+import { typedDateLocaleOf } from '@/lib/language';
+import { deviceLanguageTags } from '@/platform/deviceLanguage';
 
 import { EARLIEST_YEAR, LATEST_YEAR, readTypedDate } from './typedDate';
 
@@ -43,9 +45,15 @@ export default function useTypedDateInput({
   onChange,
   onValidationError,
 }: Input) {
+  // The order of day and month is the device's region's, not the language's.
   const formatter = useMemo(
-    () => new Intl.DateTimeFormat(locale, { month: '2-digit', day: '2-digit', year: 'numeric' }),
-    [locale],
+    () =>
+      new Intl.DateTimeFormat(typedDateLocaleOf(deviceLanguageTags()), {
+        month: '2-digit',
+        day: '2-digit',
+        year: 'numeric',
+      }),
+    [],
   );
   const inputFormat = useMemo(() => formatOf(formatter, locale), [formatter, locale]);
   // A refusal holds for the date shown when it was made: a date chosen another way (the
