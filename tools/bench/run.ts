@@ -1,4 +1,4 @@
-// npm run bench [storage] [statement] [backup] [size] [browser]: runs the benches (all when none
+// npm run bench [storage] [statement] [backup] [sync] [size] [browser]: runs the benches (all when none
 // is named), prints one table and writes it, with the machine it ran on, to bench/out/bench.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -116,6 +116,11 @@ function main(): void {
   if (wants('backup')) {
     console.error('bench: backup…');
     rows.push(...runChild('backup.bench.ts', 'backup.json', {}, 'backup'));
+  }
+
+  if (wants('sync')) {
+    console.error('bench: sync…');
+    rows.push(...runChild('sync.bench.ts', 'sync.json', {}, 'sync'));
   }
 
   let app: ExportResult | null = null;
