@@ -338,6 +338,9 @@ export const en = {
       eveningWord: 'evening',
     },
     home: {
+      doubleEntry_one: '{{count}} entry on {{date}} from two phones',
+      doubleEntry_other: '{{count}} entries on {{date}} from two phones',
+      keepOne: 'Keep one',
       loading: 'Loading milk records...',
       empty: 'No milk records found.',
       add: 'Add milk record',

@@ -338,6 +338,9 @@ export const hi: Texts<typeof en> = {
       eveningWord: 'शाम',
     },
     home: {
+      doubleEntry_one: '{{date}} की {{count}} एंट्री दो फ़ोन से',
+      doubleEntry_other: '{{date}} की {{count}} एंट्री दो फ़ोन से',
+      keepOne: 'एक रखें',
       loading: 'दूध का हिसाब लोड हो रहा है...',
       empty: 'अभी दूध का कोई हिसाब नहीं है।',
       add: 'दूध का हिसाब जोड़ें',

@@ -44,6 +44,10 @@ const PLURALS: Record<string, { en: [string, string]; hi: [string, string] }> = 
     en: ['Synced 1 min ago', 'Synced 2 min ago'],
     hi: ['1 मिनट पहले सिंक हुआ', '2 मिनट पहले सिंक हुआ'],
   },
+  'milk.home.doubleEntry': {
+    en: ['1 entry on ‹date› from two phones', '2 entries on ‹date› from two phones'],
+    hi: ['‹date› की 1 एंट्री दो फ़ोन से', '‹date› की 2 एंट्री दो फ़ोन से'],
+  },
   'householdSync.waiting': {
     en: ['Offline: 1 change waits', 'Offline: 2 changes wait'],
     hi: ['ऑफ़लाइन: 1 बदलाव रुका है', 'ऑफ़लाइन: 2 बदलाव रुके हैं'],

@@ -15,6 +15,7 @@ import { addButtonFillOf, useAppTheme } from '@/theme';
 import { CURRENT_MONTH_CHIP_TINT, shadeFor } from '@/theme/milkColors';
 
 import { AddMilkModal } from './AddMilkModal';
+import { DoubleEntryBanner } from './DoubleEntryBanner';
 import { fixedTwo, monthLabelOf, shortNumber } from './milkFormat';
 import { groupMilkRecordsByMonth, type MilkMonthSection, type MonthTotals } from './milkMonths';
 import { MilkPaidLine, paidLineOf } from './MilkPaidLine';
@@ -98,6 +99,7 @@ export function MilkHomeScreen() {
   } else {
     view = (
       <View style={styles.fill}>
+        <DoubleEntryBanner records={records} />
         <CurrentMonthCard label={monthLabel} totals={currentMonth} />
         <SectionList
           sections={sections}
