@@ -68,7 +68,8 @@ describe('bills tab', () => {
       await page.getByText('✅ Bill added successfully!').waitFor();
       await page.getByText('Due at 2025-03-10').waitFor();
       expect(await cardTitles(page)).toEqual(['Broadband']);
-      await page.getByText('Amount: ₹799.5 | Status: Pending').waitFor();
+      // Long past due when saved: the daily rule's "Overdue" at once.
+      await page.getByText('Amount: ₹799.5 | Status: Overdue').waitFor();
 
       await addBill(page, 'broadband', '10', '03/10/2025');
       await page.getByText('⚠️ This bill already exists for that due date').waitFor();
