@@ -19,7 +19,7 @@ const WAIT_MS = 30_000;
 // BENCH_PROFILE=<step> (startup, home, month, list, search or insights) records a CPU profile of that
 // step, small and large case once each, into bench/out/profiles/, instead of timing rows.
 const PROFILE = process.env.BENCH_PROFILE ?? '';
-// BENCH_BROWSER_ONLY=startup, milk, bills or insights runs that part alone.
+// BENCH_BROWSER_ONLY=startup, milk, bills, insights or locks runs that part alone.
 const part = (name: string) => [undefined, '', name].includes(process.env.BENCH_BROWSER_ONLY);
 const PROFILE_DIR = join(OUT_DIR, 'profiles');
 let profileCase = '';
@@ -561,17 +561,32 @@ export async function benchBrowser(): Promise<Row[]> {
     }
 
     if (part('locks')) {
-      // One sample gives both sides, measured in the same page.
+      // One sample gives every side, measured in the same page.
+      const store: { pair: Pair | null; reason?: string } = { pair: { small: [], large: [] } };
       const locks: { pair: Pair | null; reason?: string } = { pair: { small: [], large: [] } };
       try {
         for (let round = 0; round < ROUNDS; round += 1) {
-          const { bare, locked } = await webLockSample(browser, url);
-          locks.pair!.small.push({ write: bare });
+          const { floor, unlocked, locked } = await webLockSample(browser, url);
+          store.pair!.small.push({ write: floor });
+          store.pair!.large.push({ write: locked });
+          locks.pair!.small.push({ write: unlocked });
           locks.pair!.large.push({ write: locked });
         }
       } catch (error) {
-        Object.assign(locks, { pair: null, reason: (error as Error).message });
+        const reason = (error as Error).message;
+        Object.assign(store, { pair: null, reason });
+        Object.assign(locks, { pair: null, reason });
       }
+      row(
+        'web store write and read of 500 bills (IndexedDB + its Web Lock)',
+        'JSON.parse + JSON.stringify + one bare IndexedDB put/get',
+        1.3,
+        store,
+        'write',
+        ms,
+        (pair) =>
+          `per write: ${ms(fieldMedian(pair.large, 'write'))} vs ${ms(fieldMedian(pair.small, 'write'))}`,
+      );
       // No target: the lock's cost is a fixed few milliseconds a save (the browser grants it),
       // not a share of the write; the note gives it in milliseconds.
       row(

@@ -1,12 +1,12 @@
-// The cost of the per-key Web Lock a web write holds: one read-change-write of 500 stored bills
-// in localStorage inside navigator.locks.request, with the steps src/storage/keyLock.web.ts adds
-// (read the last holder's mark from IndexedDB, fingerprint the text before and after, leave a
-// new mark), beside the same write without any of it.
+// The web store's cost, in the app's own page: one read-change-write of 500 stored bills as the
+// app makes it (the key's Web Lock, an IndexedDB read, JSON.parse, the change, JSON.stringify, an
+// IndexedDB write done once stored, the note to other tabs), beside the same JSON work with one
+// bare IndexedDB put and get of the same text; and the same write without the lock.
 import type { Browser } from 'playwright-core';
 
 import { bills } from './seed';
 
-/** One sample: milliseconds per write without and with the lock, in the app's own page. */
+/** One sample, milliseconds per write: bare JSON + put/get, the store's write, unlocked. */
 export async function webLockSample(browser: Browser, url: string) {
   const context = await browser.newContext();
   try {
@@ -16,45 +16,56 @@ export async function webLockSample(browser: Browser, url: string) {
     return (await page.evaluate(`(async () => {
       const text = ${JSON.stringify(text)};
       const writes = 50;
-      const write = async () => {
-        const list = JSON.parse(localStorage.getItem('bench_bills') || '[]');
-        list.push({ id: String(list.length), name: 'Gas cylinder' });
-        localStorage.setItem('bench_bills', JSON.stringify(list));
-      };
-      const time = async (step) => {
-        localStorage.setItem('bench_bills', text);
-        const start = performance.now();
-        for (let i = 0; i < writes; i += 1) await step();
-        return (performance.now() - start) / writes;
-      };
       const request = (operation) => new Promise((resolve, reject) => {
         operation.onsuccess = () => resolve(operation.result);
         operation.onerror = () => reject(operation.error);
       });
-      const opening = indexedDB.open('bench-written', 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore('marks');
+      const opening = indexedDB.open('bench-store', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
       const database = await request(opening);
-      const fingerprint = async (text) => Array.from(
-        new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))),
-        (byte) => byte.toString(16).padStart(2, '0'),
-      ).join('');
-      const marked = async () => {
-        const mark = await request(database.transaction('marks').objectStore('marks').get('bills'));
-        const before = localStorage.getItem('bench_bills');
-        if (mark) await fingerprint(before);
-        await write();
-        const done = fingerprint(localStorage.getItem('bench_bills'));
-        const transaction = database.transaction('marks', 'readwrite');
-        transaction.objectStore('marks').put({ fingerprint: await done, at: Date.now() }, 'bills');
-        await new Promise((resolve) => { transaction.oncomplete = resolve; });
+      const get = (key) => request(database.transaction('keys').objectStore('keys').get(key));
+      const put = (key, value) => new Promise((resolve, reject) => {
+        const transaction = database.transaction('keys', 'readwrite');
+        transaction.objectStore('keys').put(value, key);
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      const channel = new BroadcastChannel('bench-keys');
+      const change = (stored) => {
+        const list = JSON.parse(stored || '[]');
+        list.push({ id: String(list.length), name: 'Gas cylinder' });
+        return JSON.stringify(list);
       };
-      const bare = await time(write);
-      const locked = await time(() => navigator.locks.request('tallivo:bench_bills', marked));
-      localStorage.removeItem('bench_bills');
+      const storeWrite = async () => {
+        await put('bench_bills', change(await get('bench_bills')));
+        channel.postMessage({ key: 'bench_bills' });
+      };
+      // The floor: the same JSON work and one bare put and get, no lock, no note.
+      let held = text;
+      const bare = async () => {
+        held = change(held);
+        await put('bench_plain', held);
+        held = await get('bench_plain');
+      };
+      const time = async (step) => {
+        await put('bench_bills', text);
+        held = text;
+        const start = performance.now();
+        for (let i = 0; i < writes; i += 1) await step();
+        return (performance.now() - start) / writes;
+      };
+      // A first pass of each warms the database and the compiler, which the first timed one
+      // would otherwise pay alone.
+      await time(bare);
+      await time(storeWrite);
+      const floor = await time(bare);
+      const unlocked = await time(storeWrite);
+      const locked = await time(() => navigator.locks.request('tallivo:bench_bills', storeWrite));
+      channel.close();
       database.close();
-      indexedDB.deleteDatabase('bench-written');
-      return { bare, locked, errors: [] };
-    })()`)) as { bare: number; locked: number; errors: string[] };
+      indexedDB.deleteDatabase('bench-store');
+      return { floor, unlocked, locked, errors: [] };
+    })()`)) as { floor: number; unlocked: number; locked: number; errors: string[] };
   } finally {
     await context.close();
   }

@@ -5,6 +5,7 @@ import { isRecurring } from '@/lib/recurrence';
 import { BILL_AMOUNT_RULE, readTypedAmount } from '@/lib/typedAmount';
 import type { BillNumberEntry } from '@/storage/billNumberStore';
 import type { Bill } from '@/storage/billStore';
+import { billSchema } from '@/storage/schemas';
 
 import { textOf } from './billFields';
 
@@ -25,19 +26,28 @@ export type BillForm = Omit<Bill, 'amount'> & {
   notes: string;
 };
 
+/**
+ * The fields the form holds, in the bill schema's order (the order a new bill is stored in): a
+ * field added to the schema is in the form's state, its blank form and its edits. Text fields
+ * are held as typed; the amount as its text, `recurring` as the switch's number. The others are
+ * only carried (id, the chain's day, the interval).
+ */
+export const BILL_FORM_FIELDS = Object.keys(billSchema.shape).filter(
+  (field) => !['id', 'due_day', 'repeat_months'].includes(field),
+) as (keyof BillForm & string)[];
+
+function formOf(value: (field: string) => string | number): BillForm {
+  return Object.fromEntries(BILL_FORM_FIELDS.map((field) => [field, value(field)])) as BillForm;
+}
+
+/** The switch's number: a stored value other than 0 or 1 stays until the switch is turned. */
+function recurringOf(value: unknown): number {
+  return typeof value === 'number' ? value : isRecurring(value) ? 1 : 0;
+}
+
 export function blankForm(): BillForm {
-  return {
-    name: '',
-    bill_number: '',
-    type: '',
-    amount: '',
-    due_date: '',
-    payment_date: '',
-    payment_mode: '',
-    status: 'Pending',
-    recurring: 0,
-    notes: '',
-  };
+  const starts: Record<string, string | number> = { status: 'Pending', recurring: 0 };
+  return formOf((field) => starts[field] ?? '');
 }
 
 /**
@@ -47,18 +57,9 @@ export function blankForm(): BillForm {
 export function formFromBill(bill: Bill): BillForm {
   return {
     ...bill,
-    name: textOf(bill.name),
-    bill_number: textOf(bill.bill_number),
-    type: textOf(bill.type),
-    amount: textOf(bill.amount),
-    due_date: textOf(bill.due_date),
-    payment_date: textOf(bill.payment_date),
-    payment_mode: textOf(bill.payment_mode),
-    status: textOf(bill.status),
-    // A stored value other than 0 or 1 stays as it is until the switch is turned.
-    recurring:
-      typeof bill.recurring === 'number' ? bill.recurring : isRecurring(bill.recurring) ? 1 : 0,
-    notes: textOf(bill.notes),
+    ...formOf((field) =>
+      field === 'recurring' ? recurringOf(bill.recurring) : textOf(bill[field]),
+    ),
   };
 }
 
