@@ -278,6 +278,8 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
       expect(await page.getByTestId('milk-form-type').inputValue()).toBe('गाय');
       await page.getByLabel('दूध के प्रकार दिखाएँ').click();
       await checkScreen(session, `milk-form-${colorScheme}`);
+      // The first Escape closes the open list of kinds, the second the form.
+      await pressEscape(page);
       await pressEscape(page);
 
       await page.getByTestId('milk-row').first().click();

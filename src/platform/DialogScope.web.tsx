@@ -1,6 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { focusablesIn } from './focusables';
+import { focusView, takeFocusReturn } from './focusReturn';
+
 type Props = { role?: 'dialog' | 'alertdialog' };
 
 let titles = 0;
@@ -26,10 +29,6 @@ function inertOutside(node: HTMLElement): () => void {
 
 const ATTRIBUTES = ['role', 'aria-modal', 'aria-labelledby', 'tabindex'];
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), ' +
-  'select:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 /** Tab past either end of the dialog comes round to its other end, as in a system dialog. */
 function keepTabInside(surface: HTMLElement): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
@@ -37,9 +36,7 @@ function keepTabInside(surface: HTMLElement): () => void {
     const active = document.activeElement;
     // Focus in a dialog opened above this one (the date dialog keeps its own).
     if (active && active !== document.body && !surface.contains(active)) return;
-    const inside = Array.from(surface.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-      (element) => element.offsetParent !== null && !element.closest('[inert]'),
-    );
+    const inside = focusablesIn(surface);
     if (inside.length === 0) return;
     const first = inside[0];
     const last = inside[inside.length - 1];
@@ -55,10 +52,54 @@ function keepTabInside(surface: HTMLElement): () => void {
   return () => document.removeEventListener('keydown', onKeyDown);
 }
 
+// Where a control sits, to find it again once drawn anew: the nearest test id at or around it,
+// and its own name.
+type Place = { id: string; label: string | null };
+
+function placeOf(control: HTMLElement): Place | null {
+  const holder = control.closest('[data-testid]');
+  const id = holder?.getAttribute('data-testid');
+  return id ? { id, label: control.getAttribute('aria-label') } : null;
+}
+
+function focusPlace({ id, label }: Place): boolean {
+  const holder = document.querySelector(`[data-testid="${CSS.escape(id)}"]`);
+  if (!holder) return false;
+  const control =
+    holder.getAttribute('aria-label') === label || label === null
+      ? holder
+      : holder.querySelector(`[aria-label="${CSS.escape(label)}"]`);
+  if (!(control instanceof HTMLElement)) return false;
+  control.focus({ preventScroll: true });
+  return document.activeElement === control;
+}
+
+/**
+ * What the dialog saved can redraw the screen under it a moment later (the first record turns
+ * an empty list into a list with its own add button): until the user moves on, focus that
+ * falls to the page goes to the opener drawn anew.
+ */
+function followRedrawnOpener(place: Place): void {
+  const observer = new MutationObserver(() => {
+    const active = document.activeElement;
+    if ((!active || active === document.body) && focusPlace(place)) stop();
+  });
+  const stop = () => {
+    observer.disconnect();
+    document.removeEventListener('keydown', stop, true);
+    document.removeEventListener('pointerdown', stop, true);
+    clearTimeout(timer);
+  };
+  const timer = setTimeout(stop, 5000);
+  observer.observe(document.body, { childList: true, subtree: true });
+  document.addEventListener('keydown', stop, true);
+  document.addEventListener('pointerdown', stop, true);
+}
+
 /**
  * Put inside a dialog's surface (Paper's Modal draws a plain view on web): makes the surface a
  * dialog as the browser knows one, named by its heading and modal; it takes the focus while
- * shown and gives it back to where it was.
+ * shown and gives it back to where it was (or to where `returnFocusAfterDialog` said).
  */
 export function DialogScope({ role = 'dialog' }: Props) {
   const ref = useRef<View>(null);
@@ -66,7 +107,10 @@ export function DialogScope({ role = 'dialog' }: Props) {
     const marker = ref.current as unknown as HTMLElement | null;
     const surface = marker?.parentElement;
     if (!surface) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+    const fallback = takeFocusReturn();
+    const openerPlace = opener ? placeOf(opener) : null;
     surface.setAttribute('role', role);
     surface.setAttribute('aria-modal', 'true');
     surface.setAttribute('tabindex', '-1');
@@ -82,7 +126,10 @@ export function DialogScope({ role = 'dialog' }: Props) {
       undoTab();
       undoInert();
       ATTRIBUTES.forEach((name) => surface.removeAttribute(name));
+      // Back to the control that opened the dialog; when a menu opened it, to the menu's button.
       if (opener?.isConnected) opener.focus({ preventScroll: true });
+      else if (!(openerPlace && focusPlace(openerPlace)) && fallback) focusView(fallback());
+      if (openerPlace) followRedrawnOpener(openerPlace);
     };
   }, [role]);
   return <View ref={ref} style={styles.marker} aria-hidden />;

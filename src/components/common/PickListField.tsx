@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 
+import { PickListKeys } from '@/platform/PickListKeys';
+
 import { PickList, type PickListRow } from './PickList';
 import { TextField } from './TextField';
 
@@ -28,6 +30,7 @@ export function PickListField({
 }: Props) {
   return (
     <View>
+      <PickListKeys open={open} onToggle={onToggle} />
       <TextField
         mode="outlined"
         {...field}

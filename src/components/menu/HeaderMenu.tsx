@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, type View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { BackupDialog } from '@/components/backup/BackupDialog';
@@ -10,6 +10,8 @@ import { ManageUserDetailsModal } from '@/components/settings/ManageUserDetailsM
 import { t as translate, useTranslation } from '@/i18n';
 import { logWarning } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
+import { focusView, returnFocusAfterDialog } from '@/platform/focusReturn';
+import { MenuKeys } from '@/platform/MenuKeys';
 import { ParentRole } from '@/platform/ParentRole';
 import { syncElectricityBills } from '@/services/electricitySync';
 import { emitBillsUpdated } from '@/storage/billEvents';
@@ -106,6 +108,9 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
   const [syncBusy, setSyncBusy] = useState(false);
   const syncBusyRef = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const buttonRef = useRef<View>(null);
+  // A menu closed without opening anything gives the focus back to its button, drawn anew.
+  const focusButton = useRef(false);
 
   useEffect(() => {
     const pending = timers.current;
@@ -124,6 +129,11 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     () => later(REBUILD_DELAY_MS, () => setRebuildToken(Date.now())),
     [later],
   );
+
+  useEffect(() => {
+    if (menuOpen || !focusButton.current) return;
+    focusView(buttonRef.current);
+  }, [menuOpen, rebuildToken]);
 
   const setDialog = (name: DialogName, open: boolean) =>
     setDialogs((current) => ({ ...current, [name]: open }));
@@ -151,23 +161,27 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     // A running sync is not started twice; the menu stays as it is.
     if (key === 'sync_bills' && syncBusyRef.current) return;
     setMenuOpen(false);
+    const dialog = DIALOG_OF[key];
+    // A dialog or the alert gives the focus back to the menu button when it closes.
+    focusButton.current = !dialog && key !== 'clear_bills';
+    if (!focusButton.current) returnFocusAfterDialog(() => buttonRef.current);
     if (key === 'theme') toggleTheme();
     else if (key === 'insights') router.push(`/${currentTab}/insights`);
     else if (key === 'clear_bills') confirmClearAll();
     else if (key === 'sync_bills') void handleMenuAction(key);
-    else {
-      const dialog = DIALOG_OF[key];
-      if (dialog) later(DIALOG_DELAY_MS, () => setDialog(dialog, true));
-    }
+    else if (dialog) later(DIALOG_DELAY_MS, () => setDialog(dialog, true));
     rebuildSoon();
   };
 
   const openCustomizeTabs = () => {
     setMenuOpen(false);
+    focusButton.current = false;
+    returnFocusAfterDialog(() => buttonRef.current);
     setDialog('tabs', true);
   };
 
   const dismissMenu = () => {
+    focusButton.current = true;
     setMenuOpen(false);
     rebuildSoon();
   };
@@ -216,7 +230,11 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
 
   const menuButton = (
     <Pressable
-      onPress={() => setMenuOpen(true)}
+      ref={buttonRef}
+      onPress={() => {
+        focusButton.current = false;
+        setMenuOpen(true);
+      }}
       accessibilityRole="button"
       accessibilityLabel={t('menu.open')}
       testID={`header-menu-${currentTab}`}
@@ -243,6 +261,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
           anchor={menuButton}
         >
           <ParentRole role="menu" label={t('menu.label')} />
+          <MenuKeys />
           {items
             .filter((item) => item.shown)
             .map((item) => (
