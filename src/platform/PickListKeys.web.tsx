@@ -81,8 +81,10 @@ export function PickListKeys({ open, onToggle }: Props) {
     if (open && firstRowWanted.current) partsOf(field).rows[0]?.focus();
     firstRowWanted.current = false;
     // A row was picked: the list closed under the focus.
-    if (wasOpen && !open && rowHadFocus.current) focusAfter(field);
-    rowHadFocus.current = false;
+    if (wasOpen && !open) {
+      if (rowHadFocus.current) focusAfter(field);
+      rowHadFocus.current = false;
+    }
   }, [open]);
 
   // Escape closes the open list, not the dialog around it; focus on a row goes back to the field.
