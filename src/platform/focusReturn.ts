@@ -1,6 +1,6 @@
 // Phones move the screen reader's focus themselves when a dialog or menu closes.
 
-/** The next dialog to open gives the focus to `target` when it closes, if its opener is gone. */
+/** The next dialog to open gives the focus to what the function names when it closes, if its opener is gone. */
 export function returnFocusAfterDialog(_target: () => unknown): void {}
 
 /** The target the last `returnFocusAfterDialog` named, taken once. */
