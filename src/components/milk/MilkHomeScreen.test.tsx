@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { mergeAppData } from '@/services/backup/restoreData';
 import { emitKeyChanged, type KeyChangeOrigin } from '@/storage/keyChanges';
+import { markMilkMonthPaid } from '@/storage/milkPaymentStore';
 import { aMilkRecord } from '@/test/factories';
 import { aRouter, storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
 import { renderWithTheme } from '@/test/render';
@@ -245,5 +246,72 @@ describe('settled months', () => {
     expect((await screen.findByTestId('milk-month-paid')).props.children).toBe(
       '✅ Paid ₹100.00 on 2 Mar',
     );
+  });
+});
+
+describe('what is owed to the milkman', () => {
+  // Today is 15 March 2025: January and February are before this month.
+  const earlier = [
+    aMilkRecord({ date: '2025-02-10', quantity: 2, rate: 50 }),
+    aMilkRecord({ date: '2025-01-10', quantity: 1, rate: 55 }),
+    aMilkRecord({ date: '2025-03-10', quantity: 9, rate: 50 }),
+  ];
+
+  test('one line above the list; a tap opens the oldest month owed', async () => {
+    await showHome(earlier);
+    const line = screen.getByTestId('milk-owed');
+    expect(within(line).getByText('₹155 due to the milkman · Jan, Feb')).toBeTruthy();
+    fireEvent.press(line);
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/(tabs)/milk/month/[monthKey]',
+      params: { monthKey: '2025-01' },
+    });
+  });
+
+  test('a payment stored while the list is in view takes its month off the line', async () => {
+    await showHome(earlier);
+    await act(async () => {
+      await markMilkMonthPaid({ monthKey: '2025-01', paidOn: '2025-02-01', amount: 55, mode: '' });
+    });
+    await waitFor(() => expect(screen.getByText('₹100 due to the milkman · Feb')).toBeTruthy());
+  });
+
+  test('nothing owed: no line', async () => {
+    await showHome([aMilkRecord({ date: '2025-03-10' })]);
+    expect(screen.queryByTestId('milk-owed')).toBeNull();
+  });
+});
+
+describe('ten years of records', () => {
+  const years = [2016, 2019, 2025].flatMap((year) =>
+    [1, 6].map((month) =>
+      aMilkRecord({ date: `${year}-${String(month).padStart(2, '0')}-03`, quantity: 1 }),
+    ),
+  );
+
+  test('"Jump to month" offers the months with records, year by year', async () => {
+    await showHome(years);
+    fireEvent.press(screen.getByText('Jump to month'));
+    expect(screen.getByTestId('milk-jump-year').props.children).toBe(2025);
+    expect(screen.getByLabelText('June 2025, 1 records')).toBeTruthy();
+    expect(screen.getByTestId('milk-jump-2025-03').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByLabelText('2019'));
+    expect(screen.getByTestId('milk-jump-year').props.children).toBe(2019);
+    fireEvent.press(screen.getByLabelText('2016'));
+    expect(screen.getByTestId('milk-jump-year').props.children).toBe(2016);
+    // No year before the first.
+    expect(screen.getByLabelText('2016').props.accessibilityState?.disabled).toBe(true);
+  });
+
+  test('rows under a heading of an earlier year carry no year of their own', async () => {
+    await showHome(years);
+    expect(rowTexts().map(([date]) => date)).toEqual([
+      '3 Jun',
+      '3 Jan',
+      '3 Jun',
+      '3 Jan',
+      '3 Jun',
+      '3 Jan',
+    ]);
   });
 });

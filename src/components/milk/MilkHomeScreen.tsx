@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { FloatingAddButton } from '@/components/common/FloatingAddButton';
 import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
 import { useTranslation } from '@/i18n';
 import { todayCalendarDate } from '@/lib/calendarDate';
+import { formatRupees } from '@/lib/money';
 import { MILK_PAYMENTS_KEY, MILK_RECORDS_KEY } from '@/storage/keyTable';
 import { getMilkPayments, type MilkPayment } from '@/storage/milkPaymentStore';
 import { getMilkRecords, type MilkRecord } from '@/storage/milkStore';
@@ -16,8 +17,15 @@ import { CURRENT_MONTH_CHIP_TINT, shadeFor } from '@/theme/milkColors';
 
 import { AddMilkModal } from './AddMilkModal';
 import { DoubleEntryBanner } from './DoubleEntryBanner';
-import { fixedTwo, monthLabelOf, shortNumber } from './milkFormat';
-import { groupMilkRecordsByMonth, type MilkMonthSection, type MonthTotals } from './milkMonths';
+import { JumpToMonthDialog } from './JumpToMonthDialog';
+import { fixedTwo, formatMonthKey, monthLabelOf, shortNumber } from './milkFormat';
+import {
+  groupMilkRecordsByMonth,
+  isMonthKey,
+  type MilkMonthSection,
+  type MonthTotals,
+} from './milkMonths';
+import { owedText, owedToMilkmanOf, type MilkOwed } from './milkOwed';
 import { MilkPaidLine, paidLineOf } from './MilkPaidLine';
 import { MilkRecordRow } from './MilkRecordRow';
 import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
@@ -62,6 +70,65 @@ export function MilkHomeScreen() {
     // Month headings are written in the chosen language: a switch writes them anew.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [records, i18n.language]);
+  const owed = useMemo(
+    () => owedToMilkmanOf(records, payments, todayCalendarDate()),
+    [records, payments],
+  );
+  const monthCounts = useMemo(
+    () =>
+      new Map(
+        sections.flatMap((section) =>
+          isMonthKey(section.monthKey) ? [[section.monthKey, section.data.length] as const] : [],
+        ),
+      ),
+    [sections],
+  );
+
+  const list = useRef<SectionList<MilkRecord, MilkMonthSection>>(null);
+  const [jumpOpen, setJumpOpen] = useState(false);
+  // A month far down is not drawn yet: the list scrolls near it, then to it once drawn.
+  const jumpTries = useRef(0);
+  const scrollToSection = useCallback((sectionIndex: number) => {
+    list.current?.scrollToLocation({
+      sectionIndex,
+      itemIndex: 0,
+      viewPosition: 0,
+      animated: false,
+    });
+  }, []);
+  const jumpTo = useCallback(
+    (monthKey: string) => {
+      setJumpOpen(false);
+      const sectionIndex = sections.findIndex((section) => section.monthKey === monthKey);
+      if (sectionIndex < 0) return;
+      jumpTries.current = 0;
+      scrollToSection(sectionIndex);
+    },
+    [sections, scrollToSection],
+  );
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.getScrollResponder()?.scrollTo({
+        y: info.averageItemLength * info.index,
+        animated: false,
+      });
+      if (jumpTries.current >= 10) return;
+      jumpTries.current += 1;
+      const target = info.index;
+      requestAnimationFrame(() => {
+        // Back from the flat index to the section it stands in (a header, rows, a footer each).
+        let rest = target;
+        const sectionIndex = sections.findIndex((section) => {
+          const size = section.data.length + 2;
+          if (rest < size) return true;
+          rest -= size;
+          return false;
+        });
+        if (sectionIndex >= 0) scrollToSection(sectionIndex);
+      });
+    },
+    [sections, scrollToSection],
+  );
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -100,9 +167,16 @@ export function MilkHomeScreen() {
     view = (
       <View style={styles.fill}>
         <DoubleEntryBanner records={records} />
-        <CurrentMonthCard label={monthLabel} totals={currentMonth} />
+        <CurrentMonthCard
+          label={monthLabel}
+          totals={currentMonth}
+          onJump={monthCounts.size > 1 ? () => setJumpOpen(true) : undefined}
+        />
+        {owed ? <OwedLine owed={owed} onPress={openMonth} /> : null}
         <SectionList
+          ref={list}
           sections={sections}
+          onScrollToIndexFailed={onScrollToIndexFailed}
           keyExtractor={(record) => String(record.id)}
           renderSectionHeader={({ section }) => (
             <MonthHeading
@@ -114,7 +188,7 @@ export function MilkHomeScreen() {
           renderItem={({ item }) => (
             <MilkRecordRow record={item} variant="home" onPress={openRecord} />
           )}
-          stickySectionHeadersEnabled={false}
+          stickySectionHeadersEnabled
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -135,6 +209,13 @@ export function MilkHomeScreen() {
           color={addButtonFillOf(theme)}
           accessibilityLabel={t('milk.home.add')}
         />
+        <JumpToMonthDialog
+          visible={jumpOpen}
+          counts={monthCounts}
+          startYear={Number(sections[0]?.monthKey.slice(0, 4)) || todayCalendarDate().year}
+          onPick={jumpTo}
+          onClose={() => setJumpOpen(false)}
+        />
       </View>
     );
   }
@@ -148,7 +229,47 @@ export function MilkHomeScreen() {
   );
 }
 
-function CurrentMonthCard({ label, totals }: { label: string; totals: MonthTotals }) {
+/** "₹3,580 due to the milkman · Nov, Dec": a tap opens the oldest of those months. */
+function OwedLine({ owed, onPress }: { owed: MilkOwed; onPress: (monthKey: string) => void }) {
+  const { colors } = useAppTheme();
+  const { t } = useTranslation();
+  const [oldest] = owed.monthKeys;
+  const months = owed.monthKeys.map(formatMonthKey).join(', ');
+  return (
+    <Pressable
+      onPress={() => onPress(oldest)}
+      accessibilityRole="button"
+      accessibilityLabel={t('milk.home.owedLabel', {
+        amount: formatRupees(owed.amount),
+        months,
+      })}
+      accessibilityHint={t('milk.home.owedHint', { month: formatMonthKey(oldest) })}
+      style={({ pressed }) => [
+        styles.owed,
+        { backgroundColor: colors.surface, borderColor: colors.warning },
+        pressed && { backgroundColor: colors.surfaceVariant },
+      ]}
+      testID="milk-owed"
+    >
+      <Text variant="bodyMedium" style={[styles.owedText, { color: colors.text }]}>
+        {owedText(owed)}
+      </Text>
+      <Text variant="labelLarge" style={{ color: colors.primary }}>
+        ›
+      </Text>
+    </Pressable>
+  );
+}
+
+function CurrentMonthCard({
+  label,
+  totals,
+  onJump,
+}: {
+  label: string;
+  totals: MonthTotals;
+  onJump?: () => void;
+}) {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const { colors } = theme;
@@ -187,6 +308,19 @@ function CurrentMonthCard({ label, totals }: { label: string; totals: MonthTotal
           </Text>
         </View>
       </View>
+      {onJump ? (
+        <Button
+          mode="text"
+          icon="calendar"
+          onPress={onJump}
+          compact
+          style={styles.jump}
+          contentStyle={styles.jumpContent}
+          testID="milk-jump"
+        >
+          {t('milk.home.jump')}
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -203,29 +337,32 @@ const MonthHeading = memo(function MonthHeading({
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const paid = payment ? `, ${paidLineOf(payment, section.data)}` : '';
+  // Opaque to the screen's edges: the heading stays at the top while its rows scroll beneath.
   return (
-    <Pressable
-      onPress={() => onPress(section.monthKey)}
-      accessibilityRole="button"
-      accessibilityLabel={t('milk.home.headingLabel', { label: section.label, paid })}
-      android_ripple={{ color: colors.border }}
-      style={({ pressed }) => [
-        styles.heading,
-        { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed && styles.pressed,
-      ]}
-      testID="milk-month-heading"
-    >
-      <View style={styles.headingText}>
-        <Text variant="titleSmall" style={[styles.headingLabel, { color: colors.text }]}>
-          {section.label}
+    <View style={[styles.headingBand, { backgroundColor: colors.background }]}>
+      <Pressable
+        onPress={() => onPress(section.monthKey)}
+        accessibilityRole="button"
+        accessibilityLabel={t('milk.home.headingLabel', { label: section.label, paid })}
+        android_ripple={{ color: colors.border }}
+        style={({ pressed }) => [
+          styles.heading,
+          { backgroundColor: colors.surface, borderColor: colors.border },
+          pressed && styles.pressed,
+        ]}
+        testID="milk-month-heading"
+      >
+        <View style={styles.headingText}>
+          <Text variant="titleSmall" style={[styles.headingLabel, { color: colors.text }]}>
+            {section.label}
+          </Text>
+          {payment ? <MilkPaidLine payment={payment} records={section.data} /> : null}
+        </View>
+        <Text variant="labelLarge" style={{ color: colors.primary }}>
+          {t('milk.home.viewAnalytics')}
         </Text>
-        {payment ? <MilkPaidLine payment={payment} records={section.data} /> : null}
-      </View>
-      <Text variant="labelLarge" style={{ color: colors.primary }}>
-        {t('milk.home.viewAnalytics')}
-      </Text>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 });
 
@@ -248,14 +385,13 @@ const styles = StyleSheet.create({
   total: { fontWeight: '700', marginTop: 2 },
   alignEnd: { alignItems: 'flex-end' },
   listContent: { paddingTop: 4, paddingBottom: 112 },
+  headingBand: { paddingTop: 12, paddingBottom: 8 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
     marginHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 8,
     paddingHorizontal: 14,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
@@ -263,4 +399,18 @@ const styles = StyleSheet.create({
   headingLabel: { fontWeight: '700' },
   headingText: { flexShrink: 1, paddingVertical: 8 },
   pressed: { opacity: 0.7 },
+  jump: { alignSelf: 'flex-end', marginTop: -4, marginBottom: -8 },
+  jumpContent: { minHeight: 48 },
+  owed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  owedText: { flex: 1, paddingVertical: 8, fontWeight: '600' },
 });

@@ -135,6 +135,12 @@ function shortMonthNameOf(month: number): string {
   return name;
 }
 
+/** "Nov": the short name of a month key's month; any other text as it is. */
+export function shortMonthNameOfKey(monthKey: string): string {
+  const yearMonth = /^\d{4}-\d{2}$/.test(monthKey) ? yearMonthOf(monthKey) : null;
+  return yearMonth ? shortMonthNameOf(yearMonth.month) : monthKey;
+}
+
 /** The month label of a stored date; a date that names no month is shown by its first characters. */
 export function monthLabelOfDate(date: string): string {
   const yearMonth = yearMonthOf(date);
