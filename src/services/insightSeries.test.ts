@@ -204,3 +204,33 @@ describe('milk: litres per day of a month', () => {
     expect(days[30].litres).toBe(2);
   });
 });
+
+describe('the months a chart draws', () => {
+  const today = day(2027, 1, 3);
+  const keys = (months: { key: string }[]) => [months[0]?.key, months.at(-1)?.key, months.length];
+
+  test.each([
+    ['from the first record', ['2026-10-05'], ['2026-10', '2027-01', 4]],
+    [
+      'all twelve when records began before them',
+      ['2025-06-01', '2026-12-01'],
+      ['2026-02', '2027-01', 12],
+    ],
+    ['none without records', [], [undefined, undefined, 0]],
+  ])('milk: %s', (_, dates, drawn) => {
+    const records = dates.map((date) => aMilkRecord({ date }));
+    expect(keys(milkInsightsOf(records, today).chartMonths)).toEqual(drawn);
+  });
+
+  test('bills: from the first month with a bill due or paid', () => {
+    const insights = billInsightsOf(
+      [
+        aBill({ status: 'Pending', due_date: '2026-09-20', amount: 50 }),
+        aBill({ status: 'Paid', due_date: '2026-11-01', payment_date: '2026-11-02', amount: 80 }),
+      ],
+      today,
+    );
+    expect(keys(insights.chartMonths)).toEqual(['2026-09', '2027-01', 5]);
+    expect(insights.months).toHaveLength(12);
+  });
+});

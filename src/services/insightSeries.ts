@@ -13,6 +13,25 @@ export type WindowMonth = YearMonth & { key: string };
 
 export const WINDOW_MONTHS = 12;
 
+/**
+ * The months of the window from the first in which anything was recorded: earlier ones are no
+ * months of ₹0 but months before the records began. All of them when the records began before.
+ */
+function fromFirstRecord<T extends WindowMonth>(
+  months: readonly T[],
+  firstKey: string | null,
+): T[] {
+  if (firstKey === null) return [];
+  return months.filter((month) => month.key >= firstKey);
+}
+
+/** The earlier of two month keys, either possibly none. */
+function earlierKey(a: string | null, b: string | null): string | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return a < b ? a : b;
+}
+
 export function monthKeyOfYearMonth({ year, month }: YearMonth): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
 }
@@ -55,6 +74,8 @@ export type AmountCount = { count: number; total: number };
 
 export type BillInsights = {
   months: PaidMonth[];
+  /** The months drawn: from the first with a bill due or paid in it (see fromFirstRecord). */
+  chartMonths: PaidMonth[];
   /** Paid bills with no readable payment date: counted apart, never placed in a month. */
   paidWithoutDate: AmountCount;
   /** Unpaid bills due by the end of this month, overdue ones included. */
@@ -101,11 +122,15 @@ export function billInsightsOf(bills: readonly Bill[], today: CalendarDate): Bil
   const unpaidThisMonth = noAmount();
   const overdue = noAmount();
   const unpaidWithoutDate = noAmount();
+  let firstKey: string | null = null;
 
   for (const bill of bills) {
     const amount = finiteOrZero(bill.amount);
+    const dueOn = readDueDate(bill.due_date);
+    if (dueOn) firstKey = earlierKey(firstKey, monthKeyOfYearMonth(dueOn));
     if (isPaid(bill)) {
       const paidOn = readDueDate(bill.payment_date);
+      if (paidOn) firstKey = earlierKey(firstKey, monthKeyOfYearMonth(paidOn));
       if (!paidOn) {
         addTo(paidWithoutDate, amount);
         continue;
@@ -143,6 +168,7 @@ export function billInsightsOf(bills: readonly Bill[], today: CalendarDate): Bil
   const paidTotal = months.reduce((total, month) => total + month.total, 0);
   return {
     months,
+    chartMonths: fromFirstRecord(months, firstKey),
     paidWithoutDate,
     unpaidThisMonth,
     overdue,
@@ -164,6 +190,8 @@ export type KindRate = { kind: string; litres: number; cost: number; averageRate
 
 export type MilkInsights = {
   months: MilkMonth[];
+  /** The months drawn: from the first with a record (see fromFirstRecord). */
+  chartMonths: MilkMonth[];
   /** Per kind over the window: cost over litres, so a big day weighs more than a small one. */
   rates: KindRate[];
   /** Records whose date names no day; left out of every month. */
@@ -188,6 +216,7 @@ export function milkInsightsOf(records: readonly MilkRecord[], today: CalendarDa
   }));
   const kinds = new Map<string, { litres: number; cost: number }>();
   let unreadable = 0;
+  let firstKey: string | null = null;
 
   for (const record of records) {
     const date = parseCalendarDate(record.date);
@@ -195,6 +224,7 @@ export function milkInsightsOf(records: readonly MilkRecord[], today: CalendarDa
       unreadable += 1;
       continue;
     }
+    firstKey = earlierKey(firstKey, monthKeyOfYearMonth(date));
     const index = monthIndex.get(monthKeyOfYearMonth(date));
     if (index === undefined) continue;
     const month = months[index];
@@ -221,6 +251,7 @@ export function milkInsightsOf(records: readonly MilkRecord[], today: CalendarDa
     .sort((a, b) => b.litres - a.litres);
   return {
     months,
+    chartMonths: fromFirstRecord(months, firstKey),
     rates,
     unreadable,
     litres: months.reduce((total, month) => total + month.litres, 0),

@@ -81,3 +81,33 @@ test('"Show as table" gives the same months as rows, each one a way to its bills
     expect.stringMatching(/^\/bills\?search=May%202026&at=\w+$/),
   );
 });
+
+test('the words "Show as table" toggle too; the table keeps the split by type; no months before the first bill', async () => {
+  await showInsights([
+    aBill({
+      status: 'Paid',
+      due_date: '2026-10-10',
+      payment_date: '2026-10-04',
+      amount: 800,
+      type: 'Electricity',
+    }),
+    aBill({
+      status: 'Paid',
+      due_date: '2026-10-12',
+      payment_date: '2026-10-09',
+      amount: 300,
+      type: 'Water',
+    }),
+  ]);
+  fireEvent.press(screen.getByText('Show as table'));
+  const rows = within(screen.getByTestId('chart-table')).getAllByRole('button');
+  // October to December: nothing drawn as ₹0 before October.
+  expect(rows).toHaveLength(3);
+  expect(
+    within(rows[0])
+      .getAllByText(/.*/)
+      .map((node) => node.props.children),
+  ).toEqual(['October 2026', '2', '₹1,100', 'Electricity', '₹800', 'Water', '₹300']);
+  fireEvent.press(screen.getByText('Show as table'));
+  expect(screen.queryByTestId('chart-table')).toBeNull();
+});

@@ -7,6 +7,7 @@ import { BarChart, type ChartBar } from '@/components/charts/BarChart';
 import { ChartCard } from '@/components/charts/ChartCard';
 import { ChartTable } from '@/components/charts/ChartTable';
 import {
+  axisYearText,
   chartSentence,
   searchMonthName,
   monthYearText,
@@ -84,7 +85,8 @@ export function BillInsightsScreen() {
   }
 
   const colorOf = (type: string) => typeColors.get(type.toLowerCase()) ?? colors.primary;
-  const { months } = insights;
+  // Drawn from the first month with a bill: none before it is shown as ₹0.
+  const { months, chartMonths } = insights;
   const selected = months.find((month) => month.key === selectedKey) ?? null;
   // "at" makes each tap a new search, so the same month chosen again refills a cleared field.
   const showBillsOf = (month: PaidMonth) =>
@@ -92,9 +94,10 @@ export function BillInsightsScreen() {
       `/bills?search=${encodeURIComponent(monthSearchOf(month))}&at=${Date.now().toString(36)}`,
     );
 
-  const bars: ChartBar[] = months.map((month) => ({
+  const bars: ChartBar[] = chartMonths.map((month, i) => ({
     key: month.key,
     label: shortMonthText(month),
+    yearLabel: axisYearText(month, i),
     segments: month.byType.map((part) => ({ value: part.amount, color: colorOf(part.type) })),
     accessibilityLabel: monthFigures(month),
   }));
@@ -187,9 +190,16 @@ export function BillInsightsScreen() {
               t('insights.bills.billsColumn'),
               t('insights.bills.paidColumn'),
             ]}
-            rows={months.map((month) => ({
+            rows={chartMonths.map((month) => ({
               key: month.key,
               cells: [monthYearText(month), String(month.count), formatRupees(month.total)],
+              // The chart's split by type, under the month's total.
+              parts: month.byType.map((part) => ({
+                key: part.type,
+                label: billTypeLabelOf(part.type),
+                value: formatRupees(part.amount),
+                color: colorOf(part.type),
+              })),
               accessibilityLabel: t('insights.bills.showThese', { figures: monthFigures(month) }),
               onPress: () => showBillsOf(month),
             }))}

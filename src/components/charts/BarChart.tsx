@@ -11,6 +11,8 @@ export type ChartBar = {
   key: string;
   /** Under the bar: "Mar", "5". */
   label: string;
+  /** Under the label: the year, at January and at the first month ("2026"). */
+  yearLabel?: string;
   /** Stacked from the axis up; parts that are not positive numbers draw nothing. */
   segments: BarSegment[];
   /** A small dot on the axis under the bar (a day without milk). */
@@ -46,7 +48,11 @@ export function BarChart({
   testID = 'bar-chart',
 }: Props) {
   const { colors } = useAppTheme();
-  const chart = useChartFrame(bars.length, givenHeight);
+  const chart = useChartFrame(
+    bars.length,
+    givenHeight,
+    bars.some((slot) => Boolean(slot.yearLabel)),
+  );
   const { frame } = chart;
   const totals = bars.map((bar) => bar.segments.reduce((sum, s) => sum + positive(s.value), 0));
   const largest = Math.max(0, ...totals);

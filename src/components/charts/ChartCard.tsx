@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
@@ -41,9 +41,18 @@ export function ChartCard({
           {title}
         </Text>
         <View style={styles.toggle}>
-          <Text variant="labelMedium" style={{ color: colors.textSecondary }}>
-            {t('charts.asTable')}
-          </Text>
+          {/* The words toggle too; the switch alone is the control a screen reader names. */}
+          <Pressable
+            onPress={() => onTableShownChange(!tableShown)}
+            accessible={false}
+            focusable={false}
+            style={styles.words}
+            testID={testID ? `${testID}-as-table` : undefined}
+          >
+            <Text variant="labelMedium" style={{ color: colors.textSecondary }}>
+              {t('charts.asTable')}
+            </Text>
+          </Pressable>
           <Switch
             value={tableShown}
             onValueChange={onTableShownChange}
@@ -63,4 +72,5 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { flexShrink: 1, fontWeight: '700' },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
+  words: { minHeight: 48, justifyContent: 'center', paddingLeft: 8 },
 });

@@ -1,7 +1,7 @@
 import { G, Line, Text as SvgText } from '@/platform/svg';
 import { useAppTheme } from '@/theme';
 
-import { CHART_GUTTER, CHART_TOP, type ChartFrame } from './chartFrame';
+import { CHART_GUTTER, CHART_TOP, YEAR_ROW, type ChartFrame } from './chartFrame';
 import { gridValues } from './chartScale';
 
 type Props = {
@@ -46,14 +46,43 @@ export function ChartGrid({ frame, top, formatValue, empty = false }: Props) {
   );
 }
 
-type LabelsProps = { frame: ChartFrame; labels: string[]; step: number };
+type LabelsProps = {
+  frame: ChartFrame;
+  labels: string[];
+  /** Under a label, its year where one is named ('' for none): drawn whatever the step. */
+  years?: string[];
+  step: number;
+};
+
+// About the width of a four-digit year at the axis's size.
+const YEAR_WIDTH = 26;
 
 /** The labels under the marks, every `step`-th of them counted back from the last, the newest. */
-export function ChartLabels({ frame, labels, step }: LabelsProps) {
+export function ChartLabels({ frame, labels, years = [], step }: LabelsProps) {
   const { colors, fonts } = useAppTheme();
   const y = CHART_TOP + frame.plotHeight + 15;
   return (
     <G>
+      {years.map((year, i) => {
+        if (year === '') return null;
+        const centre = frame.plotLeft + frame.slot * (i + 0.5);
+        // The first year beside January's, in narrow slots: set to the left of its mark.
+        const crowded = years[i + 1] && frame.slot < YEAR_WIDTH + 2;
+        return (
+          <SvgText
+            key={`year:${i}`}
+            x={crowded ? centre + frame.slot / 2 - 2 : centre}
+            y={y + YEAR_ROW}
+            fontSize={10}
+            fontWeight="700"
+            fontFamily={fonts.bodySmall.fontFamily}
+            fill={colors.textSecondary}
+            textAnchor={crowded ? 'end' : 'middle'}
+          >
+            {year}
+          </SvgText>
+        );
+      })}
       {labels.map((label, i) =>
         (labels.length - 1 - i) % step === 0 ? (
           <SvgText

@@ -10,23 +10,28 @@ import {
   PHONE_HEIGHT,
   WIDE_CHART,
   WIDE_HEIGHT,
+  YEAR_ROW,
 } from './chartFrame';
 import { ChartGrid, ChartLabels } from './ChartGrid';
 import { ChartTapTargets } from './ChartTapTargets';
 
-/** The frame of a chart of `count` slots, sized to the width it is laid out in. */
-export function useChartFrame(count: number, givenHeight?: number) {
+/**
+ * The frame of a chart of `count` slots, sized to the width it is laid out in; with `yearRow`
+ * one row taller, for the years under the month names.
+ */
+export function useChartFrame(count: number, givenHeight?: number, yearRow = false) {
   const [width, setWidth] = useState(CHART_START_WIDTH);
   // Taller on a tablet, where the same height would look squashed.
-  const height = givenHeight ?? (width >= WIDE_CHART ? WIDE_HEIGHT : PHONE_HEIGHT);
+  const plotted = givenHeight ?? (width >= WIDE_CHART ? WIDE_HEIGHT : PHONE_HEIGHT);
+  const height = plotted + (yearRow ? YEAR_ROW : 0);
   const onLayout = (event: LayoutChangeEvent) => {
     const next = Math.round(event.nativeEvent.layout.width);
     if (next > 0 && next !== width) setWidth(next);
   };
-  return { width, height, frame: chartFrameOf(width, height, count), onLayout };
+  return { width, height, frame: chartFrameOf(width, height, count, yearRow), onLayout };
 }
 
-type Slot = { key: string; label: string; accessibilityLabel: string };
+type Slot = { key: string; label: string; yearLabel?: string; accessibilityLabel: string };
 
 type Props = {
   chart: ReturnType<typeof useChartFrame>;
@@ -60,6 +65,7 @@ export function ChartSurface({ chart, slots, top, empty, children, ...rest }: Pr
         <ChartLabels
           frame={frame}
           labels={slots.map((slot) => slot.label)}
+          years={slots.map((slot) => slot.yearLabel ?? '')}
           step={labelStep(frame.slot, slots.length)}
         />
       </Svg>

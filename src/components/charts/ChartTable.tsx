@@ -3,9 +3,13 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/theme';
 
+/** A share of a row's figure, drawn under it: one bill type of a month, with its colour. */
+export type TablePart = { key: string; label: string; value: string; color: string };
+
 export type TableRow = {
   key: string;
   cells: string[];
+  parts?: TablePart[];
   /** Read out for the whole row. */
   accessibilityLabel: string;
   onPress?: () => void;
@@ -43,11 +47,26 @@ export function ChartTable({ columns, rows, testID = 'chart-table' }: Props) {
             pressed && { backgroundColor: colors.surfaceVariant },
           ]}
         >
-          {row.cells.map((text, i) => (
-            <Text key={i} variant="bodyMedium" style={[cell, i > 0 && styles.number]}>
-              {text}
-            </Text>
-          ))}
+          <View style={styles.rowBody}>
+            <View style={styles.cells}>
+              {row.cells.map((text, i) => (
+                <Text key={i} variant="bodyMedium" style={[cell, i > 0 && styles.number]}>
+                  {text}
+                </Text>
+              ))}
+            </View>
+            {row.parts?.map((part) => (
+              <View key={part.key} style={styles.part} testID="chart-table-part">
+                <View style={[styles.swatch, { backgroundColor: part.color }]} />
+                <Text variant="bodySmall" style={[styles.cell, { color: colors.textSecondary }]}>
+                  {part.label}
+                </Text>
+                <Text variant="bodySmall" style={[styles.number, { color: colors.textSecondary }]}>
+                  {part.value}
+                </Text>
+              </View>
+            ))}
+          </View>
         </Pressable>
       ))}
     </View>
@@ -64,5 +83,9 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   cell: { flex: 1 },
+  rowBody: { flex: 1, paddingVertical: 4 },
+  cells: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  part: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12, minHeight: 20 },
+  swatch: { width: 10, height: 10, borderRadius: 2 },
   number: { textAlign: 'right', fontVariant: ['tabular-nums'] },
 });

@@ -4,7 +4,14 @@ import { CHART_TOP } from './chartFrame';
 import { niceTop, scaled } from './chartScale';
 import { ChartSurface, useChartFrame } from './ChartSurface';
 
-export type LinePoint = { key: string; label: string; value: number; accessibilityLabel: string };
+export type LinePoint = {
+  key: string;
+  label: string;
+  /** Under the label: the year, at January and at the first month. */
+  yearLabel?: string;
+  value: number;
+  accessibilityLabel: string;
+};
 
 type Props = {
   points: LinePoint[];
@@ -28,7 +35,11 @@ export function LineChart({
   onSelect,
   testID = 'line-chart',
 }: Props) {
-  const chart = useChartFrame(points.length, givenHeight);
+  const chart = useChartFrame(
+    points.length,
+    givenHeight,
+    points.some((slot) => Boolean(slot.yearLabel)),
+  );
   const { frame } = chart;
   const values = points.map((p) => (Number.isFinite(p.value) && p.value > 0 ? p.value : 0));
   const largest = Math.max(0, ...values);

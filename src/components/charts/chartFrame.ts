@@ -2,6 +2,8 @@
 export const CHART_GUTTER = 52;
 export const CHART_TOP = 10;
 export const CHART_BOTTOM = 22;
+/** The row under the month names that names the year, where a chart has one. */
+export const YEAR_ROW = 14;
 /** Width used until the chart has been laid out (and in tests, which lay nothing out). */
 export const CHART_START_WIDTH = 320;
 
@@ -12,9 +14,14 @@ export const WIDE_CHART = 600;
 
 export type ChartFrame = { plotLeft: number; plotWidth: number; plotHeight: number; slot: number };
 
-export function chartFrameOf(width: number, height: number, count: number): ChartFrame {
+export function chartFrameOf(
+  width: number,
+  height: number,
+  count: number,
+  yearRow = false,
+): ChartFrame {
   const plotWidth = Math.max(0, width - CHART_GUTTER - 4);
-  const plotHeight = Math.max(0, height - CHART_TOP - CHART_BOTTOM);
+  const plotHeight = Math.max(0, height - CHART_TOP - CHART_BOTTOM - (yearRow ? YEAR_ROW : 0));
   return {
     plotLeft: CHART_GUTTER,
     plotWidth,

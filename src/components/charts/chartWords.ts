@@ -44,6 +44,11 @@ export function monthYearText(yearMonth: YearMonth): string {
   return formatsNow().long.format(middayOf(yearMonth));
 }
 
+/** The year under a month of the axis: at its first month and at every January, else ''. */
+export function axisYearText(month: YearMonth, index: number): string {
+  return index === 0 || month.month === 1 ? String(month.year) : '';
+}
+
 /** "Mar", under a bar. */
 export function shortMonthText(yearMonth: YearMonth): string {
   return formatsNow().short.format(middayOf(yearMonth));

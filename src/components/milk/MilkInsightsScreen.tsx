@@ -6,7 +6,12 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { BarChart } from '@/components/charts/BarChart';
 import { ChartCard } from '@/components/charts/ChartCard';
 import { ChartTable } from '@/components/charts/ChartTable';
-import { chartSentence, monthYearText, shortMonthText } from '@/components/charts/chartWords';
+import {
+  axisYearText,
+  chartSentence,
+  monthYearText,
+  shortMonthText,
+} from '@/components/charts/chartWords';
 import { InsightLayout, TileRow } from '@/components/charts/InsightLayout';
 import { InsightTile } from '@/components/charts/InsightTile';
 import { LineChart } from '@/components/charts/LineChart';
@@ -70,7 +75,8 @@ export function MilkInsightsScreen() {
     );
   }
 
-  const { months } = insights;
+  // Drawn from the first month with a record: none before it is shown as 0.
+  const { months, chartMonths } = insights;
   const selectedKey = selection?.key ?? null;
   const selected = months.find((month) => month.key === selectedKey) ?? null;
   const select = (chart: ChartName) => (key: string) =>
@@ -81,7 +87,7 @@ export function MilkInsightsScreen() {
   const tableOf = (column: string, valueOf: (month: MilkMonth) => string) => (
     <ChartTable
       columns={[t('milkInsights.month'), column]}
-      rows={months.map((month) => ({
+      rows={chartMonths.map((month) => ({
         key: month.key,
         cells: [monthYearText(month), valueOf(month)],
         accessibilityLabel: t('milkInsights.openMonthLabel', { figures: monthFigures(month) }),
@@ -145,9 +151,10 @@ export function MilkInsightsScreen() {
               tableOf(t('milkInsights.cost'), (month) => formatRupees(month.cost))
             ) : (
               <BarChart
-                bars={months.map((month) => ({
+                bars={chartMonths.map((month, i) => ({
                   key: month.key,
                   label: shortMonthText(month),
+                  yearLabel: axisYearText(month, i),
                   segments: [{ value: month.cost, color: colors.primary }],
                   accessibilityLabel: monthFigures(month),
                 }))}
@@ -177,9 +184,10 @@ export function MilkInsightsScreen() {
               tableOf(t('milkInsights.litres'), (month) => litresText(month.litres))
             ) : (
               <LineChart
-                points={months.map((month) => ({
+                points={chartMonths.map((month, i) => ({
                   key: month.key,
                   label: shortMonthText(month),
+                  yearLabel: axisYearText(month, i),
                   value: month.litres,
                   accessibilityLabel: monthFigures(month),
                 }))}
@@ -210,9 +218,10 @@ export function MilkInsightsScreen() {
               tableOf(t('milkInsights.daysColumn'), (month) => String(month.noMilkDays))
             ) : (
               <BarChart
-                bars={months.map((month) => ({
+                bars={chartMonths.map((month, i) => ({
                   key: month.key,
                   label: shortMonthText(month),
+                  yearLabel: axisYearText(month, i),
                   segments: [{ value: month.noMilkDays, color: colors.error }],
                   accessibilityLabel: monthFigures(month),
                 }))}
