@@ -89,9 +89,10 @@ export function MilkHomeScreen() {
   // A month far down is not drawn yet: the list scrolls near it, then to it once drawn.
   const jumpTries = useRef(0);
   const scrollToSection = useCallback((sectionIndex: number) => {
+    // To the month's first row, which the list then places under its heading held at the top.
     list.current?.scrollToLocation({
       sectionIndex,
-      itemIndex: 0,
+      itemIndex: 1,
       viewPosition: 0,
       animated: false,
     });
@@ -185,9 +186,21 @@ export function MilkHomeScreen() {
               onPress={openMonth}
             />
           )}
-          renderItem={({ item }) => (
-            <MilkRecordRow record={item} variant="home" onPress={openRecord} />
-          )}
+          renderItem={({ item, index, section }) => {
+            const row = <MilkRecordRow record={item} variant="home" onPress={openRecord} />;
+            const payment = index === 0 ? payments.get(section.monthKey) : undefined;
+            if (!payment) return row;
+            // Under the heading but not in it: headings held at the top are all of one height,
+            // so the one in view covers those before it.
+            return (
+              <>
+                <View style={styles.paidLine}>
+                  <MilkPaidLine payment={payment} records={section.data} />
+                </View>
+                {row}
+              </>
+            );
+          }}
           stickySectionHeadersEnabled
           refreshControl={
             <RefreshControl
@@ -353,10 +366,13 @@ const MonthHeading = memo(function MonthHeading({
         testID="milk-month-heading"
       >
         <View style={styles.headingText}>
-          <Text variant="titleSmall" style={[styles.headingLabel, { color: colors.text }]}>
+          <Text
+            variant="titleSmall"
+            style={[styles.headingLabel, { color: colors.text }]}
+            numberOfLines={1}
+          >
             {section.label}
           </Text>
-          {payment ? <MilkPaidLine payment={payment} records={section.data} /> : null}
         </View>
         <Text variant="labelLarge" style={{ color: colors.primary }}>
           {t('milk.home.viewAnalytics')}
@@ -413,4 +429,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   owedText: { flex: 1, paddingVertical: 8, fontWeight: '600' },
+  paidLine: { marginHorizontal: 28, marginTop: -4, marginBottom: 8 },
 });
