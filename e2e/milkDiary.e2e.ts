@@ -71,7 +71,7 @@ describe('milk twice a day', () => {
       await eventually(
         () => rows.allInnerTexts(),
         (texts) =>
-          expect(texts.slice(2, 4).map((text) => text.split('\n').slice(0, 2))).toEqual([
+          expect(texts.slice(3, 5).map((text) => text.split('\n').slice(0, 2))).toEqual([
             ['5 Jan', 'Evening'],
             ['5 Jan', 'Morning'],
           ]),

@@ -123,6 +123,39 @@ describe('save', () => {
     expect(await storedSettings()).toBeNull();
   });
 
+  test('"Morning and evening" with a quantity each, and the milkman trimmed', async () => {
+    await openDialog();
+    fireEvent.press(screen.getByText('✏️ Edit'));
+    expect(screen.queryByTestId('milk-settings-morning')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Morning and evening' }));
+    // Both propose the one default quantity until set.
+    expect(screen.getByTestId('milk-settings-morning').props.value).toBe('1');
+    fireEvent.changeText(screen.getByTestId('milk-settings-evening'), '0.5');
+    fireEvent.changeText(screen.getByTestId('milk-settings-milkman-name'), '  Ramesh ');
+    fireEvent.changeText(screen.getByTestId('milk-settings-milkman-phone'), ' 98765 43210 ');
+    await press('💾 Save');
+    expect(await storedSettings()).toMatchObject({
+      deliveries: 'twice',
+      morningQuantity: 1,
+      eveningQuantity: 0.5,
+      milkmanName: 'Ramesh',
+      milkmanPhone: '98765 43210',
+    });
+  });
+
+  test.each([['0'], [''], ['abc']])(
+    'an evening quantity of %p warns and writes nothing',
+    async (text) => {
+      await openDialog();
+      fireEvent.press(screen.getByText('✏️ Edit'));
+      fireEvent.press(screen.getByRole('radio', { name: 'Morning and evening' }));
+      fireEvent.changeText(screen.getByTestId('milk-settings-evening'), text);
+      await press('💾 Save');
+      expect(screen.getByText('⚠️ Please enter valid positive values.')).toBeTruthy();
+      expect(await storedSettings()).toBeNull();
+    },
+  );
+
   test('stores the form, announces it, and goes back to view mode', async () => {
     const heard: MilkSettings[] = [];
     onMilkSettingsUpdated((settings) => heard.push(settings));

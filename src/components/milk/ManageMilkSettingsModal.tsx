@@ -399,7 +399,7 @@ const styles = StyleSheet.create({
   section: { fontWeight: '600' },
   radioRow: { flexDirection: 'row' },
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  half: { flexGrow: 1, flexBasis: 140 },
+  half: { flexGrow: 1, flexBasis: 220 },
   radioLabel: { textAlign: 'left', marginLeft: 4 },
   snackbar: { position: 'absolute', bottom: 0, left: 0, right: 0 },
 });

@@ -67,6 +67,15 @@ describe('the record', () => {
     expect(screen.getByText(total)).toBeTruthy();
   });
 
+  test('names the delivery where the record has one, and nothing where it has none', async () => {
+    await show(aMilkRecord({ delivery: 'evening' }));
+    expect(screen.getByText('Delivery')).toBeTruthy();
+    expect(screen.getByText('Evening')).toBeTruthy();
+    screen.unmount();
+    await show(aMilkRecord());
+    expect(screen.queryByText('Delivery')).toBeNull();
+  });
+
   test('a day without milk shows No Milk for quantity and total, and still its rate', async () => {
     const record = aMilkRecord({ notTaken: true, quantity: 0, rate: 60 });
     await show(record);

@@ -117,6 +117,10 @@ function RecordDetails({ record }: { record: MilkRecord }) {
 
   const fields: { label: string; value: string; color?: string }[] = [
     { label: t('milk.details.date'), value: String(record.date) },
+    // Only where milk comes twice a day: a record of once a day names no delivery.
+    ...(view.delivery
+      ? [{ label: t('milk.delivery.label'), value: t(`milk.delivery.${view.delivery}`) }]
+      : []),
     {
       label: t('milk.details.quantity'),
       value: noMilk ? t('milk.noMilk') : t('milk.liters', { liters: shortNumber(view.quantity) }),

@@ -31,6 +31,12 @@ import { MilkRecordRow } from './MilkRecordRow';
 import { MilkEmptyView, MilkLoadingView } from './MilkStatusViews';
 
 const NO_RECORDS: MilkRecord[] = [];
+
+const ROWS_PER_BATCH = 20;
+// A jump far down the list waits for its rows to be drawn: about five seconds at most.
+const JUMP_TRIES = 50;
+const JUMP_RETRY_MS = 100;
+const JUMP_ROWS_PER_BATCH = 400;
 const NO_PAYMENTS: ReadonlyMap<string, MilkPayment> = new Map();
 
 async function loadMilkHome() {
@@ -86,9 +92,12 @@ export function MilkHomeScreen() {
 
   const list = useRef<SectionList<MilkRecord, MilkMonthSection>>(null);
   const [jumpOpen, setJumpOpen] = useState(false);
-  // A month far down is not drawn yet: the list scrolls near it, then to it once drawn.
-  const jumpTries = useRef(0);
+  // A month far down is not drawn yet: the list scrolls near it and draws the rows on the way
+  // in big batches, then goes to it once it is measured.
+  const [batch, setBatch] = useState(ROWS_PER_BATCH);
+  const jump = useRef({ target: null as number | null, tries: 0, failed: false });
   const scrollToSection = useCallback((sectionIndex: number) => {
+    jump.current.failed = false;
     // To the month's first row, which the list then places under its heading held at the top.
     list.current?.scrollToLocation({
       sectionIndex,
@@ -96,39 +105,40 @@ export function MilkHomeScreen() {
       viewPosition: 0,
       animated: false,
     });
+    if (!jump.current.failed) {
+      jump.current.target = null;
+      setBatch(ROWS_PER_BATCH);
+    }
   }, []);
   const jumpTo = useCallback(
     (monthKey: string) => {
       setJumpOpen(false);
       const sectionIndex = sections.findIndex((section) => section.monthKey === monthKey);
       if (sectionIndex < 0) return;
-      jumpTries.current = 0;
+      jump.current = { target: sectionIndex, tries: 0, failed: false };
+      setBatch(JUMP_ROWS_PER_BATCH);
       scrollToSection(sectionIndex);
     },
     [sections, scrollToSection],
   );
   const onScrollToIndexFailed = useCallback(
     (info: { index: number; averageItemLength: number }) => {
+      jump.current.failed = true;
       list.current?.getScrollResponder()?.scrollTo({
         y: info.averageItemLength * info.index,
         animated: false,
       });
-      if (jumpTries.current >= 10) return;
-      jumpTries.current += 1;
-      const target = info.index;
-      requestAnimationFrame(() => {
-        // Back from the flat index to the section it stands in (a header, rows, a footer each).
-        let rest = target;
-        const sectionIndex = sections.findIndex((section) => {
-          const size = section.data.length + 2;
-          if (rest < size) return true;
-          rest -= size;
-          return false;
-        });
-        if (sectionIndex >= 0) scrollToSection(sectionIndex);
-      });
+      // The rows there are drawn and measured a little later: try again until they are.
+      if (jump.current.tries >= JUMP_TRIES) {
+        setBatch(ROWS_PER_BATCH);
+        return;
+      }
+      jump.current.tries += 1;
+      setTimeout(() => {
+        if (jump.current.target !== null) scrollToSection(jump.current.target);
+      }, JUMP_RETRY_MS);
     },
-    [sections, scrollToSection],
+    [scrollToSection],
   );
 
   const onRefresh = useCallback(() => {
@@ -212,7 +222,7 @@ export function MilkHomeScreen() {
           }
           contentContainerStyle={styles.listContent}
           initialNumToRender={20}
-          maxToRenderPerBatch={20}
+          maxToRenderPerBatch={batch}
           windowSize={11}
           removeClippedSubviews={Platform.OS === 'android'}
           testID="milk-list"
