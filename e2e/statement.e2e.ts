@@ -133,8 +133,13 @@ describe('a settled month', () => {
       expect(stored).toEqual([expect.objectContaining({ monthKey: '2026-11', amount: 1630 })]);
 
       await page.goto(page.url().replace(/\/milk\/month\/.*$/, '/milk'));
-      const heading = page.getByTestId('milk-month-heading').filter({ hasText: 'November 2026' });
-      await heading.getByText(`✅ Paid ₹1,630.00 on ${todayShort()}`, { exact: true }).waitFor();
+      // The line stands right under the heading, which says it too.
+      await page.getByText(`✅ Paid ₹1,630.00 on ${todayShort()}`, { exact: true }).waitFor();
+      await page
+        .getByRole('button', {
+          name: `November 2026, Paid ₹1,630.00 on ${todayShort()}, View Analytics`,
+        })
+        .waitFor();
 
       // The milkman brings one more litre after the payment.
       const more = [...NOVEMBER, aRecord({ date: '2026-11-20', quantity: 1, rate: 55 })];
@@ -142,8 +147,10 @@ describe('a settled month', () => {
         `localStorage.setItem('milk_records', ${JSON.stringify(JSON.stringify(more))})`,
       );
       await page.reload();
-      await heading
-        .getByText(`✅ Paid ₹1,630.00 on ${todayShort()} · ₹55.00 more since payment`)
+      await page
+        .getByText(`✅ Paid ₹1,630.00 on ${todayShort()} · ₹55.00 more since payment`, {
+          exact: true,
+        })
         .waitFor();
     });
   });
