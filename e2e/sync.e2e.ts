@@ -89,7 +89,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('two browsers pair through the household code, share records and merge milk edits made apart', async () => {
+test('two browsers pair through the household code, merge milk edits made apart and share a new bill', async () => {
   const proxy = await startProxy(relay.port);
   const first = await app.open('/milk', {
     storage: { milk_records: JSON.stringify([record]), bills: '[]' },
@@ -142,8 +142,20 @@ test('two browsers pair through the household code, share records and merge milk
         }
         await b.getByTestId('milk-row').getByText('3 L', { exact: true }).waitFor();
 
+        // Opened again, both sync by themselves; a bill added in one shows in the other.
+        await Promise.all([a, b].map((page) => page.goto(new URL('/bills', page.url()).href)));
+        await a.getByLabel('Add bill').click();
+        await a.getByLabel('Bill Name *').fill('Broadband');
+        await a.getByLabel('Amount (₹) *').fill('799');
+        await a.getByLabel('Due Date *', { exact: true }).click();
+        await a.getByLabel('Type in date').click();
+        await a.locator('input').last().pressSequentially('03102027');
+        await a.getByText('Save', { exact: true }).last().click();
+        await a.getByRole('button', { name: 'Save', exact: true }).click();
+        await b.getByText('Broadband').first().waitFor();
+
         // Leaving keeps every record on that browser.
-        await openSyncDialog(b, 'milk');
+        await openSyncDialog(b, 'bills');
         await b.getByTestId('household-sync-leave').click();
         await b
           .getByTestId('platform-alert')
