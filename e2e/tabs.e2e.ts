@@ -43,7 +43,7 @@ describe('two tabs of the web app', () => {
     await withScreenshotOnFailure(session, 'two-tabs', async () => {
       const first = session.page;
       await first.getByText('No bills found — try adding one!').waitFor();
-      // Same context: the two pages share localStorage, as two tabs of one browser do.
+      // Same context: the two pages share IndexedDB and Web Locks, as two tabs of one browser do.
       const second = await session.context.newPage();
       await second.goto(first.url());
       await second.getByText('No bills found — try adding one!').waitFor();
