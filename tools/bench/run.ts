@@ -139,6 +139,9 @@ function main(): void {
     if (app.ok) {
       rows.push(...runChild('browser.bench.ts', 'browser.json', { E2E_DIST: APP_DIST }, 'browser'));
       rows.push(...runChild('offline.bench.ts', 'offline.json', { E2E_DIST: APP_DIST }, 'browser'));
+      rows.push(
+        ...runChild('syncBrowser.bench.ts', 'syncBrowser.json', { E2E_DIST: APP_DIST }, 'browser'),
+      );
     } else {
       rows.push({
         group: 'browser',
