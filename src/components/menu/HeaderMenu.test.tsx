@@ -259,6 +259,23 @@ describe('a sync that could not start', () => {
     },
   );
 
+  test('chosen from the menu, the message outlives the menu drawn anew after the choice', async () => {
+    sync.mockImplementation(async () => {
+      publishEvent('billSyncSkipped', { missing: 'billNumbers' });
+      return { success: false, message: 'No electricity bills found.' };
+    });
+    renderMenu('bills');
+    await openMenu();
+    await press('Sync Electricity Bills');
+    act(() => jest.advanceTimersByTime(400));
+    expect(
+      await screen.findByText(
+        '⚠️ Add a consumer number in Manage Bill Numbers to fetch electricity bills',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Open Manage Bill Numbers')).toBeTruthy();
+  });
+
   test("the milk tab's menu leaves it to the bills tab", async () => {
     renderMenu('milk');
     await act(async () => publishEvent('billSyncSkipped', { missing: 'userDetails' }));

@@ -249,50 +249,53 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
   );
 
   return (
-    <Fragment key={rebuildToken}>
-      {/* The menu exists only while open, so a closed one never takes the focus. */}
-      {menuOpen ? (
-        <Menu
-          visible
-          onDismiss={dismissMenu}
-          overlayAccessibilityLabel={t('menu.close')}
-          anchorPosition="bottom"
-          contentStyle={{ backgroundColor: colors.surface }}
-          anchor={menuButton}
-        >
-          <ParentRole role="menu" label={t('menu.label')} />
-          <MenuKeys />
-          {items
-            .filter((item) => item.shown)
-            .map((item) => (
-              <Menu.Item
-                key={item.key}
-                title={item.title}
-                leadingIcon={item.icon}
-                onPress={() =>
-                  item.key === 'tabs' ? openCustomizeTabs() : handleMenuSelect(item.key)
-                }
-                titleStyle={
-                  item.busy ? [titleStyle, styles.busy, { color: colors.muted }] : titleStyle
-                }
-                accessibilityLabel={item.title}
-                accessibilityState={{ busy: Boolean(item.busy) }}
-                style={styles.item}
-              />
-            ))}
-        </Menu>
-      ) : (
-        menuButton
-      )}
-      <AboutAppModal visible={dialogs.about} onClose={close('about')} theme={theme} />
-      <ManageTabsModal visible={dialogs.tabs} onClose={close('tabs')} />
-      <LanguageModal visible={dialogs.language} onClose={close('language')} />
-      <ManageBillNumberModal visible={dialogs.billNumbers} onClose={close('billNumbers')} />
-      <ManageUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
-      <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
-      <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
-      <BackupDialog visible={dialogs.backup} onClose={close('backup')} />
-      <HouseholdSyncModal visible={dialogs.householdSync} onClose={close('householdSync')} />
+    <>
+      <Fragment key={rebuildToken}>
+        {/* The menu exists only while open, so a closed one never takes the focus. */}
+        {menuOpen ? (
+          <Menu
+            visible
+            onDismiss={dismissMenu}
+            overlayAccessibilityLabel={t('menu.close')}
+            anchorPosition="bottom"
+            contentStyle={{ backgroundColor: colors.surface }}
+            anchor={menuButton}
+          >
+            <ParentRole role="menu" label={t('menu.label')} />
+            <MenuKeys />
+            {items
+              .filter((item) => item.shown)
+              .map((item) => (
+                <Menu.Item
+                  key={item.key}
+                  title={item.title}
+                  leadingIcon={item.icon}
+                  onPress={() =>
+                    item.key === 'tabs' ? openCustomizeTabs() : handleMenuSelect(item.key)
+                  }
+                  titleStyle={
+                    item.busy ? [titleStyle, styles.busy, { color: colors.muted }] : titleStyle
+                  }
+                  accessibilityLabel={item.title}
+                  accessibilityState={{ busy: Boolean(item.busy) }}
+                  style={styles.item}
+                />
+              ))}
+          </Menu>
+        ) : (
+          menuButton
+        )}
+        <AboutAppModal visible={dialogs.about} onClose={close('about')} theme={theme} />
+        <ManageTabsModal visible={dialogs.tabs} onClose={close('tabs')} />
+        <LanguageModal visible={dialogs.language} onClose={close('language')} />
+        <ManageBillNumberModal visible={dialogs.billNumbers} onClose={close('billNumbers')} />
+        <ManageUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
+        <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
+        <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
+        <BackupDialog visible={dialogs.backup} onClose={close('backup')} />
+        <HouseholdSyncModal visible={dialogs.householdSync} onClose={close('householdSync')} />
+      </Fragment>
+      {/* Outside the part drawn anew after each choice: the sync's message outlives it. */}
       {onBills ? (
         <SyncSkippedBar
           onOpen={(missing) =>
@@ -300,7 +303,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
           }
         />
       ) : null}
-    </Fragment>
+    </>
   );
 }
 
