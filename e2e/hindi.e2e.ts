@@ -218,6 +218,7 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
         ['याद दिलाना', 'reminders'],
         ['बैकअप और वापस लाना', 'backup'],
         ['भाषा', 'language'],
+        ['घर का सिंक', 'household-sync'],
         ['ऐप के बारे में', 'about'],
       ] as const) {
         await fromMenu(page, item);
@@ -253,6 +254,10 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
       await page.getByText('बार-बार आने वाला').waitFor();
       await page.getByTestId('payment-history').waitFor();
       await checkScreen(session, `bill-details-${colorScheme}`);
+      await page.getByTestId('mark-paid-button').click();
+      await page.getByTestId('mark-paid-dialog').waitFor();
+      await checkScreen(session, `bill-mark-paid-${colorScheme}`);
+      await pressEscape(page);
       await page.getByRole('button', { name: 'हटाएँ' }).last().click();
       await page.getByTestId('platform-alert').waitFor();
       await checkScreen(session, `delete-bill-${colorScheme}`);
@@ -267,6 +272,10 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
       await page.getByTestId('milk-month-card').waitFor();
       await page.getByText('दूध नहीं').first().waitFor();
       await checkScreen(session, `milk-home-${colorScheme}`);
+      await page.getByTestId('milk-jump').click();
+      await page.getByText('किस महीने पर जाएँ').waitFor();
+      await checkScreen(session, `jump-to-month-${colorScheme}`);
+      await pressEscape(page);
 
       await fromMenu(page, 'दूध की सेटिंग');
       await page.getByTestId('milk-settings-form').waitFor();
