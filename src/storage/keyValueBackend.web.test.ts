@@ -21,7 +21,7 @@ function aLocalStorage(initial: Record<string, string> = {}): LocalTexts & {
   };
 }
 
-/** A database in memory; `fail` names the operations that fail, `garble` a key read back wrong. */
+/** A database in memory; `fail` names the operations that fail, `garble` a key written and read back wrong. */
 function aDatabase(
   options: { fail?: (keyof TextDatabase)[]; garble?: string } = {},
   initial: Record<string, string> = {},
@@ -33,7 +33,9 @@ function aDatabase(
     data,
     getMany: async (keys) =>
       (await failing('getMany')) ??
-      keys.map((key) => (key === options.garble ? 'garbled' : (data.get(key) ?? null))),
+      keys.map((key) =>
+        key === options.garble && data.has(key) ? 'garbled' : (data.get(key) ?? null),
+      ),
     setMany: async (entries) => {
       await failing('setMany');
       entries.forEach(([key, text]) => data.set(key, text));
@@ -73,11 +75,94 @@ describe('the move from localStorage', () => {
     expect(Object.fromEntries(local.data)).toEqual({ someone_else: 'kept' });
   });
 
-  test('text in localStorage wins over an older copy in the database', async () => {
-    const local = aLocalStorage({ bills: '[2]' });
-    const database = aDatabase({}, { bills: '[1]', milk_records: '[3]' });
-    await moveFromLocalStorage(local, database, allStoredKeys());
-    expect(Object.fromEntries(database.data)).toEqual({ bills: '[2]', milk_records: '[3]' });
+  const full = '[{"id":"a","name":"Water"},{"id":"b","name":"Power"},{"id":"c","name":"Gas"}]';
+  test.each<[string, string, string, string, string, 'moved' | 'left']>([
+    [
+      'one new bill beside the full list (a tab of an older build wrote it)',
+      'bills',
+      full,
+      '[{"id":"d","name":"Phone"}]',
+      full.slice(0, -1) + ',{"id":"d","name":"Phone"}]',
+      'moved',
+    ],
+    [
+      'an older copy of a record beside a new one: the database keeps its own',
+      'milk_records',
+      '[{"id":"a","litres":2}]',
+      '[{"id":"a","litres":1},{"id":"b","litres":1.5}]',
+      '[{"id":"a","litres":2},{"id":"b","litres":1.5}]',
+      'moved',
+    ],
+    [
+      'entries without an id are added unless an equal one is there, members in any order',
+      'milk_payments',
+      '[{"monthKey":"2026-11","amount":900}]',
+      '[{"amount":900,"monthKey":"2026-11"},{"monthKey":"2026-12","amount":1000},7,7]',
+      '[{"monthKey":"2026-11","amount":900},{"monthKey":"2026-12","amount":1000},7]',
+      'moved',
+    ],
+    [
+      'an object gains only the fields it lacks',
+      'tab_settings',
+      '{"showMilk":false}',
+      '{"showMilk":true,"showBills":false}',
+      '{"showMilk":false,"showBills":false}',
+      'moved',
+    ],
+    [
+      'nothing new: the database text stays byte for byte',
+      'bills',
+      '[ {"id":"a"} ]',
+      '[{"id":"a","name":"older"}]',
+      '[ {"id":"a"} ]',
+      'moved',
+    ],
+    [
+      'plain text: the database text stays',
+      '@last_bill_auto_update',
+      '2026-12-24T10:00:00.000Z',
+      '2026-12-20T10:00:00.000Z',
+      '2026-12-24T10:00:00.000Z',
+      'moved',
+    ],
+    ['unreadable text in localStorage', 'bills', full, '[{"id":"d"', full, 'left'],
+    ['unreadable text in the database', 'bills', '{not json', '[{"id":"d"}]', '{not json', 'left'],
+    [
+      'a list where an object belongs',
+      'user_details',
+      '{"name":"Asha"}',
+      '[1]',
+      '{"name":"Asha"}',
+      'left',
+    ],
+  ])('a key both hold, %s', async (_, key, stored, localText, expected, outcome) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const local = aLocalStorage({ [key]: localText });
+    const database = aDatabase({}, { [key]: stored, milk_settings: '{"rate":60}' });
+    const moved = await moveFromLocalStorage(local, database, allStoredKeys());
+    expect(Object.fromEntries(database.data)).toEqual({
+      [key]: expected,
+      milk_settings: '{"rate":60}',
+    });
+    if (outcome === 'moved') {
+      expect(moved).toEqual([key]);
+      expect(local.data.size).toBe(0);
+      expect(console.warn).not.toHaveBeenCalled();
+    } else {
+      expect(moved).toEqual([]);
+      expect(local.data.get(key)).toBe(localText);
+      expect(console.warn).toHaveBeenCalledWith(
+        `⚠️ Stored data left in localStorage, as one copy cannot be read: ${key}`,
+      );
+    }
+  });
+
+  test('a join that fails to be written keeps the localStorage copy', async () => {
+    const local = aLocalStorage({ bills: '[{"id":"d"}]' });
+    const database = aDatabase({ fail: ['setMany'] }, { bills: full });
+    expect(await moveFromLocalStorage(local, database, allStoredKeys())).toBeNull();
+    expect(database.data.get('bills')).toBe(full);
+    expect(local.data.get('bills')).toBe('[{"id":"d"}]');
   });
 
   test.each<[string, Parameters<typeof aDatabase>[0]]>([

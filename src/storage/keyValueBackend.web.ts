@@ -1,8 +1,9 @@
 import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
+import { isJsonObject, parseJson, toJson, type JsonObject } from '@/lib/json';
 import { logError, logWarning } from '@/lib/log';
 
-import { allStoredKeys } from './keyTable';
+import { allStoredKeys, storedKeyRowOf } from './keyTable';
 import { setStoreAccess } from './storeAccess.web';
 
 // In a browser every key's JSON text lives in IndexedDB, which every tab of the app reads and
@@ -75,11 +76,84 @@ function withEveryKeyLock<T>(
   )();
 }
 
+/** True when two JSON values hold the same members, in whatever order. */
+function sameJsonValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, index) => sameJsonValue(item, b[index]))
+    );
+  }
+  if (isJsonObject(a) && isJsonObject(b)) {
+    const names = Object.keys(a);
+    return (
+      names.length === Object.keys(b).length &&
+      names.every((name) => Object.hasOwn(b, name) && sameJsonValue(a[name], b[name]))
+    );
+  }
+  return a === b;
+}
+
+function recordIdOf(entry: unknown): string | number | undefined {
+  const id = isJsonObject(entry) ? entry.id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
+/** The list, or the object, a text holds; undefined when it holds something else. */
+function readShaped(text: string, shape: 'list' | 'object'): unknown[] | JsonObject | undefined {
+  let value: unknown;
+  try {
+    value = parseJson(text);
+  } catch {
+    return undefined;
+  }
+  if (shape === 'list') return Array.isArray(value) ? value : undefined;
+  return isJsonObject(value) ? value : undefined;
+}
+
+/**
+ * The text to keep for a key both stores hold, or undefined when one side is unreadable.
+ * The database's copy is kept and given what only localStorage holds: a tab of an older build
+ * may have written there after the move, and its list then holds only its own new records.
+ */
+function joinedText(key: string, stored: string, local: string): string | undefined {
+  const shape = storedKeyRowOf(key)?.shape ?? 'text';
+  // Plain text has no records to join: the database's stays.
+  if (shape === 'text') return stored;
+  const kept = readShaped(stored, shape);
+  const extra = readShaped(local, shape);
+  if (kept === undefined || extra === undefined) return undefined;
+  if (Array.isArray(kept) && Array.isArray(extra)) {
+    const ids = new Set(kept.map(recordIdOf));
+    const added: unknown[] = [];
+    for (const entry of extra) {
+      const id = recordIdOf(entry);
+      if (
+        id !== undefined ? ids.has(id) : [...kept, ...added].some((it) => sameJsonValue(it, entry))
+      ) {
+        continue;
+      }
+      if (id !== undefined) ids.add(id);
+      added.push(entry);
+    }
+    return added.length === 0 ? stored : toJson([...kept, ...added]);
+  }
+  if (isJsonObject(kept) && isJsonObject(extra)) {
+    const missing = Object.keys(extra).filter((name) => !Object.hasOwn(kept, name));
+    if (missing.length === 0) return stored;
+    return toJson({ ...kept, ...Object.fromEntries(missing.map((name) => [name, extra[name]])) });
+  }
+  return undefined;
+}
+
 /**
  * Copies every key localStorage holds into the database, reads the copy back and only then
- * removes the localStorage texts. Text found in localStorage was written after any earlier
- * move (that one removed what it moved), so it wins. Gives the keys moved, or null when the
- * copy could not be made or read back: then localStorage keeps everything.
+ * removes the localStorage texts. A key the database holds already keeps its records and gains
+ * those only localStorage has; where either text is unreadable, both stay as they are. Gives
+ * the keys moved, or null when the copy could not be made or read back: then localStorage
+ * keeps everything.
  */
 export async function moveFromLocalStorage(
   local: LocalTexts,
@@ -92,17 +166,32 @@ export async function moveFromLocalStorage(
     if (text !== null) found.push([key, text]);
   }
   if (found.length === 0) return [];
+  const moved: [key: string, local: string][] = [];
+  const writes: [string, string][] = [];
   try {
-    await database.setMany(found);
-    const copied = await database.getMany(found.map(([key]) => key));
-    const differs = found.findIndex(([, text], index) => copied[index] !== text);
-    if (differs >= 0) throw new Error(`the copy of ${found[differs][0]} reads back otherwise`);
+    const stored = await database.getMany(found.map(([key]) => key));
+    found.forEach(([key, text], index) => {
+      const current = stored[index];
+      const next = current === null ? text : joinedText(key, current, text);
+      if (next === undefined) {
+        logWarning(`⚠️ Stored data left in localStorage, as one copy cannot be read: ${key}`);
+        return;
+      }
+      moved.push([key, text]);
+      if (next !== current) writes.push([key, next]);
+    });
+    if (writes.length > 0) {
+      await database.setMany(writes);
+      const copied = await database.getMany(writes.map(([key]) => key));
+      const differs = writes.findIndex(([, text], index) => copied[index] !== text);
+      if (differs >= 0) throw new Error(`the copy of ${writes[differs][0]} reads back otherwise`);
+    }
   } catch (error) {
     logError('❌ Error moving the stored data into IndexedDB:', error);
     return null;
   }
-  for (const [key, text] of found) if (local.getItem(key) === text) local.removeItem(key);
-  return found.map(([key]) => key);
+  for (const [key, text] of moved) if (local.getItem(key) === text) local.removeItem(key);
+  return moved.map(([key]) => key);
 }
 
 function databaseBackend(database: TextDatabase, post: (key: string) => void): KeyValueBackend {
