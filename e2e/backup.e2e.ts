@@ -212,8 +212,12 @@ describe('backup and restore', () => {
       await page.getByText('✅ Merged: 1 added, 0 already there.').waitFor();
       await page.getByRole('button', { name: 'Done' }).click();
       await page.getByRole('button', { name: 'Close', exact: true }).click();
-      // No visit elsewhere and back: the home shows the payment as soon as it is stored.
-      await heading.getByText('✅ Paid ₹100.00 on 2 Dec', { exact: true }).waitFor();
+      // No visit elsewhere and back: the home shows the payment as soon as it is stored, in the
+      // line under the month's heading and in the heading's name.
+      await page.getByText('✅ Paid ₹100.00 on 2 Dec', { exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: 'November 2026, Paid ₹100.00 on 2 Dec, View Analytics' })
+        .waitFor();
     });
   });
 
