@@ -3,6 +3,7 @@ import { isElectricityNumber, isWaterNumber } from '@/lib/billNumber';
 import { localDateText } from '@/lib/calendarDate';
 import { isRecurring } from '@/lib/recurrence';
 import { BILL_AMOUNT_RULE, readTypedAmount } from '@/lib/typedAmount';
+import * as z from '@/platform/zod';
 import type { BillNumberEntry } from '@/storage/billNumberStore';
 import type { Bill } from '@/storage/billStore';
 import { billSchema } from '@/storage/schemas';
@@ -131,23 +132,55 @@ export type FormProblem = { kind: 'warning' | 'error'; message: string };
 /** Longest bill name the form takes; a longer one runs off every title it is shown in. */
 export const BILL_NAME_MAX_LENGTH = 100;
 
+const REQUIRED = 'bills.form.required';
+const BAD_AMOUNT = 'bills.form.badAmount';
+const AMOUNT_TOO_LARGE = 'bills.form.amountTooLarge';
+// Issues carry the key of the message shown; the first of this list found wins, so that a
+// missing field is named before a badly typed amount.
+const FORM_PROBLEMS = [REQUIRED, AMOUNT_TOO_LARGE, BAD_AMOUNT] as const;
+
+// Digit grouping ("1,00,000", "1,234.50") reads as the number it writes; a sign, letters, an
+// exponent or hex are no amount.
+const AmountText = z.pipe(
+  z.string().check(z.minLength(1, REQUIRED)),
+  z.transform((text: string, payload) => {
+    const read = readTypedAmount(text, BILL_AMOUNT_RULE);
+    if (read.ok) return read.value;
+    const message = read.problem === 'tooLarge' ? AMOUNT_TOO_LARGE : BAD_AMOUNT;
+    payload.issues.push({ code: 'custom', input: text, message });
+    return z.NEVER;
+  }),
+);
+
+/** How the form's text becomes a field's stored value, where the text is not that value. */
+const FORM_READS: Partial<Record<string, z.ZodMiniType>> = {
+  // A name of blanks is no name: the bill would have no title to find it by.
+  name: z.string().check(z.refine((text: string) => text.trim() !== '', REQUIRED)),
+  due_date: z.string().check(z.minLength(1, REQUIRED)),
+  amount: AmountText,
+};
+
+/**
+ * The form's checks: each field the form holds, read from its text where needed, then as the
+ * bill schema takes it. The fields the form only carries pass as they came.
+ */
+export const BillFormSchema = z.looseObject(
+  Object.fromEntries(
+    BILL_FORM_FIELDS.map((field) => {
+      const stored = billSchema.shape[field as keyof typeof billSchema.shape];
+      const read = FORM_READS[field];
+      return [field, read ? z.pipe(read, stored) : stored];
+    }),
+  ),
+);
+
 /** Why the form cannot be saved, or the amount it saves. */
 export function checkForm(form: BillForm): FormProblem | { amount: number } {
-  // A name of blanks is no name: the bill would have no title to find it by.
-  if (form.name.trim() === '' || form.amount === '' || form.due_date === '') {
-    return { kind: 'warning', message: t('bills.form.required') };
-  }
-  // Digit grouping ("1,00,000", "1,234.50") reads as the number it writes; a sign, letters,
-  // an exponent or hex are no amount.
-  const amount = readTypedAmount(form.amount, BILL_AMOUNT_RULE);
-  if (!amount.ok) {
-    const tooLarge = amount.problem === 'tooLarge';
-    return {
-      kind: 'error',
-      message: t(tooLarge ? 'bills.form.amountTooLarge' : 'bills.form.badAmount'),
-    };
-  }
-  return { amount: amount.value };
+  const read = z.safeParse(BillFormSchema, form);
+  if (read.success) return { amount: read.data.amount as number };
+  const found = new Set(read.error.issues.map((issue) => issue.message));
+  const problem = FORM_PROBLEMS.find((key) => found.has(key)) ?? BAD_AMOUNT;
+  return { kind: problem === REQUIRED ? 'warning' : 'error', message: t(problem) };
 }
 
 /**
