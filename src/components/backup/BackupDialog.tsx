@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { useTranslation } from '@/i18n';
@@ -32,6 +32,7 @@ import {
 import { useAppTheme } from '@/theme';
 
 import { AutoBackupSection } from './AutoBackupSection';
+import { BackupActionButton } from './BackupActionButton';
 import { BackupMessage, type MessageTone } from './BackupMessage';
 import {
   checkCsvRows,
@@ -41,7 +42,7 @@ import {
   type ColumnMapping,
   type RefusedRow,
 } from './csvRows';
-import { CsvButton, CsvExportView, CsvKindView, CsvMappingView, CsvPreviewView } from './CsvViews';
+import { CsvExportView, CsvKindView, CsvMappingView, CsvPreviewView } from './CsvViews';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -111,9 +112,7 @@ export function BackupDialog({ visible, onClose }: Props) {
     setNote({ tone: outcome.kind === 'done' ? 'success' : 'error', message: outcome.message });
   };
 
-  const open = async () => {
-    setNote(null);
-    const opened = await openBackupFile(() => set({ name: 'busy', caption: t('backup.checking') }));
+  const showOpened = (opened: Awaited<ReturnType<typeof openBackupFile>>) => {
     if (opened.kind === 'ready') {
       set({ name: 'summary', backup: opened.backup, summary: opened.summary });
       return;
@@ -124,18 +123,15 @@ export function BackupDialog({ visible, onClose }: Props) {
     }
   };
 
+  const open = async () => {
+    setNote(null);
+    showOpened(await openBackupFile(() => set({ name: 'busy', caption: t('backup.checking') })));
+  };
+
   const openKept = async (file: KeptBackup) => {
     setNote(null);
     set({ name: 'busy', caption: t('backup.checking') });
-    const opened = await openKeptBackup(file);
-    if (opened.kind === 'ready') {
-      set({ name: 'summary', backup: opened.backup, summary: opened.summary });
-      return;
-    }
-    set(HOME);
-    if (mounted.current && opened.kind === 'failed') {
-      setNote({ tone: 'error', message: opened.message });
-    }
+    showOpened(await openKeptBackup(file));
   };
 
   const exportCsvFile = async (kind: CsvKind) => {
@@ -312,14 +308,14 @@ export function BackupDialog({ visible, onClose }: Props) {
           </Text>
         ) : null}
         {safetyCopy?.share ? (
-          <ActionButton
+          <BackupActionButton
             label={t('backup.shareBefore')}
             icon="share-variant-outline"
             mode="outlined"
             onPress={() => void safetyCopy.share?.()}
           />
         ) : null}
-        <ActionButton label={t('backup.done')} mode="contained" onPress={() => set(HOME)} />
+        <BackupActionButton label={t('backup.done')} mode="contained" onPress={() => set(HOME)} />
       </>
     );
   } else {
@@ -336,21 +332,21 @@ export function BackupDialog({ visible, onClose }: Props) {
           {t('backup.intro')}
         </Text>
         {note ? <BackupMessage tone={note.tone} message={note.message} /> : null}
-        <ActionButton
+        <BackupActionButton
           label={t('backup.create')}
           icon="content-save-outline"
           mode="contained"
           onPress={() => void create('share')}
         />
         {canSaveToFolder() ? (
-          <ActionButton
+          <BackupActionButton
             label={t('backup.toFolder')}
             icon="folder-outline"
             mode="outlined"
             onPress={() => void create('folder')}
           />
         ) : null}
-        <ActionButton
+        <BackupActionButton
           label={t('backup.restore')}
           icon="file-restore-outline"
           mode="outlined"
@@ -364,19 +360,19 @@ export function BackupDialog({ visible, onClose }: Props) {
         >
           {t('backup.csv.title')}
         </Text>
-        <CsvButton
+        <BackupActionButton
           label={t('backup.csv.export')}
           icon="file-delimited-outline"
           mode="outlined"
           onPress={() => set({ name: 'csvExport' })}
         />
-        <CsvButton
+        <BackupActionButton
           label={t('backup.csv.import')}
           icon="file-import-outline"
           mode="outlined"
           onPress={() => void importCsv()}
         />
-        <ActionButton label={t('common.close')} mode="text" onPress={close} />
+        <BackupActionButton label={t('common.close')} mode="text" onPress={close} />
       </>
     );
   }
@@ -416,38 +412,20 @@ function SummaryView({ summary, onReplace, onMerge, onCancel }: SummaryProps) {
       <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
         {t('backup.mergeText')}
       </Text>
-      <ActionButton
+      <BackupActionButton
         label={t('backup.replace')}
         icon="backup-restore"
         mode="contained"
         onPress={onReplace}
       />
-      <ActionButton label={t('backup.merge')} icon="call-merge" mode="outlined" onPress={onMerge} />
-      <ActionButton label={t('common.cancel')} mode="text" onPress={onCancel} />
+      <BackupActionButton
+        label={t('backup.merge')}
+        icon="call-merge"
+        mode="outlined"
+        onPress={onMerge}
+      />
+      <BackupActionButton label={t('common.cancel')} mode="text" onPress={onCancel} />
     </>
-  );
-}
-
-type ActionProps = {
-  label: string;
-  icon?: string;
-  mode: 'contained' | 'outlined' | 'text';
-  onPress: () => void;
-};
-
-function ActionButton({ label, icon, mode, onPress }: ActionProps) {
-  const { colors } = useAppTheme();
-  return (
-    <Button
-      mode={mode}
-      icon={icon}
-      onPress={onPress}
-      accessibilityLabel={label}
-      style={[styles.button, mode === 'outlined' && { borderColor: colors.border }]}
-      contentStyle={styles.buttonContent}
-    >
-      {label}
-    </Button>
   );
 }
 
@@ -457,6 +435,4 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginTop: 20 },
   text: { marginBottom: 12, lineHeight: 20 },
   busy: { alignItems: 'center', gap: 16, paddingVertical: 32 },
-  button: { borderRadius: 24, marginTop: 10 },
-  buttonContent: { minHeight: 48 },
 });

@@ -7,33 +7,9 @@ import { useTranslation } from '@/i18n';
 import { CSV_FIELDS, type CsvKind, type CsvTable } from '@/services/backup/csvFormat';
 import { useAppTheme } from '@/theme';
 
+import { BackupActionButton } from './BackupActionButton';
 import type { ColumnMapping, RefusedRow } from './csvRows';
 import { isMappingComplete } from './csvRows';
-
-type ActionProps = {
-  label: string;
-  icon?: string;
-  mode: 'contained' | 'outlined' | 'text';
-  disabled?: boolean;
-  onPress: () => void;
-};
-
-export function CsvButton({ label, icon, mode, disabled, onPress }: ActionProps) {
-  const { colors } = useAppTheme();
-  return (
-    <Button
-      mode={mode}
-      icon={icon}
-      disabled={disabled}
-      onPress={onPress}
-      accessibilityLabel={label}
-      style={[styles.button, mode === 'outlined' && { borderColor: colors.border }]}
-      contentStyle={styles.buttonContent}
-    >
-      {label}
-    </Button>
-  );
-}
 
 /** "Export as CSV": one file per kind, as the share sheet takes one file at a time. */
 export function CsvExportView({
@@ -46,19 +22,19 @@ export function CsvExportView({
   const { t } = useTranslation();
   return (
     <>
-      <CsvButton
+      <BackupActionButton
         label={t('backup.csv.bills')}
         icon="file-delimited-outline"
         mode="contained"
         onPress={() => onExport('bills')}
       />
-      <CsvButton
+      <BackupActionButton
         label={t('backup.csv.milk')}
         icon="file-delimited-outline"
         mode="outlined"
         onPress={() => onExport('milk')}
       />
-      <CsvButton label={t('common.cancel')} mode="text" onPress={onCancel} />
+      <BackupActionButton label={t('common.cancel')} mode="text" onPress={onCancel} />
     </>
   );
 }
@@ -78,13 +54,17 @@ export function CsvKindView({
       <Text variant="bodyLarge" style={[styles.lead, { color: colors.text }]}>
         {t('backup.csv.kindQuestion')}
       </Text>
-      <CsvButton label={t('backup.labels.bills')} mode="outlined" onPress={() => onKind('bills')} />
-      <CsvButton
+      <BackupActionButton
+        label={t('backup.labels.bills')}
+        mode="outlined"
+        onPress={() => onKind('bills')}
+      />
+      <BackupActionButton
         label={t('backup.labels.milk_records')}
         mode="outlined"
         onPress={() => onKind('milk')}
       />
-      <CsvButton label={t('common.cancel')} mode="text" onPress={onCancel} />
+      <BackupActionButton label={t('common.cancel')} mode="text" onPress={onCancel} />
     </>
   );
 }
@@ -144,13 +124,13 @@ export function CsvMappingView({ kind, table, mapping, onChange, onNext, onCance
           </View>
         );
       })}
-      <CsvButton
+      <BackupActionButton
         label={t('backup.csv.next')}
         mode="contained"
         disabled={!isMappingComplete(kind, mapping)}
         onPress={onNext}
       />
-      <CsvButton label={t('common.cancel')} mode="text" onPress={onCancel} />
+      <BackupActionButton label={t('common.cancel')} mode="text" onPress={onCancel} />
     </>
   );
 }
@@ -197,13 +177,13 @@ export function CsvPreviewView({
           {t('backup.csv.refusedRow', { row, reason })}
         </Text>
       ))}
-      <CsvButton
+      <BackupActionButton
         label={t('backup.csv.confirm')}
         mode="contained"
         disabled={toAdd === 0}
         onPress={onConfirm}
       />
-      <CsvButton label={t('common.cancel')} mode="text" onPress={onCancel} />
+      <BackupActionButton label={t('common.cancel')} mode="text" onPress={onCancel} />
     </>
   );
 }
@@ -212,8 +192,6 @@ const styles = StyleSheet.create({
   lead: { fontWeight: '600', marginBottom: 8 },
   text: { marginBottom: 12, lineHeight: 20 },
   refused: { marginBottom: 4, lineHeight: 20 },
-  button: { borderRadius: 24, marginTop: 10 },
-  buttonContent: { minHeight: 48 },
   mapping: { borderRadius: 8, marginTop: 8 },
   mappingContent: { minHeight: 48, justifyContent: 'flex-start' },
 });
