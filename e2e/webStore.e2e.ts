@@ -55,6 +55,25 @@ describe('the web store', () => {
     });
   });
 
+  test('a bill a tab of an older build saved in localStorage after the move joins the full list', async () => {
+    const session = await app.open('/bills', { storage: OLD_FORM });
+    await withScreenshotOnFailure(session, 'web-store-late-write', async () => {
+      const { page } = session;
+      await page.getByText('Gas Cylinder', { exact: true }).waitFor();
+      // That tab read an empty localStorage, so its list holds only its own new bill.
+      const late = { id: 'c', name: 'Phone Recharge', amount: 299, due_date: '2027-01-05' };
+      await page.evaluate(
+        `localStorage.setItem('bills', ${JSON.stringify(JSON.stringify([late]))})`,
+      );
+      await page.reload();
+      for (const name of ['Water Board', 'Gas Cylinder', 'Phone Recharge']) {
+        await page.getByText(name, { exact: true }).waitFor();
+      }
+      expect(await page.evaluate("localStorage.getItem('bills')")).toBeNull();
+      expect(JSON.parse((await storedValue(page, 'bills')) ?? '[]')).toEqual([...BILLS, late]);
+    });
+  });
+
   test('without IndexedDB a second tab says the app is open in another tab and only reads', async () => {
     const session = await app.open('/bills');
     await withScreenshotOnFailure(session, 'web-store-one-writer', async () => {
