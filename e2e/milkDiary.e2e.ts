@@ -218,8 +218,20 @@ describe('ten years of records', () => {
         (box) => expect(Math.abs((box?.y ?? -1000) - (list?.y ?? 0))).toBeLessThan(40),
       );
       // Rows of an earlier year carry no year: the heading above them names it.
-      const firstRow = page.getByRole('button', { name: /^31 Mar, / });
-      expect(await firstRow.count()).toBe(1);
+      // Rows of other years' 31 March may be drawn too, off screen: take the one by the heading.
+      const rowUnderHeading = async () => {
+        const headingTop = (await heading.boundingBox())?.y ?? 0;
+        for (const row of await page.getByRole('button', { name: /^31 Mar, / }).elementHandles()) {
+          const top = (await row.boundingBox())?.y ?? -1000;
+          if (Math.abs(top - headingTop) < 150) return row;
+        }
+        return undefined;
+      };
+      let firstRow: Awaited<ReturnType<typeof rowUnderHeading>>;
+      await eventually(
+        async () => (firstRow = await rowUnderHeading()),
+        (row) => expect(row).toBeDefined(),
+      );
 
       // Scrolling within the month leaves its heading at the top.
       await page.getByTestId('milk-list').hover();
@@ -229,8 +241,8 @@ describe('ten years of records', () => {
         (box) => expect(Math.abs((box?.y ?? -1000) - (list?.y ?? 0))).toBeLessThan(40),
       );
       await eventually(
-        () => firstRow.boundingBox(),
-        (box) => expect(box?.y ?? 0).toBeLessThan(list?.y ?? 0),
+        async () => (await firstRow?.boundingBox())?.y,
+        (top) => expect(top ?? Infinity).toBeLessThan(list?.y ?? 0),
       );
     });
   });

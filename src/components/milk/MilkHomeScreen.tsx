@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
 import { useTranslation } from '@/i18n';
 import { todayCalendarDate } from '@/lib/calendarDate';
 import { formatRupees } from '@/lib/money';
+import { watchUserInput } from '@/platform/userInput';
 import { MILK_PAYMENTS_KEY, MILK_RECORDS_KEY } from '@/storage/keyTable';
 import { getMilkPayments, type MilkPayment } from '@/storage/milkPaymentStore';
 import { getMilkRecords, type MilkRecord } from '@/storage/milkStore';
@@ -37,6 +38,8 @@ const ROWS_PER_BATCH = 20;
 const JUMP_TRIES = 50;
 const JUMP_RETRY_MS = 100;
 const JUMP_ROWS_PER_BATCH = 400;
+// About one and a half seconds of going to the month again while its rows settle.
+const JUMP_SETTLES = 15;
 const NO_PAYMENTS: ReadonlyMap<string, MilkPayment> = new Map();
 
 async function loadMilkHome() {
@@ -95,27 +98,60 @@ export function MilkHomeScreen() {
   // A month far down is not drawn yet: the list scrolls near it and draws the rows on the way
   // in big batches, then goes to it once it is measured.
   const [batch, setBatch] = useState(ROWS_PER_BATCH);
-  const jump = useRef({ target: null as number | null, tries: 0, failed: false });
-  const scrollToSection = useCallback((sectionIndex: number) => {
-    jump.current.failed = false;
-    // To the month's first row, which the list then places under its heading held at the top.
-    list.current?.scrollToLocation({
-      sectionIndex,
-      itemIndex: 1,
-      viewPosition: 0,
-      animated: false,
-    });
-    if (!jump.current.failed) {
-      jump.current.target = null;
-      setBatch(ROWS_PER_BATCH);
-    }
+  const jump = useRef({ target: null as number | null, tries: 0, failed: false, userMoved: false });
+  const stopWatching = useRef<() => void>(() => {});
+  const endJump = useCallback(() => {
+    stopWatching.current();
+    jump.current.target = null;
+    setBatch(ROWS_PER_BATCH);
   }, []);
+  useEffect(() => () => stopWatching.current(), []);
+  const onScrollBeginDrag = useCallback(() => {
+    jump.current.userMoved = true;
+  }, []);
+  const scrollToSection = useCallback(
+    (sectionIndex: number) => {
+      jump.current.failed = false;
+      // To the month's first row, which the list then places under its heading held at the top.
+      list.current?.scrollToLocation({
+        sectionIndex,
+        itemIndex: 1,
+        viewPosition: 0,
+        animated: false,
+      });
+      if (jump.current.failed) return;
+      // Rows above the month may still be measured anew and move it off the top (on a busy
+      // device): go to it again for a while, until the user scrolls or taps.
+      const settle = (left: number) =>
+        setTimeout(() => {
+          const now = jump.current;
+          if (now.target !== sectionIndex) return;
+          if (left <= 0 || now.userMoved) {
+            endJump();
+            return;
+          }
+          list.current?.scrollToLocation({
+            sectionIndex,
+            itemIndex: 1,
+            viewPosition: 0,
+            animated: false,
+          });
+          if (!now.failed) settle(left - 1);
+        }, JUMP_RETRY_MS);
+      settle(JUMP_SETTLES);
+    },
+    [endJump],
+  );
   const jumpTo = useCallback(
     (monthKey: string) => {
       setJumpOpen(false);
       const sectionIndex = sections.findIndex((section) => section.monthKey === monthKey);
       if (sectionIndex < 0) return;
-      jump.current = { target: sectionIndex, tries: 0, failed: false };
+      jump.current = { target: sectionIndex, tries: 0, failed: false, userMoved: false };
+      stopWatching.current();
+      stopWatching.current = watchUserInput(() => {
+        jump.current.userMoved = true;
+      });
       setBatch(JUMP_ROWS_PER_BATCH);
       scrollToSection(sectionIndex);
     },
@@ -188,6 +224,7 @@ export function MilkHomeScreen() {
           ref={list}
           sections={sections}
           onScrollToIndexFailed={onScrollToIndexFailed}
+          onScrollBeginDrag={onScrollBeginDrag}
           keyExtractor={(record) => String(record.id)}
           renderSectionHeader={({ section }) => (
             <MonthHeading
