@@ -5,26 +5,17 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   appUnderTest,
+  aStoredBill,
   axeViolations,
   blocking,
-  withScreenshotOnFailure,
   type AxeViolation,
   type OpenOptions,
+  withScreenshotOnFailure,
 } from './harness';
 
 const app = appUnderTest();
 
-const bill = (fields: Record<string, unknown>) => ({
-  bill_number: '',
-  type: 'Water',
-  amount: 320,
-  payment_date: '',
-  payment_mode: '',
-  status: 'Pending',
-  recurring: 0,
-  notes: '',
-  ...fields,
-});
+const bill = (fields: Record<string, unknown>) => aStoredBill({ amount: 320, ...fields });
 
 const milk = (id: number, date: string, fields: Record<string, unknown> = {}) => ({
   id,

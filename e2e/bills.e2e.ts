@@ -1,20 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, storedValue, appUnderTest, withScreenshotOnFailure } from './harness';
+import {
+  appUnderTest,
+  aStoredBill,
+  eventually,
+  storedValue,
+  withScreenshotOnFailure,
+} from './harness';
 
 const app = appUnderTest();
 
-const bill = (fields: Record<string, unknown>) => ({
-  bill_number: '',
-  type: '',
-  amount: 100,
-  payment_date: '',
-  payment_mode: '',
-  status: 'Pending',
-  recurring: 0,
-  notes: '',
-  ...fields,
-});
+const bill = (fields: Record<string, unknown>) => aStoredBill({ type: '', ...fields });
 
 const SEEDED = JSON.stringify([
   bill({ id: 'w', name: 'Water Board', type: 'Water', due_date: '2025-03-05' }),

@@ -1,21 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
+import {
+  appUnderTest,
+  aStoredBill,
+  eventually,
+  storedValue,
+  withScreenshotOnFailure,
+} from './harness';
 
 const app = appUnderTest();
 const SHOTS = `${__dirname}/out`;
 
-const bill = (fields: Record<string, unknown>) => ({
-  bill_number: '',
-  type: 'Water',
-  amount: 100,
-  payment_date: '',
-  payment_mode: '',
-  status: 'Pending',
-  recurring: 0,
-  notes: '',
-  ...fields,
-});
+const bill = aStoredBill;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

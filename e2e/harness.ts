@@ -316,3 +316,18 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 export function blocking(violations: AxeViolation[]): AxeViolation[] {
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
+
+/** A bill as the app stores it, with every field a saved form writes; `fields` override them. */
+export function aStoredBill(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    bill_number: '',
+    type: 'Water',
+    amount: 100,
+    payment_date: '',
+    payment_mode: '',
+    status: 'Pending',
+    recurring: 0,
+    notes: '',
+    ...fields,
+  };
+}
