@@ -28,7 +28,15 @@ const milk = (id: number, date: string, fields: Record<string, unknown> = {}) =>
   ...fields,
 });
 
-const RECORDS = [milk(1, '2026-12-01'), milk(2, '2026-12-02', { quantity: 0, notTaken: true })];
+/** 10:00 on 20 December 2026, local time: December's bills are due, November's are overdue. */
+const CLOCK = new Date(2026, 11, 20, 10, 0);
+
+// November's milk is not paid for, so the milk home shows what is owed.
+const RECORDS = [
+  milk(1, '2026-12-01'),
+  milk(2, '2026-12-02', { quantity: 0, notTaken: true }),
+  milk(3, '2026-11-15'),
+];
 
 // One card of every status, so each status colour is measured.
 const DATA: OpenOptions['storage'] = {
@@ -237,6 +245,8 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s palette', (co
   test.each(VIEWS)('$name: no serious or critical axe violation', async (view) => {
     const session = await app.open(view.path, {
       colorScheme,
+      // The data's own month, so every screen shows the same states whatever the day.
+      clock: CLOCK,
       storage: view.data ? DATA : undefined,
     });
     await withScreenshotOnFailure(session, `axe-${colorScheme}-${view.name}`, async () => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   appUnderTest,
   aStoredBill,
+  clockOfRun,
   eventually,
   storedValue,
   withScreenshotOnFailure,
@@ -149,14 +150,18 @@ describe('bills tab', () => {
   });
 
   test('announces the last run of the daily task once', async () => {
-    // An hour old: recent enough that the browser does not run the task again at start.
-    const lastRun = new Date(Date.now() - 60 * 60 * 1000);
+    // An hour old at 10:00: the same day, so the browser does not run the task again at start,
+    // whatever the hour the test runs at.
+    const today = clockOfRun() ?? new Date();
+    const clock = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0);
+    const lastRun = new Date(clock.getTime() - 60 * 60 * 1000);
     const when = new Intl.DateTimeFormat('en-IN', {
       dateStyle: 'medium',
       timeStyle: 'short',
       timeZone: 'Asia/Kolkata',
     }).format(lastRun);
     const session = await app.open('/bills', {
+      clock,
       storage: { bills: SEEDED, '@last_bill_auto_update': lastRun.toISOString() },
     });
     await withScreenshotOnFailure(session, 'bills-banner-once', async () => {

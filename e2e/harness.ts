@@ -155,7 +155,22 @@ export type OpenOptions = {
   storage?: Record<string, string>;
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
+  /**
+   * The page's clock from its first script, then running on. Without it, `E2E_CLOCK` (a local
+   * time such as 2027-12-31T23:50, as `npm run test:clock` sets it) or the real clock.
+   */
+  clock?: Date;
 };
+
+/** The instant `npm run test:clock` runs the browser tests at, read as the browser's local time. */
+export function clockOfRun(): Date | undefined {
+  const value = process.env.E2E_CLOCK;
+  if (!value) return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value);
+  if (!match) throw new Error(`E2E_CLOCK is not a local time like 2027-12-31T23:50: ${value}`);
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  return new Date(year, month - 1, day, hour, minute);
+}
 
 export type AppSession = {
   context: BrowserContext;
@@ -177,6 +192,8 @@ export async function openApp(
     deviceScaleFactor: 2,
   });
   context.setDefaultTimeout(WAIT_MS);
+  const clock = options.clock ?? clockOfRun();
+  if (clock) await context.clock.install({ time: clock });
   if (options.storage) {
     // A string, not a function: the test transform would rewrite a function's body.
     await context.addInitScript(`(() => {

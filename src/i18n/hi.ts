@@ -350,7 +350,6 @@ export const hi: Texts<typeof en> = {
       viewAnalytics: '📊 हिसाब देखें',
       headingLabel: '{{label}}{{paid}}, हिसाब देखें',
       owed: '{{amount}} दूधवाले को देने हैं · {{months}}',
-      owedLabel: '{{months}} के {{amount}} दूधवाले को देने हैं',
       owedHint: '{{month}} खोलता है',
       jump: 'महीने पर जाएँ',
       jumpTitle: 'किस महीने पर जाएँ',

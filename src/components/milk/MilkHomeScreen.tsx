@@ -294,15 +294,12 @@ function OwedLine({ owed, onPress }: { owed: MilkOwed; onPress: (monthKey: strin
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const [oldest] = owed.monthKeys;
-  const months = owed.monthKeys.map(formatMonthKey).join(', ');
   return (
     <Pressable
       onPress={() => onPress(oldest)}
       accessibilityRole="button"
-      accessibilityLabel={t('milk.home.owedLabel', {
-        amount: formatRupees(owed.amount),
-        months,
-      })}
+      // The name is the visible text, so a voice command that reads it finds the button.
+      accessibilityLabel={owedText(owed)}
       accessibilityHint={t('milk.home.owedHint', { month: formatMonthKey(oldest) })}
       style={({ pressed }) => [
         styles.owed,
