@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { appUnderTest, storedValue, withScreenshotOnFailure } from './harness';
 
-const app = appUnderTest();
+// The records' own time: the seeded bills stay ahead of today, whatever day the test runs.
+const CLOCK = new Date(2027, 0, 4, 10, 0);
+const app = appUnderTest({ clock: CLOCK });
 const OUT = resolve(__dirname, 'out');
 
 const bill = (id: string, name: string, due_date: string) => ({
@@ -37,7 +39,7 @@ const BILLS = [
   bill('p', 'Home Power', '2027-07-10'),
   bill('g', 'Gas Cylinder', '2027-06-28'),
 ];
-const today = new Date();
+const today = CLOCK;
 const thisMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
 const MILK = [
   milk(1_760_000_000_001, `${thisMonth}-01`, 1.25),

@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import {
   appUnderTest,
   aStoredBill,
-  clockOfRun,
   eventually,
   storedValue,
   withScreenshotOnFailure,
@@ -152,7 +151,7 @@ describe('bills tab', () => {
   test('announces the last run of the daily task once', async () => {
     // An hour old at 10:00: the same day, so the browser does not run the task again at start,
     // whatever the hour the test runs at.
-    const today = clockOfRun() ?? new Date();
+    const today = new Date();
     const clock = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0);
     const lastRun = new Date(clock.getTime() - 60 * 60 * 1000);
     const when = new Intl.DateTimeFormat('en-IN', {

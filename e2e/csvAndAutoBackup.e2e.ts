@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
 
-const app = appUnderTest();
+// The records' own time: the seeded bills stay ahead of today, whatever day the test runs.
+const CLOCK = new Date(2027, 0, 4, 10, 0);
+const app = appUnderTest({ clock: CLOCK });
 const OUT = resolve(__dirname, 'out');
 
 const bill = (id: string, name: string, due_date: string, notes = '') => ({

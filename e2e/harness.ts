@@ -156,21 +156,11 @@ export type OpenOptions = {
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
   /**
-   * The page's clock from its first script, then running on. Without it, `E2E_CLOCK` (a local
-   * time such as 2027-12-31T23:50, as `npm run test:clock` sets it) or the real clock.
+   * The page's clock from its first script, then running on. Without it, the test's own clock
+   * where `npm run test:clock` moved it (E2E_CLOCK), else the machine's.
    */
   clock?: Date;
 };
-
-/** The instant `npm run test:clock` runs the browser tests at, read as the browser's local time. */
-export function clockOfRun(): Date | undefined {
-  const value = process.env.E2E_CLOCK;
-  if (!value) return undefined;
-  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value);
-  if (!match) throw new Error(`E2E_CLOCK is not a local time like 2027-12-31T23:50: ${value}`);
-  const [year, month, day, hour, minute] = match.slice(1).map(Number);
-  return new Date(year, month - 1, day, hour, minute);
-}
 
 export type AppSession = {
   context: BrowserContext;
@@ -192,7 +182,7 @@ export async function openApp(
     deviceScaleFactor: 2,
   });
   context.setDefaultTimeout(WAIT_MS);
-  const clock = options.clock ?? clockOfRun();
+  const clock = options.clock ?? (process.env.E2E_CLOCK ? new Date() : undefined);
   if (clock) await context.clock.install({ time: clock });
   if (options.storage) {
     // A string, not a function: the test transform would rewrite a function's body.
@@ -268,9 +258,9 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
 
 /**
  * Serves the export and starts Chromium around one test file's tests (call at its top level);
- * `open` starts a fresh session on a path.
+ * `open` starts a fresh session on a path, with the file's default options under its own.
  */
-export function appUnderTest(): {
+export function appUnderTest(defaults: OpenOptions = {}): {
   open: (path: string, options?: OpenOptions) => Promise<AppSession>;
 } {
   let browser: Browser | undefined;
@@ -287,7 +277,7 @@ export function appUnderTest(): {
   return {
     open: (path, options) => {
       if (!browser) throw new Error('the browser is not started yet');
-      return openApp(browser, baseUrl, path, options);
+      return openApp(browser, baseUrl, path, { ...defaults, ...options });
     },
   };
 }

@@ -3,7 +3,7 @@ const { transform } = require('jest-expo/jest-preset');
 
 module.exports = {
   displayName: 'browser',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/clockEnvironment.js',
   testMatch: ['<rootDir>/**/*.e2e.ts'],
   transform,
   // The relay the sync test starts runs TinyBase, which ships ES modules only.

@@ -7,7 +7,6 @@ import { FloatingAddButton } from '@/components/common/FloatingAddButton';
 import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
 import { useTranslation } from '@/i18n';
 import { todayCalendarDate } from '@/lib/calendarDate';
-import { formatRupees } from '@/lib/money';
 import { watchUserInput } from '@/platform/userInput';
 import { MILK_PAYMENTS_KEY, MILK_RECORDS_KEY } from '@/storage/keyTable';
 import { getMilkPayments, type MilkPayment } from '@/storage/milkPaymentStore';
