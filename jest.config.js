@@ -14,7 +14,7 @@ const base = {
   testEnvironment: '<rootDir>/src/test/timeZoneEnvironment.js',
   // jest-expo's list.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|tinybase|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
+    '/node_modules/(?!(.pnpm|tinybase|@noble|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -13,9 +13,12 @@ export function sha256Hex(text: string): Promise<string> {
   return digestStringAsync(CryptoDigestAlgorithm.SHA256, text, { encoding: CryptoEncoding.HEX });
 }
 
+/** `byteCount` random bytes from the system's secure generator. */
+export function randomBytes(byteCount: number): Uint8Array {
+  return getRandomBytes(byteCount);
+}
+
 /** `byteCount` random bytes from the system's secure generator, as lower-case hex. */
 export function randomHex(byteCount: number): string {
-  return Array.from(getRandomBytes(byteCount), (byte) => byte.toString(16).padStart(2, '0')).join(
-    '',
-  );
+  return Array.from(randomBytes(byteCount), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

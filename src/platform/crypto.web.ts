@@ -11,8 +11,12 @@ export async function sha256Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** `byteCount` random bytes from the system's secure generator. */
+export function randomBytes(byteCount: number): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(byteCount));
+}
+
 /** `byteCount` random bytes from the system's secure generator, as lower-case hex. */
 export function randomHex(byteCount: number): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(byteCount));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return Array.from(randomBytes(byteCount), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -1,0 +1,71 @@
+import { openValue, sealedRowId, sealKeysOf, sealValue, type CellPlace } from './seal';
+
+const SECRET = '0f'.repeat(16);
+const HOUSEHOLD = '3abf87'.padEnd(32, '0');
+const keys = sealKeysOf(SECRET, HOUSEHOLD);
+const place: CellPlace = {
+  table: 'bills',
+  rowId: sealedRowId(keys, 'bills', 'b1'),
+  cellId: 'amount',
+};
+
+describe('a sealed value', () => {
+  test.each([
+    ['a number', 1799.5],
+    ['text in Hindi', 'बिजली बिल · ₹320'],
+    ['a list', [{ id: 'a', size: 3 }]],
+    ['nothing', null],
+  ])('%s opens to itself, and holds none of it in the clear', (_name, value) => {
+    const sealed = sealValue(keys, place, value);
+    expect(openValue(keys, place, sealed)).toEqual({ ok: true, value });
+    expect(sealed).not.toContain(JSON.stringify(value).slice(1, -1) || 'null');
+  });
+
+  test('is sealed anew each time, so two equal values do not show as equal', () => {
+    expect(sealValue(keys, place, 320)).not.toBe(sealValue(keys, place, 320));
+  });
+
+  test.each([
+    ['under another household secret', sealKeysOf('1f'.repeat(16), HOUSEHOLD), place],
+    ['under another household id', sealKeysOf(SECRET, 'f'.repeat(32)), place],
+    ['moved to another cell', keys, { ...place, cellId: 'name' }],
+    ['moved to another record', keys, { ...place, rowId: sealedRowId(keys, 'bills', 'b2') }],
+    ['moved to another table', keys, { ...place, table: 'milk_records' }],
+  ])('does not open %s', (_name, otherKeys, otherPlace) => {
+    expect(openValue(otherKeys, otherPlace, sealValue(keys, place, 320))).toEqual({ ok: false });
+  });
+
+  test.each([
+    ['a clear value', 320],
+    ['clear text', 'Water'],
+    ['a damaged value', sealValue(keys, place, 320).slice(0, -2) + 'AA'],
+    ['a cut value', sealValue(keys, place, 320).slice(0, 20)],
+    ['text of another version', 's9.' + sealValue(keys, place, 320).slice(3)],
+    ['not base64', 's1.!!!!'],
+  ])('refuses %s', (_name, sealed) => {
+    expect(openValue(keys, place, sealed)).toEqual({ ok: false });
+  });
+});
+
+describe('a sealed row id', () => {
+  test('is the same on every phone of the household, and tells nothing of the id', () => {
+    const id = sealedRowId(keys, 'milk_records', '1767225600000');
+    expect(sealedRowId(sealKeysOf(SECRET, HOUSEHOLD), 'milk_records', '1767225600000')).toBe(id);
+    expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(id).not.toContain('1767');
+  });
+
+  test('differs by table, by id and by household', () => {
+    const ids = new Set([
+      sealedRowId(keys, 'milk_payments', '2026-12'),
+      sealedRowId(keys, 'milk_payments', '2026-11'),
+      sealedRowId(keys, 'bills', '2026-12'),
+      sealedRowId(sealKeysOf('1f'.repeat(16), HOUSEHOLD), 'milk_payments', '2026-12'),
+    ]);
+    expect(ids.size).toBe(4);
+  });
+
+  test('keys the values apart from the row ids', () => {
+    expect(Buffer.from(keys.values).equals(Buffer.from(keys.rowIds))).toBe(false);
+  });
+});
