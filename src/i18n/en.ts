@@ -588,6 +588,7 @@ export const en = {
       tab_settings: 'tab settings',
       reminder_settings: 'reminder settings',
       milk_payments: 'settled milk months',
+      recently_deleted: 'recently deleted records',
     },
     bills_one: '{{count}} bill',
     bills_other: '{{count}} bills',

@@ -586,6 +586,7 @@ export const hi: Texts<typeof en> = {
       tab_settings: 'टैब की सेटिंग',
       reminder_settings: 'याद दिलाने की सेटिंग',
       milk_payments: 'चुकाए गए दूध के महीने',
+      recently_deleted: 'हाल में हटाए गए रिकॉर्ड',
     },
     bills_one: '{{count}} बिल',
     bills_other: '{{count}} बिल',

@@ -137,3 +137,24 @@ export async function withBackend<T>(store: KeyValueStore, work: () => Promise<T
     setKeyValueBackend(previous);
   }
 }
+
+/**
+ * An in-memory phone that stops after the given number of writes (sets and removes): that write
+ * and every later one fail, as if the app were killed there. `data` is what its disk holds, to
+ * start a phone again over it.
+ */
+export function aPhoneStoppedAfter(writes: number, initial: Record<string, string> = {}) {
+  const inner = createMemoryKeyValueStore(initial);
+  let done = 0;
+  const write = (run: () => Promise<void>) => {
+    if (done >= writes) return Promise.reject(new Error('phone stopped'));
+    done += 1;
+    return run();
+  };
+  const store: KeyValueStore = {
+    getItem: (key) => inner.getItem(key),
+    setItem: (key, value) => write(() => inner.setItem(key, value)),
+    removeItem: (key) => write(() => inner.removeItem(key)),
+  };
+  return { ...store, data: inner.data };
+}
