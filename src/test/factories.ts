@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 // Shared builders for tests: records, and key-value stores that misbehave on purpose.
 import type { BillNumberEntry } from '@/storage/billNumberStore';
 import type { Bill, FetchedBill } from '@/storage/billStore';
@@ -157,4 +159,17 @@ export function aPhoneStoppedAfter(writes: number, initial: Record<string, strin
     removeItem: (key) => write(() => inner.removeItem(key)),
   };
   return { ...store, data: inner.data };
+}
+
+/** Stores a pairing with a household, as "Household sync" leaves it: the phone is then paired. */
+export function storeAPairing(): Promise<void> {
+  return AsyncStorage.setItem(
+    'household_sync',
+    JSON.stringify({
+      householdId: 'a'.repeat(32),
+      relayAddress: 'wss://relay.example.in',
+      deviceId: 'phone-1',
+      pairedAt: '2027-01-01T00:00:00.000Z',
+    }),
+  );
 }
