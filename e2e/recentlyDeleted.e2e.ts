@@ -5,10 +5,13 @@ import type { Locator, Page } from 'playwright-core';
 import {
   appUnderTest,
   aStoredBill,
+  axeViolations,
+  blocking,
   eventually,
   storedValue,
   withScreenshotOnFailure,
 } from './harness';
+import { clippedTexts } from './inkBoxes';
 
 const app = appUnderTest();
 
@@ -89,4 +92,53 @@ describe('Recently deleted', () => {
       await page.getByText('Gas Cylinder').waitFor();
     });
   });
+
+  /** Every seeded bill and one milk record, deleted a day ago. */
+  function someEntries(): string {
+    const deletedAt = new Date(Date.now() - 86_400_000).toISOString();
+    const entries = JSON.parse(SEEDED).map((record: { id: string }) => ({
+      id: `bills:${record.id}`,
+      from: 'bills',
+      deletedAt,
+      record,
+    }));
+    const milk = { id: 7, date: '2027-01-02', time: '2027-01-02T07:00:00.000Z', quantity: 1.5 };
+    entries.push({ id: 'milk_records:7', from: 'milk_records', deletedAt, record: milk });
+    return JSON.stringify(entries);
+  }
+
+  test('in Hindi the dialog clips no text', async () => {
+    const session = await app.open('/bills', {
+      storage: {
+        bills: '[]',
+        recently_deleted: someEntries(),
+        app_language: JSON.stringify({ language: 'hi' }),
+      },
+    });
+    await withScreenshotOnFailure(session, 'recently-deleted-hindi', async () => {
+      const { page } = session;
+      await chooseFromMenu(page, 'हाल में हटाए गए');
+      await page.getByText('सब वापस लाएँ').waitFor();
+      await page.waitForTimeout(600);
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+  });
+
+  test.each(['light', 'dark'] as const)(
+    'the dialog with entries has no serious or critical axe violation (%s)',
+    async (colorScheme) => {
+      const session = await app.open('/bills', {
+        colorScheme,
+        storage: { bills: '[]', recently_deleted: someEntries() },
+      });
+      await withScreenshotOnFailure(session, `recently-deleted-axe-${colorScheme}`, async () => {
+        const { page } = session;
+        await page.getByText('No bills found — try adding one!').waitFor();
+        await chooseFromMenu(page, 'Recently deleted');
+        await page.getByText('Water Board · ₹415 · Due 2027-03-05').waitFor();
+        await page.waitForTimeout(600);
+        expect(blocking(await axeViolations(page))).toEqual([]);
+      });
+    },
+  );
 });

@@ -116,11 +116,11 @@ function Entries({ show }: { show: ReturnType<typeof useMessage>['show'] }) {
           {translate('recentlyDeleted.empty')}
         </Text>
       ) : (
-        <View accessibilityRole="list">
+        <View role="list">
           {list.map((entry) => {
             const what = deletedEntryText(entry);
             return (
-              <View key={entry.id}>
+              <View key={entry.id} role="listitem">
                 <View style={styles.row} testID={`deleted-${entry.id}`}>
                   <View style={styles.texts}>
                     <Text variant="bodyLarge" style={{ color: colors.text }}>
