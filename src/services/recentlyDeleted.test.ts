@@ -111,6 +111,14 @@ describe('the deletes go there', () => {
     expect(onKept).toHaveBeenCalledWith([expect.objectContaining({ id: 'bills:a' })]);
   });
 
+  test('two stored bills with one id make two entries, so the ids stay unique', async () => {
+    await storeBills([bill('a', { amount: 1 }), bill('a', { amount: 2 })]);
+    await deleteBill('a');
+    const ids = idsOf(await getRecentlyDeleted());
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+  });
+
   test('a trash that cannot be read keeps the bill where it is', async () => {
     await storeBills([bill('a')]);
     await AsyncStorage.setItem('recently_deleted', '{not json');

@@ -46,13 +46,14 @@ export function withDeletedRecords(
   now: Date,
 ): { list: unknown[]; entries: DeletedEntry[] } {
   const deletedAt = instantText(now);
-  const entries: DeletedEntry[] = records.map((record) => ({
-    id: deletedEntryIdOf(from, record),
-    from,
-    deletedAt,
-    record,
-  }));
-  const ids = new Set(entries.map((entry) => entry.id));
+  const ids = new Set<string>();
+  const entries: DeletedEntry[] = records.map((record) => {
+    let id = deletedEntryIdOf(from, record);
+    // Two stored records with one id (a fault of old) still make two entries: ids stay unique.
+    if (ids.has(id)) id = `${from}:${randomUUID()}`;
+    ids.add(id);
+    return { id, from, deletedAt, record };
+  });
   const kept = stored.filter((element) => {
     const parsed = z.safeParse(deletedEntrySchema, element);
     return !parsed.success || (!ids.has(parsed.data.id) && isStillKept(parsed.data, now));
