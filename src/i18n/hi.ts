@@ -858,7 +858,7 @@ export const hi: Texts<typeof en> = {
     bill: '{{name}} · {{amount}} · देय {{date}}',
     unnamedBill: 'बिना नाम का बिल',
     noDate: 'देय तारीख़ नहीं',
-    milk: '{{date}} का दूध · {{quantity}} L · {{kind}}',
+    milk: '{{date}} का दूध · {{quantity}} ली. · {{kind}}',
     noMilk: '{{date}} का दूध · दूध नहीं',
     deletedAt: '{{date}} को हटाया',
     restored_one: '♻️ {{count}} रिकॉर्ड वापस आया।',
