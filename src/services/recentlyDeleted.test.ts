@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { putBackBills } from '@/storage/billStore';
 import {
   clearAllBills,
   deleteBill,
   getAllBills,
+  putBackBills,
   type Bill,
   type StoredBill,
 } from '@/storage/billStore';
