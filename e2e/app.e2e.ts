@@ -155,7 +155,7 @@ describe('Clear All Bills', () => {
 
       await chooseFromMenu(page, 'Clear All Bills');
       await page.getByRole('button', { name: 'Delete All' }).click();
-      await page.getByText('✅ Success').waitFor();
+      // A snackbar with "Undo" on the list, in place of the success alert.
       await page.getByText('All bills have been deleted.').waitFor();
       await page.getByText('Water Board').waitFor({ state: 'detached' });
       expect(await storedBills(page)).toEqual([]);

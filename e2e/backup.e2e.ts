@@ -135,7 +135,8 @@ describe('backup and restore', () => {
       await page.getByTestId('header-menu-bills').click();
       await page.getByRole('menuitem', { name: 'Clear All Bills' }).click();
       await page.getByTestId('platform-alert').getByRole('button', { name: 'Delete All' }).click();
-      await page.getByTestId('platform-alert').getByRole('button', { name: 'OK' }).click();
+      // No success alert to close: the list's snackbar says so, with "Undo".
+      await page.getByText('All bills have been deleted.').waitFor();
       await page.getByText('No bills found — try adding one!').waitFor();
 
       // Restore with Replace: the safety copy comes down first.

@@ -222,14 +222,18 @@ describe('month summary', () => {
       await page.getByTestId('milk-month-heading').filter({ hasText: 'March 2025' }).click();
       await page.getByRole('button', { name: '🗑 Delete All Records for March 2025' }).click();
       await page
-        .getByText('This will delete all records for March 2025. This action cannot be undone.')
+        .getByText(
+          'This will delete all records for March 2025. They stay in Recently deleted for 30 days.',
+        )
         .waitFor();
       await alertButton(page, 'Delete').click();
-      await page.getByText('All records for March 2025 deleted.').waitFor();
-      await alertButton(page, 'OK').click();
+      // The milk home says so, with "Undo", in place of an alert.
       await page.waitForURL('**/milk');
+      await page.getByText('All records for March 2025 deleted.').waitFor();
       await page.getByTestId('milk-month-heading').filter({ hasText: 'February 2025' }).waitFor();
-      expect(await page.getByText('March 2025').count()).toBe(0);
+      expect(
+        await page.getByTestId('milk-month-heading').filter({ hasText: 'March 2025' }).count(),
+      ).toBe(0);
       expect(await storedRecords(page)).toEqual([february]);
     });
   });

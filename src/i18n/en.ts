@@ -68,7 +68,8 @@ export const en = {
     backup: 'Backup & Restore',
     clear: {
       title: 'Confirm Deletion',
-      message: 'Are you sure you want to delete all bills? This action cannot be undone.',
+      message:
+        'Are you sure you want to delete all bills? They stay in Recently deleted for 30 days.',
       confirm: 'Delete All',
       doneTitle: '✅ Success',
       done: 'All bills have been deleted.',
@@ -432,7 +433,8 @@ export const en = {
       empty: 'No records found for {{label}}.',
       deleteAll: '🗑 Delete All Records for {{label}}',
       deleteTitle: 'Delete All Records?',
-      deleteMessage: 'This will delete all records for {{label}}. This action cannot be undone.',
+      deleteMessage:
+        'This will delete all records for {{label}}. They stay in Recently deleted for 30 days.',
       notDeletedTitle: '❌ Not Deleted',
       notDeleted: 'The records for {{label}} could not be deleted. Try again.',
       deletedTitle: '✅ Deleted',
@@ -587,6 +589,7 @@ export const en = {
       tab_settings: 'tab settings',
       reminder_settings: 'reminder settings',
       milk_payments: 'settled milk months',
+      recently_deleted: 'recently deleted records',
     },
     bills_one: '{{count}} bill',
     bills_other: '{{count}} bills',
@@ -846,5 +849,41 @@ export const en = {
     waiting_one: 'Offline: {{count}} change waits',
     waiting_other: 'Offline: {{count}} changes wait',
     unreachable: 'Cannot reach the relay: {{reason}}',
+  },
+  recentlyDeleted: {
+    menu: 'Recently deleted',
+    title: 'Recently deleted',
+    intro: 'Deleted bills and milk records stay here for 30 days, then they are gone for good.',
+    householdIntro:
+      'Deleted bills and milk records of every phone in this household stay here for 30 days, then they are gone for good.',
+    empty: 'Nothing was deleted in the last 30 days.',
+    loading: 'Loading recently deleted records...',
+    restore: 'Restore',
+    restoreLabel: 'Restore {{what}}',
+    restoreAll: 'Restore all',
+    bill: '{{name}} · {{amount}} · Due {{date}}',
+    unnamedBill: 'Bill without a name',
+    noDate: 'no due date',
+    milk: 'Milk of {{date}} · {{quantity}} L · {{kind}}',
+    noMilk: 'Milk of {{date}} · No Milk',
+    deletedAt: 'Deleted {{date}}',
+    restored_one: '♻️ {{count}} record restored.',
+    restored_other: '♻️ {{count}} records restored.',
+    failed: '❌ Not everything could be restored. Try again.',
+    undo: 'Undo',
+    undoLabel: 'Undo: {{message}}',
+    undone: '♻️ Restored.',
+    undoFailed: '❌ It could not be restored. Find it in Recently deleted.',
+    milkDeleted: '✅ Milk record deleted.',
+    household: {
+      clear:
+        'This deletes all {{count}} bills on every phone of this household. They stay in Recently deleted for 30 days.',
+      month:
+        'This deletes all records for {{label}} on every phone of this household. They stay in Recently deleted for 30 days.',
+      bill: 'This deletes the bill on every phone of this household. It stays in Recently deleted for 30 days.',
+      milk: 'This deletes the milk record on every phone of this household. It stays in Recently deleted for 30 days.',
+      replace:
+        'Replace: the records of every phone in this household are replaced by what the backup holds. What they lose stays in Recently deleted for 30 days. To add only what is missing, choose Merge.',
+    },
   },
 };

@@ -40,6 +40,10 @@ const PLURALS: Record<string, { en: [string, string]; hi: [string, string] }> = 
     hi: ['1 दिन दर्ज नहीं हुआ', '2 दिन दर्ज नहीं हुए'],
   },
   'dueSoon.count': { en: ['1 bill', '2 bills'], hi: ['1 बिल', '2 बिल'] },
+  'recentlyDeleted.restored': {
+    en: ['♻️ 1 record restored.', '♻️ 2 records restored.'],
+    hi: ['♻️ 1 रिकॉर्ड वापस आया।', '♻️ 2 रिकॉर्ड वापस आए।'],
+  },
   'householdSync.syncedMinutes': {
     en: ['Synced 1 min ago', 'Synced 2 min ago'],
     hi: ['1 मिनट पहले सिंक हुआ', '2 मिनट पहले सिंक हुआ'],

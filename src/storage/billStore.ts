@@ -7,9 +7,16 @@ import { randomUUID } from '@/platform/crypto';
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { BILLS_KEY, readBills } from './keyTable';
 import { nextCycleOf } from './nextCycle';
+import { keepDeleted, type DeleteOptions, type DeletedEntry } from './recentlyDeletedStore';
 import { sameBill, type Bill, type SameBillRule, type StoredBill } from './schemas';
-import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
-import { recordsOf } from './storedList';
+import {
+  changeStored,
+  getStored,
+  removeStoredAfter,
+  storedListOf,
+  type StoredKey,
+} from './storedKey';
+import { readStoredList, recordsOf } from './storedList';
 
 export { BILLS_KEY, readBills };
 
@@ -220,29 +227,84 @@ export function updateBills(
 }
 
 /**
- * Drops every bill with this id. True once the list is stored; false when nothing was stored,
- * also when no bill has the id.
+ * Drops every bill with this id, after keeping it in Recently deleted. True once the list is
+ * stored; false when nothing was stored, also when no bill has the id.
  */
-export function deleteBill(id: string): Promise<boolean> {
+export function deleteBill(id: string, options: DeleteOptions = {}): Promise<boolean> {
   return changeStored<unknown[], boolean, unknown[]>(
     DELETING,
     readStored,
-    (stored) => {
-      const list = stored.filter((entry) => !(isJsonObject(entry) && entry.id === id));
-      if (list.length === stored.length) return { result: false };
+    async (stored) => {
+      const gone = stored.filter((entry) => isJsonObject(entry) && entry.id === id);
+      if (gone.length === 0) return { result: false };
+      // Kept first: a phone stopped between the two writes holds the bill twice, never nowhere.
+      const entries = await keepDeleted('bills', recordsOf(gone), { logText: DELETING.logText });
+      if (entries === null) return null;
+      const list = stored.filter((entry) => !gone.includes(entry));
       return {
         write: list,
         result: true,
-        news: [() => emitBillDeleted({ id }), () => emitBillsUpdated(recordsOf<Bill>(list))],
+        news: [
+          () => emitBillDeleted({ id }),
+          () => emitBillsUpdated(recordsOf<Bill>(list)),
+          () => options.onKept?.(entries),
+        ],
       };
     },
     false,
   );
 }
 
-/** Removes the whole list, also when it cannot be read: the user asked for exactly that. */
-export function clearAllBills(): Promise<boolean> {
-  return removeStored(CLEARING, () => emitBillsUpdated());
+/**
+ * Removes the whole list, after keeping its bills in Recently deleted. Text that cannot be read
+ * as a list is removed all the same: the user asked for exactly that.
+ */
+export async function clearAllBills(options: DeleteOptions = {}): Promise<boolean> {
+  let kept: DeletedEntry[] = [];
+  const cleared = await removeStoredAfter(
+    CLEARING,
+    async (text) => {
+      let bills: Bill[] = [];
+      try {
+        bills = recordsOf<Bill>(readStoredList(text, 'bills'));
+      } catch {
+        // Nothing in it reads as a bill to keep.
+      }
+      const entries = await keepDeleted('bills', bills, { logText: CLEARING.logText });
+      if (entries === null) return false;
+      kept = entries;
+      return true;
+    },
+    () => emitBillsUpdated(),
+  );
+  if (cleared) options.onKept?.(kept);
+  return cleared;
+}
+
+/**
+ * Puts deleted bills back at the end of the list; a bill whose id is in the list already stays
+ * as it is there. True once stored, also when nothing needed adding.
+ */
+export function putBackBills(bills: readonly Bill[]): Promise<boolean> {
+  return changeStored<unknown[], boolean, unknown[]>(
+    { key: BILLS_KEY, logText: '❌ Error restoring bills:' },
+    readStored,
+    (stored) => {
+      const held = new Set(recordsOf<Bill>(stored).map((bill) => bill.id));
+      const back = bills.filter((bill) => bill.id === undefined || !held.has(bill.id));
+      if (back.length === 0) return { result: true };
+      const list = [...stored, ...back];
+      return {
+        write: list,
+        result: true,
+        news: [
+          ...back.map((bill) => () => emitBillAdded(bill as StoredBill)),
+          () => emitBillsUpdated(recordsOf<Bill>(list)),
+        ],
+      };
+    },
+    false,
+  );
 }
 
 /**

@@ -30,6 +30,7 @@ describe('the table of stored keys', () => {
     ['tab_settings', 'device', true],
     ['reminder_settings', 'device', true],
     ['milk_payments', 'household', true],
+    ['recently_deleted', 'household', true],
     ['backup_status', 'device', false],
     ['app_language', 'device', false],
     ['@last_bill_auto_update', 'device', false],
@@ -54,6 +55,7 @@ describe('the table of stored keys', () => {
       'tab_settings',
       'reminder_settings',
       'milk_payments',
+      'recently_deleted',
     ]);
   });
 

@@ -22,7 +22,9 @@ import {
   householdSyncSchema,
   backupSettingsSchema,
   defaultBackupSettings,
+  deletedEntrySchema,
   type BackupSettings,
+  type DeletedEntry,
   type BackupStatus,
   type Bill,
   type BillNumberEntry,
@@ -74,6 +76,8 @@ export const BACKUP_SETTINGS_KEY = 'backup_settings';
 export const LAST_UPDATE_KEY = '@last_bill_auto_update';
 export const LAST_FLASH_KEY = '@last_flash_shown';
 export const HOUSEHOLD_SYNC_KEY = 'household_sync';
+/** Deleted bills and milk records, kept 30 days for "Restore". */
+export const RECENTLY_DELETED_KEY = 'recently_deleted';
 
 // ---- readers: one per key, the one place that decides what "readable" means for it
 
@@ -155,6 +159,19 @@ export function readHouseholdSync(text: string | null): HouseholdSyncSettings | 
   if (text === null || text === '') return null;
   const parsed = z.safeParse(householdSyncSchema, readStoredObject(text, 'household sync'));
   return parsed.success ? parsed.data : null;
+}
+
+/**
+ * Stored text → the readable entries, in stored order, however old (the store drops expired
+ * ones by its clock). Throws when the text is not a JSON list: such text is never written over.
+ */
+export function readRecentlyDeleted(text: string | null): DeletedEntry[] {
+  const entries: DeletedEntry[] = [];
+  for (const entry of readStoredList(text, 'recently deleted entries')) {
+    const parsed = z.safeParse(deletedEntrySchema, entry);
+    if (parsed.success) entries.push(parsed.data);
+  }
+  return entries;
 }
 
 /** The daily task's timestamps are plain instant text; anything else reads as none. */
@@ -243,6 +260,16 @@ export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
     schema: MilkPaymentSchema,
     defaults: (): MilkPayment[] => [],
     read: readMilkPayments,
+  }),
+  // The household's deletes, synced so a clear on one phone can be undone on any.
+  row({
+    key: RECENTLY_DELETED_KEY,
+    scope: 'household',
+    backedUp: true,
+    shape: 'list',
+    schema: deletedEntrySchema,
+    defaults: (): DeletedEntry[] => [],
+    read: readRecentlyDeleted,
   }),
   row({
     key: BACKUP_STATUS_KEY,

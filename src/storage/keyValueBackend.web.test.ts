@@ -157,6 +157,54 @@ describe('the move from localStorage', () => {
     }
   });
 
+  describe('a record deleted here never comes back from an older tab', () => {
+    const entry = (from: string, id: string | number) => ({
+      id: `${from}:${id}`,
+      from,
+      deletedAt: '2027-01-03T10:00:00.000Z',
+      record: { id, name: 'deleted' },
+    });
+    const TRASH = JSON.stringify([entry('bills', 'b'), entry('milk_records', 7)]);
+
+    test.each<[string, Record<string, string>, string, string, string]>([
+      [
+        'joined to the list the database holds',
+        { bills: '[{"id":"a"}]' },
+        'bills',
+        '[{"id":"a"},{"id":"b"},{"id":"c"}]',
+        '[{"id":"a"},{"id":"c"}]',
+      ],
+      [
+        'a list the database no longer holds (Clear All Bills)',
+        {},
+        'bills',
+        '[{"id":"b"},{"id":"c"}]',
+        '[{"id":"c"}]',
+      ],
+      [
+        'milk records by their number id',
+        { milk_records: '[{"id":1}]' },
+        'milk_records',
+        '[{"id":1},{"id":7},{"id":8}]',
+        '[{"id":1},{"id":8}]',
+      ],
+      [
+        'the same id in another list is not the deleted one',
+        { milk_records: '[]' },
+        'milk_records',
+        '[{"id":"b"}]',
+        '[{"id":"b"}]',
+      ],
+    ])('%s', async (_, stored, key, localText, expected) => {
+      const local = aLocalStorage({ [key]: localText });
+      const database = aDatabase({}, { ...stored, recently_deleted: TRASH });
+      expect(await moveFromLocalStorage(local, database, allStoredKeys())).toEqual([key]);
+      expect(database.data.get(key)).toBe(expected);
+      expect(database.data.get('recently_deleted')).toBe(TRASH);
+      expect(local.data.size).toBe(0);
+    });
+  });
+
   test('a join that fails to be written keeps the localStorage copy', async () => {
     const local = aLocalStorage({ bills: '[{"id":"d"}]' });
     const database = aDatabase({ fail: ['setMany'] }, { bills: full });

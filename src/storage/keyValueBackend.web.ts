@@ -3,7 +3,12 @@ import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 import { isJsonObject, parseJson, toJson, type JsonObject } from '@/lib/json';
 import { logError, logWarning } from '@/lib/log';
 
-import { allStoredKeys, storedKeyRowOf } from './keyTable';
+import {
+  allStoredKeys,
+  readRecentlyDeleted,
+  RECENTLY_DELETED_KEY,
+  storedKeyRowOf,
+} from './keyTable';
 import { setStoreAccess } from './storeAccess.web';
 
 // In a browser every key's JSON text lives in IndexedDB, which every tab of the app reads and
@@ -113,12 +118,48 @@ function readShaped(text: string, shape: 'list' | 'object'): unknown[] | JsonObj
   return isJsonObject(value) ? value : undefined;
 }
 
+/** Ids of the records in Recently deleted, by the key they were deleted from. */
+type DeletedIds = ReadonlyMap<string, ReadonlySet<unknown>>;
+
+/** The deleted ids these texts of Recently deleted hold; text that cannot be read holds none. */
+function deletedIdsOf(texts: (string | null | undefined)[]): DeletedIds {
+  const ids = new Map<string, Set<unknown>>();
+  for (const text of texts) {
+    if (typeof text !== 'string') continue;
+    try {
+      for (const entry of readRecentlyDeleted(text)) {
+        const set = ids.get(entry.from) ?? new Set<unknown>();
+        set.add(entry.record.id);
+        ids.set(entry.from, set);
+      }
+    } catch {
+      // Unreadable: it names no record, and the join goes on without it.
+    }
+  }
+  return ids;
+}
+
+/** localStorage's text of a key the database lacks, without the records deleted since. */
+function withoutDeleted(key: string, local: string, deleted: DeletedIds): string {
+  const ids = deleted.get(key);
+  const list = ids ? readShaped(local, 'list') : undefined;
+  if (!ids || !Array.isArray(list)) return local;
+  const kept = list.filter((entry) => !ids.has(recordIdOf(entry)));
+  return kept.length === list.length ? local : toJson(kept);
+}
+
 /**
  * The text to keep for a key both stores hold, or undefined when one side is unreadable.
  * The database's copy is kept and given what only localStorage holds: a tab of an older build
  * may have written there after the move, and its list then holds only its own new records.
+ * A record in Recently deleted is not among them: it was deleted here, not added there.
  */
-function joinedText(key: string, stored: string, local: string): string | undefined {
+function joinedText(
+  key: string,
+  stored: string,
+  local: string,
+  deleted: DeletedIds = new Map(),
+): string | undefined {
   const shape = storedKeyRowOf(key)?.shape ?? 'text';
   // Plain text has no records to join: the database's stays.
   if (shape === 'text') return stored;
@@ -126,7 +167,7 @@ function joinedText(key: string, stored: string, local: string): string | undefi
   const extra = readShaped(local, shape);
   if (kept === undefined || extra === undefined) return undefined;
   if (Array.isArray(kept) && Array.isArray(extra)) {
-    const ids = new Set(kept.map(recordIdOf));
+    const ids = new Set([...kept.map(recordIdOf), ...(deleted.get(key) ?? [])]);
     const added: unknown[] = [];
     for (const entry of extra) {
       const id = recordIdOf(entry);
@@ -151,7 +192,8 @@ function joinedText(key: string, stored: string, local: string): string | undefi
 /**
  * Copies every key localStorage holds into the database, reads the copy back and only then
  * removes the localStorage texts. A key the database holds already keeps its records and gains
- * those only localStorage has; where either text is unreadable, both stay as they are. Gives
+ * those only localStorage has, but for those in Recently deleted; where either text is
+ * unreadable, both stay as they are. Gives
  * the keys moved, or null when the copy could not be made or read back: then localStorage
  * keeps everything.
  */
@@ -169,10 +211,14 @@ export async function moveFromLocalStorage(
   const moved: [key: string, local: string][] = [];
   const writes: [string, string][] = [];
   try {
-    const stored = await database.getMany(found.map(([key]) => key));
+    const stored = await database.getMany([...found.map(([key]) => key), RECENTLY_DELETED_KEY]);
+    const deleted = deletedIdsOf([stored[found.length], local.getItem(RECENTLY_DELETED_KEY)]);
     found.forEach(([key, text], index) => {
       const current = stored[index];
-      const next = current === null ? text : joinedText(key, current, text);
+      const next =
+        current === null
+          ? withoutDeleted(key, text, deleted)
+          : joinedText(key, current, text, deleted);
       if (next === undefined) {
         logWarning(`⚠️ Stored data left in localStorage, as one copy cannot be read: ${key}`);
         return;

@@ -4,6 +4,7 @@ import { isJsonObject } from '@/lib/json';
 import { logError } from '@/lib/log';
 
 import { MILK_RECORDS_KEY, readMilkRecords } from './keyTable';
+import { keepDeleted, type DeleteOptions } from './recentlyDeletedStore';
 import type { MilkDelivery, MilkRecord } from './schemas';
 import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
 import { recordsOf } from './storedList';
@@ -122,15 +123,43 @@ export function updateMilkRecord(id: number, changes: Partial<MilkRecord>): Prom
   );
 }
 
-/** Drops the record with this id. True once stored; false when not, also when no record has it. */
-export function deleteMilkRecord(id: number): Promise<boolean> {
+/**
+ * Drops the records the test picks, after keeping them in Recently deleted. True once stored;
+ * false when not, also when none is picked.
+ */
+function dropRecords(
+  logText: string,
+  picked: (entry: unknown) => boolean,
+  options: DeleteOptions,
+  noneIsDone: boolean,
+): Promise<boolean> {
   return changeStored<unknown[], boolean, unknown[]>(
-    changing('❌ Error deleting milk record:'),
+    changing(logText),
     readStored,
-    (stored) => {
-      const kept = stored.filter((entry) => !isRecordWithId(entry, id));
-      return kept.length === stored.length ? { result: false } : { write: kept, result: true };
+    async (stored) => {
+      const gone = stored.filter(picked);
+      if (gone.length === 0) return { result: noneIsDone };
+      // Kept first: a phone stopped between the two writes holds the record twice, never nowhere.
+      const entries = await keepDeleted('milk_records', recordsOf(gone), {
+        logText: '❌ Error saving milk records:',
+      });
+      if (entries === null) return null;
+      return {
+        write: stored.filter((entry) => !picked(entry)),
+        result: true,
+        news: [() => options.onKept?.(entries)],
+      };
     },
+    false,
+  );
+}
+
+/** Drops the record with this id. True once stored; false when not, also when no record has it. */
+export function deleteMilkRecord(id: number, options: DeleteOptions = {}): Promise<boolean> {
+  return dropRecords(
+    '❌ Error deleting milk record:',
+    (entry) => isRecordWithId(entry, id),
+    options,
     false,
   );
 }
@@ -139,21 +168,29 @@ export function deleteMilkRecord(id: number): Promise<boolean> {
  * Drops every record whose date begins with the month key ("YYYY-MM"), keeping the others in
  * order. True once stored; false, with nothing written, when the list cannot be read.
  */
-export function deleteMilkMonth(monthKey: string): Promise<boolean> {
+export function deleteMilkMonth(monthKey: string, options: DeleteOptions = {}): Promise<boolean> {
+  return dropRecords(
+    '❌ Error deleting milk records:',
+    (entry) =>
+      isJsonObject(entry) && typeof entry.date === 'string' && monthKeyOf(entry.date) === monthKey,
+    options,
+    true,
+  );
+}
+
+/**
+ * Puts deleted records back at the end of the list; a record whose id is in the list already
+ * stays as it is there. True once stored, also when nothing needed adding.
+ */
+export function putBackMilkRecords(records: readonly MilkRecord[]): Promise<boolean> {
   return changeStored<unknown[], boolean, unknown[]>(
-    changing('❌ Error deleting milk records:'),
+    changing('❌ Error restoring milk records:'),
     readStored,
-    (stored) => ({
-      write: stored.filter(
-        (entry) =>
-          !(
-            isJsonObject(entry) &&
-            typeof entry.date === 'string' &&
-            monthKeyOf(entry.date) === monthKey
-          ),
-      ),
-      result: true,
-    }),
+    (stored) => {
+      const held = new Set(recordsOf<MilkRecord>(stored).map((record) => record.id));
+      const back = records.filter((record) => !held.has(record.id));
+      return back.length === 0 ? { result: true } : { write: [...stored, ...back], result: true };
+    },
     false,
   );
 }

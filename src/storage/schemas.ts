@@ -534,3 +534,25 @@ export const householdSyncSchema = z.looseObject({
 });
 
 export type HouseholdSyncSettings = z.infer<typeof householdSyncSchema>;
+
+// ---- Recently deleted ("recently_deleted")
+
+/** The lists whose deleted records are kept a while, to be put back. */
+export const DELETED_FROM = ['bills', 'milk_records'] as const;
+
+export type DeletedFrom = (typeof DELETED_FROM)[number];
+
+/**
+ * One deleted record, kept whole as it was stored. Files a record refers to (attachments, when
+ * they arrive) stay as long as an entry holds it.
+ */
+export const deletedEntrySchema = z.looseObject({
+  /** "<list>:<record id>", so two phones deleting one record keep one entry. */
+  id: z.string().check(z.minLength(1)),
+  from: z.enum(DELETED_FROM),
+  /** The instant of the delete, UTC; the entry goes 30 days after it. */
+  deletedAt: z.string().check(z.refine((value) => parseInstant(value) !== null)),
+  record: z.looseObject({}),
+});
+
+export type DeletedEntry = z.output<typeof deletedEntrySchema>;

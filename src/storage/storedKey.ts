@@ -81,8 +81,21 @@ export function changeStored<T, R, S = T>(
 
 /** Removes the key, also when what it holds cannot be read; true once removed. */
 export function removeStored(store: StoredKey, ...news: (() => void)[]): Promise<boolean> {
+  return removeStoredAfter(store, null, ...news);
+}
+
+/**
+ * Removes the key once `before` (inside the key's queue, given the stored text) gives true;
+ * when it gives false or fails, nothing is removed.
+ */
+export function removeStoredAfter(
+  store: StoredKey,
+  before: ((current: string | null) => Promise<boolean>) | null,
+  ...news: (() => void)[]
+): Promise<boolean> {
   return withKeyQueue(store.key, async () => {
     try {
+      if (before && !(await before(await keyValueStore.getItem(store.key)))) return false;
       await keyValueStore.removeItem(store.key);
     } catch (error) {
       logError(store.logText, error);

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 // Shared builders for tests: records, and key-value stores that misbehave on purpose.
 import type { BillNumberEntry } from '@/storage/billNumberStore';
 import type { Bill, FetchedBill } from '@/storage/billStore';
@@ -136,4 +138,38 @@ export async function withBackend<T>(store: KeyValueStore, work: () => Promise<T
   } finally {
     setKeyValueBackend(previous);
   }
+}
+
+/**
+ * An in-memory phone that stops after the given number of writes (sets and removes): that write
+ * and every later one fail, as if the app were killed there. `data` is what its disk holds, to
+ * start a phone again over it.
+ */
+export function aPhoneStoppedAfter(writes: number, initial: Record<string, string> = {}) {
+  const inner = createMemoryKeyValueStore(initial);
+  let done = 0;
+  const write = (run: () => Promise<void>) => {
+    if (done >= writes) return Promise.reject(new Error('phone stopped'));
+    done += 1;
+    return run();
+  };
+  const store: KeyValueStore = {
+    getItem: (key) => inner.getItem(key),
+    setItem: (key, value) => write(() => inner.setItem(key, value)),
+    removeItem: (key) => write(() => inner.removeItem(key)),
+  };
+  return { ...store, data: inner.data };
+}
+
+/** Stores a pairing with a household, as "Household sync" leaves it: the phone is then paired. */
+export function storeAPairing(): Promise<void> {
+  return AsyncStorage.setItem(
+    'household_sync',
+    JSON.stringify({
+      householdId: 'a'.repeat(32),
+      relayAddress: 'wss://relay.example.in',
+      deviceId: 'phone-1',
+      pairedAt: '2027-01-01T00:00:00.000Z',
+    }),
+  );
 }

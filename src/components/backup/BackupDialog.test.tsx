@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import * as files from '@/services/backup/backupFiles';
 import { checkBackupText } from '@/services/backup/backupFormat';
 import { onBillsUpdated } from '@/storage/billEvents';
-import { aBill, aMilkRecord, someUserDetails } from '@/test/factories';
+import { aBill, aMilkRecord, someUserDetails, storeAPairing } from '@/test/factories';
 import { LightTheme } from '@/theme';
 
 import { BackupDialog } from './BackupDialog';
@@ -114,6 +114,22 @@ describe('creating a backup', () => {
 describe('restoring a backup', () => {
   const FILE_BILLS = [aBill({ id: 'f1', name: 'Water Board' }), PHONE_BILL];
   const FILE_MILK = [aMilkRecord({ id: 5 })];
+
+  test.each([
+    [false, ['Replace', 'Merge'], /^Replace: this phone then holds exactly/],
+    [true, ['Merge', 'Replace'], /^Replace: the records of every phone in this household/],
+  ])(
+    'paired %s: the choices in the order %j, Replace saying what it reaches',
+    async (paired, order, text) => {
+      await seedPhone();
+      await offerBackupOf({ bills: FILE_BILLS });
+      if (paired) await storeAPairing();
+      await renderAndPress('Restore from file');
+      expect(await screen.findByText(text)).toBeTruthy();
+      const choices = screen.getAllByLabelText(/^(Replace|Merge)$/);
+      expect(choices.map((choice) => choice.props.accessibilityLabel)).toEqual(order);
+    },
+  );
 
   test('"Replace" saves a safety copy first, then the phone holds the backup', async () => {
     await seedPhone();

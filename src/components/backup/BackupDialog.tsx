@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
+import { useHouseholdPaired } from '@/components/common/useHouseholdPaired';
 import { useTranslation } from '@/i18n';
 import { openKeptBackup, type KeptBackup } from '@/services/backup/autoBackup';
 import { lastBackupText } from '@/services/backup/backupAge';
@@ -401,29 +402,43 @@ type SummaryProps = {
 function SummaryView({ summary, onReplace, onMerge, onCancel }: SummaryProps) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
+  // On a paired phone a Replace reaches every phone of the household: Merge comes first there.
+  const paired = useHouseholdPaired();
+  const texts = [
+    <Text key="replace" variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
+      {paired ? t('recentlyDeleted.household.replace') : t('backup.replaceText')}
+    </Text>,
+    <Text key="merge" variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
+      {t('backup.mergeText')}
+    </Text>,
+  ];
+  const buttons = [
+    <BackupActionButton
+      key="replace"
+      label={t('backup.replace')}
+      icon="backup-restore"
+      mode={paired ? 'outlined' : 'contained'}
+      onPress={onReplace}
+    />,
+    <BackupActionButton
+      key="merge"
+      label={t('backup.merge')}
+      icon="call-merge"
+      mode={paired ? 'contained' : 'outlined'}
+      onPress={onMerge}
+    />,
+  ];
+  if (paired) {
+    texts.reverse();
+    buttons.reverse();
+  }
   return (
     <>
       <Text variant="bodyLarge" style={[styles.status, { color: colors.text }]}>
         {summary}
       </Text>
-      <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
-        {t('backup.replaceText')}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
-        {t('backup.mergeText')}
-      </Text>
-      <BackupActionButton
-        label={t('backup.replace')}
-        icon="backup-restore"
-        mode="contained"
-        onPress={onReplace}
-      />
-      <BackupActionButton
-        label={t('backup.merge')}
-        icon="call-merge"
-        mode="outlined"
-        onPress={onMerge}
-      />
+      {texts}
+      {buttons}
       <BackupActionButton label={t('common.cancel')} mode="text" onPress={onCancel} />
     </>
   );

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import * as deleteUndo from '@/components/common/deleteUndo';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import * as billStore from '@/storage/billStore';
 import { checkedRadios, pickedDate } from '@/test/billsTestSupport';
 import { fixDateOnly } from '@/test/clock';
-import { aBill } from '@/test/factories';
+import { aBill, storeAPairing } from '@/test/factories';
 import { renderWithTheme } from '@/test/render';
 
 import { BillDetailsPage } from './BillDetailsPage';
@@ -115,22 +116,35 @@ describe('deleting a bill', () => {
     expect(screen.getByRole('header', { name: 'Water' })).toBeTruthy();
   });
 
-  test('"Delete" removes it, says so and goes back 800 ms later', async () => {
-    jest.useFakeTimers();
-    try {
-      await store([aBill({ id: 'a', name: 'Water' }), aBill({ id: 'b', name: 'Gas' })]);
-      await showBill('a');
+  // Not 800 ms later: the message, with its "Undo", shows on the list the user goes back to.
+  test('"Delete" removes it, goes back at once and offers Undo there with the message', async () => {
+    const offer = jest.spyOn(deleteUndo, 'offerUndo');
+    await store([aBill({ id: 'a', name: 'Water' }), aBill({ id: 'b', name: 'Gas' })]);
+    await showBill('a');
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await answer('Delete');
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalledTimes(1));
+    expect((await storedBills()).map((bill: { id: string }) => bill.id)).toEqual(['b']);
+    expect(offer).toHaveBeenCalledWith('bills', '✅ Bill deleted successfully!', [
+      expect.objectContaining({
+        id: 'bills:a',
+        record: expect.objectContaining({ name: 'Water' }),
+      }),
+    ]);
+  });
+
+  test('on a paired phone the confirmation says it reaches every phone', async () => {
+    await storeAPairing();
+    await store([aBill({ id: 'a', name: 'Water' })]);
+    await showBill('a');
+    await waitFor(() => {
       fireEvent.press(screen.getByLabelText('Delete'));
-      await answer('Delete');
-      expect(screen.getByText('✅ Bill deleted successfully!')).toBeTruthy();
-      expect((await storedBills()).map((bill: { id: string }) => bill.id)).toEqual(['b']);
-      act(() => jest.advanceTimersByTime(799));
-      expect(mockRouter.back).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(1));
-      expect(mockRouter.back).toHaveBeenCalledTimes(1);
-    } finally {
-      jest.useRealTimers();
-    }
+      expect(alert).toHaveBeenLastCalledWith(
+        'Delete Bill',
+        'Are you sure you want to delete this bill?\n\nThis deletes the bill on every phone of this household. It stays in Recently deleted for 30 days.',
+        expect.any(Array),
+      );
+    });
   });
 
   test('opened with nothing beneath, it lands on the list', async () => {

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { offerUndo } from '@/components/common/deleteUndo';
 import { KindSnackbar } from '@/components/common/KindSnackbar';
+import { useHouseholdPaired } from '@/components/common/useHouseholdPaired';
 import { useStoredData, type ReloadOnChanges } from '@/components/common/useStoredData';
 import { t as translate, useTranslation } from '@/i18n';
 import { logError } from '@/lib/log';
@@ -12,6 +14,7 @@ import { WRAP_ANYWHERE } from '@/platform/wrapAnywhere';
 import { deleteBill, getAllBills, type Bill } from '@/storage/billStore';
 import { onKeysChanged } from '@/storage/keyChanges';
 import { BILLS_KEY } from '@/storage/keyTable';
+import type { DeletedEntry } from '@/storage/recentlyDeletedStore';
 import { useAppTheme, type MessageKind } from '@/theme';
 import { BILL_DELETE_RED, BILL_DETAILS_ACCENT, WHITE_ON_ACCENT } from '@/theme/billColors';
 
@@ -55,6 +58,7 @@ export function BillDetailsPage({ id }: Props) {
   const { t } = useTranslation();
   const router = useRouter();
   const markPaid = useMarkPaid();
+  const paired = useHouseholdPaired();
   const [editShown, setEditShown] = useState(false);
   const [deleted, setDeleted] = useState(false);
   const [message, setMessage] = useState<Message>({ visible: false, text: '', kind: 'info' });
@@ -105,7 +109,12 @@ export function BillDetailsPage({ id }: Props) {
   const deleteNow = useCallback(async () => {
     deleting.current = true;
     try {
-      const stored = await deleteBill(id);
+      let kept: DeletedEntry[] = [];
+      const stored = await deleteBill(id, {
+        onKept: (entries) => {
+          kept = entries;
+        },
+      });
       if (!stored) {
         const gone = !(await isBillStillStored(id));
         if (!gone) {
@@ -119,10 +128,11 @@ export function BillDetailsPage({ id }: Props) {
         backTimer.current = setTimeout(goBack, BACK_DELAY_MS);
         return;
       }
+      // "Undo" belongs on the list the user lands on, so the message goes there, and at once.
+      offerUndo('bills', translate('bills.details.deleted'), kept);
       if (!mounted.current) return;
       setDeleted(true);
-      showSnackbar(translate('bills.details.deleted'), 'success');
-      backTimer.current = setTimeout(goBack, BACK_DELAY_MS);
+      goBack();
     } catch (error) {
       deleting.current = false;
       logError('❌ Error deleting bill:', error);
@@ -131,7 +141,9 @@ export function BillDetailsPage({ id }: Props) {
   }, [id, goBack, showSnackbar]);
 
   const handleDelete = () => {
-    showAlert(t('bills.details.deleteTitle'), t('bills.details.deleteMessage'), [
+    const message = t('bills.details.deleteMessage');
+    const reach = paired ? `\n\n${t('recentlyDeleted.household.bill')}` : '';
+    showAlert(t('bills.details.deleteTitle'), message + reach, [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t('common.delete'), style: 'destructive', onPress: () => void deleteNow() },
     ]);

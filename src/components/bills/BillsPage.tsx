@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { BackupHint } from '@/components/backup/BackupHint';
+import { DeleteUndoBar } from '@/components/common/DeleteUndoBar';
 import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
 import { useStoredData } from '@/components/common/useStoredData';
 import { useTranslation } from '@/i18n';
@@ -248,6 +249,7 @@ export function BillsPage({ search, searchAt }: Props = {}) {
         onAdded={() => void fetchBills()}
       />
       {markPaid.element}
+      <DeleteUndoBar tab="bills" />
     </View>
   );
 }

@@ -1,12 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import * as deleteUndo from '@/components/common/deleteUndo';
 import * as alert from '@/platform/alert';
 import { syncElectricityBills } from '@/services/electricitySync';
 import { publishEvent } from '@/storage/appEvents';
 import { onBillsUpdated } from '@/storage/billEvents';
 import * as billStore from '@/storage/billStore';
+import { storeAPairing } from '@/test/factories';
 import { DarkTheme, LightTheme } from '@/theme';
 
 import { HeaderMenu } from './HeaderMenu';
@@ -195,25 +198,73 @@ describe('sync item', () => {
 });
 
 describe('clear all bills', () => {
+  const confirmation = async (show: jest.SpyInstance) => {
+    await waitFor(() => expect(show).toHaveBeenCalled());
+    return show.mock.calls[0] as Parameters<typeof alert.showAlert>;
+  };
+
   test.each([
-    [true, '✅ Success', 'All bills have been deleted.'],
-    [false, '❌ Error', 'Something went wrong while deleting bills.'],
-  ])('"Delete All" with outcome %s tells the user', async (outcome, title, message) => {
+    [
+      'off a household',
+      false,
+      'Are you sure you want to delete all bills? They stay in Recently deleted for 30 days.',
+    ],
+    [
+      'on a paired phone',
+      true,
+      'This deletes all 2 bills on every phone of this household. They stay in Recently deleted for 30 days.',
+    ],
+  ])(
+    '%s the confirmation says where the bills go; Cancel deletes nothing',
+    async (_, paired, message) => {
+      if (paired) await storeAPairing();
+      await AsyncStorage.setItem('bills', JSON.stringify([{ id: 'a' }, { id: 'b' }]));
+      const show = jest.spyOn(alert, 'showAlert').mockImplementation(() => {});
+      const clear = jest.spyOn(billStore, 'clearAllBills');
+      renderMenu('bills');
+      await openMenu();
+      await press('Clear All Bills');
+      const [confirmTitle, text, buttons] = await confirmation(show);
+      expect([confirmTitle, text]).toEqual(['Confirm Deletion', message]);
+      expect(buttons!.map((b) => [b.text, b.style])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Delete All', 'destructive'],
+      ]);
+      buttons![0].onPress?.();
+      expect(clear).not.toHaveBeenCalled();
+      show.mockRestore();
+      clear.mockRestore();
+    },
+  );
+
+  test('"Delete All" offers Undo on the bills list in place of the success alert', async () => {
     const show = jest.spyOn(alert, 'showAlert').mockImplementation(() => {});
-    const clear = jest.spyOn(billStore, 'clearAllBills').mockResolvedValue(outcome);
+    const offer = jest.spyOn(deleteUndo, 'offerUndo');
+    await AsyncStorage.setItem('bills', JSON.stringify([{ id: 'a' }]));
     renderMenu('bills');
     await openMenu();
     await press('Clear All Bills');
-    const [confirmTitle, , buttons] = show.mock.calls[0];
-    expect(confirmTitle).toBe('Confirm Deletion');
-    expect(buttons!.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Delete All', 'destructive'],
-    ]);
-    buttons![0].onPress?.();
-    expect(clear).not.toHaveBeenCalled();
+    const [, , buttons] = await confirmation(show);
     await act(async () => buttons![1].onPress?.());
-    expect(show).toHaveBeenLastCalledWith(title, message);
+    await waitFor(() =>
+      expect(offer).toHaveBeenCalledWith('bills', 'All bills have been deleted.', [
+        expect.objectContaining({ id: 'bills:a' }),
+      ]),
+    );
+    expect(show).toHaveBeenCalledTimes(1);
+    show.mockRestore();
+    offer.mockRestore();
+  });
+
+  test('a clear that fails says so in an alert', async () => {
+    const show = jest.spyOn(alert, 'showAlert').mockImplementation(() => {});
+    const clear = jest.spyOn(billStore, 'clearAllBills').mockResolvedValue(false);
+    renderMenu('bills');
+    await openMenu();
+    await press('Clear All Bills');
+    const [, , buttons] = await confirmation(show);
+    await act(async () => buttons![1].onPress?.());
+    expect(show).toHaveBeenLastCalledWith('❌ Error', 'Something went wrong while deleting bills.');
     show.mockRestore();
     clear.mockRestore();
   });

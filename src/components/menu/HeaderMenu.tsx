@@ -4,6 +4,8 @@ import { Image, Pressable, StyleSheet, type View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { BackupDialog } from '@/components/backup/BackupDialog';
+import { offerUndo } from '@/components/common/deleteUndo';
+import { isHouseholdPaired } from '@/components/common/useHouseholdPaired';
 import { ManageMilkSettingsModal } from '@/components/milk/ManageMilkSettingsModal';
 import { ManageBillNumberModal } from '@/components/settings/ManageBillNumberModal';
 import { ManageUserDetailsModal } from '@/components/settings/ManageUserDetailsModal';
@@ -15,13 +17,15 @@ import { MenuKeys } from '@/platform/MenuKeys';
 import { ParentRole } from '@/platform/ParentRole';
 import { syncElectricityBills } from '@/services/electricitySync';
 import { emitBillsUpdated } from '@/storage/billEvents';
-import { clearAllBills } from '@/storage/billStore';
+import { clearAllBills, getAllBills } from '@/storage/billStore';
+import type { DeletedEntry } from '@/storage/recentlyDeletedStore';
 import { IMAGES, type Theme } from '@/theme';
 
 import { AboutAppModal } from './AboutAppModal';
 import { HouseholdSyncModal } from './HouseholdSyncModal';
 import { LanguageModal } from './LanguageModal';
 import { ManageTabsModal } from './ManageTabsModal';
+import { RecentlyDeletedModal } from './RecentlyDeletedModal';
 import { RemindersModal } from './RemindersModal';
 import { SyncSkippedBar } from './SyncSkippedBar';
 
@@ -41,7 +45,8 @@ type DialogName =
   | 'about'
   | 'reminders'
   | 'backup'
-  | 'householdSync';
+  | 'householdSync'
+  | 'recentlyDeleted';
 type ActionKey =
   | 'theme'
   | 'insights'
@@ -53,6 +58,7 @@ type ActionKey =
   | 'user_details'
   | 'backup'
   | 'household_sync'
+  | 'recently_deleted'
   | 'language'
   | 'about';
 
@@ -65,6 +71,7 @@ const DIALOG_OF: Partial<Record<ActionKey, DialogName>> = {
   milk_settings: 'milkSettings',
   backup: 'backup',
   household_sync: 'householdSync',
+  recently_deleted: 'recentlyDeleted',
   language: 'language',
   about: 'about',
   reminders: 'reminders',
@@ -80,17 +87,28 @@ const CLOSED: Record<DialogName, boolean> = {
   reminders: false,
   backup: false,
   householdSync: false,
+  recentlyDeleted: false,
 };
 
-function confirmClearAll(): void {
-  showAlert(translate('menu.clear.title'), translate('menu.clear.message'), [
+async function confirmClearAll(): Promise<void> {
+  // A paired phone's clear reaches every phone of the household: the confirmation says so.
+  const paired = await isHouseholdPaired();
+  const message = paired
+    ? translate('recentlyDeleted.household.clear', { count: (await getAllBills()).length })
+    : translate('menu.clear.message');
+  showAlert(translate('menu.clear.title'), message, [
     { text: translate('common.cancel'), style: 'cancel' },
     {
       text: translate('menu.clear.confirm'),
       style: 'destructive',
       onPress: () => {
-        void clearAllBills().then((cleared) => {
-          if (cleared) showAlert(translate('menu.clear.doneTitle'), translate('menu.clear.done'));
+        let kept: DeletedEntry[] = [];
+        const onKept = (entries: DeletedEntry[]) => {
+          kept = entries;
+        };
+        void clearAllBills({ onKept }).then((cleared) => {
+          // In place of the success alert: the bills list's snackbar, which offers "Undo".
+          if (cleared) offerUndo('bills', translate('menu.clear.done'), kept);
           else showAlert(translate('menu.clear.failedTitle'), translate('menu.clear.failed'));
         });
       },
@@ -167,7 +185,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     if (!focusButton.current) returnFocusAfterDialog(() => buttonRef.current);
     if (key === 'theme') toggleTheme();
     else if (key === 'insights') router.push(`/${currentTab}/insights`);
-    else if (key === 'clear_bills') confirmClearAll();
+    else if (key === 'clear_bills') void confirmClearAll();
     else if (key === 'sync_bills') void handleMenuAction(key);
     else if (dialog) later(DIALOG_DELAY_MS, () => setDialog(dialog, true));
     rebuildSoon();
@@ -220,6 +238,12 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
       shown: true,
     },
     { key: 'tabs', title: t('menu.tabs'), icon: 'table', shown: true },
+    {
+      key: 'recently_deleted',
+      title: t('recentlyDeleted.menu'),
+      icon: 'delete-restore',
+      shown: true,
+    },
     { key: 'backup', title: t('menu.backup'), icon: 'backup-restore', shown: true },
     { key: 'household_sync', title: t('menu.householdSync'), icon: 'sync', shown: true },
     { key: 'language', title: t('menu.language'), icon: 'translate', shown: true },
@@ -294,6 +318,10 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
         <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
         <BackupDialog visible={dialogs.backup} onClose={close('backup')} />
         <HouseholdSyncModal visible={dialogs.householdSync} onClose={close('householdSync')} />
+        <RecentlyDeletedModal
+          visible={dialogs.recentlyDeleted}
+          onClose={close('recentlyDeleted')}
+        />
       </Fragment>
       {/* Outside the part drawn anew after each choice: the sync's message outlives it. */}
       {onBills ? (

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
+import * as deleteUndo from '@/components/common/deleteUndo';
 import type { MilkRecord } from '@/storage/milkStore';
-import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
+import { aFailingStore, aMilkRecord, storeAPairing, withBackend } from '@/test/factories';
 import { aRouter, storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
 import { renderWithTheme } from '@/test/render';
 import { LightTheme } from '@/theme';
@@ -131,12 +132,27 @@ describe('delete', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
-  test('Delete removes the record and goes back', async () => {
+  test('Delete removes the record, goes back and offers Undo on the milk home', async () => {
+    const offer = jest.spyOn(deleteUndo, 'offerUndo');
     await show(record, [record, other]);
     fireEvent.press(screen.getByText('Delete Entry'));
     await choose('Delete');
     expect(await storedMilkRecords()).toEqual([other]);
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(offer).toHaveBeenCalledWith('milk', '✅ Milk record deleted.', [
+      expect.objectContaining({ record }),
+    ]);
+  });
+
+  test('on a paired phone the question says it reaches every phone', async () => {
+    await storeAPairing();
+    await show(record, [record]);
+    await waitFor(() => {
+      fireEvent.press(screen.getByText('Delete Entry'));
+      expect(lastAlert()[1]).toBe(
+        'Are you sure you want to delete this milk record?\n\nThis deletes the milk record on every phone of this household. It stays in Recently deleted for 30 days.',
+      );
+    });
   });
 
   test('a delete that was not stored says so and stays', async () => {

@@ -2,6 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { offerUndo } from '@/components/common/deleteUndo';
+import { useHouseholdPaired } from '@/components/common/useHouseholdPaired';
 import { useStoredData } from '@/components/common/useStoredData';
 import { t as translate, useTranslation, type TextKey } from '@/i18n';
 import { logError } from '@/lib/log';
@@ -13,6 +15,7 @@ import {
   milkRecordViewOf,
   type MilkRecord,
 } from '@/storage/milkStore';
+import type { DeletedEntry } from '@/storage/recentlyDeletedStore';
 import { useAppTheme } from '@/theme';
 import { ON_FILLED_BUTTON } from '@/theme/milkColors';
 
@@ -78,8 +81,11 @@ function RecordDetails({ record }: { record: MilkRecord }) {
   const view = milkRecordViewOf(record);
   const noMilk = view.notTaken;
 
+  const paired = useHouseholdPaired();
+
   const handleDelete = () => {
-    showAlert(t('milk.details.delete'), t('milk.details.deleteMessage'), [
+    const reach = paired ? `\n\n${t('recentlyDeleted.household.milk')}` : '';
+    showAlert(t('milk.details.delete'), t('milk.details.deleteMessage') + reach, [
       { text: t('common.cancel'), style: 'cancel' },
       {
         text: t('common.delete'),
@@ -87,7 +93,11 @@ function RecordDetails({ record }: { record: MilkRecord }) {
         onPress: () => {
           void (async () => {
             try {
-              if (!(await deleteMilkRecord(record.id))) {
+              let kept: DeletedEntry[] = [];
+              const onKept = (entries: DeletedEntry[]) => {
+                kept = entries;
+              };
+              if (!(await deleteMilkRecord(record.id, { onKept }))) {
                 const records = await getMilkRecords();
                 if (!records.some((stored) => stored.id === record.id)) {
                   showAlert(translate('common.error'), translate('milk.details.gone'));
@@ -98,6 +108,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
                 showAlert(translate('common.error'), translate('milk.details.deleteFailed'));
                 return;
               }
+              offerUndo('milk', translate('recentlyDeleted.milkDeleted'), kept);
               leave();
             } catch (error) {
               logError('❌ Error deleting record:', error);

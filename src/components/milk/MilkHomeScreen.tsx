@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { Platform, Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { DeleteUndoBar } from '@/components/common/DeleteUndoBar';
 import { FloatingAddButton } from '@/components/common/FloatingAddButton';
 import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
 import { useTranslation } from '@/i18n';
@@ -284,6 +285,7 @@ export function MilkHomeScreen() {
       {view}
       {/* Mounted for the screen's whole life, so its snackbar outlasts the reload after a save. */}
       <AddMilkModal visible={formOpen} onClose={closeForm} onAdded={fetchMilkRecords} />
+      <DeleteUndoBar tab="milk" />
     </View>
   );
 }

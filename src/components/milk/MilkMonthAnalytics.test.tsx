@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
+import * as deleteUndo from '@/components/common/deleteUndo';
 import { emitKeyChanged } from '@/storage/keyChanges';
-import { aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
+import { aFailingStore, aMilkRecord, storeAPairing, withBackend } from '@/test/factories';
 import { aRouter, storedMilkRecords, storeMilkRecords } from '@/test/milkTesting';
 import { renderWithTheme } from '@/test/render';
 import { LightTheme } from '@/theme';
@@ -175,29 +176,49 @@ describe('delete the month', () => {
     });
   }
 
-  test('asks first; Cancel keeps everything', async () => {
-    await showMonth('2025-03', stored);
-    fireEvent.press(screen.getByText('🗑 Delete All Records for March 2025'));
-    const [title, message, buttons] = lastAlert();
-    expect(title).toBe('Delete All Records?');
-    expect(message).toBe(
-      'This will delete all records for March 2025. This action cannot be undone.',
-    );
-    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Delete', 'destructive'],
-    ]);
-    await choose('Cancel');
-    expect(await storedMilkRecords()).toEqual(stored);
-    expect(mockRouter.back).not.toHaveBeenCalled();
-  });
+  test.each([
+    [
+      false,
+      'This will delete all records for March 2025. They stay in Recently deleted for 30 days.',
+    ],
+    [
+      true,
+      'This deletes all records for March 2025 on every phone of this household. They stay in Recently deleted for 30 days.',
+    ],
+  ])(
+    'paired %s: asks first, saying where they go; Cancel keeps everything',
+    async (paired, text) => {
+      if (paired) await storeAPairing();
+      await showMonth('2025-03', stored);
+      await waitFor(() => {
+        fireEvent.press(screen.getByText('🗑 Delete All Records for March 2025'));
+        expect(lastAlert()[1]).toBe(text);
+      });
+      const [title, , buttons] = lastAlert();
+      expect(title).toBe('Delete All Records?');
+      expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Delete', 'destructive'],
+      ]);
+      await choose('Cancel');
+      expect(await storedMilkRecords()).toEqual(stored);
+      expect(mockRouter.back).not.toHaveBeenCalled();
+    },
+  );
 
-  test('Delete removes exactly the month, tells so and goes back', async () => {
+  // No "✅ Deleted" alert: the milk home's snackbar says so, with "Undo".
+  test('Delete removes exactly the month, goes back and offers Undo on the milk home', async () => {
+    const offer = jest.spyOn(deleteUndo, 'offerUndo');
     await showMonth('2025-03', stored);
     fireEvent.press(screen.getByText('🗑 Delete All Records for March 2025'));
     await choose('Delete');
     expect(await storedMilkRecords()).toEqual(others);
-    expect(lastAlert().slice(0, 2)).toEqual(['✅ Deleted', 'All records for March 2025 deleted.']);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(offer).toHaveBeenCalledWith(
+      'milk',
+      'All records for March 2025 deleted.',
+      march.map((record) => expect.objectContaining({ record })),
+    );
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 

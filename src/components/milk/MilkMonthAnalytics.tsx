@@ -2,6 +2,8 @@ import { useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
+import { offerUndo } from '@/components/common/deleteUndo';
+import { useHouseholdPaired } from '@/components/common/useHouseholdPaired';
 import { useStoredData } from '@/components/common/useStoredData';
 import { useTranslation } from '@/i18n';
 import { formatRupees } from '@/lib/money';
@@ -9,6 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { MILK_RECORDS_KEY, MILK_SETTINGS_KEY } from '@/storage/keyTable';
 import { getMilkSettings, milkSettingsViewOf } from '@/storage/milkSettingsStore';
 import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '@/storage/milkStore';
+import type { DeletedEntry } from '@/storage/recentlyDeletedStore';
 import { sortMilkRecords } from '@/storage/sortMilkRecords';
 import { useAppTheme } from '@/theme';
 import { ON_FILLED_BUTTON } from '@/theme/milkColors';
@@ -77,21 +80,29 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
   const statistics = useMemo(() => monthStatisticsOf(records, { byDate }), [records, byDate]);
   const sorted = useMemo(() => sortMilkRecords(records), [records]);
 
+  const paired = useHouseholdPaired();
+
   const handleDeleteMonth = () => {
-    showAlert(t('milk.month.deleteTitle'), t('milk.month.deleteMessage', { label }), [
+    const message = paired
+      ? t('recentlyDeleted.household.month', { label })
+      : t('milk.month.deleteMessage', { label });
+    showAlert(t('milk.month.deleteTitle'), message, [
       { text: t('common.cancel'), style: 'cancel' },
       {
         text: t('common.delete'),
         style: 'destructive',
         onPress: () => {
           void (async () => {
-            if (!(await deleteMilkMonth(monthKey))) {
+            let kept: DeletedEntry[] = [];
+            const onKept = (entries: DeletedEntry[]) => {
+              kept = entries;
+            };
+            if (!(await deleteMilkMonth(monthKey, { onKept }))) {
               showAlert(t('milk.month.notDeletedTitle'), t('milk.month.notDeleted', { label }));
               return;
             }
-            showAlert(t('milk.month.deletedTitle'), t('milk.month.deleted', { label }), [
-              { text: t('common.ok') },
-            ]);
+            // In place of the alert: the milk home's snackbar, which offers "Undo".
+            offerUndo('milk', t('milk.month.deleted', { label }), kept);
             leave();
           })();
         },

@@ -30,6 +30,7 @@ describe('what backup and restore hold', () => {
       ['tab_settings', 'settings'],
       ['reminder_settings', 'settings'],
       ['milk_payments', 'records'],
+      ['recently_deleted', 'records'],
     ]);
   });
 });

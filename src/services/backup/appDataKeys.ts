@@ -9,6 +9,7 @@ import {
   MILK_RECORDS_KEY,
   MILK_SETTINGS_KEY,
   readMilkSettings,
+  RECENTLY_DELETED_KEY,
   readTabSettings,
   REMINDER_SETTINGS_KEY,
   TAB_SETTINGS_KEY,
@@ -88,6 +89,8 @@ export const RESTORE_PATHS: Readonly<Record<string, RestorePath>> = {
     label: 'settled milk months',
     matchKey: (payment) => (typeof payment.monthKey === 'string' ? payment.monthKey : ''),
   },
+  // One entry per deleted record (its id names it); a Replace keeps the phone's own too.
+  [RECENTLY_DELETED_KEY]: { label: 'recently deleted records' },
 };
 
 function appDataKeyOfRow(row: StoredKeyRow): AppDataKey {

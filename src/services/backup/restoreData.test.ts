@@ -1,11 +1,20 @@
+import { restoreDeleted } from '@/services/recentlyDeleted';
 import { addBill, getAllBills } from '@/storage/billStore';
 import { subscribe } from '@/storage/eventChannel';
 import { onKeyChanged } from '@/storage/keyChanges';
 import { createMemoryKeyValueStore, type KeyValueStore } from '@/storage/keyValueStore';
 import { getMilkSettings } from '@/storage/milkSettingsStore';
 import { getMilkRecords } from '@/storage/milkStore';
+import { getRecentlyDeleted } from '@/storage/recentlyDeletedStore';
 import { getTabSettings } from '@/storage/tabSettingsStore';
-import { aBill, aBillNumber, aMilkRecord, someUserDetails, withBackend } from '@/test/factories';
+import {
+  aBill,
+  aBillNumber,
+  aMilkRecord,
+  aPhoneStoppedAfter,
+  someUserDetails,
+  withBackend,
+} from '@/test/factories';
 
 import { APP_DATA_KEYS } from './appDataKeys';
 import { buildBackup, checkBackupText, type BackupEntry, type CheckedBackup } from './backupFormat';
@@ -136,9 +145,9 @@ describe('replace', () => {
     const store: KeyValueStore = {
       ...inner,
       getItem: (key) => inner.getItem(key),
-      // The second write fails, and so does everything after it.
+      // Recently deleted and the bills are written, then every write fails.
       setItem: (key, value) =>
-        ++writes >= 2 ? Promise.reject(new Error('disk full')) : inner.setItem(key, value),
+        ++writes >= 3 ? Promise.reject(new Error('disk full')) : inner.setItem(key, value),
       removeItem: (key) => inner.removeItem(key),
     };
     await withBackend(store, async () => {
@@ -185,6 +194,60 @@ describe('replace', () => {
       await Promise.all([replacing, adding]);
       expect((await getAllBills()).map((bill) => bill.id)).toEqual(['f1', 'f2', 'late']);
     });
+  });
+});
+
+describe('replace keeps what it takes away in Recently deleted', () => {
+  const OWN_ENTRY = {
+    id: 'bills:old',
+    from: 'bills',
+    deletedAt: '2026-12-19T10:00:00.000Z',
+    record: aBill({ id: 'old', name: 'Deleted here' }),
+  };
+  const BACKUP_ENTRY = {
+    ...OWN_ENTRY,
+    id: 'bills:b0',
+    record: aBill({ id: 'b0', name: 'Deleted there' }),
+  };
+  const phone = {
+    ...PHONE,
+    bills: JSON.stringify([aBill({ id: 'p1', name: 'Phone bill' }), BACKUP_DATA.bills[0]]),
+    recently_deleted: JSON.stringify([OWN_ENTRY]),
+  };
+
+  test("the phone's records the backup lacks, beside its own entries and the backup's", async () => {
+    const backup = await checkedBackupOf(
+      textsOf({ ...BACKUP_DATA, recently_deleted: [BACKUP_ENTRY] }),
+    );
+    await withBackend(createMemoryKeyValueStore(phone), async () => {
+      expect(await replaceAppData(backup.entries, NOW)).toEqual({
+        ok: true,
+        added: 6,
+        alreadyThere: 0,
+      });
+      const kept = await getRecentlyDeleted(NOW);
+      expect(kept.map((item) => item.id).sort()).toEqual(
+        ['bills:b0', 'bills:old', 'bills:p1', 'milk_records:100'].sort(),
+      );
+      expect(kept.find((item) => item.id === 'bills:p1')?.deletedAt).toBe(NOW.toISOString());
+
+      await restoreDeleted(['bills:p1', 'milk_records:100'], NOW);
+      expect((await getAllBills()).map((bill) => bill.id)).toEqual(['f1', 'f2', 'p1']);
+      expect((await getMilkRecords()).map((record) => record.id)).toEqual([1, 2, 100]);
+    });
+  });
+
+  test('a phone stopped at any write of it holds each of its records somewhere', async () => {
+    const backup = await checkedBackupOf(textsOf(BACKUP_DATA));
+    for (let writes = 0; writes <= 3; writes++) {
+      const stopped = aPhoneStoppedAfter(writes, phone);
+      await withBackend(stopped, () => replaceAppData(backup.entries, NOW));
+      await withBackend(createMemoryKeyValueStore(Object.fromEntries(stopped.data)), async () => {
+        const kept = (await getRecentlyDeleted(NOW)).map((item) => item.record.id);
+        expect([...(await getAllBills()).map((bill) => bill.id), ...kept]).toContain('p1');
+        expect([...(await getMilkRecords()).map((record) => record.id), ...kept]).toContain(100);
+      });
+    }
   });
 });
 
@@ -340,13 +403,14 @@ describe('a restore whose writes fail', () => {
     expect(heard).toEqual([]);
   });
 
+  // A Replace first keeps the phone's records it removes in Recently deleted, then the bills.
   test.each([
-    ['Replace', replaceAppData, /safety copy/],
-    ['Merge', mergeAppData, /^❌ The restore failed part way: some records were added/],
+    ['Replace', replaceAppData, /safety copy/, 3],
+    ['Merge', mergeAppData, /^❌ The restore failed part way: some records were added/, 2],
   ])(
     '%s that cannot put everything back says what is true, and the screens read the store again',
-    async (_, restore, message) => {
-      const store = failingFrom(2);
+    async (_, restore, message, firstFailing) => {
+      const store = failingFrom(firstFailing);
       const heard = recordEvents();
       await withBackend(store, async () => {
         const result = await restore((await checkedBackupOf(textsOf(BACKUP_DATA))).entries);

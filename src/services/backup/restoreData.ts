@@ -5,8 +5,11 @@ import { randomUUID } from '@/platform/crypto';
 import { announce } from '@/storage/announce';
 import { emitKeyChanged } from '@/storage/keyChanges';
 import { withKeyQueue } from '@/storage/keyQueue';
-import { BILLS_KEY } from '@/storage/keyTable';
+import { BILLS_KEY, RECENTLY_DELETED_KEY } from '@/storage/keyTable';
 import { keyValueStore } from '@/storage/keyValueStore';
+import { withDeletedRecords } from '@/storage/recentlyDeletedStore';
+import { DELETED_FROM } from '@/storage/schemas';
+import { readStoredList, recordsOf } from '@/storage/storedList';
 
 import { APP_DATA_KEYS, appDataKeyOf, labelOf, type AppDataKey } from './appDataKeys';
 import { recordIdOf, type BackupEntry } from './backupFormat';
@@ -105,10 +108,57 @@ async function announceStored(keys: Iterable<string>): Promise<void> {
 }
 
 /**
- * Replaces every data key with the backup's value, and removes the keys the backup lacks, all
- * while holding every key's queue: the phone then holds exactly what the backup holds.
+ * Recently deleted after a Replace: the phone's own entries, the backup's it lacks, and every
+ * bill and milk record the backup does not hold, so each can be put back. Undefined when the
+ * phone's entries cannot be read: the backup's then stand, as for any other key.
  */
-export function replaceAppData(entries: readonly BackupEntry[]): Promise<RestoreResult> {
+function recentlyDeletedAfterReplace(
+  before: StoredTexts,
+  entries: readonly BackupEntry[],
+  now: Date,
+): string | null | undefined {
+  const valueOf = (key: string) => entries.find((entry) => entry.key === key)?.value;
+  let list: unknown[];
+  try {
+    list = readStoredList(before.get(RECENTLY_DELETED_KEY) ?? null, 'recently deleted entries');
+  } catch {
+    return undefined;
+  }
+  const held = new Set(list.map(recordIdOf));
+  const fromBackup = valueOf(RECENTLY_DELETED_KEY);
+  if (Array.isArray(fromBackup)) {
+    list = [...list, ...fromBackup.filter((entry) => !held.has(recordIdOf(entry)))];
+  }
+  for (const from of DELETED_FROM) {
+    let stored: Record<string, unknown>[];
+    try {
+      stored = recordsOf(readStoredList(before.get(from) ?? null, from));
+    } catch {
+      // Text no list reads is in the safety copy file; there is no record in it to keep.
+      continue;
+    }
+    const incoming = valueOf(from);
+    const kept = Array.isArray(incoming) ? incoming : [];
+    const ids = new Set(kept.map(recordIdOf).filter((id) => id !== undefined));
+    const texts = new Set(kept.map((record) => toJson(record)));
+    const removed = stored.filter((record) => {
+      const id = recordIdOf(record);
+      return id !== undefined ? !ids.has(id) : !texts.has(toJson(record));
+    });
+    list = withDeletedRecords(list, from, removed, now).list;
+  }
+  return list.length === 0 ? null : toJson(list);
+}
+
+/**
+ * Replaces every data key with the backup's value, and removes the keys the backup lacks, all
+ * while holding every key's queue: the phone then holds exactly what the backup holds, but for
+ * Recently deleted, which also keeps what the Replace takes away.
+ */
+export function replaceAppData(
+  entries: readonly BackupEntry[],
+  now: Date = new Date(),
+): Promise<RestoreResult> {
   return withAllKeyQueues(async () => {
     let before: StoredTexts;
     try {
@@ -118,7 +168,13 @@ export function replaceAppData(entries: readonly BackupEntry[]): Promise<Restore
       return { ok: false, message: failedNothingChanged() };
     }
     const wanted = new Map<string, string | null>();
+    // Written first: a phone stopped part way holds a removed record there or in its list.
+    const trash = recentlyDeletedAfterReplace(before, entries, now);
+    if (trash !== undefined && trash !== before.get(RECENTLY_DELETED_KEY)) {
+      wanted.set(RECENTLY_DELETED_KEY, trash);
+    }
     for (const { key } of APP_DATA_KEYS) {
+      if (key === RECENTLY_DELETED_KEY && trash !== undefined) continue;
       const entry = entries.find((candidate) => candidate.key === key);
       const text = entry ? entry.text : null;
       if (text !== before.get(key)) wanted.set(key, text);
@@ -126,7 +182,9 @@ export function replaceAppData(entries: readonly BackupEntry[]): Promise<Restore
     const failure = await writeAll(wanted, before, failedRollback);
     if (failure) return { ok: false, message: failure };
     announceChanged(wanted);
-    const records = entries.filter((entry) => appDataKeyOf(entry.key)?.kind === 'records');
+    const records = entries.filter(
+      (entry) => appDataKeyOf(entry.key)?.kind === 'records' && entry.key !== RECENTLY_DELETED_KEY,
+    );
     const added = records.reduce(
       (sum, entry) => sum + (Array.isArray(entry.value) ? entry.value.length : 0),
       0,
@@ -197,9 +255,11 @@ export function planMerge(
     const index = new ListIndex(entry);
     list.forEach((stored) => index.add(stored));
     let addedHere = 0;
+    // Recently deleted entries join too, but are not records the user counts.
+    const counted = entry.key !== RECENTLY_DELETED_KEY;
     for (const incoming of backupEntry.value) {
       if (index.has(incoming)) {
-        plan.alreadyThere += 1;
+        if (counted) plan.alreadyThere += 1;
         continue;
       }
       const record =
@@ -212,7 +272,7 @@ export function planMerge(
     }
     if (addedHere > 0) {
       plan.lists.set(entry.key, list);
-      plan.added += addedHere;
+      if (counted) plan.added += addedHere;
     }
   }
   return plan;
