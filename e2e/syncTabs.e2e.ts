@@ -1,0 +1,218 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { startRelay, type Relay } from '../tools/relay/server';
+
+import {
+  appUnderTest,
+  aStoredBill,
+  eventually,
+  storedValue,
+  withScreenshotOnFailure,
+} from './harness';
+
+// Two tabs of one browser and a second browser, one household: only one tab of a browser
+// syncs, the other follows it, and takes over when it closes.
+
+const app = appUnderTest();
+const EDITS = 50;
+
+function todayText(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** Bills no one edits once paired: their stamps in every replica must stay as they are. */
+const untouched = Array.from({ length: 10 }, (_, index) =>
+  aStoredBill({ id: `still-${index}`, name: `Still ${index}`, due_date: '2027-03-10' }),
+);
+
+async function openSyncDialog(page: Page) {
+  await page.getByTestId('header-menu-milk').click();
+  await page.getByRole('menuitem', { name: 'Household sync' }).click();
+  await page.getByTestId('household-sync-dialog').getByText('Household sync').first().waitFor();
+}
+
+async function closeSyncDialog(page: Page) {
+  await page.getByTestId('household-sync-dialog').getByRole('button', { name: 'Close' }).click();
+}
+
+/**
+ * Makes `count` changes of the milk records as the web store makes each: under the key's Web
+ * Lock, read and written in IndexedDB, then told on the key news. The first half adds records
+ * (ids from `firstId`), the second half changes each one's litres from 1 to 2.
+ */
+function editMilk(page: Page, firstId: number, count: number): Promise<void> {
+  return page.evaluate(`(async () => {
+    const firstId = ${firstId};
+    const count = ${count};
+    const date = ${JSON.stringify(todayText())};
+    const news = new BroadcastChannel('tallivo-keys');
+    const ask = (request) =>
+      new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const change = (edit) =>
+      navigator.locks.request('tallivo:milk_records', async () => {
+        const database = await ask(indexedDB.open('tallivo'));
+        try {
+          const text = await ask(database.transaction('keys').objectStore('keys').get('milk_records'));
+          const next = JSON.stringify(edit(JSON.parse(text || '[]')));
+          const writing = database.transaction('keys', 'readwrite');
+          writing.objectStore('keys').put(next, 'milk_records');
+          await new Promise((resolve, reject) => {
+            writing.oncomplete = resolve;
+            writing.onerror = () => reject(writing.error);
+          });
+        } finally {
+          database.close();
+        }
+        news.postMessage({ key: 'milk_records' });
+      });
+    const half = count / 2;
+    for (let index = 0; index < count; index += 1) {
+      const id = firstId + (index % half);
+      await change((list) =>
+        index < half
+          ? [...list, { id, date, time: date + 'T07:00:00.000Z', quantity: 1, type: 'cow', rate: 50, notTaken: false }]
+          : list.map((record) => (record.id === id ? { ...record, quantity: 2 } : record)),
+      );
+    }
+    news.close();
+  })()`);
+}
+
+/** The clock stamp of every cell of a table, as the replica in IndexedDB holds it. */
+function replicaStamps(page: Page, table: string): Promise<Record<string, Record<string, string>>> {
+  return page.evaluate(`(async () => {
+    const ask = (request) =>
+      new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const database = await ask(indexedDB.open('tallivo-sync'));
+    try {
+      const entry = await ask(database.transaction('m').objectStore('m').get('t'));
+      const rows = (entry && entry.v[0][${JSON.stringify(table)}] || [{}])[0];
+      const stamps = {};
+      for (const [rowId, [cells]] of Object.entries(rows)) {
+        stamps[rowId] = {};
+        for (const [cellId, [, stamp]] of Object.entries(cells)) stamps[rowId][cellId] = stamp;
+      }
+      return stamps;
+    } finally {
+      database.close();
+    }
+  })()`);
+}
+
+const stampsOf = async (page: Page) => {
+  const all = await replicaStamps(page, 'bills');
+  return untouched.map((bill) => all[String(bill.id)]);
+};
+
+type Milk = { id: number; quantity: number };
+const milkOf = async (page: Page) =>
+  JSON.parse((await storedValue(page, 'milk_records')) ?? '[]') as Milk[];
+
+/** Every id once, in any order, each changed to 2 litres. */
+function expectEveryEditOnce(list: Milk[], ids: number[]) {
+  expect(list.map((record) => record.id).sort()).toEqual([...ids].sort());
+  expect(list.every((record) => record.quantity === 2)).toBe(true);
+}
+
+let relay: Relay;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'e2e-relay-'));
+  relay = await startRelay({ port: 0, dataDir });
+});
+
+afterAll(async () => {
+  await relay.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('one tab of a browser syncs: edits in two tabs and another browser each arrive once, untouched rows keep their stamps, and the other tab takes over', async () => {
+  const home = await app.open('/milk', {
+    storage: { bills: JSON.stringify(untouched), milk_records: '[]' },
+  });
+  const away = await app.open('/milk', { storage: { bills: '[]', milk_records: '[]' } });
+  await withScreenshotOnFailure(home, 'sync-tabs-home', async () => {
+    await withScreenshotOnFailure(away, 'sync-tabs-away', async () => {
+      const first = home.page;
+      await openSyncDialog(first);
+      await first.getByTestId('household-sync-relay').fill(relay.url);
+      await first.getByTestId('household-sync-start').click();
+      const code = await first.getByTestId('household-sync-shown-code').innerText();
+      await first.getByText('Synced just now').waitFor();
+      await closeSyncDialog(first);
+
+      // The second tab follows: its dialog shows the owner's true status.
+      const second = await home.context.newPage();
+      await second.goto(first.url());
+      await openSyncDialog(second);
+      await second.getByText('Synced just now').waitFor();
+      await closeSyncDialog(second);
+
+      const other = away.page;
+      await openSyncDialog(other);
+      await other.getByTestId('household-sync-relay').fill(relay.url);
+      await other.getByTestId('household-sync-code').fill(code);
+      await other.getByTestId('household-sync-join').click();
+      await other.getByText('Synced just now').waitFor();
+      await closeSyncDialog(other);
+      await eventually(
+        () => storedValue(other, 'bills'),
+        (text) => expect(JSON.parse(text ?? '[]')).toHaveLength(untouched.length),
+      );
+      const before = await stampsOf(first);
+      expect(before.every((row) => row && Object.keys(row).length > 0)).toBe(true);
+      await eventually(
+        () => stampsOf(other),
+        (stamps) => expect(stamps).toEqual(before),
+      );
+
+      const starts = [1_800_000_000_000, 1_810_000_000_000, 1_820_000_000_000];
+      await Promise.all(
+        [first, second, other].map((page, index) => editMilk(page, starts[index], EDITS)),
+      );
+      const ids = starts.flatMap((start) =>
+        Array.from({ length: EDITS / 2 }, (_, index) => start + index),
+      );
+      for (const page of [first, second, other]) {
+        await eventually(
+          () => milkOf(page),
+          (list) => expectEveryEditOnce(list, ids),
+        );
+      }
+      await eventually(
+        async () => [await stampsOf(first), await stampsOf(other)],
+        ([here, there]) => {
+          expect(here).toEqual(before);
+          expect(there).toEqual(before);
+        },
+      );
+
+      // The owner closes: the second tab takes over and syncs both ways.
+      await first.close();
+      await openSyncDialog(second);
+      await second.getByText('Synced just now').waitFor();
+      await closeSyncDialog(second);
+      await editMilk(second, 1_830_000_000_000, 2);
+      await editMilk(other, 1_840_000_000_000, 2);
+      for (const page of [second, other]) {
+        await eventually(
+          () => milkOf(page),
+          (list) => expectEveryEditOnce(list, [...ids, 1_830_000_000_000, 1_840_000_000_000]),
+        );
+      }
+      expect(await stampsOf(other)).toEqual(before);
+    });
+  });
+}, 120_000);
