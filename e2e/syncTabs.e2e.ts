@@ -18,6 +18,9 @@ import {
 
 const app = appUnderTest();
 const EDITS = 50;
+const LAG_MS = 1_000;
+
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function todayText(): string {
   const now = new Date();
@@ -110,6 +113,9 @@ function replicaStamps(page: Page, table: string): Promise<Record<string, Record
   })()`);
 }
 
+/** A clock stamp ends in the client id of the replica that made it. */
+const clientOf = (stamp: string) => stamp.slice(-5);
+
 const stampsOf = async (page: Page) => {
   const all = await replicaStamps(page, 'bills');
   return untouched.map((bill) => all[String(bill.id)]);
@@ -153,8 +159,16 @@ test('one tab of a browser syncs: edits in two tabs and another browser each arr
       await first.getByText('Synced just now').waitFor();
       await closeSyncDialog(first);
 
-      // The second tab follows: its dialog shows the owner's true status.
+      // The second tab follows: it opens no link of its own, and its dialog shows the owner's
+      // true status. A link it did open would be a slow one, so its replica would lag behind
+      // what the owner writes.
       const second = await home.context.newPage();
+      let secondLinks = 0;
+      await second.routeWebSocket(/./, (socket) => {
+        secondLinks += 1;
+        const server = socket.connectToServer();
+        server.onMessage((message) => void later(LAG_MS).then(() => socket.send(message)));
+      });
       await second.goto(first.url());
       await openSyncDialog(second);
       await second.getByText('Synced just now').waitFor();
@@ -198,6 +212,25 @@ test('one tab of a browser syncs: edits in two tabs and another browser each arr
           expect(there).toEqual(before);
         },
       );
+      // Each edit is stamped once, by the browser it was made in: a stamp ends in its maker's
+      // client id, which no other tab of that browser may put on a row that came from elsewhere.
+      const homeClient = clientOf(Object.values(before[0])[0]);
+      for (const page of [first, other]) {
+        const rows = await replicaStamps(page, 'milk_records');
+        const makers = starts.map((start) => [
+          ...new Set(
+            Object.entries(rows)
+              .filter(([rowId]) => Number(rowId) - start >= 0 && Number(rowId) - start < EDITS)
+              .flatMap(([, cells]) => Object.values(cells).map(clientOf)),
+          ),
+        ]);
+        expect(makers[0]).toEqual([homeClient]);
+        expect(makers[1]).toEqual([homeClient]);
+        expect(makers[2]).toHaveLength(1);
+        expect(makers[2]).not.toEqual([homeClient]);
+      }
+
+      expect(secondLinks).toBe(0);
 
       // The owner closes: the second tab takes over and syncs both ways.
       await first.close();
@@ -212,6 +245,7 @@ test('one tab of a browser syncs: edits in two tabs and another browser each arr
           (list) => expectEveryEditOnce(list, [...ids, 1_830_000_000_000, 1_840_000_000_000]),
         );
       }
+      expect(secondLinks).toBeGreaterThan(0);
       expect(await stampsOf(other)).toEqual(before);
     });
   });
