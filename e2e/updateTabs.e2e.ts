@@ -34,7 +34,7 @@ test('Reload in one tab reloads the other tabs, also one that does not answer th
   const context = await browser!.newContext();
   try {
     const pages = [await context.newPage(), await context.newPage(), await context.newPage()];
-    const [chooser, current, older] = pages;
+    const [chooser, , older] = pages;
     // Stands for a tab of an older build, which has never heard of the worker's question.
     await older.addInitScript(`navigator.serviceWorker.addEventListener('message', (event) => {
       if (event.data && event.data.type === 'RELOAD_WHEN_IDLE') event.stopImmediatePropagation();
