@@ -144,7 +144,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-test('one tab of a browser syncs: edits in two tabs and another browser each arrive once, untouched rows keep their stamps, and the other tab takes over', async () => {
+test('one tab of a browser syncs: a following tab starts and leaves the household through it, edits in two tabs and another browser each arrive once, untouched rows keep their stamps, and the other tab takes over', async () => {
   const home = await app.open('/milk', {
     storage: { bills: JSON.stringify(untouched), milk_records: '[]' },
   });
@@ -152,16 +152,18 @@ test('one tab of a browser syncs: edits in two tabs and another browser each arr
   await withScreenshotOnFailure(home, 'sync-tabs-home', async () => {
     await withScreenshotOnFailure(away, 'sync-tabs-away', async () => {
       const first = home.page;
-      await openSyncDialog(first);
-      await first.getByTestId('household-sync-relay').fill(relay.url);
-      await first.getByTestId('household-sync-start').click();
-      const code = await first.getByTestId('household-sync-shown-code').innerText();
-      await first.getByText('Synced just now').waitFor();
-      await closeSyncDialog(first);
+      // The first tab open owns sync.
+      await eventually(
+        () =>
+          first.evaluate(
+            `navigator.locks.query().then((locks) => locks.held.map((lock) => lock.name))`,
+          ),
+        (held) => expect(held).toContain('tallivo-sync-owner'),
+      );
 
-      // The second tab follows: it opens no link of its own, and its dialog shows the owner's
-      // true status. A link it did open would be a slow one, so its replica would lag behind
-      // what the owner writes.
+      // The second tab follows: it opens no link of its own. A link it did open would be a slow
+      // one, so its replica would lag behind what the owner writes. Started from the follower,
+      // the household is started by the owner, and both dialogs show its true status.
       const second = await home.context.newPage();
       let secondLinks = 0;
       await second.routeWebSocket(/./, (socket) => {
@@ -171,8 +173,14 @@ test('one tab of a browser syncs: edits in two tabs and another browser each arr
       });
       await second.goto(first.url());
       await openSyncDialog(second);
+      await second.getByTestId('household-sync-relay').fill(relay.url);
+      await second.getByTestId('household-sync-start').click();
+      const code = await second.getByTestId('household-sync-shown-code').innerText();
       await second.getByText('Synced just now').waitFor();
       await closeSyncDialog(second);
+      await openSyncDialog(first);
+      await first.getByText('Synced just now').waitFor();
+      await closeSyncDialog(first);
 
       const other = away.page;
       await openSyncDialog(other);
@@ -247,6 +255,22 @@ test('one tab of a browser syncs: edits in two tabs and another browser each arr
       }
       expect(secondLinks).toBeGreaterThan(0);
       expect(await stampsOf(other)).toEqual(before);
+
+      // Leaving from a tab that follows: the owner leaves, and both tabs show it.
+      const third = await home.context.newPage();
+      await third.goto(second.url());
+      await openSyncDialog(third);
+      await third.getByText('Synced just now').waitFor();
+      await third.getByTestId('household-sync-leave').click();
+      await third
+        .getByTestId('platform-alert')
+        .getByRole('button', { name: 'Leave household' })
+        .click();
+      await third.getByText('This phone no longer syncs. Its records are kept.').waitFor();
+      await third.getByTestId('household-sync-start').waitFor();
+      await openSyncDialog(second);
+      await second.getByTestId('household-sync-start').waitFor();
+      expect(await storedValue(second, 'household_sync')).toBeNull();
     });
   });
 }, 120_000);
