@@ -192,10 +192,18 @@ async function followStored(): Promise<void> {
 }
 
 function performHere(act: TabAct): Promise<unknown> {
-  if (act.kind === 'pair') return pair(act.household, act.relayAddress);
-  if (act.kind === 'leave') return leaveHere();
-  running?.link.retryNow();
-  return Promise.resolve(null);
+  const work = async () => {
+    if (act.kind === 'pair') return pair(act.household, act.relayAddress);
+    if (act.kind === 'leave') return leaveHere();
+    running?.link.retryNow();
+    return null;
+  };
+  // Whoever asked gets an answer it can show, never a failure it cannot read.
+  return work().catch((error: unknown) => {
+    logError(LOG_TEXT, error);
+    if (act.kind === 'pair') return 'failed' satisfies PairingProblem;
+    return act.kind === 'leave' ? false : null;
+  });
 }
 
 /** Done here, or, in a browser tab that does not own sync, by the tab that does. */

@@ -18,7 +18,7 @@ export type SyncTabsOptions<Act, News> = {
   elect: (tookOver: () => void) => Promise<boolean>;
   /** Runs once this copy owns sync, at start or on taking over; before any request. */
   own: () => Promise<void>;
-  /** The owner does a request, its own or a follower's; never throws. */
+  /** The owner does a request, its own or a follower's; never fails, it answers. */
   perform: (act: Act) => Promise<unknown>;
   /** The owner's news as it is now, for a follower that asks. */
   news: () => News;
