@@ -46,12 +46,14 @@ async function closeSyncDialog(page: Page) {
 /**
  * Makes `count` changes of the milk records as the web store makes each: under the key's Web
  * Lock, read and written in IndexedDB, then told on the key news. The first half adds records
- * (ids from `firstId`), the second half changes each one's litres from 1 to 2.
+ * (ids from `firstId`), the second half changes each one's litres from 1 to 2. After
+ * `holdAfter` changes it waits until the test lets it go on.
  */
-function editMilk(page: Page, firstId: number, count: number): Promise<void> {
+function editMilk(page: Page, firstId: number, count: number, holdAfter = -1): Promise<void> {
   return page.evaluate(`(async () => {
     const firstId = ${firstId};
     const count = ${count};
+    const holdAfter = ${holdAfter};
     const date = ${JSON.stringify(todayText())};
     const news = new BroadcastChannel('tallivo-keys');
     const ask = (request) =>
@@ -84,6 +86,11 @@ function editMilk(page: Page, firstId: number, count: number): Promise<void> {
           ? [...list, { id, date, time: date + 'T07:00:00.000Z', quantity: 1, type: 'cow', rate: 50, notTaken: false }]
           : list.map((record) => (record.id === id ? { ...record, quantity: 2 } : record)),
       );
+      if (index + 1 === holdAfter) {
+        // Held until the test lets go (window.__editsHeld = false).
+        window.__editsHeld = true;
+        while (window.__editsHeld) await new Promise((resolve) => setTimeout(resolve, 10));
+      }
     }
     news.close();
   })()`);
@@ -131,6 +138,28 @@ function expectEveryEditOnce(list: Milk[], ids: number[]) {
   expect(list.every((record) => record.quantity === 2)).toBe(true);
 }
 
+/** The Web Locks held in the page's browser, by name. */
+const heldLocks = (page: Page): Promise<string[]> =>
+  page.evaluate(`navigator.locks.query().then((locks) => locks.held.map((lock) => lock.name))`);
+/** The Web Locks some tab waits for, by name. */
+const awaitedLocks = (page: Page): Promise<string[]> =>
+  page.evaluate(`navigator.locks.query().then((locks) => locks.pending.map((lock) => lock.name))`);
+
+async function pairTwoBrowsers(owner: Page, other: Page) {
+  await openSyncDialog(owner);
+  await owner.getByTestId('household-sync-relay').fill(relay.url);
+  await owner.getByTestId('household-sync-start').click();
+  const code = await owner.getByTestId('household-sync-shown-code').innerText();
+  await owner.getByText('Synced just now').waitFor();
+  await closeSyncDialog(owner);
+  await openSyncDialog(other);
+  await other.getByTestId('household-sync-relay').fill(relay.url);
+  await other.getByTestId('household-sync-code').fill(code);
+  await other.getByTestId('household-sync-join').click();
+  await other.getByText('Synced just now').waitFor();
+  await closeSyncDialog(other);
+}
+
 let relay: Relay;
 let dataDir: string;
 
@@ -154,10 +183,7 @@ test('one tab of a browser syncs: a following tab starts and leaves the househol
       const first = home.page;
       // The first tab open owns sync.
       await eventually(
-        () =>
-          first.evaluate(
-            `navigator.locks.query().then((locks) => locks.held.map((lock) => lock.name))`,
-          ),
+        () => heldLocks(first),
         (held) => expect(held).toContain('tallivo-sync-owner'),
       );
 
@@ -273,4 +299,50 @@ test('one tab of a browser syncs: a following tab starts and leaves the househol
       expect(await storedValue(second, 'household_sync')).toBeNull();
     });
   });
+}, 120_000);
+
+test('the owner tab crashes while the other tab edits: the other takes over, and every edit reaches the other browser', async () => {
+  const home = await app.open('/milk', { storage: { bills: '[]', milk_records: '[]' } });
+  const away = await app.open('/milk', { storage: { bills: '[]', milk_records: '[]' } });
+  await withScreenshotOnFailure(away, 'sync-tabs-crash-away', async () => {
+    const first = home.page;
+    await eventually(
+      () => heldLocks(first),
+      (held) => expect(held).toContain('tallivo-sync-owner'),
+    );
+    const second = await home.context.newPage();
+    await second.goto(first.url());
+    const other = away.page;
+    await pairTwoBrowsers(first, other);
+
+    // The second tab waits for the lock while the first owns sync.
+    expect(await awaitedLocks(second)).toEqual(['tallivo-sync-owner']);
+
+    const start = 1_850_000_000_000;
+    const editing = editMilk(second, start, EDITS, 5);
+    await second.waitForFunction('window.__editsHeld === true');
+    // Stopped mid-stream, as a killed renderer stops: no unload, no last save.
+    let crashed = false;
+    first.on('crash', () => (crashed = true));
+    const cdp = await home.context.newCDPSession(first);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await eventually(
+      () => crashed,
+      (done) => expect(done).toBe(true),
+    );
+    await second.evaluate('window.__editsHeld = false');
+    await editing;
+
+    const ids = Array.from({ length: EDITS / 2 }, (_, index) => start + index);
+    for (const page of [second, other]) {
+      await eventually(
+        () => milkOf(page),
+        (list) => expectEveryEditOnce(list, ids),
+      );
+    }
+    // The second tab holds the lock now: no tab waits for it any more.
+    expect(await heldLocks(second)).toEqual(['tallivo-sync-owner']);
+    expect(await awaitedLocks(second)).toEqual([]);
+  });
+  await home.context.close();
 }, 120_000);
