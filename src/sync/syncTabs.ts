@@ -102,7 +102,9 @@ export function startSyncTabs<Act, News>({
   });
 
   const ready = (async () => {
-    const ownsNow = await elect(() => void takeOver());
+    // With no way to reach an owner, a copy runs its own sync (phones; browsers without
+    // BroadcastChannel), rather than wait for answers that cannot come.
+    const ownsNow = channel === null || (await elect(() => void takeOver()));
     if (ownsNow) await takeOver();
     else post({ type: 'ask' });
   })();
