@@ -163,6 +163,14 @@ test('two browsers pair through the household code, merge milk edits made apart 
           .click();
         await b.getByTestId('household-sync-start').waitFor();
         expect(await milkOf(b)).toEqual([expect.objectContaining({ quantity: 3, rate: 55 })]);
+        // Once answered, the dialog works again: Escape and Close both close it.
+        await b.getByTestId('platform-alert').getByRole('button', { name: 'OK' }).click();
+        await b.getByTestId('platform-alert').waitFor({ state: 'detached' });
+        await b.keyboard.press('Escape');
+        await b.getByTestId('household-sync-dialog').waitFor({ state: 'detached' });
+        await openSyncDialog(b, 'bills');
+        await closeSyncDialog(b);
+        await b.getByTestId('household-sync-dialog').waitFor({ state: 'detached' });
       });
     });
   } finally {

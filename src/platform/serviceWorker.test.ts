@@ -37,12 +37,14 @@ function loadWith(options: { dev?: boolean; controlled: boolean; waiting?: boole
   });
   (global as { __DEV__?: boolean }).__DEV__ = options.dev ?? false;
   let worker!: typeof import('./serviceWorker.web');
+  let keyQueue!: typeof import('@/storage/keyQueue');
   // A fresh module (its state is per page load) that shares the renderer's React.
   jest.isolateModules(() => {
     jest.doMock('react', () => React);
     worker = jest.requireActual('./serviceWorker.web');
+    keyQueue = jest.requireActual('@/storage/keyQueue');
   });
-  return { worker, registration, container };
+  return { worker, registration, container, keyQueue };
 }
 
 async function started(options: Parameters<typeof loadWith>[0]) {
@@ -53,7 +55,14 @@ async function started(options: Parameters<typeof loadWith>[0]) {
 }
 
 const realNavigator = Object.getOwnPropertyDescriptor(global, 'navigator');
+const realLocation = Object.getOwnPropertyDescriptor(window, 'location');
+const reload = jest.fn();
+beforeEach(() => {
+  reload.mockClear();
+  Object.defineProperty(window, 'location', { value: { reload }, configurable: true });
+});
 afterEach(() => {
+  if (realLocation) Object.defineProperty(window, 'location', realLocation);
   (global as { __DEV__?: boolean }).__DEV__ = true;
   if (realNavigator) Object.defineProperty(global, 'navigator', realNavigator);
   else delete (global as { navigator?: unknown }).navigator;
@@ -93,5 +102,57 @@ describe('a new version', () => {
     worker.reloadToUpdate();
     expect(next.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
     expect(container.listeners.controllerchange).toHaveLength(1);
+  });
+});
+
+describe('reloading into the new version', () => {
+  /** A write of this tab that is still running until `finish` is called. */
+  function aPendingWrite(keyQueue: typeof import('@/storage/keyQueue')) {
+    let finish!: () => void;
+    const written = keyQueue.withKeyQueue(
+      'bills',
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    return { finish: () => (finish(), written) };
+  }
+
+  test('asked by the new version (Reload chosen in another tab): answers at once, reloads once its writes are stored', async () => {
+    const { container, keyQueue } = await started({ controlled: true });
+    const write = aPendingWrite(keyQueue);
+    const newVersion = new FakeWorker();
+    await act(async () => {
+      container.listeners.message.forEach((listener) =>
+        (listener as (event: unknown) => void)({
+          data: { type: 'RELOAD_WHEN_IDLE' },
+          source: newVersion,
+        }),
+      );
+    });
+    expect(newVersion.postMessage).toHaveBeenCalledWith({ type: 'RELOADING' });
+    expect(reload).not.toHaveBeenCalled();
+    await act(() => write.finish());
+    await act(async () => undefined);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('the tab where Reload was chosen also waits for its writes, and reloads once', async () => {
+    const { worker, registration, container, keyQueue } = await started({
+      controlled: true,
+      waiting: true,
+    });
+    const write = aPendingWrite(keyQueue);
+    worker.reloadToUpdate();
+    expect(registration.waiting?.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    await act(async () => container.fire('controllerchange'));
+    // The new version asks this tab too; it reloads once all the same.
+    await act(async () => {
+      container.listeners.message.forEach((listener) =>
+        (listener as (event: unknown) => void)({ data: { type: 'RELOAD_WHEN_IDLE' } }),
+      );
+    });
+    expect(reload).not.toHaveBeenCalled();
+    await act(() => write.finish());
+    await act(async () => undefined);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

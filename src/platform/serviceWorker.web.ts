@@ -1,11 +1,14 @@
 import { useSyncExternalStore } from 'react';
 
 import { logWarning } from '@/lib/log';
+import { withKeyQueue } from '@/storage/keyQueue';
+import { allStoredKeys } from '@/storage/keyTable';
 
 // Written next to the export's page by tools/web/serviceWorker.js.
 const WORKER_URL = '/sw.js';
 
 let started = false;
+let reloading = false;
 let waiting: ServiceWorker | null = null;
 const listeners = new Set<() => void>();
 
@@ -34,12 +37,34 @@ function watch(registration: ServiceWorkerRegistration, container: ServiceWorker
   });
 }
 
+/** Every key's queue has run what was asked of it before now: no write of this tab is cut off. */
+async function whenWritesDone(): Promise<void> {
+  await Promise.all(allStoredKeys().map((key) => withKeyQueue(key, async () => undefined)));
+}
+
+/** Reloads the page into the new version once this tab's pending writes are stored. */
+async function reloadWhenWritesDone(): Promise<void> {
+  if (reloading) return;
+  reloading = true;
+  await whenWritesDone();
+  window.location.reload();
+}
+
+/** The new version asks this tab to reload, as the user chose "Reload" in another. */
+function answerReload(event: MessageEvent<unknown>): void {
+  if ((event.data as { type?: unknown } | null)?.type !== 'RELOAD_WHEN_IDLE') return;
+  // Answered at once: the worker reloads a tab that does not answer (an older build).
+  (event.source as ServiceWorker | null)?.postMessage({ type: 'RELOADING' });
+  void reloadWhenWritesDone();
+}
+
 /** Registers the offline worker; the development server has none, so it never registers there. */
 export function startServiceWorker(): void {
   if (started || __DEV__ || typeof navigator === 'undefined') return;
   const container = navigator.serviceWorker;
   if (!container) return;
   started = true;
+  container.addEventListener('message', answerReload);
   // The worker file itself goes past the HTTP cache, so a new version is always seen.
   container.register(WORKER_URL, { updateViaCache: 'none' }).then(
     (registration) => watch(registration, container),
@@ -56,7 +81,9 @@ export function useUpdateReady(): boolean {
 export function reloadToUpdate(): void {
   const container = navigator.serviceWorker;
   if (!waiting || !container) return;
-  container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  container.addEventListener('controllerchange', () => void reloadWhenWritesDone(), {
+    once: true,
+  });
   // Workbox's generated worker calls skipWaiting() on this message.
   waiting.postMessage({ type: 'SKIP_WAITING' });
 }

@@ -27,9 +27,13 @@ import { milkDoubleEntries, type DoubleEntry } from './mergeRules';
 import { startMirror, type Mirror } from './mirror';
 import { startRelayLink, type LinkState, type RelayLink } from './relayLink';
 import { createReplicaPersister } from './replicaPersister';
+import { electSyncOwner, syncTabsChannel } from './syncOwner';
+import { startSyncTabs, type SyncTabs } from './syncTabs';
 
 // The one running household sync of this app: pairing, the replica and its persister, the
-// mirror and the relay link, and what the "Household sync" dialog shows.
+// mirror and the relay link, and what the "Household sync" dialog shows. In a browser only the
+// tab that owns sync runs it; the other tabs follow its news and have it pair or leave for them,
+// while what its sync writes reaches them as any other tab's stored change.
 
 export const DEFAULT_RELAY_ADDRESS = 'ws://127.0.0.1:8043';
 
@@ -55,18 +59,43 @@ type Running = {
   stopForeground: () => void;
 };
 
+/** What a tab asks of the one that owns sync. */
+type TabAct =
+  | { kind: 'pair'; household: Household; relayAddress: string }
+  | { kind: 'leave' }
+  | { kind: 'retry' };
+
+type TabNews = { status: SyncStatus; doubles: DoubleEntry[] };
+
 const LOG_TEXT = '❌ Error in household sync:';
 
 let running: Running | null = null;
 let starting: Promise<void> | null = null;
 let waiting = 0;
 let status: SyncStatus = { paired: false };
+let tabs: SyncTabs<TabAct, TabNews> | null = null;
+let heardOwner = false;
+/** A follower's copy of the owner's double entries; the owner reads its replica. */
+let followedDoubles: DoubleEntry[] = [];
+let publishedDoubles: DoubleEntry[] = [];
 const listeners = new Set<(status: SyncStatus) => void>();
 const doubleEntryListeners = new Set<(entries: DoubleEntry[]) => void>();
 
-function tell(next: SyncStatus) {
+function showStatus(next: SyncStatus) {
   status = next;
   listeners.forEach((listener) => listener(next));
+}
+
+function tell(next: SyncStatus) {
+  showStatus(next);
+  tabs?.publish({ status: next, doubles: publishedDoubles });
+}
+
+function hearOwner({ status: next, doubles }: TabNews) {
+  heardOwner = true;
+  showStatus(next);
+  followedDoubles = doubles;
+  doubleEntryListeners.forEach((listener) => listener(doubles));
 }
 
 function tellLink(link: LinkState) {
@@ -105,9 +134,14 @@ async function run(settings: HouseholdSyncSettings, secret: string): Promise<voi
     if (state === 'active') link.retryNow();
   });
   replica.addDidFinishTransactionListener(() => {
-    if (doubleEntryListeners.size === 0) return;
+    const followed = tabs !== null && tabs.shared && tabs.isOwner();
+    if (doubleEntryListeners.size === 0 && !followed) return;
     const entries = milkDoubleEntries(replica);
     doubleEntryListeners.forEach((listener) => listener(entries));
+    if (followed && JSON.stringify(entries) !== JSON.stringify(publishedDoubles)) {
+      publishedDoubles = entries;
+      tabs?.publish({ status, doubles: entries });
+    }
   });
   running = {
     settings,
@@ -132,14 +166,76 @@ async function stopRunning(): Promise<void> {
   await ending.persister.stopAutoSave();
 }
 
-/** At app start: syncs when this phone is paired. */
+/** Runs sync from the stored pairing, when there is one: at start, or on taking over a tab's. */
+async function startFromStored(): Promise<void> {
+  try {
+    const settings = await getHouseholdSync();
+    const secret = settings ? await readHouseholdSecret() : null;
+    if (settings && secret) await run(settings, secret);
+    else tell({ paired: false });
+  } catch (error) {
+    logError(LOG_TEXT, error);
+  }
+}
+
+/** Until the owner answers, a follower shows the stored pairing as connecting. */
+async function followStored(): Promise<void> {
+  const settings = await getHouseholdSync();
+  if (heardOwner || !settings) return;
+  showStatus({
+    paired: true,
+    householdId: settings.householdId,
+    relayAddress: settings.relayAddress,
+    link: { state: 'connecting' },
+    waiting: 0,
+  });
+}
+
+function performHere(act: TabAct): Promise<unknown> {
+  const work = async () => {
+    if (act.kind === 'pair') return pair(act.household, act.relayAddress);
+    if (act.kind === 'leave') return leaveHere();
+    running?.link.retryNow();
+    return null;
+  };
+  // Whoever asked gets an answer it can show, never a failure it cannot read.
+  return work().catch((error: unknown) => {
+    logError(LOG_TEXT, error);
+    if (act.kind === 'pair') return 'failed' satisfies PairingProblem;
+    return act.kind === 'leave' ? false : null;
+  });
+}
+
+/** Done here, or, in a browser tab that does not own sync, by the tab that does. */
+function request<T>(act: TabAct): Promise<T> {
+  return (tabs ? tabs.request(act) : performHere(act)) as Promise<T>;
+}
+
+/**
+ * At app start: syncs when this phone is paired. In a browser, only the tab elected to own sync
+ * does; the others follow it, and one of them takes over when it closes.
+ */
 export function startHouseholdSync(): Promise<void> {
   starting ??= (async () => {
+    const joined = startSyncTabs<TabAct, TabNews>({
+      channel: syncTabsChannel(),
+      elect: electSyncOwner,
+      own: startFromStored,
+      perform: performHere,
+      news: () => ({ status, doubles: currentDoubleEntries() }),
+      hear: hearOwner,
+      newId: () => randomHex(8),
+    });
+    tabs = joined;
+    // A follower shown again asks the owner, perhaps hidden and slowed, to try the relay now.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && !joined.isOwner()) void joined.request({ kind: 'retry' });
+    });
     try {
-      const settings = await getHouseholdSync();
-      const secret = settings ? await readHouseholdSecret() : null;
-      if (settings && secret) await run(settings, secret);
+      await joined.ready;
+      if (!joined.isOwner()) await followStored();
     } catch (error) {
+      subscription.remove();
       logError(LOG_TEXT, error);
     }
   })();
@@ -173,7 +269,7 @@ export async function startNewHousehold(
   relayAddress: string,
 ): Promise<{ code: string } | { problem: PairingProblem }> {
   const household = newHousehold();
-  const problem = await pair(household, relayAddress);
+  const problem = await request<PairingProblem | null>({ kind: 'pair', household, relayAddress });
   return problem ? { problem } : { code: householdCodeOf(household) };
 }
 
@@ -184,11 +280,15 @@ export async function joinHousehold(
 ): Promise<PairingProblem | null> {
   const household = readHouseholdCode(code);
   if (!household) return 'badCode';
-  return pair(household, relayAddress);
+  return request<PairingProblem | null>({ kind: 'pair', household, relayAddress });
 }
 
 /** Stops syncing; every record stays on this phone. The replica is emptied for a next pairing. */
-export async function leaveHousehold(): Promise<boolean> {
+export function leaveHousehold(): Promise<boolean> {
+  return request<boolean>({ kind: 'leave' });
+}
+
+async function leaveHere(): Promise<boolean> {
   try {
     const ending = running;
     await stopRunning();
@@ -224,7 +324,8 @@ export function onSyncStatus(listener: (status: SyncStatus) => void): () => void
 
 /** Milk records of one date entered on two phones, as the replica holds them now. */
 export function currentDoubleEntries(): DoubleEntry[] {
-  return running ? milkDoubleEntries(running.replica) : [];
+  if (running) return milkDoubleEntries(running.replica);
+  return tabs && !tabs.isOwner() ? followedDoubles : [];
 }
 
 export function onDoubleEntries(listener: (entries: DoubleEntry[]) => void): () => void {

@@ -1,7 +1,10 @@
 // Writes the offline service worker into a finished web export (run after `expo export`).
 // Usage (from the repo root): node tools/web/serviceWorker.js dist
+const { appendFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 const { generateSW } = require('workbox-build');
+
+const { tabReloadSource } = require('./tabReload');
 
 const WORKER = 'sw.js';
 
@@ -26,6 +29,8 @@ async function writeServiceWorker(dir) {
     mode: 'production',
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  // After a "Reload" in one tab, the others reload too (tabReload.js).
+  appendFileSync(resolve(dir, WORKER), tabReloadSource());
   return { count, size, filePaths };
 }
 
