@@ -52,7 +52,7 @@ afterEach(async () => {
 
 test('a household started here reaches a phone that joins with its code, and leaving keeps the bills', async () => {
   await addBill({ name: 'Water', amount: 300, due_date: '2027-01-10' });
-  const result = await startNewHousehold(started.relay.url);
+  const result = await startNewHousehold(started.relay.url, started.relay.relayKey);
   if (!('code' in result)) throw new Error(`not started: ${result.problem}`);
   await until(() => {
     const status = syncStatus();
