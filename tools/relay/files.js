@@ -2,6 +2,7 @@
 // the old one, so a crash at any step leaves either the old or the new file, never half of one.
 'use strict';
 
+const { Buffer } = require('node:buffer');
 const { randomBytes, timingSafeEqual } = require('node:crypto');
 const fs = require('node:fs');
 const fsp = require('node:fs/promises');
