@@ -211,9 +211,15 @@ function openRegistry(dataDir, { now, log, onStep }) {
     ids: () => Object.keys(households),
     count: () => Object.keys(households).length,
     entry: (id) => (Object.hasOwn(households, id) ? households[id] : undefined),
-    register(id, tokenHash) {
+    /** Resolves once the registration is on the disk; a failed write registers nothing. */
+    async register(id, tokenHash) {
       households[id] = { tokenHash, registeredAt: new Date(now()).toISOString() };
-      return save();
+      try {
+        await save();
+      } catch (error) {
+        delete households[id];
+        throw error;
+      }
     },
     change(id, fields) {
       if (!Object.hasOwn(households, id)) return Promise.resolve();

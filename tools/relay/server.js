@@ -179,6 +179,7 @@ async function startRelay({
     let timer = null;
     let writing = null;
     const write = () => {
+      if (timer) clearTimeout(timer);
       timer = null;
       if (!dirty || !store || writing) return writing ?? Promise.resolve();
       dirty = false;
@@ -208,6 +209,10 @@ async function startRelay({
         await write();
       },
       isIdle: () => !dirty && !writing,
+      /** A closed household's store need not stay in memory once written. */
+      release(from) {
+        if (store === from && !dirty && !writing) store = null;
+      },
     };
     savers.set(id, saver);
     return saver;
@@ -236,7 +241,7 @@ async function startRelay({
       async () => saver.changed(store),
       () => null,
       // The household's last phone left: its last changes go to the disk now.
-      () => void saver.flush(),
+      () => void saver.flush().then(() => saver.release(store)),
       (error) => log(`household ${short(id)}: ignored error: ${error?.message ?? error}`),
       MERGEABLE_STORE_ONLY,
     );
@@ -277,6 +282,8 @@ async function startRelay({
 
   const limit = createRefusalLimit({ burst: refusalBurst, refillMs: refusalRefillMs, now });
   const refusals = createRefusalLog(log, refusalLogEveryMs);
+  const pruner = setInterval(() => limit.prune(), 60_000);
+  pruner.unref();
 
   // Answers go out as a close with a reason after the upgrade, where a browser can read them;
   // such a connection never reaches TinyBase's server.
@@ -305,10 +312,13 @@ async function startRelay({
     if (handshake.registers) {
       if (!sameText(handshake.relayKey, relayKey)) return no('wrongRelayKey');
       // Start again after a lost answer registers nothing new.
-      if (entry)
-        return sameHex(entry.tokenHash, tokenHash)
-          ? answer(request, socket, head, CLOSE.registered)
-          : no('taken');
+      if (entry) {
+        if (!sameHex(entry.tokenHash, tokenHash)) return no('taken');
+        // Its first registration may still be on its way to the disk.
+        await registry.settled();
+        if (!registry.entry(householdId)) throw new Error('households.json could not be saved');
+        return answer(request, socket, head, CLOSE.registered);
+      }
       if (registry.count() >= maxHouseholds) return no('full');
       await registry.register(householdId, tokenHash);
       log(`household ${short(householdId)}: registered`);
@@ -373,6 +383,7 @@ async function startRelay({
         async close() {
           closing = true;
           clearInterval(sweeper);
+          clearInterval(pruner);
           refusals.stop();
           for (const client of webSocketServer.clients) client.terminate();
           await wsServer.destroy();

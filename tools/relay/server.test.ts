@@ -388,6 +388,22 @@ describe('saving', () => {
     expect(readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
+  test('a registration whose write fails is not answered yes and registers nothing', async () => {
+    let failures = 1;
+    await restart({
+      onWriteStep: (step, file) => {
+        if (step === 'synced' && file.endsWith('households.json') && failures-- > 0) {
+          throw new Error('EIO');
+        }
+      },
+    });
+    const [code] = await register();
+    expect(code).not.toBe(CLOSE.registered[0]);
+    await restart();
+    expect(await closeOf(open(`/${HOUSEHOLD}`, connecting()))).toEqual(CLOSE.unknownHousehold);
+    expect(await register()).toEqual(CLOSE.registered);
+  });
+
   const CHILD = join(__dirname, 'testing', 'killedRelay.js');
 
   /** A relay in its own process that is killed when a write of `file` reaches `step`. */
