@@ -192,7 +192,7 @@ async function main() {
   const phones: Phone[][] = [];
   const note: string[] = [];
   try {
-    // Every household registered as Start does, then its two phones, the first with the rows.
+    // Every household registered as Start does.
     await inBatches(HOUSEHOLDS, 50, async (n) => {
       const answer = await registerHousehold({
         url: `${relay.url}/${householdIdOf(n)}`,
@@ -202,7 +202,8 @@ async function main() {
       });
       if (answer !== 'registered') throw new Error(`household ${n} not registered: ${answer}`);
     });
-    await inBatches(HOUSEHOLDS, 50, async (n) => {
+    // Idle: the relay holds one household, its two phones, and first syncs of it.
+    const seeded = async (n: number) => {
       const first = await openPhone(relay.url, n, `p${n}a`);
       // One transaction, one message: as a phone's first pass enters its records.
       first.store.transaction(() => {
@@ -215,15 +216,17 @@ async function main() {
         }
       });
       phones[n] = [first];
-    });
-
-    // Idle: one household's two phones, and first syncs of it.
+    };
+    await seeded(0);
     phones[0].push(await openPhone(relay.url, 0, 'p0b'));
     await waitFor(() => phones[0][1].store.getRowCount('seed') === BIG_ROWS, 'the idle pair');
     const idle = await changeFor([phones[0]], 5, 50, 100);
     const idleSyncs: number[] = [];
     for (let i = 0; i < FIRST_SYNCS; i += 1)
       idleSyncs.push(await firstSync(relay.url, 0, BIG_ROWS));
+
+    // Every other household, its first phone with the rows.
+    await inBatches(HOUSEHOLDS - 1, 50, (i) => seeded(i + 1));
 
     // Under load: every household's second phone, then all of them changing.
     await inBatches(HOUSEHOLDS - 1, 50, async (i) => {
