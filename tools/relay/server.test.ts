@@ -1,10 +1,12 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMergeableStore, type MergeableStore } from 'tinybase';
+import { createFilePersister } from 'tinybase/persisters/persister-file';
 import { createWsSynchronizer } from 'tinybase/synchronizers/synchronizer-ws-client';
 import { WebSocket } from 'ws';
 
@@ -474,6 +476,30 @@ describe('saving', () => {
       expect(Object.keys(registry()).sort()).toEqual([HOUSEHOLD, OTHER_HOUSEHOLD]);
     },
   );
+});
+
+describe('a data folder of an earlier relay', () => {
+  test('reads its files, deleted records included, and keeps its households past a day', async () => {
+    await stop();
+    // As the earlier relay left them: TinyBase's file persister, a registry without fill dates.
+    const earlier = createMergeableStore();
+    earlier.setCell('bills', 'Water', 'name', 'Water');
+    earlier.setCell('bills', 'Gas', 'name', 'Gas');
+    earlier.delRow('bills', 'Gas');
+    await createFilePersister(earlier, join(dataDir, FILE)).save();
+    const hash = createHash('sha256').update(TOKEN, 'utf8').digest('hex');
+    const registeredAt = '2026-12-01T10:00:00.000Z';
+    writeFileSync(
+      join(dataDir, 'households.json'),
+      JSON.stringify({ [HOUSEHOLD]: { tokenHash: hash, registeredAt } }),
+    );
+
+    await start({ now: () => Date.parse(registeredAt) + 30 * 24 * 3_600_000 });
+    expect(Object.keys(registry())).toEqual([HOUSEHOLD]);
+    const store = await phone();
+    await until(() => billNames(store).includes('Water'), 'the bill');
+    expect(store.getRow('bills', 'Gas')).toEqual({});
+  });
 });
 
 describe('damaged files', () => {
