@@ -1,9 +1,11 @@
 // The relay under load, on loopback only: 500 phones in 250 households, each changing its own
-// record every 1–2 s for a bounded time, with the relay in its own process as it runs for a
-// household. Rows: the p99 of a change's way from one phone to the other of its household,
-// beside the same with 2 phones (they change every 50–100 ms, for enough samples at idle); the
-// relay's saved files against every phone once the load stops; and a first sync of a household
-// while the load runs, beside the same with the relay idle.
+// record every 1–2 s for a bounded time. Rows: the p99 of a change's way from one phone to the
+// other of its household, beside the same with 2 phones (they change every 50–100 ms, for
+// enough samples at idle); the relay's saved files against every phone once the load stops;
+// and a first sync of a household while the load runs, beside the same with the relay idle.
+// The relay runs in the phones' process, so that its work on the loop shows in their times (in
+// an A/B run TinyBase's watched file persister gave 21× and 168 of 250 files short here);
+// BENCH_RELAY_PROCESS=own starts it in a process of its own, as a household runs it.
 // BENCH_RELAY_SECONDS (15) sets the time under load; BENCH_RELAY_PHONES (500) the phones.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -19,14 +21,16 @@ import { WebSocket } from 'ws';
 import { relayProtocolsOf } from '../../src/sync/householdCode';
 import { registerHousehold, type WebSocketMaker } from '../../src/sync/relayLink';
 import { readHouseholdText } from '../relay/files';
+import { startRelay } from '../relay/server';
 
 import { median, ms, writeRows, type Row } from './stats';
 
 const SECONDS = Number(process.env.BENCH_RELAY_SECONDS ?? 15);
 const PHONES = Number(process.env.BENCH_RELAY_PHONES ?? 500);
 const HOUSEHOLDS = Math.ceil(PHONES / 2);
+const SAME_PROCESS = process.env.BENCH_RELAY_PROCESS !== 'own';
 /** Rows each household holds before the load starts; the first syncs are timed on the big ones. */
-const SEEDED_ROWS = 40;
+const SEEDED_ROWS = 300;
 const BIG_HOUSEHOLDS = 8;
 const BIG_ROWS = 1000;
 const rowsOf = (household: number) => (household < BIG_HOUSEHOLDS ? BIG_ROWS : SEEDED_ROWS);
@@ -84,7 +88,25 @@ async function startRelayProcess(dataDir: string) {
     });
     void exited.then((code) => fail(new Error(`the relay ended (${code}): ${out}`)));
   });
-  return { ...(await started), child, exited };
+  return {
+    ...(await started),
+    /** Stops it as Ctrl-C does: it saves every household first. */
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+    abort: () => {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    },
+  };
+}
+
+/** The relay in the phones' own process: its work then shows in their latencies too. */
+async function startRelayHere(dataDir: string) {
+  const relay = await startRelay({ port: 0, dataDir, maxHouseholds: HOUSEHOLDS + 10 });
+  let stopping: Promise<void> | null = null;
+  const stop = () => (stopping ??= relay.close());
+  return { url: relay.url, key: relay.relayKey, stop, abort: () => void stop() };
 }
 
 type Phone = {
@@ -188,7 +210,7 @@ const contentOf = (store: MergeableStore) => JSON.stringify(sortedDeep(store.get
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-relay-load-'));
-  const relay = await startRelayProcess(dataDir);
+  const relay = await (SAME_PROCESS ? startRelayHere(dataDir) : startRelayProcess(dataDir));
   const phones: Phone[][] = [];
   const note: string[] = [];
   try {
@@ -258,8 +280,7 @@ async function main() {
     });
     const expected = phones.map((pair) => contentOf(pair[0].store));
     for (const pair of phones) for (const phone of pair) await phone.synchronizer.destroy();
-    relay.child.kill('SIGTERM');
-    await relay.exited;
+    await relay.stop();
     let differing = 0;
     for (const [n, content] of expected.entries()) {
       const saved = createMergeableStore();
@@ -314,7 +335,7 @@ async function main() {
     ];
     writeRows('relayLoad.json', rows);
   } finally {
-    if (relay.child.exitCode === null) relay.child.kill('SIGKILL');
+    relay.abort();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
