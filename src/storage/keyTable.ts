@@ -20,6 +20,7 @@ import {
   userDetailsSchema,
   backupStatusSchema,
   householdSyncSchema,
+  syncBaseSchema,
   backupSettingsSchema,
   defaultBackupSettings,
   type BackupSettings,
@@ -31,6 +32,7 @@ import {
   type MilkRecord,
   type MilkSettings,
   type ReminderSettings,
+  type SyncBase,
   type TabSettings,
   type UserDetails,
 } from './schemas';
@@ -74,6 +76,8 @@ export const BACKUP_SETTINGS_KEY = 'backup_settings';
 export const LAST_UPDATE_KEY = '@last_bill_auto_update';
 export const LAST_FLASH_KEY = '@last_flash_shown';
 export const HOUSEHOLD_SYNC_KEY = 'household_sync';
+/** Before each household key's name: what sync last wrote or read of that key, on this device. */
+export const SYNC_BASE_KEY_PREFIX = 'sync_base_';
 
 // ---- readers: one per key, the one place that decides what "readable" means for it
 
@@ -157,6 +161,13 @@ export function readHouseholdSync(text: string | null): HouseholdSyncSettings | 
   return parsed.success ? parsed.data : null;
 }
 
+/** Stored text → sync's copy of a key, or null when none is stored or it is not one. */
+export function readSyncBase(text: string | null): SyncBase | null {
+  if (text === null || text === '') return null;
+  const parsed = z.safeParse(syncBaseSchema, readStoredObject(text, 'sync base'));
+  return parsed.success ? parsed.data : null;
+}
+
 /** The daily task's timestamps are plain instant text; anything else reads as none. */
 export function readTimestamp(text: string | null): Date | null {
   return parseInstant(text);
@@ -166,11 +177,7 @@ export function readTimestamp(text: string | null): Date | null {
 
 const row = <T>(entry: StoredKeyRow<T>): StoredKeyRow => entry as StoredKeyRow;
 
-/**
- * Every stored key, once. Backed-up keys come first, in the order a backup file holds them;
- * the order is part of every backup's checksum, so a new key goes at the end of its group.
- */
-export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
+const KEY_ROWS: readonly StoredKeyRow[] = [
   row({
     key: BILLS_KEY,
     scope: 'household',
@@ -299,6 +306,32 @@ export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
     defaults: defaultBackupSettings,
     read: readBackupSettings,
   }),
+];
+
+/** The key sync keeps its copy of a household key under. */
+export function syncBaseKeyOf(key: string): string {
+  return `${SYNC_BASE_KEY_PREFIX}${key}`;
+}
+
+/**
+ * Every stored key, once. Backed-up keys come first, in the order a backup file holds them;
+ * the order is part of every backup's checksum, so a new key goes at the end of its group.
+ * Each synced key has a device row after them for sync's copy of it, never backed up or synced.
+ */
+export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
+  ...KEY_ROWS,
+  ...KEY_ROWS.filter((entry) => entry.scope === 'household' && entry.shape !== 'text').map(
+    (entry) =>
+      row({
+        key: syncBaseKeyOf(entry.key),
+        scope: 'device',
+        backedUp: false,
+        shape: 'object',
+        schema: syncBaseSchema,
+        defaults: (): SyncBase | null => null,
+        read: readSyncBase,
+      }),
+  ),
 ]);
 
 /** The row of a stored key; undefined for a name the app does not store. */

@@ -24,8 +24,10 @@ import {
   type Household,
 } from './householdCode';
 import { milkDoubleEntries, type DoubleEntry } from './mergeRules';
-import { startMirror, type Mirror } from './mirror';
+import { householdKeys, startMirror, type Mirror } from './mirror';
+import { forgetMirrorMemory } from './mirrorMemory';
 import { startRelayLink, type LinkState, type RelayLink } from './relayLink';
+import { holdsNothing, replicaDiskOf } from './replicaDisk';
 import { createReplicaPersister } from './replicaPersister';
 
 // The one running household sync of this app: pairing, the replica and its persister, the
@@ -49,7 +51,6 @@ export type PairingProblem = 'badCode' | 'invalid' | 'insecure' | 'failed';
 type Running = {
   settings: HouseholdSyncSettings;
   replica: MergeableStore;
-  persister: ReturnType<typeof createReplicaPersister>;
   mirror: Mirror;
   link: RelayLink;
   stopForeground: () => void;
@@ -85,12 +86,16 @@ async function run(settings: HouseholdSyncSettings, secret: string): Promise<voi
   const address = relaySocketAddress(settings.relayAddress, settings.householdId);
   if (!('url' in address)) throw new Error(`relay address refused (${address.problem})`);
   const replica = createMergeableStore(settings.deviceId);
-  const persister = createReplicaPersister(replica);
-  await persister.load();
-  await persister.startAutoSave();
+  // Saved by the mirror's passes only, each before its text is written: never on its own.
+  const disk = replicaDiskOf((onError) => createReplicaPersister(replica, onError));
+  await disk.load();
+  // Bases without the replica they were taken beside (a new pairing, a lost replica): every key
+  // joins again, taking the household's content first.
+  if (holdsNothing(replica)) await forgetHouseholdBases();
   const mirror = startMirror({
     replica,
     deviceId: settings.deviceId,
+    saveReplica: disk.save,
     onLocalChanges: (count) => {
       if (running?.link.state().state !== 'online') {
         waiting += count;
@@ -99,7 +104,20 @@ async function run(settings: HouseholdSyncSettings, secret: string): Promise<voi
     },
   });
   const token = await relayTokenOf(secret);
-  const link = startRelayLink({ replica, url: address.url, token, onState: tellLink });
+  let reached = false;
+  const link = startRelayLink({
+    replica,
+    url: address.url,
+    token,
+    onState: (state) => {
+      tellLink(state);
+      // Online means the first sync completed: a joining key may now take this phone's records.
+      if (state.state === 'online' && !reached) {
+        reached = true;
+        void mirror.householdReached();
+      }
+    },
+  });
   // Back in the foreground (on the web: the tab shown again), a phone that waits tries at once.
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') link.retryNow();
@@ -112,14 +130,21 @@ async function run(settings: HouseholdSyncSettings, secret: string): Promise<voi
   running = {
     settings,
     replica,
-    persister,
     mirror,
     link,
     stopForeground: () => subscription.remove(),
   };
   tellLink(link.state());
-  // The phone's records as they are now enter the replica as this phone's changes.
+  // Keys with a base take what changed here at once; joining keys wait for the household.
   await mirror.passAll();
+}
+
+const forgetHouseholdBases = () => forgetMirrorMemory(householdKeys().map((entry) => entry.key));
+
+/** An empty replica saved over the last household's, and no bases: the next pairing joins. */
+async function forgetReplica(): Promise<void> {
+  await replicaDiskOf((onError) => createReplicaPersister(createMergeableStore(), onError)).save();
+  await forgetHouseholdBases();
 }
 
 async function stopRunning(): Promise<void> {
@@ -128,8 +153,8 @@ async function stopRunning(): Promise<void> {
   if (!ending) return;
   ending.stopForeground();
   ending.mirror.stop();
+  await ending.mirror.settled();
   await ending.link.stop();
-  await ending.persister.stopAutoSave();
 }
 
 /** At app start: syncs when this phone is paired. */
@@ -151,6 +176,7 @@ async function pair(household: Household, relayAddress: string): Promise<Pairing
   if (!('url' in address)) return address.problem;
   try {
     await stopRunning();
+    await forgetReplica();
     const settings: HouseholdSyncSettings = {
       householdId: household.id,
       relayAddress: relayAddress.trim(),
@@ -190,12 +216,8 @@ export async function joinHousehold(
 /** Stops syncing; every record stays on this phone. The replica is emptied for a next pairing. */
 export async function leaveHousehold(): Promise<boolean> {
   try {
-    const ending = running;
     await stopRunning();
-    if (ending) {
-      const empty = createMergeableStore();
-      await createReplicaPersister(empty).save();
-    }
+    await forgetReplica();
     await forgetHouseholdSecret();
     await clearHouseholdSync();
     tell({ paired: false });
