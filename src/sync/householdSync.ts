@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import { createMergeableStore, type MergeableStore } from 'tinybase';
 
-import { logError } from '@/lib/log';
+import { logError, logWarning } from '@/lib/log';
 import { randomHex } from '@/platform/crypto';
 import {
   forgetHouseholdSecret,
@@ -27,7 +27,7 @@ import { milkDoubleEntries, type DoubleEntry } from './mergeRules';
 import { householdKeys, startMirror, type Mirror } from './mirror';
 import { forgetMirrorMemory } from './mirrorMemory';
 import { startRelayLink, type LinkState, type RelayLink } from './relayLink';
-import { holdsNothing, replicaDiskOf } from './replicaDisk';
+import { replicaDiskOf } from './replicaDisk';
 import { createReplicaPersister } from './replicaPersister';
 
 // The one running household sync of this app: pairing, the replica and its persister, the
@@ -57,6 +57,7 @@ type Running = {
 };
 
 const LOG_TEXT = '❌ Error in household sync:';
+const LOAD_TEXT = '⚠️ No saved household copy could be read; joining the household again';
 
 let running: Running | null = null;
 let starting: Promise<void> | null = null;
@@ -88,10 +89,8 @@ async function run(settings: HouseholdSyncSettings, secret: string): Promise<voi
   const replica = createMergeableStore(settings.deviceId);
   // Saved by the mirror's passes only, each before its text is written: never on its own.
   const disk = replicaDiskOf((onError) => createReplicaPersister(replica, onError));
-  await disk.load();
-  // Bases without the replica they were taken beside (a new pairing, a lost replica): every key
-  // joins again, taking the household's content first.
-  if (holdsNothing(replica)) await forgetHouseholdBases();
+  // One that cannot be read starts empty: then every key joins again (see the mirror).
+  if (!(await disk.load())) logWarning(LOAD_TEXT);
   const mirror = startMirror({
     replica,
     deviceId: settings.deviceId,

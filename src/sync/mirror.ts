@@ -145,6 +145,10 @@ export function startMirror({
 }: MirrorOptions): Mirror {
   const byKey = new Map(keys.map((entry) => [entry.key, entry]));
   const bases = new Map<string, Base>();
+  // Not even a delete stamp (never synced, or the saved replica was lost): the bases kept have
+  // no replica beside them, and every key joins again.
+  const [tablesHash, valuesHash] = replica.getMergeableContentHashes();
+  const replicaHeldNothing = tablesHash === 0 && valuesHash === 0;
   const queued = new Map<string, Promise<unknown>>();
   const running = new Set<Promise<unknown>>();
   /** Changes the relay brought, per key: a pass that saw one arrive while saving writes nothing. */
@@ -174,7 +178,7 @@ export function startMirror({
 
   /** The key's base; with none kept, a join copy of what the text holds now. */
   async function baseOf(key: string, shape: MirroredKey['shape'], current: string | null) {
-    const known = bases.get(key) ?? (await memory.load(key));
+    const known = bases.get(key) ?? (replicaHeldNothing ? null : await memory.load(key));
     if (known) {
       bases.set(key, known);
       return known;

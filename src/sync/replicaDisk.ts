@@ -1,11 +1,10 @@
-import type { MergeableStore } from 'tinybase';
-
-// The replica's own save and load, with TinyBase's swallowed failures made failures again:
-// a pass must not write a text that the saved replica does not back, and a replica that could
-// not be read must not be taken for an empty one.
+// The replica's own save and load, with the failures TinyBase swallows made known: a pass must
+// not write a text that the saved replica does not back, and a replica that could not be read
+// (none saved yet, or lost) is empty, so its bases go with it and every key joins again.
 
 export type ReplicaDisk = {
-  load(): Promise<void>;
+  /** False when nothing could be read (a first start, or a store lost): the replica is empty. */
+  load(): Promise<boolean>;
   save(): Promise<void>;
 };
 
@@ -27,13 +26,11 @@ export function replicaDiskOf(
     if (failed) throw failed.error;
   };
   return {
-    load: () => checked(() => persister.load()),
+    load: () =>
+      checked(() => persister.load()).then(
+        () => true,
+        () => false,
+      ),
     save: () => checked(() => persister.save()),
   };
-}
-
-/** Nothing at all, not even a delete stamp: a replica never synced, or one that was lost. */
-export function holdsNothing(replica: MergeableStore): boolean {
-  const [tables, values] = replica.getMergeableContentHashes();
-  return tables === 0 && values === 0;
 }

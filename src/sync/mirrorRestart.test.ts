@@ -1,0 +1,236 @@
+/** @jest-environment node */
+import 'fake-indexeddb/auto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createFilePersister } from 'tinybase/persisters/persister-file';
+import { createIndexedDbPersister } from 'tinybase/persisters/persister-indexed-db';
+
+import {
+  diskOf,
+  makePhone,
+  startPhone,
+  startTestRelay,
+  until,
+  type PersisterMaker,
+  type PhoneDisk,
+  type TestPhone,
+  type WriteStep,
+} from '@/test/syncPhones';
+
+import type { Relay } from '../../tools/relay/server';
+
+// A phone killed between two writes of a pass (the replica's save, a key's text, its base),
+// then started again from what it had saved, with TinyBase's own persisters: nothing the
+// household holds is lost or undone, on any phone.
+
+type Record_ = Record<string, unknown>;
+
+const bill = (id: string, fields: Record_ = {}) => ({
+  id,
+  name: `Bill ${id}`,
+  type: 'Water',
+  amount: 300,
+  due_date: '2026-01-10',
+  status: 'Pending',
+  recurring: 0,
+  ...fields,
+});
+const milk = (id: number, fields: Record_ = {}) => ({
+  id,
+  date: '2026-12-25',
+  time: '2026-12-25T07:00:00.000Z',
+  quantity: 1,
+  type: 'cow',
+  rate: 60,
+  notTaken: false,
+  ...fields,
+});
+
+let relay: Relay;
+let removeRelayDir: () => void;
+let folder: string;
+let made = 0;
+const phones: TestPhone[] = [];
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'sync-replicas-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+beforeEach(async () => {
+  ({ relay, remove: removeRelayDir } = await startTestRelay());
+});
+
+afterEach(async () => {
+  for (const one of phones.splice(0)) await one.halt();
+  await relay.close();
+  removeRelayDir();
+});
+
+/** A fresh saved replica of each kind: TinyBase's IndexedDB persister, and its file persister. */
+const PERSISTERS: [string, () => Promise<PersisterMaker>][] = [
+  [
+    'IndexedDB',
+    async () => {
+      const name = `tallivo-sync-${++made}`;
+      return (replica, onError) => createIndexedDbPersister(replica, name, 1, onError);
+    },
+  ],
+  [
+    'file',
+    async () => {
+      const path = join(folder, `replica-${++made}.json`);
+      return (replica, onError) => createFilePersister(replica, path, onError);
+    },
+  ],
+];
+
+const listOf = (one: TestPhone, key: string) => one.read<Record_[]>(key) ?? [];
+const sorted = (list: Record_[]) =>
+  JSON.stringify(list.map((record) => JSON.stringify(record, Object.keys(record).sort())).sort());
+
+/** Every phone holds the same records of the key, and they are these. */
+async function allHold(everyone: TestPhone[], key: string, expected: Record_[]) {
+  await until(async () => {
+    for (const one of everyone) await one.settled();
+    return everyone.every((one) => sorted(listOf(one, key)) === sorted(expected));
+  }, `${key} on every phone`);
+}
+
+async function started(name: string, disk: PhoneDisk) {
+  const phone = await startPhone(name, disk);
+  phones.push(phone);
+  await phone.connect(relay);
+  return phone;
+}
+
+function memoryPhone(name: string, initial: Record_ = {}) {
+  const phone = makePhone(name, initial);
+  phones.push(phone);
+  return phone;
+}
+
+/** Stops the phone after the first write of `step` from now on, then starts it again. */
+async function stoppedAfter(
+  phone: TestPhone,
+  disk: PhoneDisk,
+  step: WriteStep,
+  meanwhile: () => Promise<void>,
+  whileStopped: () => Promise<void> = async () => undefined,
+): Promise<TestPhone> {
+  disk.stopAfter = (written) => written === step;
+  await meanwhile();
+  await until(() => disk.stopped, `phone ${phone.name} to stop after the ${step} write`);
+  await phone.halt();
+  phones.splice(phones.indexOf(phone), 1);
+  await whileStopped();
+  disk.stopped = false;
+  disk.stopAfter = undefined;
+  return started(phone.name, disk);
+}
+
+const initial = { bills: [bill('b0'), bill('b9')], milk_records: [milk(1)] };
+
+/** Phone one with the household's records; phone two saved on its disk; both in step. */
+async function household(persister: PersisterMaker) {
+  const one = memoryPhone('one', initial);
+  await one.connect(relay);
+  const disk = diskOf({}, persister);
+  const two = await started('two', disk);
+  await allHold([one, two], 'bills', initial.bills);
+  await allHold([one, two], 'milk_records', initial.milk_records);
+  return { one, two, disk };
+}
+
+// Each change touches two keys, so a stop after one key's base falls between the keys of a pass.
+const CHANGES: [string, (bills: Record_[]) => Record_[], (records: Record_[]) => Record_[]][] = [
+  [
+    'an add',
+    (bills) => [...bills, bill('b1')],
+    (records) => [...records, milk(2, { date: '2026-12-26' })],
+  ],
+  [
+    'an edit (300 → 350)',
+    (bills) => bills.map((entry) => (entry.id === 'b0' ? { ...entry, amount: 350 } : entry)),
+    (records) => records.map((entry) => ({ ...entry, quantity: 1.5 })),
+  ],
+  [
+    'a delete',
+    (bills) => bills.filter((entry) => entry.id !== 'b0'),
+    (records) => records.filter((entry) => entry.id !== 1),
+  ],
+];
+
+const STEPS: [string, WriteStep][] = [
+  ['after the replica save, before any text', 'replica'],
+  ['after the first text, before its base', 'text'],
+  ['after the first base, between the keys', 'base'],
+];
+
+describe.each(PERSISTERS)(
+  'a phone stopped in a pass, replica saved by the %s persister',
+  (_, make) => {
+    describe.each(STEPS)('%s', (_step, step) => {
+      test.each(CHANGES)(
+        '%s made on the other phone is neither lost nor undone on either',
+        async (_change, onBills, onMilk) => {
+          const { one, two, disk } = await household(await make());
+          const restarted = await stoppedAfter(two, disk, step, async () => {
+            await one.edit<Record_[]>('bills', (list = []) => onBills(list));
+            await one.edit<Record_[]>('milk_records', (list = []) => onMilk(list));
+          });
+          await allHold([one, restarted], 'bills', onBills(initial.bills));
+          await allHold([one, restarted], 'milk_records', onMilk(initial.milk_records));
+        },
+      );
+    });
+
+    test("a third phone's later edit, made while the phone was stopped before its base, stands", async () => {
+      const { one, two, disk } = await household(await make());
+      const three = memoryPhone('three');
+      await three.connect(relay);
+      await allHold([one, two, three], 'bills', initial.bills);
+      const amountOn = (phone: TestPhone) => listOf(phone, 'bills').find((it) => it.id === 'b0');
+      const restarted = await stoppedAfter(
+        two,
+        disk,
+        'text',
+        () =>
+          one.edit<Record_[]>('bills', (list = []) =>
+            list.map((entry) => (entry.id === 'b0' ? { ...entry, amount: 350 } : entry)),
+          ),
+        async () => {
+          await until(() => amountOn(three)?.amount === 350, 'the edit on phone three');
+          await three.edit<Record_[]>('bills', (list = []) =>
+            list.map((entry) => (entry.id === 'b0' ? { ...entry, amount: 400 } : entry)),
+          );
+          await until(() => amountOn(one)?.amount === 400, 'the later edit on phone one');
+        },
+      );
+      const expected = initial.bills.map((entry) =>
+        entry.id === 'b0' ? { ...entry, amount: 400 } : entry,
+      );
+      await allHold([one, restarted, three], 'bills', expected);
+    });
+
+    test.each<[string, WriteStep]>([
+      ['after the replica save', 'replica'],
+      ['after its base', 'base'],
+    ])(
+      'an edit made on the stopped phone, stopped %s, still reaches the household',
+      async (_, step) => {
+        const { one, two, disk } = await household(await make());
+        const restarted = await stoppedAfter(two, disk, step, () =>
+          two.edit<Record_[]>('bills', (list = []) =>
+            list.map((entry) => (entry.id === 'b9' ? { ...entry, notes: 'paid by Asha' } : entry)),
+          ),
+        );
+        const expected = initial.bills.map((entry) =>
+          entry.id === 'b9' ? { ...entry, notes: 'paid by Asha' } : entry,
+        );
+        await allHold([one, restarted], 'bills', expected);
+      },
+    );
+  },
+);
