@@ -102,6 +102,9 @@ async function run(settings: HouseholdSyncSettings, secret: string): Promise<voi
       }
     },
   });
+  // Before the relay can bring anything: a text written just before a crash whose base was not
+  // kept is then read against the replica saved with it, and nothing newer.
+  await mirror.passAll();
   const token = await relayTokenOf(secret);
   let reached = false;
   const link = startRelayLink({
@@ -134,8 +137,6 @@ async function run(settings: HouseholdSyncSettings, secret: string): Promise<voi
     stopForeground: () => subscription.remove(),
   };
   tellLink(link.state());
-  // Keys with a base take what changed here at once; joining keys wait for the household.
-  await mirror.passAll();
 }
 
 const forgetHouseholdBases = () => forgetMirrorMemory(householdKeys().map((entry) => entry.key));

@@ -89,6 +89,16 @@ type Cells = Record<string, unknown>;
 /** What a pass leaves: the text to write (null: none) and the base once it is written. */
 type PassOutcome = { text: string | null; base: Base; baseChanged: boolean };
 
+/** A list's records as base rows, by row id. */
+function rowsOfList(key: string, list: unknown[]): Map<string, DigestRow> {
+  const rows = new Map<string, DigestRow>();
+  rowIdsOf(key, list).forEach((rowId, index) => {
+    const entry = list[index];
+    if (rowId !== null && isJsonObject(entry)) rows.set(rowId, digestRowOf(cellsOf(entry)));
+  });
+  return rows;
+}
+
 const LOG_TEXT = '❌ Error syncing a key:';
 
 const same = (a: unknown, b: unknown) => canonicalJson(a) === canonicalJson(b);
@@ -183,16 +193,10 @@ export function startMirror({
       bases.set(key, known);
       return known;
     }
-    const rows = new Map<string, DigestRow>();
-    if (shape === 'list') {
-      const list = listOf(key, current);
-      rowIdsOf(key, list).forEach((rowId, index) => {
-        const entry = list[index];
-        if (rowId !== null && isJsonObject(entry)) rows.set(rowId, digestRowOf(cellsOf(entry)));
-      });
-    } else {
-      rows.set('', digestRowOf(cellsOf(objectOf(key, current))));
-    }
+    const rows =
+      shape === 'list'
+        ? rowsOfList(key, listOf(key, current))
+        : new Map([['', digestRowOf(cellsOf(objectOf(key, current)))]]);
     const joining: Base = { join: true, rows };
     // Kept at once: a restart before the household arrives must not take later edits as stale.
     await memory.save(key, joining);
@@ -203,7 +207,9 @@ export function startMirror({
   /**
    * Saves the replica with what this pass computed, before its text is written. False when the
    * relay brought a change of the key meanwhile: the save may hold it and the text would not,
-   * so this pass writes nothing and the pass that change queued writes both.
+   * so this pass writes nothing and the pass that change queued writes both. Its base is then
+   * the text as it stands, all of whose changes are in the replica now: else the next pass
+   * would take them in again over that newer change.
    */
   async function savedWith(key: string): Promise<boolean> {
     const before = arrivals.get(key) ?? 0;
@@ -335,7 +341,9 @@ export function startMirror({
       written.set(rowId, digestRowOf(record));
     }
     const text = same(next, list) ? null : toJson(next);
-    if (!(await savedWith(key))) return null;
+    if (!(await savedWith(key))) {
+      return { text: null, base: { join: false, rows: rowsOfList(key, list) }, baseChanged: false };
+    }
     return {
       text,
       base: { join: false, rows: written },
@@ -388,7 +396,10 @@ export function startMirror({
       (same(next, object) && current !== null)
         ? null
         : toJson(next);
-    if (!(await savedWith(key))) return null;
+    if (!(await savedWith(key))) {
+      const rows = new Map([['', digestRowOf(fields)]]);
+      return { text: null, base: { join: false, rows }, baseChanged: false };
+    }
     return {
       text,
       base: { join: false, rows: new Map([['', digestRowOf(merged)]]) },

@@ -130,7 +130,20 @@ async function stoppedAfter(
   return started(phone.name, disk);
 }
 
-const initial = { bills: [bill('b0'), bill('b9')], milk_records: [milk(1)] };
+const initial = {
+  bills: [bill('b0'), bill('b9')],
+  milk_records: [milk(1)],
+  milk_settings: { defaultRate: 60, defaultQuantity: 1 },
+};
+
+/** Every phone holds these settings. */
+async function allHoldSettings(everyone: TestPhone[], expected: Record_) {
+  const text = (value: unknown) => JSON.stringify(value, Object.keys(value ?? {}).sort());
+  await until(async () => {
+    for (const one of everyone) await one.settled();
+    return everyone.every((one) => text(one.read('milk_settings')) === text(expected));
+  }, 'milk settings on every phone');
+}
 
 /** Phone one with the household's records; phone two saved on its disk; both in step. */
 async function household(persister: PersisterMaker) {
@@ -140,25 +153,42 @@ async function household(persister: PersisterMaker) {
   const two = await started('two', disk);
   await allHold([one, two], 'bills', initial.bills);
   await allHold([one, two], 'milk_records', initial.milk_records);
+  await allHoldSettings([one, two], initial.milk_settings);
   return { one, two, disk };
 }
 
-// Each change touches two keys, so a stop after one key's base falls between the keys of a pass.
-const CHANGES: [string, (bills: Record_[]) => Record_[], (records: Record_[]) => Record_[]][] = [
+type Change = {
+  bills: (bills: Record_[]) => Record_[];
+  milk: (records: Record_[]) => Record_[];
+  settings: (settings: Record_) => Record_;
+};
+
+// Each change touches three keys, so a stop after one key's base falls between the keys of a pass.
+const CHANGES: [string, Change][] = [
   [
     'an add',
-    (bills) => [...bills, bill('b1')],
-    (records) => [...records, milk(2, { date: '2026-12-26' })],
+    {
+      bills: (bills) => [...bills, bill('b1')],
+      milk: (records) => [...records, milk(2, { date: '2026-12-26' })],
+      settings: (settings) => ({ ...settings, defaultType: 'buffalo' }),
+    },
   ],
   [
     'an edit (300 → 350)',
-    (bills) => bills.map((entry) => (entry.id === 'b0' ? { ...entry, amount: 350 } : entry)),
-    (records) => records.map((entry) => ({ ...entry, quantity: 1.5 })),
+    {
+      bills: (bills) =>
+        bills.map((entry) => (entry.id === 'b0' ? { ...entry, amount: 350 } : entry)),
+      milk: (records) => records.map((entry) => ({ ...entry, quantity: 1.5 })),
+      settings: (settings) => ({ ...settings, defaultRate: 62 }),
+    },
   ],
   [
     'a delete',
-    (bills) => bills.filter((entry) => entry.id !== 'b0'),
-    (records) => records.filter((entry) => entry.id !== 1),
+    {
+      bills: (bills) => bills.filter((entry) => entry.id !== 'b0'),
+      milk: (records) => records.filter((entry) => entry.id !== 1),
+      settings: ({ defaultQuantity: _gone, ...settings }) => settings,
+    },
   ],
 ];
 
@@ -174,14 +204,16 @@ describe.each(PERSISTERS)(
     describe.each(STEPS)('%s', (_step, step) => {
       test.each(CHANGES)(
         '%s made on the other phone is neither lost nor undone on either',
-        async (_change, onBills, onMilk) => {
+        async (_change, change) => {
           const { one, two, disk } = await household(await make());
           const restarted = await stoppedAfter(two, disk, step, async () => {
-            await one.edit<Record_[]>('bills', (list = []) => onBills(list));
-            await one.edit<Record_[]>('milk_records', (list = []) => onMilk(list));
+            await one.edit<Record_[]>('bills', (list = []) => change.bills(list));
+            await one.edit<Record_[]>('milk_records', (list = []) => change.milk(list));
+            await one.edit<Record_>('milk_settings', (settings = {}) => change.settings(settings));
           });
-          await allHold([one, restarted], 'bills', onBills(initial.bills));
-          await allHold([one, restarted], 'milk_records', onMilk(initial.milk_records));
+          await allHold([one, restarted], 'bills', change.bills(initial.bills));
+          await allHold([one, restarted], 'milk_records', change.milk(initial.milk_records));
+          await allHoldSettings([one, restarted], change.settings(initial.milk_settings));
         },
       );
     });

@@ -180,6 +180,8 @@ function assemble(
     async connect(relay, household = HOUSEHOLD) {
       const address = relaySocketAddress(relay.url, household.id);
       if (!('url' in address)) throw new Error('bad relay address');
+      // As the app does: this phone's changes are read before the relay can bring any.
+      await mirror.passAll();
       phone.link = startRelayLink({
         replica,
         url: address.url,
@@ -194,7 +196,6 @@ function assemble(
           }
         },
       });
-      await mirror.passAll();
     },
     async disconnect() {
       await phone.link?.stop();
