@@ -342,7 +342,8 @@ export function startMirror({
     }
     const text = same(next, list) ? null : toJson(next);
     if (!(await savedWith(key))) {
-      return { text: null, base: { join: false, rows: rowsOfList(key, list) }, baseChanged: false };
+      const rows = rowsOfList(key, list);
+      return { text: null, base: { join: false, rows }, baseChanged: base.join || changes > 0 };
     }
     return {
       text,
@@ -398,7 +399,7 @@ export function startMirror({
         : toJson(next);
     if (!(await savedWith(key))) {
       const rows = new Map([['', digestRowOf(fields)]]);
-      return { text: null, base: { join: false, rows }, baseChanged: false };
+      return { text: null, base: { join: false, rows }, baseChanged: base.join || changes > 0 };
     }
     return {
       text,
