@@ -266,3 +266,37 @@ describe.each(PERSISTERS)(
     );
   },
 );
+
+describe('a phone whose saved copy is gone', () => {
+  const [, indexedDb] = PERSISTERS[0];
+
+  test('a replica lost while the bases stayed: the phone keeps its records and joins again', async () => {
+    const { one, two, disk } = await household(await indexedDb());
+    await two.halt();
+    phones.splice(phones.indexOf(two), 1);
+    disk.persister = await indexedDb();
+    // Out of reach of the relay: what the phone shows is its own, untouched.
+    const alone = await startPhone('two', disk);
+    phones.push(alone);
+    await alone.mirror.passAll();
+    await alone.settled();
+    expect(sorted(listOf(alone, 'bills'))).toBe(sorted(initial.bills));
+    await one.edit<Record_[]>('bills', (list = []) => [...list, bill('b1')]);
+    await alone.connect(relay);
+    await allHold([one, alone], 'bills', [...initial.bills, bill('b1')]);
+  });
+
+  test('a damaged base: the key joins again, and the household values stand', async () => {
+    const { one, two, disk } = await household(await indexedDb());
+    await two.halt();
+    phones.splice(phones.indexOf(two), 1);
+    disk.texts.set('sync_base_bills', '{"rows": [');
+    const edited = initial.bills.map((entry) =>
+      entry.id === 'b0' ? { ...entry, amount: 350 } : entry,
+    );
+    await one.edit<Record_[]>('bills', () => edited);
+    await one.settled();
+    const restarted = await started('two', disk);
+    await allHold([one, restarted], 'bills', edited);
+  });
+});
