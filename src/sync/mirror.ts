@@ -89,6 +89,16 @@ type Cells = Record<string, unknown>;
 /** What a pass leaves: the text to write (null: none) and the base once it is written. */
 type PassOutcome = { text: string | null; base: Base; baseChanged: boolean };
 
+/** Every field as the base has it, and none gone. */
+function unchangedSince(before: DigestRow, cells: Cells): boolean {
+  let count = 0;
+  for (const [field, value] of Object.entries(cells)) {
+    if (before[field] !== digestOf(value)) return false;
+    count++;
+  }
+  return count === Object.keys(before).length;
+}
+
 /** A list's records as base rows, by row id. */
 function rowsOfList(key: string, list: unknown[]): Map<string, DigestRow> {
   const rows = new Map<string, DigestRow>();
@@ -253,6 +263,7 @@ export function startMirror({
         present.add(rowId);
         const cells = cellsOf(entry);
         const before = base.rows.get(rowId);
+        if (!household && before && unchangedSince(before, cells)) return;
         const current = replica.getRow(key, rowId);
         const whole = MADE_BY_CELL in current;
         if (household ? !household.has(rowId) : !before && !whole) {
