@@ -235,6 +235,58 @@ export function startMirror({
     return (arrivals.get(key) ?? 0) === before;
   }
 
+  /** An object key's fields in the replica. */
+  function valuesOf(key: string): Cells {
+    const prefix = valueIdOf(key, '');
+    const fields: Cells = {};
+    for (const [valueId, value] of Object.entries(replica.getValues())) {
+      if (valueId.startsWith(prefix)) fields[valueId.slice(prefix.length)] = value;
+    }
+    return fields;
+  }
+
+  /**
+   * While a key waits to join: a field whose text differs from the join copy but equals the
+   * replica is no change of this phone's (a join pass wrote it, and a crash took the base), so
+   * the copy takes it. Asked once the household has moved on, it would read as one, and undo
+   * the newer value.
+   */
+  async function keepWhatTheReplicaHolds(
+    key: string,
+    base: Base,
+    records: unknown[],
+    rowIds: (string | null)[],
+    rowOf: (rowId: string) => Cells,
+  ): Promise<void> {
+    let kept = false;
+    records.forEach((entry, index) => {
+      const rowId = rowIds[index];
+      if (rowId === null || !isJsonObject(entry)) return;
+      const cells = cellsOf(entry);
+      const before = base.rows.get(rowId);
+      if (before && unchangedSince(before, cells)) return;
+      const current = rowOf(rowId);
+      const held = (field: string, value: unknown) =>
+        Object.hasOwn(current, field) && same(current[field], value);
+      if (!before) {
+        // A row the text gained since the copy: the household's own only if it came whole.
+        if (Object.entries(cells).every(([field, value]) => held(field, value))) {
+          base.rows.set(rowId, digestRowOf(cells));
+          kept = true;
+        }
+        return;
+      }
+      for (const [field, value] of Object.entries(cells)) {
+        const digest = digestOf(value);
+        if (before[field] !== digest && held(field, value)) {
+          before[field] = digest;
+          kept = true;
+        }
+      }
+    });
+    if (kept) await memory.save(key, base);
+  }
+
   /** Row ids the household has ever had in the table: live rows and delete stamps. */
   function householdRowIds(table: string): Set<string> {
     const [[tables]] = replica.getMergeableContent();
@@ -309,9 +361,12 @@ export function startMirror({
     const { key, schema } = entry;
     const list = listOf(key, current);
     const base = await baseOf(key, 'list', current);
-    // A joining key waits for the household's content: until then nothing of it is taken in.
-    if (base.join && !reached) return null;
     const rowIds = rowIdsOf(key, list);
+    // A joining key waits for the household's content: until then nothing of it is taken in.
+    if (base.join && !reached) {
+      await keepWhatTheReplicaHolds(key, base, list, rowIds, (rowId) => replica.getRow(key, rowId));
+      return null;
+    }
     const changes = takeListChanges(key, list, rowIds, base);
     if (changes > 0) onLocalChanges?.(changes);
     // A row seen whole here that lost its made-by cell was deleted on some phone while edited on
@@ -370,7 +425,10 @@ export function startMirror({
     const { key } = entry;
     const object = objectOf(key, current);
     const base = await baseOf(key, 'object', current);
-    if (base.join && !reached) return null;
+    if (base.join && !reached) {
+      await keepWhatTheReplicaHolds(key, base, [object], [''], () => valuesOf(key));
+      return null;
+    }
     const before = base.rows.get('') ?? {};
     const household = base.join ? householdValueIds() : null;
     const fields = cellsOf(object);
@@ -397,11 +455,7 @@ export function startMirror({
       }
     });
     if (changes > 0) onLocalChanges?.(changes);
-    const prefix = valueIdOf(key, '');
-    const merged: Cells = {};
-    for (const [valueId, value] of Object.entries(replica.getValues())) {
-      if (valueId.startsWith(prefix)) merged[valueId.slice(prefix.length)] = value;
-    }
+    const merged = valuesOf(key);
     const next = mergedRecord(object, merged);
     const text =
       (current === null && Object.keys(next).length === 0) ||

@@ -267,6 +267,35 @@ describe.each(PERSISTERS)(
   },
 );
 
+test.each(PERSISTERS)(
+  'a phone stopped in its join after the text, with the %s persister, takes the newer values when it starts again',
+  async (_, make) => {
+    const one = memoryPhone('one', initial);
+    await one.connect(relay);
+    const three = memoryPhone('three');
+    await three.connect(relay);
+    // Then the relay holds the household's records.
+    await allHold([one, three], 'bills', initial.bills);
+    // A stale copy of the household's bill b0, left from an earlier pairing.
+    const disk = diskOf({ bills: [bill('b0', { amount: 100 })] }, await make());
+    disk.stopAfter = (step, key) => step === 'text' && key === 'bills';
+    const two = await started('two', disk);
+    await until(() => disk.stopped, 'phone two to stop after its join wrote the bills');
+    expect(sorted(listOf(two, 'bills'))).toBe(sorted(initial.bills));
+    await two.halt();
+    phones.splice(phones.indexOf(two), 1);
+    const newer = initial.bills.map((entry) =>
+      entry.id === 'b0' ? { ...entry, amount: 888 } : entry,
+    );
+    await one.edit<Record_[]>('bills', () => newer);
+    await one.settled();
+    disk.stopped = false;
+    disk.stopAfter = undefined;
+    const restarted = await started('two', disk);
+    await allHold([one, restarted], 'bills', newer);
+  },
+);
+
 describe('a phone whose saved copy is gone', () => {
   const [, indexedDb] = PERSISTERS[0];
 
