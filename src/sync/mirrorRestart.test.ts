@@ -3,6 +3,8 @@ import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { MergeableContent } from 'tinybase';
+import { createCustomPersister, type Persists } from 'tinybase/persisters';
 import { createFilePersister } from 'tinybase/persisters/persister-file';
 import { createIndexedDbPersister } from 'tinybase/persisters/persister-indexed-db';
 
@@ -295,6 +297,50 @@ test.each(PERSISTERS)(
     await allHold([one, restarted], 'bills', newer);
   },
 );
+
+test('a change that arrives while the replica is saved is never undone by a stop after the text', async () => {
+  // As TinyBase's SQLite persister does: the content is read once its transaction is open, so
+  // a save may hold what arrived after the pass computed its text.
+  let saved: MergeableContent | undefined;
+  let opened: Promise<void> = Promise.resolve();
+  let open = () => undefined as void;
+  const lateReading: PersisterMaker = (replica, onError) =>
+    createCustomPersister<void, Persists.MergeableStoreOnly>(
+      replica,
+      async () => saved,
+      async (getContent) => {
+        await opened;
+        saved = JSON.parse(JSON.stringify(getContent())) as MergeableContent;
+      },
+      () => undefined,
+      () => undefined,
+      onError,
+      2 as Persists.MergeableStoreOnly,
+    );
+  const { one, two, disk } = await household(lateReading);
+  const three = memoryPhone('three');
+  await three.connect(relay);
+  await allHold([one, two, three], 'bills', initial.bills);
+  const amountOf = (phone: TestPhone) =>
+    listOf(phone, 'bills').find((entry) => entry.id === 'b0')?.amount;
+  const setAmount = (phone: TestPhone, amount: number) =>
+    phone.edit<Record_[]>('bills', (list = []) =>
+      list.map((entry) => (entry.id === 'b0' ? { ...entry, amount } : entry)),
+    );
+  opened = new Promise((resolve) => (open = resolve));
+  const restarted = await stoppedAfter(two, disk, 'text', async () => {
+    await setAmount(one, 350);
+    await until(() => amountOf(three) === 350, 'the edit on phone three');
+    // Phone two's pass for 350 is saving; phone three's later 400 arrives meanwhile.
+    await setAmount(three, 400);
+    await until(() => two.replica.getCell('bills', 'b0', 'amount') === 400, 'the 400 on two');
+    open();
+  });
+  const expected = initial.bills.map((entry) =>
+    entry.id === 'b0' ? { ...entry, amount: 400 } : entry,
+  );
+  await allHold([one, restarted, three], 'bills', expected);
+});
 
 describe('a phone whose saved copy is gone', () => {
   const [, indexedDb] = PERSISTERS[0];
