@@ -20,6 +20,7 @@ import {
   userDetailsSchema,
   backupStatusSchema,
   householdSyncSchema,
+  syncBaseSchema,
   backupSettingsSchema,
   defaultBackupSettings,
   deletedEntrySchema,
@@ -33,6 +34,7 @@ import {
   type MilkRecord,
   type MilkSettings,
   type ReminderSettings,
+  type SyncBase,
   type TabSettings,
   type UserDetails,
 } from './schemas';
@@ -78,6 +80,8 @@ export const LAST_FLASH_KEY = '@last_flash_shown';
 export const HOUSEHOLD_SYNC_KEY = 'household_sync';
 /** Deleted bills and milk records, kept 30 days for "Restore". */
 export const RECENTLY_DELETED_KEY = 'recently_deleted';
+/** Before each household key's name: what sync last wrote or read of that key, on this device. */
+export const SYNC_BASE_KEY_PREFIX = 'sync_base_';
 
 // ---- readers: one per key, the one place that decides what "readable" means for it
 
@@ -174,6 +178,13 @@ export function readRecentlyDeleted(text: string | null): DeletedEntry[] {
   return entries;
 }
 
+/** Stored text → sync's copy of a key, or null when none is stored or it is not one. */
+export function readSyncBase(text: string | null): SyncBase | null {
+  if (text === null || text === '') return null;
+  const parsed = z.safeParse(syncBaseSchema, readStoredObject(text, 'sync base'));
+  return parsed.success ? parsed.data : null;
+}
+
 /** The daily task's timestamps are plain instant text; anything else reads as none. */
 export function readTimestamp(text: string | null): Date | null {
   return parseInstant(text);
@@ -183,11 +194,7 @@ export function readTimestamp(text: string | null): Date | null {
 
 const row = <T>(entry: StoredKeyRow<T>): StoredKeyRow => entry as StoredKeyRow;
 
-/**
- * Every stored key, once. Backed-up keys come first, in the order a backup file holds them;
- * the order is part of every backup's checksum, so a new key goes at the end of its group.
- */
-export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
+const KEY_ROWS: readonly StoredKeyRow[] = [
   row({
     key: BILLS_KEY,
     scope: 'household',
@@ -326,6 +333,32 @@ export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
     defaults: defaultBackupSettings,
     read: readBackupSettings,
   }),
+];
+
+/** The key sync keeps its copy of a household key under. */
+export function syncBaseKeyOf(key: string): string {
+  return `${SYNC_BASE_KEY_PREFIX}${key}`;
+}
+
+/**
+ * Every stored key, once. Backed-up keys come first, in the order a backup file holds them;
+ * the order is part of every backup's checksum, so a new key goes at the end of its group.
+ * Each synced key has a device row after them for sync's copy of it, never backed up or synced.
+ */
+export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
+  ...KEY_ROWS,
+  ...KEY_ROWS.filter((entry) => entry.scope === 'household' && entry.shape !== 'text').map(
+    (entry) =>
+      row({
+        key: syncBaseKeyOf(entry.key),
+        scope: 'device',
+        backedUp: false,
+        shape: 'object',
+        schema: syncBaseSchema,
+        defaults: (): SyncBase | null => null,
+        read: readSyncBase,
+      }),
+  ),
 ]);
 
 /** The row of a stored key; undefined for a name the app does not store. */

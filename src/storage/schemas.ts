@@ -556,3 +556,21 @@ export const deletedEntrySchema = z.looseObject({
 });
 
 export type DeletedEntry = z.output<typeof deletedEntrySchema>;
+// ---- what household sync last wrote or read of a household key ("sync_base_<key>")
+
+/**
+ * Per row of the key (one row "" for an object key), a digest per field of what the stored text
+ * held when sync last wrote or read it: the canonical JSON of the value, or "#" and a hash of it
+ * where that is longer. `fields` names the columns once; a row's entry is null where it lacks
+ * one. `join` marks a copy taken before the household's content arrived (a join).
+ */
+export const syncBaseSchema = z.object({
+  version: z.literal(1),
+  /** The pairing's device id: a base of another pairing is no base. */
+  deviceId: z.string(),
+  join: z.boolean(),
+  fields: z.array(z.string()),
+  rows: z.record(z.string(), z.array(z.nullable(z.string()))),
+});
+
+export type SyncBase = z.infer<typeof syncBaseSchema>;

@@ -1,11 +1,13 @@
 /** @jest-environment node */
+import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { addBill, getAllBills } from '@/storage/billStore';
-import { makePhone, startTestRelay, until, type TestPhone } from '@/test/syncPhones';
+import { addBill, deleteBill, getAllBills, updateBill } from '@/storage/billStore';
+import type { Bill } from '@/storage/schemas';
+import { HOUSEHOLD, makePhone, startTestRelay, until, type TestPhone } from '@/test/syncPhones';
 
-import { readHouseholdCode } from './householdCode';
+import { householdCodeOf, readHouseholdCode } from './householdCode';
 import {
   joinHousehold,
   leaveHousehold,
@@ -14,21 +16,15 @@ import {
   syncStatus,
 } from './householdSync';
 
-// The native stores at their module boundary: the keystore and the SQLite persister.
+// The native stores at their module boundary: the keystore, and in place of the SQLite
+// persister the browser's (TinyBase's IndexedDB persister, over a fake IndexedDB).
 const mockSecrets = new Map<string, string>();
 jest.mock('@/platform/householdSecret', () => ({
   readHouseholdSecret: async () => mockSecrets.get('secret') ?? null,
   saveHouseholdSecret: async (secret: string) => void mockSecrets.set('secret', secret),
   forgetHouseholdSecret: async () => void mockSecrets.delete('secret'),
 }));
-jest.mock('./replicaPersister', () => ({
-  createReplicaPersister: () => ({
-    load: async () => undefined,
-    save: async () => undefined,
-    startAutoSave: async () => undefined,
-    stopAutoSave: async () => undefined,
-  }),
-}));
+jest.mock('./replicaPersister', () => jest.requireActual('./replicaPersister.web'));
 
 let started: Awaited<ReturnType<typeof startTestRelay>>;
 let other: TestPhone | null = null;
@@ -126,5 +122,94 @@ describe('Start keeps the pairing only when the relay registered the household',
       return status.paired && status.link.state === 'offline';
     }, 'the refusal');
     expect(syncStatus()).toMatchObject({ link: { code: 4404 } });
+  });
+});
+
+describe('joining', () => {
+  type Shown = Pick<Bill, 'name' | 'amount'>;
+  const shown = (bills: Shown[]) =>
+    bills.map(({ name, amount }) => `${name} ${amount}`).sort((a, b) => a.localeCompare(b));
+  const heldHere = async () => shown(await getAllBills());
+  const heldThere = () => shown(other?.read<Shown[]>('bills') ?? []);
+  const online = () => {
+    const status = syncStatus();
+    return status.paired && status.link.state === 'online';
+  };
+
+  /** This phone starts a household with Water ₹100 and Gas, the other joins, this one leaves. */
+  async function leftWithAStaleCopy() {
+    await addBill({ name: 'Water', amount: 100, due_date: '2027-01-10' });
+    await addBill({ name: 'Gas', amount: 900, due_date: '2027-01-12' });
+    const result = await startNewHousehold(started.relay.url, started.relay.relayKey);
+    if (!('code' in result)) throw new Error(`not started: ${result.problem}`);
+    other = makePhone('other');
+    await other.connect(started.relay, readHouseholdCode(result.code) ?? undefined);
+    await until(() => heldThere().length === 2, 'the bills on the other phone');
+    expect(await leaveHousehold()).toBe(true);
+    // Meanwhile the household moves on: Water is ₹777, Gas is deleted.
+    await other.edit<Shown[]>('bills', (list = []) =>
+      list
+        .filter((entry) => entry.name !== 'Gas')
+        .map((entry) => ({ ...entry, amount: entry.name === 'Water' ? 777 : entry.amount })),
+    );
+    // A phone that joins now sees the same: the relay holds it.
+    const checker = makePhone('checker');
+    await checker.connect(started.relay, readHouseholdCode(result.code) ?? undefined);
+    await until(() => shown(checker.read<Shown[]>('bills') ?? []).join() === 'Water 777', 'relay');
+    checker.mirror.stop();
+    await checker.disconnect();
+    return result.code;
+  }
+
+  test('a phone that joins again with a stale copy takes the household values; no phone goes back', async () => {
+    const code = await leftWithAStaleCopy();
+    expect(await heldHere()).toEqual(['Gas 900', 'Water 100']);
+    expect(await joinHousehold(code, started.relay.url)).toBeNull();
+    await until(async () => (await heldHere()).join() === 'Water 777', 'the household values');
+    await until(online, 'online');
+    // A bill made after the join is this phone's own, and reaches the household.
+    await addBill({ name: 'Milkman', amount: 1500, due_date: '2027-01-31' });
+    await until(() => heldThere().length === 2, 'the new bill on the other phone');
+    expect(heldThere()).toEqual(['Milkman 1500', 'Water 777']);
+    expect(await heldHere()).toEqual(['Milkman 1500', 'Water 777']);
+  });
+
+  test('with the relay out of reach, a phone that joins takes nothing in until it is reached, and loses nothing', async () => {
+    const code = await leftWithAStaleCopy();
+    const { port } = started.relay;
+    await started.relay.close();
+    expect(await joinHousehold(code, started.relay.url)).toBeNull();
+    // Made while the household is out of reach: this phone's, after the join.
+    const water = (await getAllBills()).find((entry) => entry.name === 'Water');
+    await updateBill(water?.id ?? '', { notes: 'meter 7' });
+    await addBill({ name: 'Milkman', amount: 1500, due_date: '2027-01-31' });
+    const gas = (await getAllBills()).find((entry) => entry.name === 'Gas');
+    await deleteBill(gas?.id ?? '');
+    expect(await heldHere()).toEqual(['Milkman 1500', 'Water 100']);
+    started = { ...(await startTestRelay(started.dir, port)), remove: started.remove };
+    await until(async () => (await heldHere()).join() === 'Milkman 1500,Water 777', 'the join');
+    await until(() => heldThere().length === 2, 'the new bill on the other phone');
+    expect(heldThere()).toEqual(['Milkman 1500', 'Water 777']);
+    // A field changed here after the join stands beside the household's newer amount.
+    const notesThere = () =>
+      other?.read<Bill[]>('bills')?.find((entry) => entry.name === 'Water')?.notes;
+    await until(() => notesThere() === 'meter 7', 'the note on the other phone');
+    expect((await getAllBills()).find((entry) => entry.name === 'Water')).toMatchObject({
+      id: water?.id,
+      notes: 'meter 7',
+    });
+  });
+
+  test('a first join of a phone with records of its own adds them all', async () => {
+    other = makePhone('other', {
+      bills: [{ id: 'there', name: 'Internet', amount: 700, due_date: '2027-01-05' }],
+    });
+    await other.connect(started.relay, HOUSEHOLD);
+    await addBill({ name: 'Water', amount: 300, due_date: '2027-01-10' });
+    await addBill({ name: 'Gas', amount: 900, due_date: '2027-01-12' });
+    expect(await joinHousehold(householdCodeOf(HOUSEHOLD), started.relay.url)).toBeNull();
+    const all = ['Gas 900', 'Internet 700', 'Water 300'];
+    await until(async () => (await heldHere()).join() === all.join(), 'every bill here');
+    await until(() => heldThere().join() === all.join(), 'every bill on the other phone');
   });
 });

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import { createMergeableStore, type MergeableStore } from 'tinybase';
 
-import { logError } from '@/lib/log';
+import { logError, logWarning } from '@/lib/log';
 import { randomHex } from '@/platform/crypto';
 import {
   forgetHouseholdSecret,
@@ -25,7 +25,8 @@ import {
   type Household,
 } from './householdCode';
 import { milkDoubleEntries, type DoubleEntry } from './mergeRules';
-import { startMirror, type Mirror } from './mirror';
+import { householdKeys, startMirror, type Mirror } from './mirror';
+import { forgetMirrorMemory } from './mirrorMemory';
 import {
   registerHousehold,
   startRelayLink,
@@ -33,6 +34,7 @@ import {
   type RegisterAnswer,
   type RelayLink,
 } from './relayLink';
+import { replicaDiskOf } from './replicaDisk';
 import { createReplicaPersister } from './replicaPersister';
 import { electSyncOwner, syncTabsChannel } from './syncOwner';
 import { startSyncTabs, type SyncTabs } from './syncTabs';
@@ -70,7 +72,6 @@ export type PairingProblem =
 type Running = {
   settings: HouseholdSyncSettings;
   replica: MergeableStore;
-  persister: ReturnType<typeof createReplicaPersister>;
   mirror: Mirror;
   link: RelayLink;
   stopForeground: () => void;
@@ -85,6 +86,7 @@ type TabAct =
 type TabNews = { status: SyncStatus; doubles: DoubleEntry[] };
 
 const LOG_TEXT = '❌ Error in household sync:';
+const LOAD_TEXT = '⚠️ No saved household copy could be read; joining the household again';
 
 let running: Running | null = null;
 let starting: Promise<void> | null = null;
@@ -135,12 +137,14 @@ async function run(
   const address = relaySocketAddress(settings.relayAddress, settings.householdId);
   if (!('url' in address)) throw new Error(`relay address refused (${address.problem})`);
   const replica = createMergeableStore(settings.deviceId);
-  const persister = createReplicaPersister(replica);
-  await persister.load();
-  await persister.startAutoSave();
+  // Saved by the mirror's passes only, each before its text is written: never on its own.
+  const disk = replicaDiskOf((onError) => createReplicaPersister(replica, onError));
+  // One that cannot be read starts empty: then every key joins again (see the mirror).
+  if (!(await disk.load())) logWarning(LOAD_TEXT);
   const mirror = startMirror({
     replica,
     deviceId: settings.deviceId,
+    saveReplica: disk.save,
     onLocalChanges: (count) => {
       if (running?.link.state().state !== 'online') {
         waiting += count;
@@ -148,8 +152,25 @@ async function run(
       }
     },
   });
+  // Before the relay can bring anything: a text written just before a crash whose base was not
+  // kept is then read against the replica saved with it, and nothing newer.
+  await mirror.passAll();
   const token = await relayTokenOf(secret);
-  const link = startRelayLink({ replica, url: address.url, token, onState: tellLink, joining });
+  let reached = false;
+  const link = startRelayLink({
+    replica,
+    url: address.url,
+    token,
+    joining,
+    onState: (state) => {
+      tellLink(state);
+      // Online means the first sync completed: a joining key may now take this phone's records.
+      if (state.state === 'online' && !reached) {
+        reached = true;
+        void mirror.householdReached();
+      }
+    },
+  });
   // Back in the foreground (on the web: the tab shown again), a phone that waits tries at once.
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') link.retryNow();
@@ -167,14 +188,19 @@ async function run(
   running = {
     settings,
     replica,
-    persister,
     mirror,
     link,
     stopForeground: () => subscription.remove(),
   };
   tellLink(link.state());
-  // The phone's records as they are now enter the replica as this phone's changes.
-  await mirror.passAll();
+}
+
+const forgetHouseholdBases = () => forgetMirrorMemory(householdKeys().map((entry) => entry.key));
+
+/** An empty replica saved over the last household's, and no bases: the next pairing joins. */
+async function forgetReplica(): Promise<void> {
+  await replicaDiskOf((onError) => createReplicaPersister(createMergeableStore(), onError)).save();
+  await forgetHouseholdBases();
 }
 
 async function stopRunning(): Promise<void> {
@@ -183,8 +209,8 @@ async function stopRunning(): Promise<void> {
   if (!ending) return;
   ending.stopForeground();
   ending.mirror.stop();
+  await ending.mirror.settled();
   await ending.link.stop();
-  await ending.persister.stopAutoSave();
 }
 
 /** Runs sync from the stored pairing, when there is one: at start, or on taking over a tab's. */
@@ -272,6 +298,7 @@ async function pair(
   if (!('url' in address)) return address.problem;
   try {
     await stopRunning();
+    await forgetReplica();
     const settings: HouseholdSyncSettings = {
       householdId: household.id,
       relayAddress: relayAddress.trim(),
@@ -340,12 +367,8 @@ export function leaveHousehold(): Promise<boolean> {
 
 async function leaveHere(): Promise<boolean> {
   try {
-    const ending = running;
     await stopRunning();
-    if (ending) {
-      const empty = createMergeableStore();
-      await createReplicaPersister(empty).save();
-    }
+    await forgetReplica();
     await forgetHouseholdSecret();
     await clearHouseholdSync();
     tell({ paired: false });

@@ -367,3 +367,38 @@ test('ten years of milk and 500 bills reach a new phone complete', async () => {
   expect(sortById(listOf(b, 'milk_records'))).toEqual(sortById(records));
   expect(sortById(listOf(b, 'bills'))).toEqual(sortById(bills));
 });
+
+describe('a phone that joins', () => {
+  test('with a stale copy: what the household has or deleted stands, what it never had joins', async () => {
+    const a = phone('a', {
+      bills: [bill('j1', { amount: 777 }), bill('j2', { name: 'Gas' })],
+      milk_settings: { defaultRate: 62 },
+    });
+    await a.connect(relay);
+    await until(() => a.replica.hasRow('bills', 'j2'), 'the household');
+    // The household deleted j2: only its delete stamp is left.
+    await a.edit<Record_[]>('bills', (list = []) => list.filter((entry) => entry.id !== 'j2'));
+    await until(() => !a.replica.hasRow('bills', 'j2'), 'the delete');
+    const b = phone('b', {
+      bills: [
+        bill('j1', { amount: 100 }),
+        bill('j2', { name: 'Gas' }),
+        bill('j3', { name: 'Phone' }),
+      ],
+      milk_settings: { defaultRate: 60, defaultQuantity: 2 },
+    });
+    await b.connect(relay);
+    await match(a, b, 'bills');
+    expect(listOf(b, 'bills')).toEqual([
+      bill('j1', { amount: 777 }),
+      bill('j3', { name: 'Phone' }),
+    ]);
+    for (const one of [a, b]) {
+      await until(
+        () =>
+          JSON.stringify(one.read('milk_settings')) === '{"defaultRate":62,"defaultQuantity":2}',
+        'the settings',
+      );
+    }
+  });
+});

@@ -6,6 +6,16 @@ import { createExpoSqlitePersister } from 'tinybase/persisters/persister-expo-sq
 
 const DATABASE = 'tallivo-sync.db';
 
-export function createReplicaPersister(replica: MergeableStore) {
-  return createExpoSqlitePersister(replica, openDatabaseSync(DATABASE));
+/** `onError` hears the failures TinyBase's load and save would otherwise swallow. */
+export function createReplicaPersister(
+  replica: MergeableStore,
+  onError?: (error: unknown) => void,
+) {
+  return createExpoSqlitePersister(
+    replica,
+    openDatabaseSync(DATABASE),
+    undefined,
+    undefined,
+    onError,
+  );
 }

@@ -4,6 +4,10 @@ import { createIndexedDbPersister } from 'tinybase/persisters/persister-indexed-
 
 const DATABASE = 'tallivo-sync';
 
-export function createReplicaPersister(replica: MergeableStore) {
-  return createIndexedDbPersister(replica, DATABASE);
+/** `onError` hears the failures TinyBase's load and save would otherwise swallow. */
+export function createReplicaPersister(
+  replica: MergeableStore,
+  onError?: (error: unknown) => void,
+) {
+  return createIndexedDbPersister(replica, DATABASE, undefined, onError);
 }

@@ -24,7 +24,7 @@ export function canonicalJson(value: unknown): string {
 }
 
 /** Two FNV-1a passes with different seeds: 64 bits, stable on every phone; no secret in it. */
-function contentHash(text: string): string {
+export function contentHash(text: string): string {
   let a = 0x811c9dc5;
   let b = 0x01000193 ^ text.length;
   for (let index = 0; index < text.length; index++) {

@@ -7,9 +7,11 @@ import { createMergeableStore, type MergeableStore } from 'tinybase';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import type { KeyChangeOrigin } from '@/storage/keyChanges';
+import { SYNC_BASE_KEY_PREFIX } from '@/storage/keyTable';
 import type { TextChangeResult } from '@/storage/storedKey';
 import { relaySocketAddress, relayTokenOf, type Household } from '@/sync/householdCode';
 import { startMirror, type Mirror, type MirrorOptions, type StoredTextPort } from '@/sync/mirror';
+import { mirrorMemoryOf, type MemoryTexts } from '@/sync/mirrorMemory';
 import {
   registerHousehold,
   startRelayLink,
@@ -17,6 +19,7 @@ import {
   type RelayLink,
   type WebSocketMaker,
 } from '@/sync/relayLink';
+import { replicaDiskOf } from '@/sync/replicaDisk';
 
 import { startRelay, type Relay } from '../../tools/relay/server';
 
@@ -39,11 +42,46 @@ export function until(check: () => boolean | Promise<boolean>, what = 'condition
   });
 }
 
+/** A write a phone makes in a pass: the replica's save, a key's text, the key's base. */
+export type WriteStep = 'replica' | 'text' | 'base';
+
+/** A phone's replica persister: TinyBase's own, over a file or a (fake) IndexedDB. */
+export type PersisterMaker = (
+  replica: MergeableStore,
+  onError: (error: unknown) => void,
+) => { load(): Promise<unknown>; save(): Promise<unknown> };
+
+/**
+ * What a phone keeps when it stops: its key-value store (records and the mirror's bases) and
+ * its saved replica. `stopAfter` picks the write after which the phone stops: that write is
+ * kept, every later one fails, as if the process had been killed there.
+ */
+export type PhoneDisk = {
+  texts: Map<string, string>;
+  persister?: PersisterMaker;
+  stopAfter?: (step: WriteStep, key: string) => boolean;
+  stopped: boolean;
+};
+
+export function diskOf(initial: Record<string, unknown> = {}, persister?: PersisterMaker) {
+  const disk: PhoneDisk = {
+    texts: new Map(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])),
+    persister,
+    stopped: false,
+  };
+  return disk;
+}
+
+/** Runs one write on the disk, unless the phone has stopped; stops it after the chosen one. */
+async function written(disk: PhoneDisk, step: WriteStep, key: string, write: () => unknown) {
+  if (disk.stopped) throw new Error(`the phone has stopped (${step} ${key})`);
+  await write();
+  if (disk.stopAfter?.(step, key)) disk.stopped = true;
+}
+
 /** Stored texts with a queue per key and the change signal, as the stores keep them. */
-export function memoryPort(initial: Record<string, unknown> = {}) {
-  const texts = new Map(
-    Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)]),
-  );
+export function memoryPort(initial: Record<string, unknown> = {}, disk = diskOf(initial)) {
+  const texts = disk.texts;
   const listeners = new Set<(key: string, origin: KeyChangeOrigin) => void>();
   const tails = new Map<string, Promise<unknown>>();
   const writes: string[] = [];
@@ -60,11 +98,15 @@ export function memoryPort(initial: Record<string, unknown> = {}) {
   const port: StoredTextPort = {
     change: (key, change, origin) =>
       inQueue(key, async (): Promise<TextChangeResult> => {
-        const current = texts.get(key) ?? null;
-        const next = await change(current);
-        if (next === null || next === current) return 'unchanged';
-        texts.set(key, next);
-        writes.push(key);
+        try {
+          const current = texts.get(key) ?? null;
+          const next = await change(current);
+          if (next === null || next === current) return 'unchanged';
+          await written(disk, 'text', key, () => texts.set(key, next));
+          writes.push(key);
+        } catch {
+          return 'failed';
+        }
         announce(key, origin);
         return 'written';
       }),
@@ -73,8 +115,19 @@ export function memoryPort(initial: Record<string, unknown> = {}) {
       return () => listeners.delete(listener);
     },
   };
+  /** The mirror's bases, kept in the same key-value store. */
+  const memoryTexts: MemoryTexts = {
+    read: async (key) => texts.get(key) ?? null,
+    write: (key, text) =>
+      written(disk, 'base', key.slice(SYNC_BASE_KEY_PREFIX.length), () => {
+        if (text === null) texts.delete(key);
+        else texts.set(key, text);
+      }),
+  };
   return {
+    disk,
     port,
+    memoryTexts,
     writes,
     read: <T = unknown>(key: string): T | undefined => {
       const text = texts.get(key);
@@ -83,6 +136,7 @@ export function memoryPort(initial: Record<string, unknown> = {}) {
     /** A store's own change: read-change-write in the key's queue, then the "local" signal. */
     edit: <T>(key: string, change: (current: T | undefined) => T) =>
       inQueue(key, async () => {
+        if (disk.stopped) throw new Error('the phone has stopped');
         const text = texts.get(key);
         texts.set(key, JSON.stringify(change(text === undefined ? undefined : JSON.parse(text))));
         announce(key, 'local');
@@ -100,16 +154,28 @@ export type TestPhone = ReturnType<typeof memoryPort> & {
   disconnect(): Promise<void>;
   /** Both ways settled: the mirror idle. */
   settled(): Promise<void>;
+  /** Drops everything the phone held in memory, as a killed process does; its disk stays. */
+  halt(): Promise<void>;
 };
 
-export function makePhone(
+type PhoneOptions = Partial<MirrorOptions> & { now?: () => number };
+
+function assemble(
   name: string,
-  initial: Record<string, unknown> = {},
-  options: Partial<MirrorOptions> & { now?: () => number } = {},
+  stored: ReturnType<typeof memoryPort>,
+  replica: MergeableStore,
+  options: PhoneOptions,
+  saveReplica?: () => Promise<void>,
 ): TestPhone {
-  const stored = memoryPort(initial);
-  const replica = createMergeableStore(name, options.now);
-  const mirror = startMirror({ replica, deviceId: name, port: stored.port, ...options });
+  const mirror = startMirror({
+    replica,
+    deviceId: name,
+    port: stored.port,
+    memory: mirrorMemoryOf(name, stored.memoryTexts),
+    saveReplica,
+    ...options,
+  });
+  let reached = false;
   const phone: TestPhone = {
     ...stored,
     name,
@@ -126,22 +192,61 @@ export function makePhone(
       // As Start does: the relay knows a household only once registered with its key. A
       // stranger's attempt is refused and it goes on to connect, as such a phone would.
       await registerHousehold({ url: address.url, token, relayKey: relay.relayKey, makeSocket });
+      // As the app does: this phone's changes are read before the relay can bring any.
+      await mirror.passAll();
       phone.link = startRelayLink({
         replica,
         url: address.url,
         token,
         makeSocket,
-        onState: (state) => phone.linkStates.push(state),
+        onState: (state) => {
+          phone.linkStates.push(state);
+          if (state.state === 'online' && !reached) {
+            reached = true;
+            void mirror.householdReached();
+          }
+        },
       });
-      await mirror.passAll();
     },
     async disconnect() {
       await phone.link?.stop();
       phone.link = null;
     },
     settled: () => mirror.settled(),
+    async halt() {
+      mirror.stop();
+      await phone.disconnect();
+    },
   };
   return phone;
+}
+
+/** A phone whose replica and texts live in memory only. */
+export function makePhone(
+  name: string,
+  initial: Record<string, unknown> = {},
+  options: PhoneOptions = {},
+): TestPhone {
+  return assemble(name, memoryPort(initial), createMergeableStore(name, options.now), options);
+}
+
+/**
+ * A phone started from its disk: the replica loaded by its persister and saved by the mirror's
+ * passes, the texts and bases in the disk's key-value store. Started again on the same disk
+ * after `halt`, it is the same phone after a restart.
+ */
+export async function startPhone(
+  name: string,
+  disk: PhoneDisk,
+  options: PhoneOptions = {},
+): Promise<TestPhone> {
+  const replica = createMergeableStore(name, options.now);
+  const make = disk.persister;
+  if (!make) throw new Error('a phone started from its disk needs a persister');
+  const replicaDisk = replicaDiskOf((onError) => make(replica, onError));
+  await replicaDisk.load();
+  const save = () => written(disk, 'replica', '', () => replicaDisk.save());
+  return assemble(name, memoryPort({}, disk), replica, options, save);
 }
 
 /** A relay on loopback; given a folder and port, the same relay started again. */

@@ -1,6 +1,8 @@
 // Household sync at ten years of use: the first sync of 3,650 milk records and 500 bills to an
 // empty replica through the relay on loopback, beside merging the same replicas in one process
-// and beside sending the same JSON once over a loopback WebSocket; and the replica's size.
+// and beside sending the same JSON once over a loopback WebSocket; the replica's size; and a
+// restart's pass with nothing changed (its bases read back from their stored text) beside the
+// same pass at run time.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +12,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import { RELAY_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../src/sync/householdCode';
 import { startMirror } from '../../src/sync/mirror';
+import { mirrorMemoryOf } from '../../src/sync/mirrorMemory';
 import { FRAGMENT_SIZE, registerHousehold } from '../../src/sync/relayLink';
 import { memoryPort } from '../../src/test/syncPhones';
 import { startRelay } from '../relay/server';
@@ -50,9 +53,18 @@ async function main() {
   // The first phone: its records in its replica, connected, so the household is open.
   const source = createMergeableStore('source');
   const stored = memoryPort(texts);
-  const mirror = startMirror({ replica: source, deviceId: 'source', port: stored.port });
-  await mirror.passAll();
+  const mirrorOf = () =>
+    startMirror({
+      replica: source,
+      deviceId: 'source',
+      port: stored.port,
+      memory: mirrorMemoryOf('source', stored.memoryTexts),
+    });
+  const mirror = mirrorOf();
+  // The first phone of a household: its records join it whole.
+  await mirror.householdReached();
   await mirror.settled();
+  if (!complete(source)) throw new Error('the records did not enter the replica');
   const sourceSync = await createWsSynchronizer(
     source,
     new WebSocket(url, PROTOCOLS),
@@ -101,6 +113,22 @@ async function main() {
     socket.close();
   };
 
+  // Nothing changed: a restarted mirror reads each key's base back and finds nothing to do.
+  const restartPass = async () => {
+    const restarted = mirrorOf();
+    await restarted.passAll();
+    await restarted.settled();
+    restarted.stop();
+  };
+  const runTimePass = async () => {
+    await mirror.passAll();
+    await mirror.settled();
+  };
+  const writesBefore = stored.writes.length;
+  await restartPass();
+  const restart = await timePair(restartPass, runTimePass, ROUNDS);
+  if (stored.writes.length !== writesBefore) throw new Error('a pass with nothing changed wrote');
+
   await throughRelay();
   const merge = await timePair(throughRelay, inProcess, ROUNDS);
   const send = await timePair(throughRelay, sendJson, ROUNDS);
@@ -133,6 +161,15 @@ async function main() {
       measured: `${(replicaBytes / 1024).toFixed(0)} KiB`,
       baseline: `${(plainBytes / 1024).toFixed(0)} KiB`,
       ratio: replicaBytes / plainBytes,
+      target: null,
+    },
+    {
+      group: 'sync',
+      name: 'a restart pass over 3,650 milk + 500 bills, nothing changed',
+      against: 'the same pass at run time',
+      measured: ms(restart.a),
+      baseline: ms(restart.b),
+      ratio: restart.ratio,
       target: null,
     },
   ];
