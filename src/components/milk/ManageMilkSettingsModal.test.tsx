@@ -340,11 +340,9 @@ describe('two tabs saving at once keep both changes', () => {
 
   /** The press handler of the Save button as drawn now, as a click taken before a redraw uses it. */
   function saveAsDrawn(): () => void {
-    let node: { props: { onPress?: unknown }; parent: unknown } | null = screen.getByRole(
-      'button',
-      { name: '💾 Save' },
-    ) as never;
-    while (node && typeof node.props.onPress !== 'function') node = node.parent as typeof node;
+    type Node = { props: { onPress?: unknown }; parent: Node | null };
+    let node: Node | null = screen.getByRole('button', { name: '💾 Save' });
+    while (node && typeof node.props.onPress !== 'function') node = node.parent;
     if (!node) throw new Error('no Save handler');
     return node.props.onPress as () => void;
   }
