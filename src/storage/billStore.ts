@@ -7,7 +7,7 @@ import { randomUUID } from '@/platform/crypto';
 import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { BILLS_KEY, readBills } from './keyTable';
 import { nextCycleOf } from './nextCycle';
-import { sameBill, type Bill, type SameBillRule, type StoredBill } from './schemas';
+import { sameBillAs, type Bill, type SameBillRule, type StoredBill } from './schemas';
 import { changeStored, getStored, removeStored, storedListOf, type StoredKey } from './storedKey';
 import { recordsOf } from './storedList';
 
@@ -71,7 +71,8 @@ function addBillUnlessHeld(bill: Bill, rule: SameBillRule): Promise<AddBillResul
     ADDING,
     readStored,
     (list) => {
-      const existing = recordsOf<Bill>(list).find((other) => sameBill(other, bill, rule));
+      const isSame = sameBillAs(bill, rule);
+      const existing = list.find((other): other is Bill => isJsonObject(other) && isSame(other));
       if (existing) {
         logWarning('⚠️ Duplicate bill ignored:', bill.name);
         return { result: { duplicated: true, existing } };
