@@ -699,6 +699,7 @@ export const en = {
       refused_other: '{{count}} rows refused',
       preview: '{{add}}, {{there}}, {{refused}}',
       refusedRow: 'Row {{row}}: {{reason}}',
+      dateRefused: '{{field}}: {{reason}}',
       confirm: 'Add them',
       next: 'Next',
       reading: 'Reading the file…',

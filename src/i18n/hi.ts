@@ -692,6 +692,7 @@ export const hi: Texts<typeof en> = {
       refused_other: '{{count}} पंक्तियाँ नहीं ली गईं',
       preview: '{{add}}, {{there}}, {{refused}}',
       refusedRow: 'पंक्ति {{row}}: {{reason}}',
+      dateRefused: '{{field}}: {{reason}}',
       confirm: 'जोड़ें',
       next: 'आगे',
       reading: 'फ़ाइल पढ़ी जा रही है…',

@@ -36,22 +36,41 @@ describe('two phones a day apart run on one synced bill', () => {
       .map(Number);
     return { year, month, day };
   };
+  // 00:30 on 26 Dec in Kolkata is 11:00 on 25 Dec in Los Angeles.
+  const instant = new Date('2026-12-25T19:00:00Z');
+  const phones = [dateIn(instant, 'Asia/Kolkata'), dateIn(instant, 'America/Los_Angeles')];
 
-  test.each([
-    ['due in Kolkata, not yet in Los Angeles', '2026-12-26', 'Due'],
-    ['overdue in Kolkata, still due in Los Angeles', '2026-12-23', 'Overdue'],
-  ])('%s: the status steps forward once and stays', (_case, dueDate, settled) => {
-    // 00:30 on 26 Dec in Kolkata is 11:00 on 25 Dec in Los Angeles.
-    const instant = new Date('2026-12-25T19:00:00Z');
-    const phones = [dateIn(instant, 'Asia/Kolkata'), dateIn(instant, 'America/Los_Angeles')];
-    let stored = 'Pending';
+  /** Every status the bill is stored with as the phones take turns, starting from `first`. */
+  function turns(first: string, dueDate: string, paired: boolean): string[] {
+    let stored = first;
     const seen: string[] = [];
     for (let round = 0; round < 3; round++) {
       for (const today of phones) {
-        stored = runStatusOver(stored, dueDate, today) ?? stored;
+        stored = runStatusOver(stored, dueDate, today, { paired }) ?? stored;
         seen.push(stored);
       }
     }
-    expect(seen).toEqual(Array(6).fill(settled));
+    return seen;
+  }
+
+  test.each([
+    // Due in Kolkata, not yet in Los Angeles; overdue in Kolkata, still due in Los Angeles.
+    ['2026-12-26', 'Pending'],
+    ['2026-12-26', 'Due'],
+    ['2026-12-23', 'Due'],
+    ['2026-12-23', 'Overdue'],
+  ])('in a household, a bill due %p stored %p keeps it on both', (dueDate, first) => {
+    expect(turns(first, dueDate, true)).toEqual(Array(6).fill(first));
+  });
+
+  test.each([
+    ['2026-12-26', 'Overdue', 'Due'],
+    ['2026-12-20', 'Pending', 'Overdue'],
+  ])('in a household, a bill due %p stored %p settles at once on %p', (dueDate, first, settled) => {
+    expect(turns(first, dueDate, true)).toEqual(Array(6).fill(settled));
+  });
+
+  test('unpaired, each phone takes its own day', () => {
+    expect(turns('Pending', '2026-12-26', false)).toEqual(Array(3).fill(['Due', 'Pending']).flat());
   });
 });

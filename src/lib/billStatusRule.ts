@@ -11,12 +11,20 @@ export function isOverdueOn(due: CalendarDate, today: CalendarDate): boolean {
   return daysBetween(due, today) >= OVERDUE_AFTER_DAYS;
 }
 
+function statusForDays(days: number | null): AutoStatus {
+  if (days === null || days < 0) return 'Pending';
+  return days >= OVERDUE_AFTER_DAYS ? 'Overdue' : 'Due';
+}
+
+/** Whole days from the due date to today, or null for a due date that does not read. */
+function daysPastDue(dueDate: unknown, today: CalendarDate): number | null {
+  const due = readDueDate(dueDate);
+  return due ? daysBetween(due, today) : null;
+}
+
 /** The status a due date calls for today: due from the date to two days after, then overdue. */
 export function statusForDueDate(dueDate: unknown, today: CalendarDate): AutoStatus {
-  const due = readDueDate(dueDate);
-  if (!due) return 'Pending';
-  if (daysBetween(due, today) < 0) return 'Pending';
-  return isOverdueOn(due, today) ? 'Overdue' : 'Due';
+  return statusForDays(daysPastDue(dueDate, today));
 }
 
 const RULED_STATUSES = new Set(['', 'pending', 'due', 'overdue']);
@@ -35,24 +43,23 @@ export function statusOnSave<S extends string | undefined>(
   return ruled ? statusForDueDate(dueDate, today) : status;
 }
 
-const RUN_ORDER: readonly string[] = ['pending', 'due', 'overdue'];
-
 /**
- * What the daily run stores over a bill's status, or null to leave it: the rule's, but over a
- * status the rule sets only as a step forward (Pending → Due → Overdue). Phones in time zones a
- * day apart would otherwise set a synced bill back and forth around midnight. A step back comes
- * from the user's own edit (a new due date, decided by the form on save), or from a due date
- * no phone can read, which reads the same everywhere.
+ * What the daily run stores over a bill's status, or null to leave it: the rule's, both ways.
+ * While the phone is in a household, a stored rule status that a phone one calendar day ahead
+ * or behind would give is kept: phones in time zones a day apart would otherwise set a synced
+ * bill back and forth around midnight.
  */
 export function runStatusOver(
   stored: unknown,
   dueDate: unknown,
   today: CalendarDate,
+  { paired }: { paired: boolean },
 ): AutoStatus | null {
-  const ruled = statusForDueDate(dueDate, today);
+  const days = daysPastDue(dueDate, today);
+  const ruled = statusForDays(days);
   if (stored === ruled) return null;
-  const current = typeof stored === 'string' ? stored.trim().toLowerCase() : '';
-  const from = RUN_ORDER.indexOf(current);
-  const forward = RUN_ORDER.indexOf(ruled.toLowerCase()) >= from;
-  return from === -1 || forward || readDueDate(dueDate) === null ? ruled : null;
+  if (!paired || days === null) return ruled;
+  // Only the exact rule statuses: "due" or "Custom" are rewritten as unpaired.
+  const neighbours: unknown[] = [statusForDays(days - 1), statusForDays(days + 1)];
+  return neighbours.includes(stored) ? null : ruled;
 }

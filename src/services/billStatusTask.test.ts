@@ -66,8 +66,10 @@ describe('the status rule', () => {
     [day(0), 'Pending', 'Due'],
     [day(0), 'due', 'Due'],
     [day(-1), 'Pending', 'Due'],
-    // The run never steps a dated bill back: a phone a day behind leaves it as it is.
-    [day(-2), 'Overdue', 'Overdue'],
+    // Both ways: a status stored ahead of the date (a clock once set ahead) is set back.
+    [day(-2), 'Overdue', 'Due'],
+    [day(1), 'Overdue', 'Pending'],
+    [day(1), 'Due', 'Pending'],
     [day(-3), 'Due', 'Overdue'],
     [day(-40), undefined, 'Overdue'],
     ['10-03-2025', 'Pending', 'Due'],
@@ -87,6 +89,7 @@ describe('the status rule', () => {
 
   test.each([
     ['just after local midnight', T(0, 0), day(-1), 'Due'],
+    ['just after local midnight', T(0, 0), day(1), 'Pending'],
     ['just after local midnight', T(0, 0), day(-3), 'Overdue'],
     ['just before local midnight', new Date(2025, 2, 10, 23, 59, 59), day(-2), 'Due'],
     ['just before local midnight', new Date(2025, 2, 10, 23, 59, 59), day(1), 'Pending'],
@@ -95,6 +98,51 @@ describe('the status rule', () => {
     await store([aBill({ id: 'x', due_date, status: 'Pending' })]);
     await runBillCronNow();
     expect(await statuses()).toEqual([expected]);
+  });
+});
+
+describe('the status rule on a phone in a household', () => {
+  const pair = () =>
+    AsyncStorage.setItem(
+      'household_sync',
+      JSON.stringify({
+        householdId: '0123456789abcdef0123456789abcdef',
+        relayAddress: 'wss://relay.example.in',
+        deviceId: 'phone-1',
+        pairedAt: '2025-03-01T00:00:00.000Z',
+      }),
+    );
+
+  test.each([
+    // What a phone a calendar day ahead or behind gives stays.
+    [day(1), 'Due', 'Due'],
+    [day(-2), 'Overdue', 'Overdue'],
+    [day(0), 'Pending', 'Pending'],
+    [day(-3), 'Due', 'Due'],
+    // Beyond a day, or not a status the rule sets, the rule's status as unpaired.
+    [day(2), 'Due', 'Pending'],
+    [day(1), 'Overdue', 'Pending'],
+    [day(-1), 'Overdue', 'Due'],
+    [day(-4), 'Due', 'Overdue'],
+    [day(-1), 'Custom', 'Due'],
+    [day(1), 'due', 'Pending'],
+    ['someday', 'Due', 'Pending'],
+    [day(-30), 'Paid', 'Paid'],
+  ])('a bill due %p with status %p becomes %p', async (due_date, status, expected) => {
+    await pair();
+    await store([aBill({ id: 'x', due_date, status })]);
+    await runBillCronNow();
+    expect(await statuses()).toEqual([expected]);
+  });
+
+  test('leaving the household brings back the rule as described', async () => {
+    await pair();
+    await store([aBill({ id: 'x', due_date: day(1), status: 'Due' })]);
+    await runBillCronNow();
+    expect(await statuses()).toEqual(['Due']);
+    await AsyncStorage.removeItem('household_sync');
+    await runBillCronNow();
+    expect(await statuses()).toEqual(['Pending']);
   });
 });
 

@@ -9,6 +9,7 @@ import { scheduleWhileOpen } from '@/platform/whileOpenScheduler';
 import { announce } from '@/storage/announce';
 import { BILLS_KEY, isPaid, readBills, updateBills } from '@/storage/billStore';
 import type { Subscription } from '@/storage/eventChannel';
+import { getHouseholdSync } from '@/storage/householdSyncStore';
 import { emitKeyChanged, onKeysChanged } from '@/storage/keyChanges';
 import { LAST_FLASH_KEY, LAST_UPDATE_KEY } from '@/storage/keyTable';
 import { keyValueStore } from '@/storage/keyValueStore';
@@ -28,11 +29,12 @@ export { statusForDueDate, type AutoStatus } from '@/lib/billStatusRule';
 
 async function updateStatuses(): Promise<void> {
   const today = todayCalendarDate();
+  const paired = (await getHouseholdSync()) !== null;
   // One pass inside the store's queue: each decision is taken on the bill as stored at that
   // moment, so a change the user made meanwhile stands, and the list is written once.
   const changed = await updateBills((stored) => {
     if (isPaid(stored) || typeof stored.id !== 'string') return null;
-    const status = runStatusOver(stored.status, stored.due_date, today);
+    const status = runStatusOver(stored.status, stored.due_date, today, { paired });
     return status === null ? null : { status };
   });
   // The time tells the bills list that a run stored its changes: a run whose write failed

@@ -8,7 +8,7 @@ import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { BILLS_KEY, readBills } from './keyTable';
 import { nextCycleOf } from './nextCycle';
 import { keepDeleted, type DeleteOptions, type DeletedEntry } from './recentlyDeletedStore';
-import { sameBill, type Bill, type SameBillRule, type StoredBill } from './schemas';
+import { sameBillAs, type Bill, type SameBillRule, type StoredBill } from './schemas';
 import {
   changeStored,
   getStored,
@@ -78,7 +78,8 @@ function addBillUnlessHeld(bill: Bill, rule: SameBillRule): Promise<AddBillResul
     ADDING,
     readStored,
     (list) => {
-      const existing = recordsOf<Bill>(list).find((other) => sameBill(other, bill, rule));
+      const isSame = sameBillAs(bill, rule);
+      const existing = list.find((other): other is Bill => isJsonObject(other) && isSame(other));
       if (existing) {
         logWarning('⚠️ Duplicate bill ignored:', bill.name);
         return { result: { duplicated: true, existing } };

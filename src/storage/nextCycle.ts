@@ -5,7 +5,7 @@ import { isRecurring, nextCycleDueDate, repeatMonthsOf } from '@/lib/recurrence'
 import { randomUUID } from '@/platform/crypto';
 
 import { getBillNumbers } from './billNumberStore';
-import { isPaid, sameBill, type Bill, type StoredBill } from './schemas';
+import { isPaid, sameBillAs, type Bill, type StoredBill } from './schemas';
 
 const sameText = (a: unknown, b: unknown) =>
   typeof a === 'string' &&
@@ -55,7 +55,7 @@ export async function nextCycleOf(
     ...cycleFieldsOf(next.due_date, next.due_day, now),
   };
   // Two meters' bills may share a name: the consumer number tells their cycles apart.
-  if (stored.some((other) => sameBill(other, bill, { byNumber: true }))) return null;
+  if (stored.some(sameBillAs(bill, { byNumber: true }))) return null;
   if (await isSyncedElectricity(after)) return null;
   return bill;
 }

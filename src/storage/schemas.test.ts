@@ -2,6 +2,7 @@ import * as z from '@/platform/zod';
 
 import {
   backupStatusSchema,
+  billIdentityOf,
   BILL_NUMBER_ENTRY_VIEW_DEFAULTS,
   BILL_VIEW_DEFAULTS,
   billNumberEntryViewSchema,
@@ -198,10 +199,13 @@ describe('sameBill', () => {
     ['another due date', { due_date: '2025-04-10' }, {}, false],
     ['due date as other text', { due_date: '10/03/2025' }, {}, false],
     ['another consumer number', { bill_number: 'K2' }, {}, true],
+    ['no due date beside an empty one', { due_date: undefined }, { due_date: '' }, true],
   ])('%s: %s', (_, changesA, changesB, same) => {
     const a = { name: 'Water', due_date: '2025-03-10', bill_number: 'K1', ...changesA };
     const b = { name: 'Water', due_date: '2025-03-10', bill_number: 'K1', ...changesB };
     expect(sameBill(a, b)).toBe(same);
+    // The identity text (imports, restores) holds the same rule.
+    expect(billIdentityOf(a) === billIdentityOf(b)).toBe(same);
   });
 
   test('by number, the consumer number counts too, exactly as text', () => {

@@ -130,17 +130,34 @@ export { isRecurring } from '@/lib/recurrence';
  */
 export type SameBillRule = { byNumber?: boolean };
 
+const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
+
 /** A bill's identity under the rule, as one text (equal texts: the same bill). */
 export function billIdentityOf(bill: Bill, rule: SameBillRule = {}): string {
-  const name = typeof bill.name === 'string' ? bill.name.toLowerCase() : '';
-  const due = typeof bill.due_date === 'string' ? bill.due_date : '';
-  const number = typeof bill.bill_number === 'string' ? bill.bill_number : '';
-  return JSON.stringify(rule.byNumber ? [name, due, number] : [name, due]);
+  const name = textOr(bill.name).toLowerCase();
+  const due = textOr(bill.due_date);
+  return JSON.stringify(rule.byNumber ? [name, due, textOr(bill.bill_number)] : [name, due]);
+}
+
+/**
+ * The duplicate rule as a test against one bill, for a search through a list: the identity's
+ * parts compared as they are, the cheap ones first, so a long list builds no text per bill.
+ */
+export function sameBillAs(bill: Bill, rule: SameBillRule = {}): (other: Bill) => boolean {
+  const due = textOr(bill.due_date);
+  const number = textOr(bill.bill_number);
+  let name: string | undefined;
+  return (other) => {
+    if (textOr(other.due_date) !== due) return false;
+    if (rule.byNumber && textOr(other.bill_number) !== number) return false;
+    name ??= textOr(bill.name).toLowerCase();
+    return textOr(other.name).toLowerCase() === name;
+  };
 }
 
 /** The one duplicate rule, for the store, the next cycle and a merge. */
 export function sameBill(a: Bill, b: Bill, rule: SameBillRule = {}): boolean {
-  return billIdentityOf(a, rule) === billIdentityOf(b, rule);
+  return sameBillAs(a, rule)(b);
 }
 
 // ---- milk records ("milk_records")

@@ -1,8 +1,11 @@
 // An in-memory stand-in for expo-file-system's File and Directory, for jest.mock:
 //   jest.mock('expo-file-system', () => jest.requireActual('@/test/fakeFileSystem').fileSystem);
-// Folders are kept by address; a folder in `failing` refuses every write.
+// Folders are kept by address; a folder in `failing` refuses every write. A write stamps the
+// file with Date.now() as its modification time; a file put straight into `folders` has none.
 
 export const folders = new Map<string, Map<string, string>>();
+/** Modification times (ms since the epoch) by file address. */
+export const modifiedTimes = new Map<string, number>();
 export const failing = new Set<string>();
 export const picker = { next: null as string | null };
 
@@ -32,12 +35,16 @@ class File {
     const text = folderOf(this.folder).get(this.name);
     return text === undefined ? null : Buffer.byteLength(text, 'utf8');
   }
+  get lastModified(): number | null {
+    return modifiedTimes.get(this.uri) ?? null;
+  }
   create() {
     this.write('');
   }
   write(text: string) {
     if (failing.has(this.folder)) throw new Error('no space left');
     folderOf(this.folder).set(this.name, text);
+    modifiedTimes.set(this.uri, Date.now());
   }
   async text(): Promise<string> {
     const text = folderOf(this.folder).get(this.name);
@@ -46,6 +53,7 @@ class File {
   }
   delete() {
     folderOf(this.folder).delete(this.name);
+    modifiedTimes.delete(this.uri);
   }
 }
 
@@ -78,6 +86,7 @@ export const fileSystem = {
 
 export function resetFileSystem(): void {
   folders.clear();
+  modifiedTimes.clear();
   failing.clear();
   picker.next = null;
 }

@@ -71,6 +71,9 @@ function fileSystemStub() {
     get size() {
       return fs.existsSync(this.uri) ? fs.statSync(this.uri).size : null;
     }
+    get lastModified() {
+      return fs.existsSync(this.uri) ? fs.statSync(this.uri).mtimeMs : null;
+    }
     create() {
       fs.writeFileSync(this.uri, '');
     }

@@ -1,9 +1,12 @@
+import { deviceLanguageTags } from '@/platform/deviceLanguage';
 import { readCsv, recordsToCsv, type CsvKind } from '@/services/backup/csvFormat';
 import { importCsvRows, splitNewRows } from '@/services/backup/csvImport';
 import { createMemoryKeyValueStore } from '@/storage/keyValueStore';
 import { aBill, aFailingStore, aMilkRecord, withBackend } from '@/test/factories';
 
 import { checkCsvRows, kindOfHeaders, proposedMapping } from './csvRows';
+
+jest.mock('@/platform/deviceLanguage', () => ({ deviceLanguageTags: jest.fn(() => ['en-IN']) }));
 
 const NOW = new Date('2026-12-25T06:30:00.000Z');
 
@@ -13,10 +16,13 @@ function table(text: string) {
   return read;
 }
 
+const INDIA = 'DD/MM/YYYY';
+const US = 'MM/DD/YYYY';
+
 /** Checks a CSV as the import does when its headers are the stored field names. */
-function rowsOf(kind: CsvKind, text: string) {
+function rowsOf(kind: CsvKind, text: string, dateFormat = INDIA) {
   const csv = table(text);
-  return checkCsvRows(kind, csv, proposedMapping(kind, csv.headers), NOW);
+  return checkCsvRows(kind, csv, proposedMapping(kind, csv.headers), NOW, dateFormat);
 }
 
 const withoutId = ({ id: _id, ...rest }: Record<string, unknown>) => rest;
@@ -92,8 +98,12 @@ describe('refused rows', () => {
 
   test.each([
     ['no date', ',1,50,cow,false', '⚠️ Please select a date'],
-    ['a date in another form', '25/12/2026,1,50,cow,false', 'Date format must be YYYY-MM-DD'],
-    ['a day that does not exist', '2026-02-30,1,50,cow,false', 'Date format must be YYYY-MM-DD'],
+    [
+      'a date in another form',
+      '25 Dec 2026,1,50,cow,false',
+      'date: Date format must be DD/MM/YYYY',
+    ],
+    ['a day that does not exist', '2026-02-30,1,50,cow,false', 'date: This day does not exist'],
     ['no quantity', '2026-12-05,,50,cow,false', '⚠️ Please enter quantity and rate'],
     [
       'a quantity of 0',
@@ -117,6 +127,70 @@ describe('refused rows', () => {
     // 06:30 UTC is 12:00 in India: the form's clock, on the row's own date.
     expect(rows[0].record.time).toBe('2026-12-05T12:00:00.000Z');
     expect(rows[0].sameFields).not.toContain('time');
+  });
+});
+
+describe('dates read by the device region, stored as YYYY-MM-DD', () => {
+  const dueDateOf = (cell: string, format: string) =>
+    rowsOf('bills', `name,amount,due_date\r\nWater,250,${cell}`, format);
+
+  test.each([
+    [INDIA, '05/01/2027', '2027-01-05'],
+    [US, '05/01/2027', '2027-05-01'],
+    [INDIA, '5/1/2027', '2027-01-05'],
+    [US, '5/1/2027', '2027-05-01'],
+    [INDIA, '05-01-2027', '2027-01-05'],
+    [INDIA, ' 31.12.2026 ', '2026-12-31'],
+    [INDIA, '2027-01-05', '2027-01-05'],
+    [US, '2027-1-5', '2027-01-05'],
+    [INDIA, '29/02/2028', '2028-02-29'],
+  ])('in %s, %p is stored %p', (format, cell, stored) => {
+    const { rows, refused } = dueDateOf(cell, format);
+    expect(refused).toEqual([]);
+    expect(rows[0].record.due_date).toBe(stored);
+  });
+
+  test.each([
+    [US, '31/12/2026', 'This day does not exist'],
+    [INDIA, '29/02/2027', 'This day does not exist'],
+    [INDIA, '2027-13-01', 'This day does not exist'],
+    [INDIA, '01/01/1850', 'Year must be between 1900 and 2100'],
+    [INDIA, '05/01/27', 'Date format must be DD/MM/YYYY'],
+    [US, 'next Friday', 'Date format must be MM/DD/YYYY'],
+    [INDIA, '2027-01-05T10:00:00.000Z', 'Date format must be DD/MM/YYYY'],
+  ])('in %s, %p is refused with its row', (format, cell, reason) => {
+    const { rows, refused } = dueDateOf(cell, format);
+    expect(rows).toEqual([]);
+    expect(refused).toEqual([{ row: 2, reason: `due_date: ${reason}` }]);
+  });
+
+  test.each([
+    [['en-IN'], '2027-01-05'],
+    [['hi-IN'], '2027-01-05'],
+    [['en-US'], '2027-05-01'],
+    [['hi', 'en-US'], '2027-05-01'],
+  ])('a device set to %j reads "05/01/2027" as %p, as its date dialog does', (tags, stored) => {
+    jest.mocked(deviceLanguageTags).mockReturnValue(tags);
+    const csv = table('name,amount,due_date\r\nWater,250,05/01/2027');
+    const { rows } = checkCsvRows('bills', csv, proposedMapping('bills', csv.headers), NOW);
+    expect(rows[0].record.due_date).toBe(stored);
+  });
+
+  test('every date of a row: the payment date of a bill, the date of a milk record', () => {
+    const bills = rowsOf(
+      'bills',
+      'name,amount,due_date,payment_date,status\r\nGas,9,1/2/2027,3/2/2027,Paid\r\nGas,9,1/2/2027,3-2,Paid',
+      US,
+    );
+    expect(bills.rows.map(({ record }) => [record.due_date, record.payment_date])).toEqual([
+      ['2027-01-02', '2027-03-02'],
+    ]);
+    expect(bills.refused).toEqual([
+      { row: 3, reason: 'payment_date: Date format must be MM/DD/YYYY' },
+    ]);
+    const milk = rowsOf('milk', 'date,quantity,rate\r\n25/12/2026,1,50');
+    expect(milk.rows[0].record).toMatchObject({ date: '2026-12-25', quantity: 1 });
+    expect(milk.rows[0].record.time).toMatch(/^2026-12-25T/);
   });
 });
 

@@ -1,9 +1,15 @@
 // A CSV's rows through the forms' own checks, so a row is refused for what the form would
 // refuse, in the form's words.
 import { blankForm, checkForm, type BillForm } from '@/components/bills/billForm';
+import {
+  deviceDateFormat,
+  EARLIEST_YEAR,
+  LATEST_YEAR,
+  readDateCell,
+} from '@/components/common/typedDate';
 import { checkMilkRecordForm } from '@/components/milk/milkFormSchemas';
 import { t } from '@/i18n';
-import { parseCalendarDate } from '@/lib/calendarDate';
+import { formatCalendarDate } from '@/lib/calendarDate';
 import { CSV_FIELDS, type CsvKind, type CsvTable } from '@/services/backup/csvFormat';
 import type { ImportRow } from '@/services/backup/csvImport';
 import { milkTimeText } from '@/storage/milkStore';
@@ -79,7 +85,40 @@ function cellsOf(table: CsvTable, row: string[], mapping: ColumnMapping) {
   return { field: (name: string) => cell(mapping[name] ?? ''), extras };
 }
 
-function billRow(field: (name: string) => string | undefined, extras: Record<string, string>) {
+type Cell = (name: string) => string | undefined;
+
+/**
+ * The date fields read by the date dialog's rule and written as stored ("YYYY-MM-DD"); an empty
+ * cell stays empty for the form to judge. A cell that does not read refuses its row.
+ */
+function withStoredDates(
+  field: Cell,
+  names: readonly string[],
+  format: string,
+): Cell | { reason: string } {
+  const dates = new Map<string, string>();
+  for (const name of names) {
+    const cell = (field(name) ?? '').trim();
+    if (cell === '') continue;
+    const read = readDateCell(cell, format);
+    if ('date' in read) {
+      dates.set(name, formatCalendarDate(read.date));
+      continue;
+    }
+    const reason =
+      read.problem === 'day'
+        ? t('dateDialog.dayDoesNotExist')
+        : read.problem === 'year'
+          ? t('dateDialog.yearOutOfRange', { from: EARLIEST_YEAR, to: LATEST_YEAR })
+          : t('dateDialog.notAccordingToDateFormat', { inputFormat: format });
+    return { reason: t('backup.csv.dateRefused', { field: name, reason }) };
+  }
+  return (name) => dates.get(name) ?? field(name);
+}
+
+function billRow(cell: Cell, extras: Record<string, string>, format: string) {
+  const field = withStoredDates(cell, ['due_date', 'payment_date'], format);
+  if (typeof field !== 'function') return field;
   const form: BillForm = blankForm();
   for (const name of BILL_TEXT_FIELDS) {
     const value = field(name);
@@ -97,15 +136,10 @@ function billRow(field: (name: string) => string | undefined, extras: Record<str
   return { row: { record } };
 }
 
-function milkRow(
-  field: (name: string) => string | undefined,
-  extras: Record<string, string>,
-  now: Date,
-) {
+function milkRow(cell: Cell, extras: Record<string, string>, now: Date, format: string) {
+  const field = withStoredDates(cell, ['date'], format);
+  if (typeof field !== 'function') return field;
   const date = (field('date') ?? '').trim();
-  if (date !== '' && !parseCalendarDate(date)) {
-    return { reason: t('dateDialog.notAccordingToDateFormat', { inputFormat: 'YYYY-MM-DD' }) };
-  }
   const notTaken = (field('notTaken') ?? '').trim().toLowerCase() === 'true';
   const checked = checkMilkRecordForm({
     date,
@@ -135,22 +169,26 @@ function milkRow(
 
 /**
  * The rows that pass the form of their kind, and those refused with their spreadsheet row
- * number (the header is row 1) and the form's message.
+ * number (the header is row 1) and the form's message. Dates read as the date dialog reads
+ * typed ones, in `dateFormat` (the device region's: "DD/MM/YYYY" in India).
  */
 export function checkCsvRows(
   kind: CsvKind,
   table: CsvTable,
   mapping: ColumnMapping,
   now: Date = new Date(),
+  dateFormat: string = deviceDateFormat(),
 ): { rows: ImportRow[]; refused: RefusedRow[] } {
   const rows: ImportRow[] = [];
   const refused: RefusedRow[] = [];
   table.rows.forEach((cells, index) => {
     const { field, extras } = cellsOf(table, cells, mapping);
-    const checked = kind === 'bills' ? billRow(field, extras) : milkRow(field, extras, now);
-    if ('reason' in checked && checked.reason !== undefined) {
-      refused.push({ row: index + 2, reason: checked.reason });
-    } else if (checked.row) rows.push(checked.row);
+    const checked =
+      kind === 'bills'
+        ? billRow(field, extras, dateFormat)
+        : milkRow(field, extras, now, dateFormat);
+    if ('row' in checked) rows.push(checked.row);
+    else refused.push({ row: index + 2, reason: checked.reason });
   });
   return { rows, refused };
 }

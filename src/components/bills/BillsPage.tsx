@@ -31,32 +31,21 @@ import { reloadOrder, sortBills } from './sortBills';
 import { useMarkPaid } from './useMarkPaid';
 
 type Flash = { message: string; kind: string };
-type CardItem = { key: string; card: BillCardProps };
-
-const cardPlaceKey = (_item: CardItem, index: number) => String(index);
+const cardPlaceKey = (_bill: Bill, index: number) => String(index);
 
 const NO_FLASH: Flash = { message: '', kind: 'info' };
 
-function cardItemsOf(bills: Bill[], onMarkPaid: (id: string) => void): CardItem[] {
-  const seen = new Map<string, number>();
-  return bills.map((bill) => {
-    const { type, status, isPaid } = viewOfBill(bill);
-    const id = textOf(bill.id);
-    // Keys must be unique even for bills stored without an id or with a repeated one.
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    return {
-      key: count === 0 && id !== '' ? id : `${id}#${count}`,
-      card: {
-        id,
-        ...cardTextsOf(bill),
-        spoken: spokenCardTextOf(bill),
-        type,
-        status,
-        onMarkPaid: isPaid ? undefined : onMarkPaid,
-      },
-    };
-  });
+/** A card's props, made only for the cards the list draws: the rest may never be seen. */
+function cardPropsOf(bill: Bill, onMarkPaid: (id: string) => void): BillCardProps {
+  const { type, status, isPaid } = viewOfBill(bill);
+  return {
+    id: textOf(bill.id),
+    ...cardTextsOf(bill),
+    spoken: spokenCardTextOf(bill),
+    type,
+    status,
+    onMarkPaid: isPaid ? undefined : onMarkPaid,
+  };
 }
 
 const NO_BILLS: Bill[] = [];
@@ -66,8 +55,6 @@ const loadBills = async () => reloadOrder(await getAllBills());
 
 const BILL_KEYS = [BILLS_KEY];
 const REMINDER_KEYS = [REMINDER_SETTINGS_KEY];
-
-const renderCard: ListRenderItem<CardItem> = ({ item }) => <BillCard {...item.card} />;
 
 type Props = {
   /** From "/bills?search=…": fills the search field, as if typed. */
@@ -167,8 +154,12 @@ export function BillsPage({ search, searchAt }: Props = {}) {
     [allBills, startMarkPaid],
   );
   const cards = useMemo(
-    () => cardItemsOf(sortBills(searchBillEntries(searchEntries, query)), onMarkPaid),
-    [searchEntries, query, onMarkPaid],
+    () => sortBills(searchBillEntries(searchEntries, query)),
+    [searchEntries, query],
+  );
+  const renderCard = useCallback<ListRenderItem<Bill>>(
+    ({ item }) => <BillCard {...cardPropsOf(item, onMarkPaid)} />,
+    [onMarkPaid],
   );
 
   const refreshControl = (

@@ -73,13 +73,24 @@ function yearMonthOf(text: unknown): YearMonth | null {
  * is named so that a switch builds the entries anew).
  */
 export function searchEntriesOf(bills: Bill[], _language?: string): SearchEntry[] {
+  // Bills share a few statuses, types and modes: each is translated once, not once a bill.
+  const labels = new Map<string, string>();
+  const shownAs = (labelOf: (stored: string) => string, kind: string, stored: string) => {
+    const key = `${kind}\n${stored}`;
+    let label = labels.get(key);
+    if (label === undefined) {
+      label = labelOf(stored);
+      labels.set(key, label);
+    }
+    return label;
+  };
   return bills.map((bill) => {
     const view = viewOfBill(bill);
     const stored = [view.name, view.bill_number, view.status, view.type, view.payment_mode];
     const shown = [
-      statusLabelOf(stored[2]),
-      billTypeLabelOf(stored[3]),
-      paymentModeLabelOf(stored[4]),
+      shownAs(statusLabelOf, 'status', stored[2]),
+      shownAs(billTypeLabelOf, 'type', stored[3]),
+      shownAs(paymentModeLabelOf, 'mode', stored[4]),
     ].filter((label, index) => label !== stored[index + 2]);
     const fields = [...stored, ...shown].map((value) => value.toLowerCase());
     const due = yearMonthOf(bill.due_date);

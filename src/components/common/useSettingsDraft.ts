@@ -36,6 +36,9 @@ function withChanges<F extends DraftFields>(values: F, current: F, before: F): F
   return next;
 }
 
+/** The fields as shown, and the stored values they started from, always taken together. */
+type Draft<F> = { form: F; stored: F };
+
 /**
  * The fields of a settings dialog over one stored key, with what the user changed kept apart
  * from what is stored: a save writes only the changed fields (as record edits do), and a change
@@ -49,67 +52,86 @@ export function useSettingsDraft<F extends DraftFields>({
   onOpened,
   onChangedElsewhere,
 }: Options<F>) {
-  const [form, setForm] = useState<F>(blank);
-  // The stored values the fields started from; a field that differs is the user's change.
-  const stored = useRef<F>(blank);
-  const latest = useRef({ read, onOpened, onChangedElsewhere, form });
+  // The fields and the stored values they started from change in one step: a Save pressed
+  // before a change from elsewhere is drawn compares what it showed with what that started
+  // from, never the shown fields with values it has not shown yet.
+  const [draft, setDraft] = useState<Draft<F>>({ form: blank, stored: blank });
+  // The latest draft, ahead of the render, for the changes that build on it.
+  const current = useRef<Draft<F>>(draft);
+  const change = useCallback((next: (was: Draft<F>) => Draft<F>) => {
+    current.current = next(current.current);
+    setDraft(current.current);
+  }, []);
+  // Each read from the store and each accepted value counts; only the latest one is shown.
+  const generation = useRef(0);
+  const latest = useRef({ read, onOpened, onChangedElsewhere });
   useEffect(() => {
-    latest.current = { read, onOpened, onChangedElsewhere, form };
+    latest.current = { read, onOpened, onChangedElsewhere };
   });
 
   useEffect(() => {
     if (!visible) return;
     let active = true;
-    void latest.current.read().then((values) => {
-      if (!active) return;
-      stored.current = values;
-      setForm(values);
-      latest.current.onOpened?.(values);
-    });
+    let opened = false;
+    const take = (values: F, reading: number) => {
+      // A read begun before a later read or save may hold what those have replaced.
+      if (!active || reading !== generation.current) return;
+      if (!opened) {
+        opened = true;
+        change(() => ({ form: values, stored: values }));
+        latest.current.onOpened?.(values);
+        return;
+      }
+      const before = current.current;
+      if (sameFields(values, before.stored)) return;
+      const typed = !sameFields(before.form, before.stored);
+      change(() => ({ form: withChanges(values, before.form, before.stored), stored: values }));
+      latest.current.onChangedElsewhere?.(values, typed);
+    };
+    const readNow = () => {
+      const reading = ++generation.current;
+      void latest.current.read().then((values) => take(values, reading));
+    };
+    readNow();
     const stop = onKeysChanged([storedKey], (_, origin) => {
       // The dialog's own writes come back as 'local'; it already shows them.
-      if (origin === 'local') return;
-      void latest.current.read().then((values) => {
-        const before = stored.current;
-        if (!active || sameFields(values, before)) return;
-        stored.current = values;
-        setForm((current) => withChanges(values, current, before));
-        const typed = !sameFields(latest.current.form, before);
-        latest.current.onChangedElsewhere?.(values, typed);
-      });
+      if (origin !== 'local') readNow();
     });
     return () => {
       active = false;
       stop();
     };
-  }, [visible, storedKey]);
+  }, [visible, storedKey, change]);
 
   const setField = useCallback(
-    (name: keyof F, text: string) => setForm((current) => ({ ...current, [name]: text })),
-    [],
+    (name: keyof F, text: string) =>
+      change((was) => ({ ...was, form: { ...was.form, [name]: text } })),
+    [change],
   );
 
   /** The fields the user changed from what is stored, as typed. */
   const changedFields = useCallback((): Partial<F> => {
     const changes: Partial<F> = {};
-    for (const key of Object.keys(form) as (keyof F)[]) {
-      if (form[key] !== stored.current[key]) changes[key] = form[key];
+    for (const key of Object.keys(draft.form) as (keyof F)[]) {
+      if (draft.form[key] !== draft.stored[key]) changes[key] = draft.form[key];
     }
     return changes;
-  }, [form]);
+  }, [draft]);
 
   /**
    * What is stored now (after a save or reset): nothing is changed any more. Every field shows
    * it, or, with `keepTyped`, the fields the user changed keep the text as typed ("60.0").
    */
-  const accept = useCallback((values: F, { keepTyped = false } = {}) => {
-    const before = stored.current;
-    setForm((current) => {
-      const next = keepTyped ? withChanges(values, current, before) : values;
-      stored.current = next;
-      return next;
-    });
-  }, []);
+  const accept = useCallback(
+    (values: F, { keepTyped = false } = {}) => {
+      generation.current += 1;
+      change((was) => {
+        const next = keepTyped ? withChanges(values, was.form, was.stored) : values;
+        return { form: next, stored: next };
+      });
+    },
+    [change],
+  );
 
-  return { form, setField, changedFields, accept };
+  return { form: draft.form, setField, changedFields, accept };
 }

@@ -6,10 +6,14 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { t } from '@/i18n';
 import { en } from '@/i18n/en';
 import { localMidnightOf } from '@/lib/calendarDate';
-import { typedDateLocaleOf } from '@/lib/language';
-import { deviceLanguageTags } from '@/platform/deviceLanguage';
 
-import { EARLIEST_YEAR, LATEST_YEAR, readTypedDate } from './typedDate';
+import {
+  deviceDateFormatter,
+  EARLIEST_YEAR,
+  LATEST_YEAR,
+  readTypedDate,
+  typedDateFormatOf,
+} from './typedDate';
 
 /** Lets the date dialog hold back "Save" while the typed text is refused. */
 export const TypedDateErrorContext = createContext<(error: string | null) => void>(() => {});
@@ -29,15 +33,6 @@ type Input = {
   onValidationError?: ((error: string | null) => void) | undefined;
 };
 
-function formatOf(formatter: Intl.DateTimeFormat, locale: string | undefined): string {
-  // The library's own way of naming its input format, so its mask and label agree with ours.
-  return formatter
-    .format(new Date(2020, 9, 1))
-    .replace('2020', locale === 'pt' ? 'AAAA' : 'YYYY')
-    .replace('10', 'MM')
-    .replace('01', 'DD');
-}
-
 export default function useTypedDateInput({
   locale,
   value,
@@ -45,17 +40,9 @@ export default function useTypedDateInput({
   onChange,
   onValidationError,
 }: Input) {
-  // The order of day and month is the device's region's, not the language's.
-  const formatter = useMemo(
-    () =>
-      new Intl.DateTimeFormat(typedDateLocaleOf(deviceLanguageTags()), {
-        month: '2-digit',
-        day: '2-digit',
-        year: 'numeric',
-      }),
-    [],
-  );
-  const inputFormat = useMemo(() => formatOf(formatter, locale), [formatter, locale]);
+  const formatter = useMemo(() => deviceDateFormatter(), []);
+  // Named the library's way, so its mask and label agree with ours.
+  const inputFormat = useMemo(() => typedDateFormatOf(formatter, locale), [formatter, locale]);
   // A refusal holds for the date shown when it was made: a date chosen another way (the
   // calendar) replaces it.
   const shown = value?.getTime();

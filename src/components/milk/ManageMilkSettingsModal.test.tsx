@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { KeyValueStore } from '@/storage/keyValueStore';
 import { onMilkSettingsUpdated } from '@/storage/milkEvents';
 import type { MilkSettings } from '@/storage/milkSettingsStore';
 import { aFailingStore, withBackend } from '@/test/factories';
@@ -330,5 +331,65 @@ describe('settings changed elsewhere while the dialog is open', () => {
       chosen: 'goat',
     });
     expect(screen.getByText('✏️ Edit')).toBeTruthy();
+  });
+});
+
+describe('two tabs saving at once keep both changes', () => {
+  const DEFAULTS = { cow: 50, buffalo: 60, goat: 70, sheep: 75, camel: 80, mixed: 65 };
+  const otherTabsChange = { defaultRates: { ...DEFAULTS, cow: 55 } };
+
+  /** The press handler of the Save button as drawn now, as a click taken before a redraw uses it. */
+  function saveAsDrawn(): () => void {
+    type Node = { props: { onPress?: unknown }; parent: Node | null };
+    let node: Node | null = screen.getByRole('button', { name: '💾 Save' });
+    while (node && typeof node.props.onPress !== 'function') node = node.parent;
+    if (!node) throw new Error('no Save handler');
+    return node.props.onPress as () => void;
+  }
+
+  test("a Save clicked before the other tab's change is drawn writes only this tab's field", async () => {
+    await openDialog();
+    fireEvent.press(screen.getByText('✏️ Edit'));
+    fireEvent.changeText(quantityField(), '2');
+    const clicked = saveAsDrawn();
+    await storedElsewhere('milk_settings', otherTabsChange);
+    await act(async () => clicked());
+    await waitFor(() => expect(screen.getByText('✅ Milk settings saved!')).toBeTruthy());
+    expect(await storedSettings()).toEqual(
+      expect.objectContaining({ defaultQuantity: 2, defaultRates: { ...DEFAULTS, cow: 55 } }),
+    );
+  });
+
+  test("news read before this tab's save, arriving after it, does not undo what the dialog shows", async () => {
+    let holding = false;
+    let release = () => {};
+    // Reads the key at once, but hands the first read after `holding` is set back late.
+    const backend: KeyValueStore = {
+      getItem: async (key) => {
+        const text = await AsyncStorage.getItem(key);
+        if (holding && key === 'milk_settings') {
+          holding = false;
+          await new Promise<void>((resolve) => (release = resolve));
+        }
+        return text;
+      },
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    };
+    await withBackend(backend, async () => {
+      await openDialog();
+      fireEvent.press(screen.getByText('✏️ Edit'));
+      fireEvent.changeText(quantityField(), '2');
+      holding = true;
+      await storedElsewhere('milk_settings', otherTabsChange);
+      await press('💾 Save');
+      expect(screen.getByText('✅ Milk settings saved!')).toBeTruthy();
+      await act(async () => release());
+      expect(shown().quantity).toBe('2');
+      expect(shown().rates[0]).toBe('55');
+      expect(await storedSettings()).toEqual(
+        expect.objectContaining({ defaultQuantity: 2, defaultRates: { ...DEFAULTS, cow: 55 } }),
+      );
+    });
   });
 });

@@ -7,7 +7,14 @@ import { BACKUP_SETTINGS_KEY } from '@/storage/backupSettingsStore';
 import { BACKUP_STATUS_KEY, getBackupStatus } from '@/storage/backupStatusStore';
 import { createMemoryKeyValueStore } from '@/storage/keyValueStore';
 import { aBill, withBackend } from '@/test/factories';
-import { DOCUMENTS, failing, folders, namesIn, resetFileSystem } from '@/test/fakeFileSystem';
+import {
+  DOCUMENTS,
+  failing,
+  folders,
+  modifiedTimes,
+  namesIn,
+  resetFileSystem,
+} from '@/test/fakeFileSystem';
 
 import { listKeptBackups, runAutomaticBackup } from './autoBackup';
 import { autoBackupFileName } from './autoBackupPlan';
@@ -92,6 +99,39 @@ describe('an automatic backup', () => {
     expect(namesIn(DOCUMENTS)).toEqual(kept);
     expect(namesIn(FOLDER)).toEqual(['tallivo-backup-2026-11-01-0900.json', ...kept].sort());
   });
+});
+
+describe('rotation after a clock once set ahead', () => {
+  const ahead = [1, 2, 3, 4, 5, 6, 7].map((date) => new Date(2099, 0, date, 9));
+  const aheadNames = ahead.map(autoBackupFileName);
+  const today = autoBackupFileName(day(25));
+
+  test.each([
+    ['stamped 2099 by the file system too', (moment: Date) => moment.getTime()],
+    ['the file system telling no time', () => null],
+  ])(
+    "with seven automatic files named 2099, %s, keeps today's file and lists it first",
+    async (_case, modifiedOf) => {
+      folders.set(DOCUMENTS, new Map(aheadNames.map((name) => [name, '{}'])));
+      ahead.forEach((moment, index) => {
+        const modified = modifiedOf(moment);
+        if (modified !== null) modifiedTimes.set(`${DOCUMENTS}/${aheadNames[index]}`, modified);
+      });
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(day(25).getTime());
+      try {
+        await withBackend(aPhone({ automatic: 'daily' }), async () => {
+          expect(await runAutomaticBackup({ now: () => day(25) })).toEqual({ kind: 'done' });
+          expect((await getBackupStatus()).lastAutoBackupAt).toBe(day(25).toISOString());
+          const { files } = await listKeptBackups(day(25));
+          expect(files.map((file) => file.name)).toEqual([today, ...aheadNames.slice(1).reverse()]);
+        });
+      } finally {
+        clock.mockRestore();
+      }
+      // The oldest of the seven made room.
+      expect(namesIn(DOCUMENTS)).toEqual([today, ...aheadNames.slice(1)]);
+    },
+  );
 });
 
 describe('a failed automatic backup', () => {

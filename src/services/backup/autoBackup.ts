@@ -8,7 +8,13 @@ import {
 } from '@/storage/backupStatusStore';
 
 import { allowBackupFolder, backupPlaces } from './autoBackupFiles';
-import { autoBackupFileName, isAutoBackupDue, planRotation, type KeptFile } from './autoBackupPlan';
+import {
+  autoBackupFileName,
+  isAutoBackupDue,
+  newestWrittenFirst,
+  planRotation,
+  type KeptFile,
+} from './autoBackupPlan';
 import type { BackupPlace, PlaceKind } from './backupFileTypes';
 import { checkBackupSize, checkBackupText } from './backupFormat';
 import { backupSummaryText, currentBackup, type OpenedBackup } from './backupService';
@@ -30,11 +36,16 @@ export function placeText(kinds: readonly PlaceKind[]): string {
   return kinds.join('+');
 }
 
-async function writeInto(place: BackupPlace, name: string, text: string, settings: BackupSettings) {
-  await place.write(name, text);
+async function writeInto(
+  place: BackupPlace,
+  backup: { name: string; text: string; now: Date },
+  settings: BackupSettings,
+) {
+  const { name, now } = backup;
+  await place.write(name, backup.text);
   if (settings.automatic === 'off') return;
   try {
-    const { remove } = planRotation(await place.list(), settings.automatic);
+    const { remove } = planRotation(await place.list(), settings.automatic, { now, written: name });
     for (const old of remove) await place.remove(old);
   } catch (error) {
     // The new file is there; an old one left over is no lost backup.
@@ -64,7 +75,7 @@ async function attempt(now: Date, force: boolean): Promise<AutoRun> {
   let failure: AutoFailure | null = null;
   for (const place of places) {
     try {
-      await writeInto(place, name, built.text, settings);
+      await writeInto(place, { name, text: built.text, now }, settings);
       written.push(place.kind);
     } catch (error) {
       logError('❌ Error writing an automatic backup:', error);
@@ -123,20 +134,22 @@ export async function backUpNow(): Promise<AutoRun> {
 export type KeptBackup = KeptFile & { place: PlaceKind };
 
 /** The automatic backups kept in each place, newest first; `needsTap` as for a run. */
-export async function listKeptBackups(): Promise<{ files: KeptBackup[]; needsTap: boolean }> {
+export async function listKeptBackups(
+  now: Date = new Date(),
+): Promise<{ files: KeptBackup[]; needsTap: boolean }> {
   const settings = await getBackupSettings();
   const { places, needsTap } = await backupPlaces(settings.folderUri);
   const files: KeptBackup[] = [];
   for (const place of places) {
     try {
       // Listed as a rotation would keep them: whatever the frequency, the most either keeps.
-      const { keep } = planRotation(await place.list(), 'daily');
+      const { keep } = planRotation(await place.list(), 'daily', { now });
       files.push(...keep.map((file) => ({ ...file, place: place.kind })));
     } catch (error) {
       logWarning('⚠️ Could not list automatic backups:', error);
     }
   }
-  files.sort((a, b) => b.moment.getTime() - a.moment.getTime());
+  files.sort(newestWrittenFirst(now));
   return { files, needsTap };
 }
 

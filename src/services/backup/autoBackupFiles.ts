@@ -11,11 +11,20 @@ export function folderSupport(): FolderSupport {
   return Platform.OS === 'android' ? 'androidFolder' : 'iosFiles';
 }
 
+function modifiedOf(file: File): number | null {
+  try {
+    return typeof file.lastModified === 'number' ? file.lastModified : null;
+  } catch {
+    // A file the provider will not describe still rotates, by the moment in its name.
+    return null;
+  }
+}
+
 function filesOf(directory: Directory): PlaceFile[] {
   return directory
     .list()
     .filter((entry): entry is File => entry instanceof File)
-    .map((file) => ({ name: file.name, size: file.size ?? null }));
+    .map((file) => ({ name: file.name, size: file.size ?? null, modified: modifiedOf(file) }));
 }
 
 function fileIn(directory: Directory, name: string): File | undefined {

@@ -9,6 +9,9 @@ jest.mock('idb-keyval', () => ({
 
 type Answer = 'granted' | 'prompt' | 'denied';
 
+/** When the stand-in's files were written: the browser's File tells it as lastModified. */
+const WRITTEN_AT = Date.UTC(2026, 11, 25, 3, 30);
+
 function aFolder(answer: Answer) {
   const files = new Map<string, string>();
   const state: { answer: Answer } = { answer };
@@ -29,7 +32,8 @@ function aFolder(answer: Answer) {
       for (const name of files.keys()) yield [name, { kind: 'file' }];
     },
     getFileHandle: async (name: string) => ({
-      getFile: async () => new Blob([files.get(name) ?? '']),
+      getFile: async () =>
+        Object.assign(new Blob([files.get(name) ?? '']), { lastModified: WRITTEN_AT }),
       createWritable: async () => ({
         write: async (text: string) => void files.set(name, text),
         close: async () => undefined,
@@ -71,7 +75,7 @@ test('a chosen folder is written at once, and in a new visit it waits for a tap'
   const [place] = (await first.backupPlaces()).places;
   await place.write('tallivo-auto-backup-2026-12-25-0900.json', '{"a":1}');
   expect(await place.list()).toEqual([
-    { name: 'tallivo-auto-backup-2026-12-25-0900.json', size: 7 },
+    { name: 'tallivo-auto-backup-2026-12-25-0900.json', size: 7, modified: WRITTEN_AT },
   ]);
 
   handle.answer = 'prompt';

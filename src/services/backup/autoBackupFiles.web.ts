@@ -61,7 +61,8 @@ function placeOf(handle: FolderHandle): BackupPlace {
       for await (const [name, entry] of handle.entries()) {
         if (entry.kind !== 'file') continue;
         const file = await (await handle.getFileHandle(name)).getFile();
-        files.push({ name, size: file.size });
+        const modified = typeof file.lastModified === 'number' ? file.lastModified : null;
+        files.push({ name, size: file.size, modified });
       }
       return files;
     },

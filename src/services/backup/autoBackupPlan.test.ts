@@ -43,7 +43,14 @@ describe('when an automatic backup is due', () => {
 });
 
 describe('which files rotation keeps', () => {
-  const auto = (day: number, hours = 9) => ({ name: autoBackupFileName(at(day, hours)), size: 10 });
+  const NOW = { now: at(31, 12) };
+  /** An automatic backup named for a day of December; the file system tells no time. */
+  const auto = (day: number, hours = 9) => ({
+    name: autoBackupFileName(at(day, hours)),
+    size: 10,
+    modified: null,
+  });
+  const dayOf = (name: string) => Number(name.slice(28, 30));
 
   test.each([
     ['daily keeps the newest 7', 'daily', [1, 2, 3, 4, 5, 6, 7, 8, 9], [9, 8, 7, 6, 5, 4, 3]],
@@ -53,6 +60,7 @@ describe('which files rotation keeps', () => {
     const { keep, remove } = planRotation(
       days.map((day) => auto(day)),
       frequency,
+      NOW,
     );
     expect(keep.map((file) => file.name)).toEqual(keptDays.map((day) => auto(day).name));
     expect(remove.sort()).toEqual(
@@ -71,15 +79,75 @@ describe('which files rotation keeps', () => {
       'tallivo-auto-backup-2026-02-31-0900.json',
       'notes.txt',
       'Tallivo-auto-backup-2026-12-01-0900.json',
-    ].map((name) => ({ name, size: 1 }));
+    ].map((name) => ({ name, size: 1, modified: null }));
     const ours = [1, 2, 3, 4, 5, 6, 7, 8].map((day) => auto(day));
-    const { keep, remove } = planRotation([...others, ...ours], 'daily');
+    const { keep, remove } = planRotation([...others, ...ours], 'daily', NOW);
     expect(remove).toEqual([ours[0].name]);
     expect(keep.map((file) => file.name)).not.toContain(others[0].name);
   });
 
   test('two files of one day are ordered by their time', () => {
-    const { keep } = planRotation([auto(5, 8), auto(5, 21), auto(5, 9)], 'daily');
+    const { keep } = planRotation([auto(5, 8), auto(5, 21), auto(5, 9)], 'daily', NOW);
     expect(keep.map((file) => file.moment.getHours())).toEqual([21, 9, 8]);
+  });
+
+  describe('by the time each was written', () => {
+    /** Day `day` of December 2026, or of 2099 for a clock once set ahead. */
+    const stamp = (day: number, year = 2026) => new Date(year, 11, day, 9).getTime();
+    const file = (nameDay: number, modified: number | null, year = 2026) => ({
+      name: autoBackupFileName(new Date(year, 11, nameDay, 9)),
+      size: 10,
+      modified,
+    });
+    const ahead = [1, 2, 3, 4, 5, 6, 7];
+
+    test.each([
+      [
+        'the file system time, not the name',
+        [1, 2, 3, 4, 5, 6, 7, 8].map((day) => file(day, stamp(9 - day))),
+        [1, 2, 3, 4, 5, 6, 7],
+        [8],
+      ],
+      [
+        'seven named in 2099, no file system time: today is kept and the oldest of them goes',
+        [...ahead.map((day) => file(day, null, 2099)), file(31, null)],
+        [31, 7, 6, 5, 4, 3, 2],
+        [1],
+      ],
+      [
+        'seven written in 2099 (the clock set ahead): the same',
+        [...ahead.map((day) => file(day, stamp(day, 2099), 2099)), file(31, stamp(31))],
+        [31, 7, 6, 5, 4, 3, 2],
+        [1],
+      ],
+      [
+        'a file dated ahead goes before any written since',
+        [file(1, stamp(1, 2099), 2099), ...[24, 25, 26, 27, 28, 29, 30].map((d) => file(d, null))],
+        [30, 29, 28, 27, 26, 25, 24],
+        [1],
+      ],
+      [
+        'copied in today, named 2099: by the time it was written',
+        [...ahead.map((day) => file(day, stamp(31), 2099)), file(30, stamp(30))],
+        [7, 6, 5, 4, 3, 2, 1],
+        [30],
+      ],
+    ])('%s', (_case, files, keptDays, removedDays) => {
+      const { keep, remove } = planRotation(files, 'daily', NOW);
+      expect(keep.map((kept) => dayOf(kept.name))).toEqual(keptDays);
+      expect(remove.map(dayOf)).toEqual(removedDays);
+    });
+
+    test('the file just written is kept, whatever the others say', () => {
+      // Seven written within the last hour, a clock since moved back: still not its turn.
+      const recent = ahead.map((day) => file(day, NOW.now.getTime() + day * 60_000));
+      const justWritten = file(31, NOW.now.getTime());
+      const { keep, remove } = planRotation([...recent, justWritten], 'daily', {
+        ...NOW,
+        written: justWritten.name,
+      });
+      expect(keep[0].name).toBe(justWritten.name);
+      expect(remove.map(dayOf)).toEqual([1]);
+    });
   });
 });

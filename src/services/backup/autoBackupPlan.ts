@@ -3,6 +3,7 @@ import { parseInstant } from '@/lib/instant';
 import type { AutoBackupFrequency } from '@/storage/backupSettingsStore';
 import type { BackupStatus } from '@/storage/backupStatusStore';
 
+import type { PlaceFile } from './backupFileTypes';
 import { backupFileName } from './backupFormat';
 
 /** Automatic backups are named apart from "Create backup" files: rotation deletes only these. */
@@ -55,22 +56,45 @@ export function isAutoBackupDue(
   return days >= (frequency === 'daily' ? 1 : 7);
 }
 
-export type KeptFile = { name: string; size: number | null; moment: Date };
+/** `moment` is the one its name gives; `writtenAt` when it was written, as rotation ranks it. */
+export type KeptFile = { name: string; size: number | null; moment: Date; writtenAt: Date };
+
+// A zone change moves a name's local moment by up to about a day; beyond that, a time ahead of
+// now was stamped by a clock set ahead.
+const AHEAD_SLACK_MS = 26 * 60 * 60_000;
+
+/**
+ * Newest written first. A time further ahead of now than a zone change explains ranks below
+ * every other: its real age is unknown, and it would otherwise hold its place for years.
+ */
+export function newestWrittenFirst(now: Date): (a: KeptFile, b: KeptFile) => number {
+  const ahead = (file: KeptFile) => file.writtenAt.getTime() > now.getTime() + AHEAD_SLACK_MS;
+  return (a, b) =>
+    Number(ahead(a)) - Number(ahead(b)) ||
+    b.writtenAt.getTime() - a.writtenAt.getTime() ||
+    b.moment.getTime() - a.moment.getTime() ||
+    (a.name < b.name ? 1 : -1);
+}
 
 /**
  * Which of a place's files rotation keeps and which it deletes: of our automatic backups the
- * newest `count`, by the moment in their names; every other file is left alone.
+ * newest `count` by the time each was written (the file system's, else the one in its name),
+ * always with the file just written; every other file is left alone.
  */
 export function planRotation(
-  files: readonly { name: string; size: number | null }[],
+  files: readonly PlaceFile[],
   frequency: Exclude<AutoBackupFrequency, 'off'>,
+  { now, written }: { now: Date; written?: string },
 ): { keep: KeptFile[]; remove: string[] } {
   const ours: KeptFile[] = [];
   for (const file of files) {
     const moment = autoBackupMomentOf(file.name);
-    if (moment) ours.push({ name: file.name, size: file.size, moment });
+    if (!moment) continue;
+    const writtenAt = file.modified === null ? moment : new Date(file.modified);
+    ours.push({ name: file.name, size: file.size, moment, writtenAt });
   }
-  ours.sort((a, b) => b.moment.getTime() - a.moment.getTime() || (a.name < b.name ? 1 : -1));
+  const byAge = newestWrittenFirst(now);
+  ours.sort((a, b) => Number(b.name === written) - Number(a.name === written) || byAge(a, b));
   const count = KEPT_FILES[frequency];
   return { keep: ours.slice(0, count), remove: ours.slice(count).map((file) => file.name) };
 }

@@ -14,7 +14,12 @@ export type SafetyCopy = {
 /** Where automatic backups go: the app's documents folder, or a folder the user chose. */
 export type PlaceKind = 'documents' | 'folder';
 
-export type PlaceFile = { name: string; size: number | null };
+export type PlaceFile = {
+  name: string;
+  size: number | null;
+  /** When the file was last written (ms since the epoch), where the file system tells it. */
+  modified: number | null;
+};
 
 export type BackupPlace = {
   kind: PlaceKind;
