@@ -825,6 +825,7 @@ export const en = {
     start: 'Start a household',
     join: 'Join a household',
     code: 'Household code',
+    qrLabel: 'The household code as a QR code',
     badCode: 'This is not a household code.',
     failed: 'Pairing did not work. Try again.',
     scan: 'Scan code',
