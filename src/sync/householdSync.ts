@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { createMergeableStore, type MergeableStore } from 'tinybase';
+import type { MergeableStore } from 'tinybase';
 
 import { logError } from '@/lib/log';
 import { randomHex } from '@/platform/crypto';
@@ -23,10 +23,9 @@ import {
   relayTokenOf,
   type Household,
 } from './householdCode';
-import { milkDoubleEntries, type DoubleEntry } from './mergeRules';
-import { startMirror, type Mirror } from './mirror';
-import { startRelayLink, type LinkState, type RelayLink } from './relayLink';
-import { createReplicaPersister } from './replicaPersister';
+import type { DoubleEntry } from './mergeRules';
+import type { Mirror } from './mirror';
+import type { LinkState, RelayLink } from './relayLink';
 
 // The one running household sync of this app: pairing, the replica and its persister, the
 // mirror and the relay link, and what the "Household sync" dialog shows.
@@ -49,13 +48,17 @@ export type PairingProblem = 'badCode' | 'invalid' | 'insecure' | 'failed';
 type Running = {
   settings: HouseholdSyncSettings;
   replica: MergeableStore;
-  persister: ReturnType<typeof createReplicaPersister>;
+  persister: ReturnType<Engine['createReplicaPersister']>;
+  engine: Engine;
   mirror: Mirror;
   link: RelayLink;
   stopForeground: () => void;
 };
 
 const LOG_TEXT = '❌ Error in household sync:';
+
+type Engine = typeof import('./syncEngine');
+const loadEngine = (): Promise<Engine> => import('./syncEngine');
 
 let running: Running | null = null;
 let starting: Promise<void> | null = null;
@@ -84,6 +87,9 @@ function tellLink(link: LinkState) {
 async function run(settings: HouseholdSyncSettings, secret: string): Promise<void> {
   const address = relaySocketAddress(settings.relayAddress, settings.householdId);
   if (!('url' in address)) throw new Error(`relay address refused (${address.problem})`);
+  const engine = await loadEngine();
+  const { createMergeableStore, createReplicaPersister, milkDoubleEntries } = engine;
+  const { startMirror, startRelayLink } = engine;
   const replica = createMergeableStore(settings.deviceId);
   const persister = createReplicaPersister(replica);
   await persister.load();
@@ -113,6 +119,7 @@ async function run(settings: HouseholdSyncSettings, secret: string): Promise<voi
     settings,
     replica,
     persister,
+    engine,
     mirror,
     link,
     stopForeground: () => subscription.remove(),
@@ -193,8 +200,8 @@ export async function leaveHousehold(): Promise<boolean> {
     const ending = running;
     await stopRunning();
     if (ending) {
-      const empty = createMergeableStore();
-      await createReplicaPersister(empty).save();
+      const empty = ending.engine.createMergeableStore();
+      await ending.engine.createReplicaPersister(empty).save();
     }
     await forgetHouseholdSecret();
     await clearHouseholdSync();
@@ -224,7 +231,7 @@ export function onSyncStatus(listener: (status: SyncStatus) => void): () => void
 
 /** Milk records of one date entered on two phones, as the replica holds them now. */
 export function currentDoubleEntries(): DoubleEntry[] {
-  return running ? milkDoubleEntries(running.replica) : [];
+  return running ? running.engine.milkDoubleEntries(running.replica) : [];
 }
 
 export function onDoubleEntries(listener: (entries: DoubleEntry[]) => void): () => void {

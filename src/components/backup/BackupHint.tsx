@@ -15,7 +15,7 @@ import { getMilkRecords } from '@/storage/milkStore';
 import { useAppTheme } from '@/theme';
 
 import { AutoBackupBanner } from './AutoBackupBanner';
-import { BackupDialog } from './BackupDialog';
+import { LazyBackupDialog } from './lazyBackupDialog';
 
 type Props = { hasBills: boolean };
 
@@ -93,7 +93,7 @@ export function BackupHint({ hasBills }: Props) {
           />
         </View>
       ) : null}
-      <BackupDialog visible={dialogShown} onClose={() => setDialogShown(false)} />
+      <LazyBackupDialog visible={dialogShown} onClose={() => setDialogShown(false)} />
     </>
   );
 }

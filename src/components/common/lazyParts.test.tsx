@@ -1,0 +1,57 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithTheme } from '@/test/render';
+
+import { LOADING_SHOWN_AFTER_MS, lazyDialog } from './lazyParts';
+
+type Props = { visible: boolean; onClose: () => void; name: string };
+
+function Opened({ visible, name }: Props) {
+  return <Text>{visible ? `${name} open` : `${name} closed`}</Text>;
+}
+
+/** A dialog whose code arrives when the test says so. */
+function heldDialog() {
+  let arrive!: () => void;
+  const load = jest.fn(
+    () => new Promise<typeof Opened>((resolve) => (arrive = () => resolve(Opened))),
+  );
+  return { Dialog: lazyDialog<Props>(load), load, arrive: () => arrive() };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a dialog loaded when first opened', () => {
+  test('fetches nothing while it has never been opened', () => {
+    const { Dialog, load } = heldDialog();
+    renderWithTheme(<Dialog visible={false} onClose={jest.fn()} name="Backup" />);
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Backup/)).toBeNull();
+  });
+
+  test('shows nothing during a short load, then a labelled progress indicator, then itself', async () => {
+    const { Dialog, load, arrive } = heldDialog();
+    renderWithTheme(<Dialog visible onClose={jest.fn()} name="Backup" />);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => jest.advanceTimersByTime(LOADING_SHOWN_AFTER_MS));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(async () => arrive());
+    expect(await screen.findByText('Backup open')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('once preloaded it opens at once, and stays mounted when closed', async () => {
+    const { Dialog, load, arrive } = heldDialog();
+    const loading = Dialog.preload();
+    arrive();
+    await act(() => loading);
+    const view = renderWithTheme(<Dialog visible onClose={jest.fn()} name="Sync" />);
+    expect(screen.getByText('Sync open')).toBeTruthy();
+    view.rerenderWithTheme(<Dialog visible={false} onClose={jest.fn()} name="Sync" />);
+    expect(screen.getByText('Sync closed')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
