@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { renderWithTheme } from '@/test/render';
 
-import { LOADING_SHOWN_AFTER_MS, lazyDialog } from './lazyParts';
+import { LOADING_SHOWN_AFTER_MS, lazyDialog, lazyScreen } from './lazyParts';
 
 type Props = { visible: boolean; onClose: () => void; name: string };
 
@@ -53,5 +53,22 @@ describe('a dialog loaded when first opened', () => {
     view.rerenderWithTheme(<Dialog visible={false} onClose={jest.fn()} name="Sync" />);
     expect(screen.getByText('Sync closed')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a screen loaded when its route is first shown', () => {
+  test('passes its props on, with a labelled indicator only for a longer load', async () => {
+    let arrive!: () => void;
+    const Month = ({ monthKey }: { monthKey: string }) => <Text>{`Month ${monthKey}`}</Text>;
+    const Screen = lazyScreen(
+      () => new Promise<typeof Month>((resolve) => (arrive = () => resolve(Month))),
+      'insights.loading',
+    );
+    renderWithTheme(<Screen monthKey="2026-12" />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => jest.advanceTimersByTime(LOADING_SHOWN_AFTER_MS));
+    expect(screen.getByRole('progressbar', { name: 'Loading insights' })).toBeTruthy();
+    await act(async () => arrive());
+    expect(await screen.findByText('Month 2026-12')).toBeTruthy();
   });
 });

@@ -56,18 +56,31 @@ export function lazyDialog<P extends DialogProps>(load: () => Promise<ComponentT
 }
 
 /**
- * A screen fetched when its route is first shown; meanwhile the centred progress indicator
- * the screen itself shows while it reads its records, so the change does not flash.
+ * A screen fetched when its route is first shown; a longer load shows a labelled progress
+ * indicator on the screen's background.
  */
-export function lazyScreen(load: () => Promise<ComponentType<object>>, loadingLabel: TextKey) {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  loadingLabel: TextKey,
+) {
   const { Part } = lazyWithPreload(load);
-  return function LazyScreen() {
+  return function LazyScreen(props: P) {
     return (
       <Suspense fallback={<ScreenLoading labelKey={loadingLabel} />}>
-        <Part />
+        <Part {...props} />
       </Suspense>
     );
   };
+}
+
+/** False until a load has taken long enough to be worth showing. */
+function useShownAfterWait(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), LOADING_SHOWN_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown;
 }
 
 function Spinner({ label, size }: { label: string; size?: 'large' }) {
@@ -86,21 +99,17 @@ function Spinner({ label, size }: { label: string; size?: 'large' }) {
 function ScreenLoading({ labelKey }: { labelKey: TextKey }) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
+  const shown = useShownAfterWait();
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Spinner label={t(labelKey)} />
+      {shown ? <Spinner label={t(labelKey)} size="large" /> : null}
     </View>
   );
 }
 
 function DialogLoading({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   const { t } = useTranslation();
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(true), LOADING_SHOWN_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  if (!shown) return null;
+  if (!useShownAfterWait()) return null;
   return (
     <AppDialog visible={visible} onDismiss={onDismiss}>
       <View style={styles.dialog} accessibilityLiveRegion="polite">
