@@ -2,7 +2,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
+import {
+  appUnderTest,
+  axeViolations,
+  blocking,
+  eventually,
+  storedValue,
+  withScreenshotOnFailure,
+} from './harness';
 
 const app = appUnderTest();
 const OUT = resolve(__dirname, 'out');
@@ -272,4 +279,22 @@ describe('automatic backups in a browser', () => {
       expect(await page.getByRole('button', { name: 'Weekly' }).count()).toBe(0);
     });
   });
+});
+
+describe('the weekly download on the bills list', () => {
+  test.each(['light', 'dark'] as const)(
+    'has no serious or critical axe violation in the %s palette',
+    async (colorScheme) => {
+      const session = await app.open('/bills', {
+        storage: { bills: JSON.stringify(BILLS) },
+        colorScheme,
+      });
+      await session.context.addInitScript('delete window.showDirectoryPicker;');
+      await session.page.reload();
+      await withScreenshotOnFailure(session, `weekly-download-axe-${colorScheme}`, async () => {
+        await session.page.getByRole('button', { name: "Download this week's backup" }).waitFor();
+        expect(blocking(await axeViolations(session.page))).toEqual([]);
+      });
+    },
+  );
 });
