@@ -13,6 +13,8 @@ export const en = {
     ok: 'OK',
     back: 'Back',
     loading: 'Loading',
+    loadFailed: 'This part of the app could not be loaded. Check the connection and try again.',
+    tryAgain: 'Try again',
     error: 'Error',
     noMatches: 'No matches',
     // The dialog backdrop's label, as React Native Paper names it.

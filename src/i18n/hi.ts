@@ -18,6 +18,8 @@ export const hi: Texts<typeof en> = {
     ok: 'ठीक है',
     back: 'वापस',
     loading: 'लोड हो रहा है',
+    loadFailed: 'ऐप का यह हिस्सा खुल नहीं सका। इंटरनेट देखकर फिर कोशिश करें।',
+    tryAgain: 'फिर कोशिश करें',
     error: 'गड़बड़ी',
     noMatches: 'कुछ नहीं मिला',
     closeModal: 'डायलॉग बंद करें',

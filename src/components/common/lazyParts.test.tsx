@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWithTheme } from '@/test/render';
@@ -53,6 +53,29 @@ describe('a dialog loaded when first opened', () => {
     view.rerenderWithTheme(<Dialog visible={false} onClose={jest.fn()} name="Sync" />);
     expect(screen.getByText('Sync closed')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a part whose code could not be fetched', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+
+  type Load = () => Promise<typeof Opened>;
+  test.each([
+    ['dialog', (load: Load) => lazyDialog<Props>(load)],
+    ['screen', (load: Load) => lazyScreen<Props>(load, 'insights.loading')],
+  ])('a %s says so, and "Try again" fetches it again', async (_kind, made) => {
+    const load = jest
+      .fn<Promise<typeof Opened>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Opened);
+    const Part = made(load);
+    renderWithTheme(<Part visible onClose={jest.fn()} name="Backup" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This part of the app could not be loaded. Check the connection and try again.',
+    );
+    await act(async () => fireEvent.press(screen.getByLabelText('Try again')));
+    expect(await screen.findByText('Backup open')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

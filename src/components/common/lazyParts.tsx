@@ -1,10 +1,20 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useTranslation, type TextKey } from '@/i18n';
 import { useAppTheme } from '@/theme';
 
 import { AppDialog } from './AppDialog';
+import { DialogCloseButton } from './DialogActions';
 
 // Parts a household opens rarely, fetched when first shown: on the web each is a later chunk
 // (Metro splits at `import()`); on a phone the code is in the one bundle already.
@@ -17,22 +27,72 @@ export const LOADING_SHOWN_AFTER_MS = 400;
 
 /**
  * React.lazy with `preload`; code fetched already is handed over at once (a thenable that
- * answers in the same call), so React draws the part without suspending.
+ * answers in the same call), so React draws the part without suspending. A failed fetch (a
+ * browser offline before its worker holds the chunks) is tried again by `retried`, since a
+ * lazy component keeps its first answer.
  */
 function lazyWithPreload<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const preload = () => {
-    loading ??= load().then((component) => (loaded = component));
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  const Part = lazy(() => {
-    const ready = loaded;
-    if (!ready) return preload().then((component) => ({ default: component }));
-    const now = { then: (take: (module: Loaded<P>) => void) => take({ default: ready }) };
-    return now as unknown as Promise<Loaded<P>>;
-  });
-  return { Part, preload };
+  const made = () =>
+    lazy(() => {
+      const ready = loaded;
+      if (!ready) return preload().then((component) => ({ default: component }));
+      const now = { then: (take: (module: Loaded<P>) => void) => take({ default: ready }) };
+      return now as unknown as Promise<Loaded<P>>;
+    });
+  let current = made();
+  return {
+    preload,
+    latest: () => current,
+    retried: () => (current = made()),
+  };
+}
+
+type Lazy<P extends object> = ReturnType<typeof lazyWithPreload<P>>;
+
+/** The latest lazy component of a part, and a new one when its fetch failed. */
+function usePart<P extends object>(lazyPart: Lazy<P>) {
+  const [Part, setPart] = useState(lazyPart.latest);
+  const retry = () => {
+    const next = lazyPart.retried();
+    setPart(() => next);
+  };
+  return { Part, retry };
+}
+
+type BoundaryProps = {
+  failed: (retry: () => void) => ReactNode;
+  onRetry: () => void;
+  children: ReactNode;
+};
+
+/** Catches a part whose code could not be fetched, and shows `failed` in its place. */
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  retry = () => {
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+
+  render() {
+    return this.state.failed ? this.props.failed(this.retry) : this.props.children;
+  }
 }
 
 /**
@@ -41,18 +101,26 @@ function lazyWithPreload<P extends object>(load: () => Promise<ComponentType<P>>
  * with its own animation.
  */
 export function lazyDialog<P extends DialogProps>(load: () => Promise<ComponentType<P>>) {
-  const { Part, preload } = lazyWithPreload(load);
+  const lazyPart = lazyWithPreload(load);
   function LazyDialog(props: P) {
     const [opened, setOpened] = useState(props.visible);
+    const { Part, retry } = usePart(lazyPart);
     if (props.visible && !opened) setOpened(true);
     if (!opened) return null;
     return (
-      <Suspense fallback={<DialogLoading visible={props.visible} onDismiss={props.onClose} />}>
-        <Part {...props} />
-      </Suspense>
+      <LoadBoundary
+        onRetry={retry}
+        failed={(again) => (
+          <DialogLoadFailed visible={props.visible} onDismiss={props.onClose} onRetry={again} />
+        )}
+      >
+        <Suspense fallback={<DialogLoading visible={props.visible} onDismiss={props.onClose} />}>
+          <Part {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
-  return Object.assign(LazyDialog, { preload });
+  return Object.assign(LazyDialog, { preload: lazyPart.preload });
 }
 
 /**
@@ -63,12 +131,15 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   loadingLabel: TextKey,
 ) {
-  const { Part } = lazyWithPreload(load);
+  const lazyPart = lazyWithPreload(load);
   return function LazyScreen(props: P) {
+    const { Part, retry } = usePart(lazyPart);
     return (
-      <Suspense fallback={<ScreenLoading labelKey={loadingLabel} />}>
-        <Part {...props} />
-      </Suspense>
+      <LoadBoundary onRetry={retry} failed={(again) => <ScreenLoadFailed onRetry={again} />}>
+        <Suspense fallback={<ScreenLoading labelKey={loadingLabel} />}>
+          <Part {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   };
 }
@@ -119,7 +190,58 @@ function DialogLoading({ visible, onDismiss }: { visible: boolean; onDismiss: ()
   );
 }
 
+function LoadFailedText() {
+  const { colors } = useAppTheme();
+  const { t } = useTranslation();
+  return (
+    <Text variant="bodyLarge" accessibilityRole="alert" style={{ color: colors.text }}>
+      {t('common.loadFailed')}
+    </Text>
+  );
+}
+
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Button
+      mode="contained"
+      onPress={onRetry}
+      accessibilityLabel={t('common.tryAgain')}
+      contentStyle={styles.buttonContent}
+    >
+      {t('common.tryAgain')}
+    </Button>
+  );
+}
+
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.screen, styles.failed, { backgroundColor: colors.background }]}>
+      <LoadFailedText />
+      <RetryButton onRetry={onRetry} />
+    </View>
+  );
+}
+
+type FailedProps = { visible: boolean; onDismiss: () => void; onRetry: () => void };
+
+function DialogLoadFailed({ visible, onDismiss, onRetry }: FailedProps) {
+  const { t } = useTranslation();
+  return (
+    <AppDialog visible={visible} onDismiss={onDismiss}>
+      <View style={styles.failed}>
+        <LoadFailedText />
+        <RetryButton onRetry={onRetry} />
+        <DialogCloseButton label={t('common.close')} onPress={onDismiss} />
+      </View>
+    </AppDialog>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dialog: { alignItems: 'center', justifyContent: 'center', minHeight: 120 },
+  failed: { gap: 16, padding: 16 },
+  buttonContent: { minHeight: 48 },
 });
