@@ -1,3 +1,8 @@
+const { transform: presetTransform } = require('jest-expo/jest-preset');
+
+const SOURCES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = presetTransform[SOURCES];
+
 // Two runs of the date-sensitive suites (stores, services, bill and milk screens), in time
 // zones far apart, catch code that reads a calendar date through UTC.
 const base = {
@@ -8,6 +13,17 @@ const base = {
     // As in metro.config.js: the date library's typed-input hook is ours. Only that library
     // has a module of this name.
     '^\\./inputUtils$': '<rootDir>/src/components/common/useTypedDateInput.ts',
+  },
+  // jest-expo's own transforms, with `import()` as a promise of `require()` (see the plugin).
+  transform: {
+    ...presetTransform,
+    [SOURCES]: [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [require.resolve('./tools/bundle/dynamicImportForJest.js')],
+      },
+    ],
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/tools/bench/bare/'],
   modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist'],

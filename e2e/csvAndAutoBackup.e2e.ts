@@ -2,7 +2,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
+import {
+  appUnderTest,
+  axeViolations,
+  blocking,
+  eventually,
+  storedValue,
+  withScreenshotOnFailure,
+} from './harness';
 
 // The records' own time: the seeded bills stay ahead of today, whatever day the test runs.
 const CLOCK = new Date(2027, 0, 4, 10, 0);
@@ -213,16 +220,83 @@ describe('automatic backups in a browser', () => {
     });
   });
 
-  test('without folder access the dialog says the hint reminds, and offers no folder', async () => {
+  test('before a folder is chosen the dialog says so, and no choice looks active', async () => {
     const session = await app.open('/bills', { storage: { bills: JSON.stringify(BILLS) } });
-    await session.context.addInitScript('window.showDirectoryPicker = undefined;');
+    await session.context.addInitScript(FOLDER_STUB('granted'));
+    await session.page.reload();
+    await withScreenshotOnFailure(session, 'auto-backup-unset', async () => {
+      const { page } = session;
+      await openBackupDialog(page);
+      await page.getByText('Not set up in this browser').waitFor();
+      // An active segment is drawn on its own fill; the page names no checked state.
+      const fills = () =>
+        Promise.all(
+          ['Off', 'Daily', 'Weekly'].map((name) =>
+            page
+              .getByTestId('auto-backup')
+              .getByRole('button', { name, exact: true })
+              .evaluate((element) => getComputedStyle(element).backgroundColor),
+          ),
+        );
+      const [off, daily, weekly] = await fills();
+      expect([daily, weekly]).toEqual([off, off]);
+      await page.getByRole('button', { name: 'Weekly' }).click();
+      await page.getByText(/^Last automatic backup: .+ · the folder Backups$/).waitFor();
+      await eventually(fills, ([offNow, dailyNow, weeklyNow]) => {
+        expect(dailyNow).toBe(offNow);
+        expect(weeklyNow).not.toBe(offNow);
+      });
+    });
+  });
+
+  test("without folder access: no choices, and the bills list downloads this week's backup", async () => {
+    const session = await app.open('/bills', { storage: { bills: JSON.stringify(BILLS) } });
+    await session.context.addInitScript('delete window.showDirectoryPicker;');
     await session.page.reload();
     await withScreenshotOnFailure(session, 'auto-backup-none', async () => {
       const { page } = session;
+      await page.getByText('No backup downloaded in this browser yet').waitFor();
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: "Download this week's backup" }).click();
+      const made = await download;
+      expect(made.suggestedFilename()).toMatch(
+        /^tallivo-auto-backup-\d{4}-\d{2}-\d{2}-\d{4}\.json$/,
+      );
+      const path = join(OUT, 'weekly-download.json');
+      await made.saveAs(path);
+      const file = JSON.parse(readFileSync(path, 'utf8'));
+      expect(file).toMatchObject({ format: 'tallivo-backup', counts: { bills: BILLS.length } });
+      await page.getByText(`✅ Downloaded ${made.suggestedFilename()}`).waitFor();
+      await page.reload();
+      await page.getByTestId('header-menu-bills').waitFor();
+      expect(await page.getByRole('button', { name: "Download this week's backup" }).count()).toBe(
+        0,
+      );
+
       await openBackupDialog(page);
+      await page.getByText('Not set up in this browser').waitFor();
       await page.getByText(/This browser cannot write files by itself/).waitFor();
+      await page.getByText(/^Last backup downloaded: /).waitFor();
       expect(await page.getByRole('button', { name: 'Choose a folder' }).count()).toBe(0);
-      await page.getByText('No automatic backup yet').waitFor();
+      expect(await page.getByRole('button', { name: 'Weekly' }).count()).toBe(0);
     });
   });
+});
+
+describe('the weekly download on the bills list', () => {
+  test.each(['light', 'dark'] as const)(
+    'has no serious or critical axe violation in the %s palette',
+    async (colorScheme) => {
+      const session = await app.open('/bills', {
+        storage: { bills: JSON.stringify(BILLS) },
+        colorScheme,
+      });
+      await session.context.addInitScript('delete window.showDirectoryPicker;');
+      await session.page.reload();
+      await withScreenshotOnFailure(session, `weekly-download-axe-${colorScheme}`, async () => {
+        await session.page.getByRole('button', { name: "Download this week's backup" }).waitFor();
+        expect(blocking(await axeViolations(session.page))).toEqual([]);
+      });
+    },
+  );
 });

@@ -13,6 +13,8 @@ export const en = {
     ok: 'OK',
     back: 'Back',
     loading: 'Loading',
+    loadFailed: 'This part of the app could not be loaded. Check the connection and try again.',
+    tryAgain: 'Try again',
     error: 'Error',
     noMatches: 'No matches',
     // The dialog backdrop's label, as React Native Paper names it.
@@ -569,6 +571,11 @@ export const en = {
     merge: 'Merge',
     shareTitle: 'Keep your Tallivo backup',
     hint: {
+      weekly: 'A weekly backup is due. This browser cannot write one by itself.',
+      download: "Download this week's backup",
+      lastDownloaded: 'Last backup downloaded: {{moment}}',
+      neverDownloaded: 'No backup downloaded in this browser yet',
+      downloaded: '✅ Downloaded {{name}}',
       dismiss: 'Dismiss backup reminder',
       none: 'No backup yet: back up now',
       old: 'Last backup {{count}} days ago: back up now',
@@ -639,11 +646,13 @@ export const en = {
       weekly: 'Weekly',
       last: 'Last automatic backup: {{moment}} · {{where}}',
       never: 'No automatic backup yet',
+      notSetUp: 'Not set up in this browser',
       where: {
         documents: "Tallivo's folder on this phone",
         files: 'Files app, On My iPhone › Tallivo',
         folder: 'the folder {{name}}',
         chosenFolder: 'the chosen folder',
+        download: 'a download',
         both: '{{first}} and {{second}}',
       },
       chooseFolder: 'Choose a folder',
@@ -654,7 +663,7 @@ export const en = {
       browserFolder:
         'This browser can write automatic backups into a folder you choose. When the browser has been closed it asks once more: the bills list then offers "Back up now".',
       browserNone:
-        'This browser cannot write files by itself: the bills list reminds you when a backup is old, and "Create backup" downloads one.',
+        'This browser cannot write files by itself: each week the bills list offers "Download this week\'s backup", a checked backup file in one tap.',
       kept: 'Kept backups',
       keptNone: 'No automatic backups kept yet.',
       keptRow: '{{moment}} · {{size}}',
@@ -828,6 +837,7 @@ export const en = {
     start: 'Start a household',
     join: 'Join a household',
     code: 'Household code',
+    qrLabel: 'The household code as a QR code',
     badCode: 'This is not a household code.',
     failed: 'Pairing did not work. Try again.',
     scan: 'Scan code',

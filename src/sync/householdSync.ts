@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import { createMergeableStore, type MergeableStore } from 'tinybase';
+import type { MergeableStore } from 'tinybase';
 
 import { logError, logWarning } from '@/lib/log';
 import { randomHex } from '@/platform/crypto';
@@ -24,18 +24,10 @@ import {
   relayTokenOf,
   type Household,
 } from './householdCode';
-import { milkDoubleEntries, type DoubleEntry } from './mergeRules';
-import { householdKeys, startMirror, type Mirror } from './mirror';
+import type { DoubleEntry } from './mergeRules';
+import type { Mirror } from './mirror';
 import { forgetMirrorMemory } from './mirrorMemory';
-import {
-  registerHousehold,
-  startRelayLink,
-  type LinkState,
-  type RegisterAnswer,
-  type RelayLink,
-} from './relayLink';
-import { replicaDiskOf } from './replicaDisk';
-import { createReplicaPersister } from './replicaPersister';
+import type { LinkState, RegisterAnswer, RelayLink } from './relayLink';
 import { electSyncOwner, syncTabsChannel } from './syncOwner';
 import { startSyncTabs, type SyncTabs } from './syncTabs';
 
@@ -72,6 +64,7 @@ export type PairingProblem =
 type Running = {
   settings: HouseholdSyncSettings;
   replica: MergeableStore;
+  engine: Engine;
   mirror: Mirror;
   link: RelayLink;
   stopForeground: () => void;
@@ -87,6 +80,9 @@ type TabNews = { status: SyncStatus; doubles: DoubleEntry[] };
 
 const LOG_TEXT = '❌ Error in household sync:';
 const LOAD_TEXT = '⚠️ No saved household copy could be read; joining the household again';
+
+type Engine = typeof import('./syncEngine');
+const loadEngine = (): Promise<Engine> => import('./syncEngine');
 
 let running: Running | null = null;
 let starting: Promise<void> | null = null;
@@ -136,6 +132,9 @@ async function run(
 ): Promise<void> {
   const address = relaySocketAddress(settings.relayAddress, settings.householdId);
   if (!('url' in address)) throw new Error(`relay address refused (${address.problem})`);
+  const engine = await loadEngine();
+  const { createMergeableStore, createReplicaPersister, milkDoubleEntries } = engine;
+  const { replicaDiskOf, startMirror, startRelayLink } = engine;
   const replica = createMergeableStore(settings.deviceId);
   // Saved by the mirror's passes only, each before its text is written: never on its own.
   const disk = replicaDiskOf((onError) => createReplicaPersister(replica, onError));
@@ -188,6 +187,7 @@ async function run(
   running = {
     settings,
     replica,
+    engine,
     mirror,
     link,
     stopForeground: () => subscription.remove(),
@@ -195,12 +195,12 @@ async function run(
   tellLink(link.state());
 }
 
-const forgetHouseholdBases = () => forgetMirrorMemory(householdKeys().map((entry) => entry.key));
-
 /** An empty replica saved over the last household's, and no bases: the next pairing joins. */
 async function forgetReplica(): Promise<void> {
+  const { createMergeableStore, createReplicaPersister, householdKeys, replicaDiskOf } =
+    await loadEngine();
   await replicaDiskOf((onError) => createReplicaPersister(createMergeableStore(), onError)).save();
-  await forgetHouseholdBases();
+  await forgetMirrorMemory(householdKeys().map((entry) => entry.key));
 }
 
 async function stopRunning(): Promise<void> {
@@ -339,6 +339,7 @@ export async function startNewHousehold(
   const relayKey = readRelayKey(relayKeyText);
   if (!relayKey) return { problem: 'badRelayKey' };
   const token = await relayTokenOf(household.secret);
+  const { registerHousehold } = await loadEngine();
   const answer = await registerHousehold({ url: address.url, token, relayKey });
   if (answer !== 'registered') return { problem: registerProblemOf(answer) };
   const problem = await request<PairingProblem | null>({
@@ -397,7 +398,7 @@ export function onSyncStatus(listener: (status: SyncStatus) => void): () => void
 
 /** Milk records of one date entered on two phones, as the replica holds them now. */
 export function currentDoubleEntries(): DoubleEntry[] {
-  if (running) return milkDoubleEntries(running.replica);
+  if (running) return running.engine.milkDoubleEntries(running.replica);
   return tabs && !tabs.isOwner() ? followedDoubles : [];
 }
 

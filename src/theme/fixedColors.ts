@@ -44,3 +44,9 @@ export const ADD_BUTTON_ON_DARK = '#2563EB';
 export function addButtonFillOf(theme: { dark: boolean; colors: { primary: string } }): string {
   return theme.dark ? ADD_BUTTON_ON_DARK : theme.colors.primary;
 }
+
+/**
+ * The household QR code: dark modules on a light ground in both palettes, as scanners expect
+ * (a light-on-dark code fails in many of them).
+ */
+export const QR_COLORS = { dark: '#000000', light: '#FFFFFF' } as const;

@@ -5,6 +5,7 @@ export { APP_FONTS, FIELD_TEXT, lineHeightFor, TAB_LABEL } from './typography';
 export {
   addButtonFillOf,
   DESTRUCTIVE_TEXT,
+  QR_COLORS,
   destructiveTextOf,
   SNACKBAR_COLORS,
   SNACKBAR_TEXT,

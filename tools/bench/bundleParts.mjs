@@ -5,6 +5,7 @@
 //
 //   npx expo export --platform web --source-maps --output-dir /tmp/dist
 //   node tools/bench/bundleParts.mjs /tmp/dist [--top 25] [--src-depth 2] [--json out.json]
+//   node tools/bench/bundleParts.mjs first.js second.js …   (only these bundles, together)
 //
 // For Android, export with `--no-bytecode` so the bundle is JavaScript the map describes.
 import { Buffer } from 'node:buffer';
@@ -24,10 +25,10 @@ const srcDepth = Number(option('--src-depth', '2'));
 const jsonOut = option('--json', undefined);
 // `--files zod` splits one part into its files instead.
 const filesOf = option('--files', undefined);
-const target = args[0];
-if (!target) {
+const targets = args;
+if (targets.length === 0) {
   console.error(
-    'usage: bundleParts.mjs <dist folder | bundle.js> [--top N] [--src-depth N] [--json file]',
+    'usage: bundleParts.mjs <dist folder | bundle.js …> [--top N] [--src-depth N] [--json file]',
   );
   process.exit(2);
 }
@@ -174,9 +175,9 @@ function partsOf(bundle) {
 const totals = new Map();
 let rawAll = 0;
 let gzipAll = 0;
-const bundles = bundlesOf(target);
+const bundles = targets.flatMap(bundlesOf);
 if (bundles.length === 0) {
-  console.error(`no bundle with a .map beside it under ${target}`);
+  console.error(`no bundle with a .map beside it under ${targets.join(', ')}`);
   process.exit(1);
 }
 for (const bundle of bundles) {

@@ -95,6 +95,7 @@ function printTable(rows: Row[]): void {
     group = rows[i].group;
     console.log(format(cells).join('  ').trimEnd());
   }
+  for (const row of rows.filter((r) => r.parts)) console.log(`\n${row.name}, ${row.parts}`);
   for (const row of rows.filter((r) => r.note)) console.log(`\n${row.name}: ${row.note}`);
 }
 

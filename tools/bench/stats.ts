@@ -22,6 +22,8 @@ export type Row = {
   target: number | null;
   /** Why there is no figure, when there is none; or what else was seen. */
   note?: string;
+  /** What the measured side is made of, largest first (the size rows). */
+  parts?: string;
   /** Every round's raw values, measured side first. */
   samples?: { measured: number[]; baseline: number[] };
 };

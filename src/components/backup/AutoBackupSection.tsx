@@ -4,7 +4,12 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
 import { listKeptBackups, runAutomaticBackup, type KeptBackup } from '@/services/backup/autoBackup';
-import { chooseBackupFolder, folderName, folderSupport } from '@/services/backup/autoBackupFiles';
+import {
+  chooseBackupFolder,
+  folderName,
+  folderSupport,
+  isBackupSetUp,
+} from '@/services/backup/autoBackupFiles';
 import { backupMomentText } from '@/services/backup/backupAge';
 import {
   AUTO_BACKUP_FREQUENCIES,
@@ -17,7 +22,7 @@ import {
 import type { BackupStatus } from '@/storage/backupStatusStore';
 import { useAppTheme } from '@/theme';
 
-import { autoFailureText, lastAutoBackupText, sizeText } from './autoBackupText';
+import { autoFailureText, lastAutoBackupText, lastDownloadText, sizeText } from './autoBackupText';
 import { BackupMessage } from './BackupMessage';
 
 type Props = {
@@ -39,6 +44,12 @@ export function AutoBackupSection({ status, onRestore }: Props) {
   const [settings, setSettings] = useState<BackupSettings | null>(null);
   const [kept, setKept] = useState<KeptBackup[]>([]);
   const support = folderSupport();
+  const canChoose = support === 'androidFolder' || support === 'browserFolder';
+  // A browser writes nothing until a folder is chosen, so no choice looks active before; a
+  // phone has its own folder from the start. Null while the browser's handle is read.
+  const [setUp, setSetUp] = useState<boolean | null>(
+    support === 'browserFolder' ? null : support !== 'none',
+  );
 
   useEffect(() => {
     let active = true;
@@ -62,22 +73,35 @@ export function AutoBackupSection({ status, onRestore }: Props) {
     void listKeptBackups().then(({ files }) => {
       if (active) setKept(files);
     });
+    // A folder the browser refused for good is forgotten: not set up any more.
+    if (support === 'browserFolder') {
+      void isBackupSetUp(folderUri).then((known) => {
+        if (active) setSetUp(known);
+      });
+    }
     return () => {
       active = false;
     };
-  }, [lastMade, folderUri]);
+  }, [lastMade, folderUri, support, status?.autoFailure]);
 
   const choose = (frequency: AutoBackupFrequency) => {
+    // Not set up yet: the choice asks for the folder first, within the same tap.
+    if (!setUp) {
+      void pickFolder(frequency);
+      return;
+    }
     setSettings((held) => held && { ...held, automatic: frequency });
     void updateBackupSettings({ automatic: frequency }).then(() => runAutomaticBackup());
   };
 
-  const pickFolder = async () => {
+  const pickFolder = async (frequency?: AutoBackupFrequency) => {
     const picked = await chooseBackupFolder();
     if (picked === null) return;
+    setSetUp(true);
     // The browser keeps its handle itself; a phone keeps the folder's address here.
     const stored = await updateBackupSettings({
       folderUri: support === 'androidFolder' ? picked : null,
+      ...(frequency ? { automatic: frequency } : {}),
     });
     // The first copy goes into the new folder at once, so a folder that refuses shows now.
     if (stored && stored.automatic !== 'off') await runAutomaticBackup({ force: true });
@@ -87,7 +111,9 @@ export function AutoBackupSection({ status, onRestore }: Props) {
 
   const failure = status ? autoFailureText(status) : null;
   const chosen = folderName(folderUri);
-  const canChoose = support === 'androidFolder' || support === 'browserFolder';
+  let lastLine = ' ';
+  if (setUp === false) lastLine = t('backup.auto.notSetUp');
+  else if (setUp && status && settings) lastLine = lastAutoBackupText(status, folderUri);
 
   return (
     <View style={styles.section} testID="auto-backup">
@@ -98,27 +124,35 @@ export function AutoBackupSection({ status, onRestore }: Props) {
       >
         {t('backup.auto.title')}
       </Text>
-      <SegmentedButtons
-        value={settings?.automatic ?? 'weekly'}
-        onValueChange={(value) => choose(value as AutoBackupFrequency)}
-        buttons={AUTO_BACKUP_FREQUENCIES.map((frequency) => ({
-          value: frequency,
-          label: t(`backup.auto.${frequency}`),
-          accessibilityLabel: t(`backup.auto.${frequency}`),
-          style: styles.segment,
-        }))}
-      />
+      {/* Where no folder can be chosen there is nothing to choose: the bills list reminds. */}
+      {support === 'none' ? null : (
+        <SegmentedButtons
+          value={setUp ? (settings?.automatic ?? 'weekly') : ''}
+          onValueChange={(value) => choose(value as AutoBackupFrequency)}
+          buttons={AUTO_BACKUP_FREQUENCIES.map((frequency) => ({
+            value: frequency,
+            label: t(`backup.auto.${frequency}`),
+            accessibilityLabel: t(`backup.auto.${frequency}`),
+            style: styles.segment,
+          }))}
+        />
+      )}
       <Text
         variant="bodyMedium"
         style={[styles.status, { color: colors.text }]}
         testID="auto-backup-last"
       >
-        {status && settings ? lastAutoBackupText(status, folderUri) : ' '}
+        {lastLine}
       </Text>
       {failure ? <BackupMessage tone="error" message={failure} /> : null}
       <Text variant="bodyMedium" style={[styles.text, { color: colors.textSecondary }]}>
         {t(EXPLANATION[support])}
       </Text>
+      {support === 'none' && status ? (
+        <Text variant="bodyMedium" style={[styles.text, { color: colors.text }]}>
+          {lastDownloadText(status)}
+        </Text>
+      ) : null}
       {canChoose ? (
         <>
           {chosen ? (
@@ -138,7 +172,7 @@ export function AutoBackupSection({ status, onRestore }: Props) {
           </Button>
         </>
       ) : null}
-      <KeptList files={kept} onRestore={onRestore} />
+      {support === 'none' ? null : <KeptList files={kept} onRestore={onRestore} />}
     </View>
   );
 }

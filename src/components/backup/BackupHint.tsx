@@ -4,7 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
+import { folderSupport } from '@/services/backup/autoBackupFiles';
 import { backupHintText } from '@/services/backup/backupAge';
+import { isDownloadDue } from '@/services/backup/weeklyDownload';
+import {
+  getBackupSettings,
+  onBackupSettingsUpdated,
+  type AutoBackupFrequency,
+} from '@/storage/backupSettingsStore';
 import {
   getBackupStatus,
   onBackupStatusUpdated,
@@ -15,13 +22,15 @@ import { getMilkRecords } from '@/storage/milkStore';
 import { useAppTheme } from '@/theme';
 
 import { AutoBackupBanner } from './AutoBackupBanner';
-import { BackupDialog } from './BackupDialog';
+import { LazyBackupDialog } from './lazyBackupDialog';
+import { WeeklyDownloadReminder } from './WeeklyDownloadReminder';
 
 type Props = { hasBills: boolean };
 
 /**
  * The bills list's reminder of an old or missing backup, and the automatic backup's failures;
- * both open the backup dialog.
+ * both open the backup dialog. A browser that cannot choose a folder gets the weekly download
+ * in place of the reminder.
  */
 export function BackupHint({ hasBills }: Props) {
   const { colors } = useAppTheme();
@@ -29,6 +38,8 @@ export function BackupHint({ hasBills }: Props) {
   const [status, setStatus] = useState<BackupStatus | null>(null);
   const [hasMilk, setHasMilk] = useState(false);
   const [dialogShown, setDialogShown] = useState(false);
+  const [frequency, setFrequency] = useState<AutoBackupFrequency | null>(null);
+  const downloads = folderSupport() === 'none';
 
   useFocusEffect(
     useCallback(() => {
@@ -36,6 +47,11 @@ export function BackupHint({ hasBills }: Props) {
       void getBackupStatus().then((stored) => {
         if (active) setStatus(stored);
       });
+      if (downloads) {
+        void getBackupSettings().then((stored) => {
+          if (active) setFrequency(stored.automatic);
+        });
+      }
       // With bills there are records already; the milk list is read only when it decides.
       if (!hasBills) {
         void getMilkRecords().then((records) => {
@@ -45,15 +61,22 @@ export function BackupHint({ hasBills }: Props) {
       return () => {
         active = false;
       };
-    }, [hasBills]),
+    }, [hasBills, downloads]),
   );
 
   useEffect(() => {
     const subscription = onBackupStatusUpdated(setStatus);
-    return () => subscription.remove();
+    const settings = onBackupSettingsUpdated((next) => setFrequency(next.automatic));
+    return () => {
+      subscription.remove();
+      settings.remove();
+    };
   }, []);
 
-  const text = status ? backupHintText(status, hasBills || hasMilk, new Date()) : null;
+  const hasRecords = hasBills || hasMilk;
+  const weekly = downloads && status && frequency && frequency !== 'off' && hasRecords;
+  const weeklyDue = Boolean(weekly && isDownloadDue(frequency, status, new Date()));
+  const text = status && !weeklyDue ? backupHintText(status, hasRecords, new Date()) : null;
   // The call to action after the colon reads as a link.
   const split = text ? text.lastIndexOf(': ') + 2 : 0;
   const lead = text?.slice(0, split);
@@ -62,6 +85,7 @@ export function BackupHint({ hasBills }: Props) {
   return (
     <>
       <AutoBackupBanner status={status} onOpen={() => setDialogShown(true)} />
+      {weekly ? <WeeklyDownloadReminder status={status} due={weeklyDue} /> : null}
       {text ? (
         <View
           style={[styles.hint, { backgroundColor: colors.surface, borderColor: colors.border }]}
@@ -93,7 +117,7 @@ export function BackupHint({ hasBills }: Props) {
           />
         </View>
       ) : null}
-      <BackupDialog visible={dialogShown} onClose={() => setDialogShown(false)} />
+      <LazyBackupDialog visible={dialogShown} onClose={() => setDialogShown(false)} />
     </>
   );
 }

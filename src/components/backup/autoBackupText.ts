@@ -2,11 +2,13 @@ import { t } from '@/i18n';
 import { parseInstant } from '@/lib/instant';
 import { folderName, folderSupport } from '@/services/backup/autoBackupFiles';
 import { backupMomentText } from '@/services/backup/backupAge';
+import { DOWNLOAD_PLACE } from '@/services/backup/weeklyDownload';
 import type { BackupStatus } from '@/storage/backupStatusStore';
 
 const REASONS = ['dataUnreadable', 'notWritten', 'folderNotWritten', 'folderRefused'] as const;
 
 function placeName(kind: string, folderUri: string | null): string {
+  if (kind === DOWNLOAD_PLACE) return t('backup.auto.where.download');
   if (kind === 'documents') {
     return folderSupport() === 'iosFiles'
       ? t('backup.auto.where.files')
@@ -25,6 +27,14 @@ export function lastAutoBackupText(status: BackupStatus, folderUri: string | nul
     .map((kind) => placeName(kind, folderUri));
   const where = second ? t('backup.auto.where.both', { first, second }) : first;
   return t('backup.auto.last', { moment: backupMomentText(last), where });
+}
+
+/** "Last backup downloaded: 28 Dec 2026, 9:40 am", in a browser that downloads its backups. */
+export function lastDownloadText(status: BackupStatus): string {
+  const last = parseInstant(status.lastBackupAt);
+  return last
+    ? t('backup.hint.lastDownloaded', { moment: backupMomentText(last) })
+    : t('backup.hint.neverDownloaded');
 }
 
 /** "⚠️ Automatic backup failed: the file could not be written", or null without a failure. */

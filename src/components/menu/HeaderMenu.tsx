@@ -3,12 +3,9 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, type View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { BackupDialog } from '@/components/backup/BackupDialog';
+import { LazyBackupDialog } from '@/components/backup/lazyBackupDialog';
 import { offerUndo } from '@/components/common/deleteUndo';
 import { isHouseholdPaired } from '@/components/common/useHouseholdPaired';
-import { ManageMilkSettingsModal } from '@/components/milk/ManageMilkSettingsModal';
-import { ManageBillNumberModal } from '@/components/settings/ManageBillNumberModal';
-import { ManageUserDetailsModal } from '@/components/settings/ManageUserDetailsModal';
 import { t as translate, useTranslation } from '@/i18n';
 import { logWarning } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
@@ -21,12 +18,17 @@ import { clearAllBills, getAllBills } from '@/storage/billStore';
 import type { DeletedEntry } from '@/storage/recentlyDeletedStore';
 import { IMAGES, type Theme } from '@/theme';
 
-import { AboutAppModal } from './AboutAppModal';
-import { HouseholdSyncModal } from './HouseholdSyncModal';
-import { LanguageModal } from './LanguageModal';
+import {
+  LazyAboutAppModal,
+  LazyBillNumberModal,
+  LazyHouseholdSyncModal,
+  LazyLanguageModal,
+  LazyMilkSettingsModal,
+  LazyRecentlyDeletedModal,
+  LazyRemindersModal,
+  LazyUserDetailsModal,
+} from './lazyMenuDialogs';
 import { ManageTabsModal } from './ManageTabsModal';
-import { RecentlyDeletedModal } from './RecentlyDeletedModal';
-import { RemindersModal } from './RemindersModal';
 import { SyncSkippedBar } from './SyncSkippedBar';
 
 export type HeaderMenuProps = {
@@ -75,6 +77,17 @@ const DIALOG_OF: Partial<Record<ActionKey, DialogName>> = {
   language: 'language',
   about: 'about',
   reminders: 'reminders',
+};
+
+const LAZY_DIALOGS: Partial<Record<DialogName, { preload: () => Promise<unknown> }>> = {
+  billNumbers: LazyBillNumberModal,
+  userDetails: LazyUserDetailsModal,
+  milkSettings: LazyMilkSettingsModal,
+  language: LazyLanguageModal,
+  about: LazyAboutAppModal,
+  reminders: LazyRemindersModal,
+  backup: LazyBackupDialog,
+  householdSync: LazyHouseholdSyncModal,
 };
 
 const CLOSED: Record<DialogName, boolean> = {
@@ -187,7 +200,11 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     else if (key === 'insights') router.push(`/${currentTab}/insights`);
     else if (key === 'clear_bills') void confirmClearAll();
     else if (key === 'sync_bills') void handleMenuAction(key);
-    else if (dialog) later(DIALOG_DELAY_MS, () => setDialog(dialog, true));
+    else if (dialog) {
+      // Fetched while the menu closes, so the dialog rarely waits for its code.
+      void LAZY_DIALOGS[dialog]?.preload();
+      later(DIALOG_DELAY_MS, () => setDialog(dialog, true));
+    }
     rebuildSoon();
   };
 
@@ -309,16 +326,16 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
         ) : (
           menuButton
         )}
-        <AboutAppModal visible={dialogs.about} onClose={close('about')} theme={theme} />
+        <LazyAboutAppModal visible={dialogs.about} onClose={close('about')} theme={theme} />
         <ManageTabsModal visible={dialogs.tabs} onClose={close('tabs')} />
-        <LanguageModal visible={dialogs.language} onClose={close('language')} />
-        <ManageBillNumberModal visible={dialogs.billNumbers} onClose={close('billNumbers')} />
-        <ManageUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
-        <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
-        <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
-        <BackupDialog visible={dialogs.backup} onClose={close('backup')} />
-        <HouseholdSyncModal visible={dialogs.householdSync} onClose={close('householdSync')} />
-        <RecentlyDeletedModal
+        <LazyLanguageModal visible={dialogs.language} onClose={close('language')} />
+        <LazyBillNumberModal visible={dialogs.billNumbers} onClose={close('billNumbers')} />
+        <LazyUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
+        <LazyMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
+        <LazyRemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
+        <LazyBackupDialog visible={dialogs.backup} onClose={close('backup')} />
+        <LazyHouseholdSyncModal visible={dialogs.householdSync} onClose={close('householdSync')} />
+        <LazyRecentlyDeletedModal
           visible={dialogs.recentlyDeleted}
           onClose={close('recentlyDeleted')}
         />

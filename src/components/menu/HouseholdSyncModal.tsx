@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { DialogCloseButton } from '@/components/common/DialogActions';
+import { QrCode } from '@/components/common/QrCode';
 import { TextField } from '@/components/common/TextField';
 import { t as translate, useTranslation } from '@/i18n';
 import { showAlert } from '@/platform/alert';
@@ -287,14 +287,7 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
 
         {shownCode ? (
           <View style={styles.code}>
-            <View style={[styles.qr, { backgroundColor: colors.surface }]}>
-              <QRCode
-                value={shownCode}
-                size={200}
-                color={colors.text}
-                backgroundColor={colors.surface}
-              />
-            </View>
+            <QrCode value={shownCode} size={200} label={t('householdSync.qrLabel')} />
             <Text variant="labelLarge" style={textStyle}>
               {t('householdSync.code')}
             </Text>
@@ -349,7 +342,6 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'flex-start' },
   buttonContent: { minHeight: 48 },
   code: { gap: 8, alignItems: 'flex-start' },
-  qr: { padding: 12, borderRadius: 8 },
   codeText: { fontFamily: 'monospace' },
   close: { alignSelf: 'flex-end' },
 });

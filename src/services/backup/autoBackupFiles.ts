@@ -95,3 +95,8 @@ export function folderName(folderUri: string | null): string | null {
   const last = decodeURIComponent(folderUri).split(/[/:]/).filter(Boolean).at(-1);
   return last ?? null;
 }
+
+/** Phones always write into the app's own folder, so they are set up from the start. */
+export async function isBackupSetUp(_folderUri: string | null): Promise<boolean> {
+  return true;
+}

@@ -128,3 +128,8 @@ export async function forgetBackupFolder(): Promise<void> {
   held = null;
   await del(FOLDER_ENTRY).catch(() => undefined);
 }
+
+/** Set up once a folder is chosen in this browser: until then nothing is written. */
+export async function isBackupSetUp(_folderUri?: string | null): Promise<boolean> {
+  return (await storedHandle()) !== null;
+}

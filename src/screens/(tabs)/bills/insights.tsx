@@ -1,4 +1,10 @@
-import { BillInsightsScreen } from '@/components/bills/BillInsightsScreen';
+import { lazyScreen } from '@/components/common/lazyParts';
+
+// Insights and their charts are fetched when first opened.
+const BillInsightsScreen = lazyScreen(
+  () => import('@/components/bills/BillInsightsScreen').then((module) => module.BillInsightsScreen),
+  'insights.loading',
+);
 
 export default function BillInsightsRoute() {
   return <BillInsightsScreen />;

@@ -1,6 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MilkMonthAnalytics } from '@/components/milk/MilkMonthAnalytics';
+import { lazyScreen } from '@/components/common/lazyParts';
+
+// The month summary, its payment and its statement are fetched when first opened.
+const MilkMonthAnalytics = lazyScreen(
+  () => import('@/components/milk/MilkMonthAnalytics').then((module) => module.MilkMonthAnalytics),
+  'common.loading',
+);
 
 export default function MonthSummaryRoute() {
   const { monthKey } = useLocalSearchParams<{ monthKey?: string }>();

@@ -1,0 +1,9 @@
+// The replica's engine (TinyBase, its persister and synchronizer, the mirror), fetched only
+// once this phone is paired or pairs: most households never sync, and on the web it is a
+// later chunk.
+export { createMergeableStore } from 'tinybase';
+export { milkDoubleEntries } from './mergeRules';
+export { householdKeys, startMirror } from './mirror';
+export { registerHousehold, startRelayLink } from './relayLink';
+export { replicaDiskOf } from './replicaDisk';
+export { createReplicaPersister } from './replicaPersister';
