@@ -139,6 +139,8 @@ describe('everyday bills', () => {
     await withScreenshotOnFailure(session, 'everyday-quarterly', async () => {
       const { page } = session;
       await page.getByTestId('mark-paid-button').click();
+      // Nothing paid before: the dialog asks for the mode.
+      await page.getByRole('radio', { name: 'UPI', exact: true }).click();
       await page.getByTestId('mark-paid-confirm').click();
       await page.getByText(/🔁 Next bill added, due 2026-04-30/).waitFor();
       const stored = await storedBills(page);

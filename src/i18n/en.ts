@@ -161,14 +161,18 @@ export const en = {
     },
     unnamed: 'Unnamed Bill',
   },
+  payment: {
+    date: 'Payment date',
+    amount: 'Amount (₹)',
+    mode: 'Payment mode',
+    askMode: 'How was it paid? Choose a mode to save.',
+    confirm: 'Mark as paid',
+  },
   bills: {
     markPaid: {
       button: 'Mark as paid',
       title: 'Mark as paid',
       bill: '{{name}} · {{amount}}',
-      date: 'Payment date',
-      mode: 'Payment mode',
-      confirm: 'Mark as paid',
       done: '✅ {{name}} paid by {{mode}}',
       undo: 'Undo',
       undoLabel: 'Undo the payment of {{name}}',
@@ -454,9 +458,6 @@ export const en = {
     payment: {
       markPaid: 'Mark as paid',
       markTitle: 'Mark {{label}} as paid',
-      paidOn: 'Paid on',
-      amount: 'Amount (₹)',
-      mode: 'Payment mode',
       undo: 'Undo',
       undoLabel: 'Undo the payment for {{label}}',
       undone: '♻️ {{label}} is no longer marked as paid',

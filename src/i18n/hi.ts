@@ -162,14 +162,18 @@ export const hi: Texts<typeof en> = {
     },
     unnamed: 'बिना नाम का बिल',
   },
+  payment: {
+    date: 'चुकाने की तारीख़',
+    amount: 'रकम (₹)',
+    mode: 'कैसे चुकाया',
+    askMode: 'कैसे चुकाया? सहेजने के लिए एक तरीका चुनें।',
+    confirm: 'भुगतान दर्ज करें',
+  },
   bills: {
     markPaid: {
       button: 'भुगतान दर्ज करें',
       title: 'भुगतान दर्ज करें',
       bill: '{{name}} · {{amount}}',
-      date: 'चुकाने की तारीख़',
-      mode: 'कैसे चुकाया',
-      confirm: 'भुगतान दर्ज करें',
       done: '✅ {{name}} {{mode}} से चुकाया',
       undo: 'वापस लें',
       undoLabel: '{{name}} का भुगतान वापस लें',
@@ -453,9 +457,6 @@ export const hi: Texts<typeof en> = {
     payment: {
       markPaid: 'भुगतान दर्ज करें',
       markTitle: '{{label}} का भुगतान',
-      paidOn: 'भुगतान की तारीख़',
-      amount: 'रकम (₹)',
-      mode: 'भुगतान का तरीका',
       undo: 'वापस लें',
       undoLabel: '{{label}} का भुगतान वापस लें',
       undone: '♻️ {{label}} का भुगतान हटा दिया गया',

@@ -9,7 +9,8 @@ type Props<T> = {
   /** The group's name, read out with each choice. */
   label: string;
   choices: readonly Choice<T>[];
-  value: T;
+  /** Null: none chosen yet. */
+  value: T | null;
   onChange: (value: T) => void;
   testID?: string;
 };
