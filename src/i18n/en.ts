@@ -410,6 +410,10 @@ export const en = {
       futureTitle: 'Future date',
       future: 'This date is in the future. Save anyway?',
       saveAnyway: 'Save anyway',
+      repeatTitle: 'Already recorded',
+      repeatDelivery: 'The {{delivery}} milk of {{date}} is already recorded ({{amount}}). Add another?',
+      repeatDay: 'The milk of {{date}} is already recorded ({{amount}}). Add another?',
+      addAnother: 'Add another',
     },
     settings: {
       title: '🥛 Manage Milk Settings',

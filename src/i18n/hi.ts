@@ -409,6 +409,10 @@ export const hi: Texts<typeof en> = {
       futureTitle: 'आगे की तारीख़',
       future: 'यह तारीख़ अभी आई नहीं है। फिर भी सहेजें?',
       saveAnyway: 'फिर भी सहेजें',
+      repeatTitle: 'पहले से दर्ज',
+      repeatDelivery: '{{date}} का {{delivery}} का दूध पहले से दर्ज है ({{amount}})। एक और जोड़ें?',
+      repeatDay: '{{date}} का दूध पहले से दर्ज है ({{amount}})। एक और जोड़ें?',
+      addAnother: 'एक और जोड़ें',
     },
     settings: {
       title: '🥛 दूध की सेटिंग',

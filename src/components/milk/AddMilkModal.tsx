@@ -175,7 +175,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
         value={form.date}
         onConfirm={(date) => {
           milk.setDateOpen(false);
-          milk.update({ date });
+          milk.chooseDate(date);
         }}
         onDismiss={() => milk.setDateOpen(false)}
       />
