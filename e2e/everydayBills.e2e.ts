@@ -55,7 +55,7 @@ describe('everyday bills', () => {
         status: 'Overdue',
       });
       // The line above the cards counts it.
-      await page.getByText('⏰ 1 bill past due · ₹640').waitFor();
+      await page.getByText('⏰ 1 bill overdue · ₹640').waitFor();
     });
   });
 
@@ -179,7 +179,7 @@ describe('everyday bills', () => {
         const { page } = session;
         const line = page.getByTestId('due-soon-line');
         await line
-          .getByText('⏰ 1 bill past due · 2 bills due in the next 7 days · ₹1,799')
+          .getByText('⏰ 1 bill overdue · 2 bills due in the next 7 days · ₹1,799')
           .waitFor();
         await line.click();
         await page.getByLabel('Show all bills').waitFor();

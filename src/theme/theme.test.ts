@@ -21,8 +21,8 @@ describe('palettes', () => {
 });
 
 describe('image table', () => {
-  test('has all fourteen images', () => {
-    expect(Object.keys(IMAGES)).toHaveLength(14);
+  test('has all fifteen images, the phone of Mobile among them', () => {
+    expect(Object.keys(IMAGES)).toHaveLength(15);
     expect(imageFor('electricity')).toBe(IMAGES.electricity);
   });
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
@@ -90,6 +91,24 @@ describe('summary card', () => {
     expect(screen.getByText('💰 Total Cost: ₹0.00')).toBeTruthy();
     expect(screen.getByText('✅ 0 days  🚫 2 days')).toBeTruthy();
     expect(screen.queryByText('📈 Milk Type Breakdown:')).toBeNull();
+  });
+
+  test.each([
+    ['once-a-day records, though milk now comes twice, show no deliveries line', 'twice', [], null],
+    [
+      'records that name their delivery show the morning and evening litres',
+      'once',
+      ['morning', 'evening'],
+      '🌅 Morning 1.50 L · 🌙 Evening 1.50 L',
+    ],
+  ] as const)('%s', async (_, deliveries, named, line) => {
+    await AsyncStorage.setItem('milk_settings', JSON.stringify({ deliveries }));
+    await showMonth('2025-03', [
+      aMilkRecord({ date: '2025-03-01', delivery: named[0] }),
+      aMilkRecord({ date: '2025-03-02', delivery: named[1] }),
+    ]);
+    const shown = screen.queryByTestId('milk-month-deliveries');
+    expect(shown && shown.props.children).toBe(line);
   });
 
   test('kinds are listed as they first occur; a kind of the user own shares 🥛', async () => {

@@ -8,7 +8,7 @@ import { formatRupees } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
 import { MILK_RECORDS_KEY, MILK_SETTINGS_KEY } from '@/storage/keyTable';
 import { getMilkSettings, milkSettingsViewOf } from '@/storage/milkSettingsStore';
-import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '@/storage/milkStore';
+import { deleteMilkMonth, deliveryOf, getMilkRecords, type MilkRecord } from '@/storage/milkStore';
 import { sortMilkRecords } from '@/storage/sortMilkRecords';
 import { useAppTheme } from '@/theme';
 import { ON_FILLED_BUTTON } from '@/theme/milkColors';
@@ -73,6 +73,11 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
   });
   const records = data?.records ?? NO_RECORDS;
   const byDate = countsDates(data?.deliveries ?? 'once', records);
+  // Once-a-day records name no delivery: a morning and evening line of 0.00 L would say otherwise.
+  const namesDeliveries = useMemo(
+    () => records.some((record) => deliveryOf(record) !== null),
+    [records],
+  );
 
   const statistics = useMemo(() => monthStatisticsOf(records, { byDate }), [records, byDate]);
   const sorted = useMemo(() => sortMilkRecords(records), [records]);
@@ -117,7 +122,7 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
             >
               {t('milk.month.title', { label })}
             </Text>
-            <SummaryCard statistics={statistics} byDate={byDate} />
+            <SummaryCard statistics={statistics} showsDeliveries={namesDeliveries} />
             <MilkMonthSettling
               monthKey={monthKey}
               label={label}
@@ -148,7 +153,13 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
   );
 }
 
-function SummaryCard({ statistics, byDate }: { statistics: MonthStatistics; byDate: boolean }) {
+function SummaryCard({
+  statistics,
+  showsDeliveries,
+}: {
+  statistics: MonthStatistics;
+  showsDeliveries: boolean;
+}) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const { totalLiters, totalCost, totalDays, milkTakenDays, noMilkDays, breakdown } = statistics;
@@ -168,7 +179,7 @@ function SummaryCard({ statistics, byDate }: { statistics: MonthStatistics; byDa
         {t('milk.month.totalCost')}
         <Text style={value}>{formatRupees(totalCost, { fixed: true })}</Text>
       </Text>
-      {byDate ? (
+      {showsDeliveries ? (
         <Text variant="bodyMedium" style={label} testID="milk-month-deliveries">
           {t('milk.month.deliveries', {
             morning: t('milk.liters', { liters: fixedTwo(morningLiters) }),
