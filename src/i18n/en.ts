@@ -411,7 +411,8 @@ export const en = {
       future: 'This date is in the future. Save anyway?',
       saveAnyway: 'Save anyway',
       repeatTitle: 'Already recorded',
-      repeatDelivery: 'The {{delivery}} milk of {{date}} is already recorded ({{amount}}). Add another?',
+      repeatDelivery:
+        'The {{delivery}} milk of {{date}} is already recorded ({{amount}}). Add another?',
       repeatDay: 'The milk of {{date}} is already recorded ({{amount}}). Add another?',
       addAnother: 'Add another',
     },
