@@ -8,6 +8,7 @@ import {
   aStoredBill,
   axeViolations,
   blocking,
+  shortContrastTexts,
   type AxeViolation,
   type OpenOptions,
   withScreenshotOnFailure,
@@ -246,6 +247,8 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s palette', (co
       const violations = await axeViolations(session.page);
       report[`${colorScheme} ${view.name}`] = violations;
       expect(blocking(violations).filter((violation) => !isKnown(violation))).toEqual([]);
+      // What axe could not measure (its "incomplete" contrast results), measured here.
+      expect(await shortContrastTexts(session.page)).toEqual([]);
     });
   });
 });

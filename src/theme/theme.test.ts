@@ -1,4 +1,11 @@
-import { contrastRatio } from '@/test/colorDistance';
+import { blendedOver, contrastRatio } from '@/test/colorDistance';
+import {
+  CURRENT_MONTH_CHIP_TINT,
+  homeKindColorOf,
+  MILK_ROW_TINTS,
+  monthKindColorOf,
+  shadeFor,
+} from '@/theme/milkColors';
 
 import { addButtonFillOf, DarkTheme, IMAGES, LightTheme, imageFor } from '.';
 
@@ -17,6 +24,45 @@ describe('palettes', () => {
     }
     expect(DarkTheme.colors.success).toBe(LightTheme.colors.success);
     expect(DarkTheme.colors.warning).toBe(LightTheme.colors.warning);
+  });
+});
+
+describe('text on the milk screens reaches 4.5:1 on its own ground', () => {
+  const KINDS = ['cow', 'buffalo', 'goat', 'sheep', 'camel', 'mixed', 'jersey'];
+  test.each([
+    ['light', LightTheme],
+    ['dark', DarkTheme],
+  ])('%s palette', (_name, theme) => {
+    const { colors, dark } = theme;
+    // Rows and the month card lie on the page or on a card surface.
+    const grounds = [colors.background, colors.surface];
+    const pairs: [string, string, string][] = grounds.flatMap((ground) => {
+      const taken = blendedOver(shadeFor(MILK_ROW_TINTS.taken, dark), ground);
+      const noMilk = blendedOver(shadeFor(MILK_ROW_TINTS.noMilk, dark), ground);
+      const chip = blendedOver(shadeFor(CURRENT_MONTH_CHIP_TINT, dark), ground);
+      return [
+        ['litres and amounts', colors.successText, taken],
+        ['no milk', colors.errorText, noMilk],
+        ['"Current Month"', colors.successText, chip],
+        ['the month total', colors.successText, ground],
+        ...KINDS.flatMap((kind): [string, string, string][] => [
+          [`${kind} on the list`, homeKindColorOf(kind, dark), taken],
+          [`${kind} in the month`, monthKindColorOf(kind, dark), taken],
+        ]),
+      ];
+    });
+    // The month summary's days line sits on the card's surfaceVariant.
+    const card = blendedOver(colors.surfaceVariant, colors.background);
+    pairs.push(['days taken', colors.successText, card], ['days without', colors.errorText, card]);
+    const short = pairs
+      .map(([what, text, ground]) => [what, text, ground, contrastRatio(text, ground)] as const)
+      .filter(([, , , ratio]) => ratio < 4.5);
+    expect(short).toEqual([]);
+  });
+
+  test('success itself stays the same green in both palettes', () => {
+    expect(LightTheme.colors.success).toBe('#22C55E');
+    expect(DarkTheme.colors.success).toBe('#22C55E');
   });
 });
 

@@ -127,7 +127,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
     },
     { label: t('milk.details.rate'), value: `₹${shortNumber(view.rate)}` },
     noMilk
-      ? { label: t('milk.details.total'), value: t('milk.noMilk'), color: colors.error }
+      ? { label: t('milk.details.total'), value: t('milk.noMilk'), color: colors.errorText }
       : {
           label: t('milk.details.total'),
           value: `₹${fixedTwo(amountOf(view))}`,

@@ -345,7 +345,7 @@ function CurrentMonthCard({
         <View
           style={[styles.chip, { backgroundColor: shadeFor(CURRENT_MONTH_CHIP_TINT, theme.dark) }]}
         >
-          <Text variant="labelMedium" style={[styles.chipText, { color: colors.success }]}>
+          <Text variant="labelMedium" style={[styles.chipText, { color: colors.successText }]}>
             {t('milk.home.currentMonth')}
           </Text>
         </View>
@@ -363,7 +363,7 @@ function CurrentMonthCard({
           <Text variant="labelMedium" style={{ color: colors.textSecondary }}>
             {t('milk.home.totalCost')}
           </Text>
-          <Text variant="headlineSmall" style={[styles.total, { color: colors.success }]}>
+          <Text variant="headlineSmall" style={[styles.total, { color: colors.successText }]}>
             {`₹${fixedTwo(totals.totalCost)}`}
           </Text>
         </View>

@@ -140,18 +140,18 @@ describe('records', () => {
     expect(colors).toEqual([
       LightTheme.colors.textSecondary,
       LightTheme.colors.textSecondary,
-      '#3B82F6',
+      '#1D4ED8',
       '#78350F',
-      '#3B82F6',
+      '#1D4ED8',
     ]);
   });
 
   test.each([
-    ['goat', '#16A34A'],
-    ['sheep', '#0D9488'],
-    ['camel', '#F59E0B'],
-    ['mixed', '#8B5CF6'],
-    ['jersey', '#6B7280'],
+    ['goat', '#15803D'],
+    ['sheep', '#0F766E'],
+    ['camel', '#B45309'],
+    ['mixed', '#7C3AED'],
+    ['jersey', '#636B78'],
   ])('%s is drawn in %s', async (type, color) => {
     await showMonth('2025-03', [aMilkRecord({ date: '2025-03-01', type })]);
     expect(StyleSheet.flatten(screen.getByTestId('milk-row-kind').props.style).color).toBe(color);

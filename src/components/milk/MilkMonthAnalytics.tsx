@@ -193,11 +193,11 @@ function SummaryCard({
         <Text style={value}>{totalDays}</Text>
       </Text>
       <Text variant="bodyLarge" style={label}>
-        <Text style={{ color: colors.success }}>
+        <Text style={{ color: colors.successText }}>
           {t('milk.month.takenDays', { count: milkTakenDays })}
         </Text>
         {'  '}
-        <Text style={{ color: colors.error }}>
+        <Text style={{ color: colors.errorText }}>
           {t('milk.month.noMilkDays', { count: noMilkDays })}
         </Text>
       </Text>
