@@ -230,6 +230,7 @@ export const en = {
       recurring: 'Recurring',
       notes: 'Notes',
       yes: 'Yes',
+      yesEvery: 'Yes · every {{interval}}',
       no: 'No',
     },
     form: {

@@ -230,6 +230,7 @@ export const hi: Texts<typeof en> = {
       recurring: 'बार-बार आने वाला',
       notes: 'नोट',
       yes: 'हाँ',
+      yesEvery: 'हाँ · हर {{interval}}',
       no: 'नहीं',
     },
     form: {

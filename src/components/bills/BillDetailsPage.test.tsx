@@ -80,7 +80,7 @@ describe('bill details', () => {
     expect(screen.getByText('Other')).toBeTruthy();
     expect(valueOf('Amount')).toBe('₹40.5');
     expect(valueOf('Status')).toBe('Pending');
-    expect(valueOf('Recurring')).toBe('Yes');
+    expect(valueOf('Recurring')).toBe('Yes · every month');
     expect(valueOf('Due Date')).toBe('—');
   });
 

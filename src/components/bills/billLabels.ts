@@ -3,6 +3,16 @@
 // shown is translated.
 import { t } from '@/i18n';
 import { en } from '@/i18n/en';
+import type { RepeatMonths } from '@/lib/recurrence';
+
+/** "Every": the words of each interval a recurring bill repeats at. */
+export const REPEAT_LABEL_KEY = {
+  1: 'bills.form.repeat.month',
+  2: 'bills.form.repeat.months2',
+  3: 'bills.form.repeat.months3',
+  6: 'bills.form.repeat.months6',
+  12: 'bills.form.repeat.year',
+} as const satisfies Record<RepeatMonths, string>;
 
 function isKeyOf<T extends object>(table: T, value: string): value is Extract<keyof T, string> {
   return Object.prototype.hasOwnProperty.call(table, value);
