@@ -355,7 +355,7 @@ export const en = {
       viewAnalytics: '📊 View Analytics',
       headingLabel: '{{label}}{{paid}}, View Analytics',
       owed: '{{amount}} due to the milkman · {{months}}',
-      owedLabel: '{{amount}} due to the milkman for {{months}}',
+      owedLabel: '{{shown}} ({{months}})',
       owedHint: 'Opens {{month}}',
       jump: 'Jump to month',
       jumpTitle: 'Jump to month',

@@ -355,7 +355,7 @@ export const hi: Texts<typeof en> = {
       viewAnalytics: '📊 हिसाब देखें',
       headingLabel: '{{label}}{{paid}}, हिसाब देखें',
       owed: '{{amount}} दूधवाले को देने हैं · {{months}}',
-      owedLabel: '{{months}} के {{amount}} दूधवाले को देने हैं',
+      owedLabel: '{{shown}} ({{months}})',
       owedHint: '{{month}} खोलता है',
       jump: 'महीने पर जाएँ',
       jumpTitle: 'किस महीने पर जाएँ',

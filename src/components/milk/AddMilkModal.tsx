@@ -9,6 +9,7 @@ import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
 import { PickListField } from '@/components/common/PickListField';
 import { TextField } from '@/components/common/TextField';
 import { useTranslation } from '@/i18n';
+import { RadioGroupKeys } from '@/platform/RadioGroupKeys';
 import type { MilkRecord } from '@/storage/milkStore';
 import { useAppTheme } from '@/theme';
 
@@ -82,6 +83,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
               style={styles.deliveryRow}
               testID="milk-form-delivery"
             >
+              <RadioGroupKeys />
               {DELIVERIES.map((delivery) => (
                 <KindRadio
                   key={delivery}

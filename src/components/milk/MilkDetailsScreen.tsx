@@ -13,7 +13,8 @@ import {
   milkRecordViewOf,
   type MilkRecord,
 } from '@/storage/milkStore';
-import { useAppTheme } from '@/theme';
+import { addButtonFillOf, useAppTheme } from '@/theme';
+import { BILL_DELETE_RED } from '@/theme/billColors';
 import { ON_FILLED_BUTTON } from '@/theme/milkColors';
 
 import { AddMilkModal } from './AddMilkModal';
@@ -71,7 +72,8 @@ export function MilkDetailsScreen({ id, entry }: Props) {
 }
 
 function RecordDetails({ record }: { record: MilkRecord }) {
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const { t } = useTranslation();
   const leave = useLeaveScreen();
   const [formOpen, setFormOpen] = useState(false);
@@ -167,7 +169,8 @@ function RecordDetails({ record }: { record: MilkRecord }) {
           <Button
             mode="contained"
             onPress={() => setFormOpen(true)}
-            buttonColor={colors.primary}
+            // White reads on these fills in both palettes (the dark primary would give 2.5:1).
+            buttonColor={addButtonFillOf(theme)}
             textColor={ON_FILLED_BUTTON}
             style={styles.button}
             contentStyle={styles.buttonContent}
@@ -177,7 +180,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
           <Button
             mode="contained"
             onPress={handleDelete}
-            buttonColor={colors.error}
+            buttonColor={BILL_DELETE_RED}
             textColor={ON_FILLED_BUTTON}
             style={styles.button}
             contentStyle={styles.buttonContent}

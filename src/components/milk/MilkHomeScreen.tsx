@@ -7,7 +7,6 @@ import { FloatingAddButton } from '@/components/common/FloatingAddButton';
 import { useFocusedStoredData } from '@/components/common/useFocusedStoredData';
 import { useTranslation } from '@/i18n';
 import { todayCalendarDate } from '@/lib/calendarDate';
-import { formatRupees } from '@/lib/money';
 import { watchUserInput } from '@/platform/userInput';
 import { MILK_PAYMENTS_KEY, MILK_RECORDS_KEY } from '@/storage/keyTable';
 import { getMilkPayments, type MilkPayment } from '@/storage/milkPaymentStore';
@@ -299,10 +298,8 @@ function OwedLine({ owed, onPress }: { owed: MilkOwed; onPress: (monthKey: strin
     <Pressable
       onPress={() => onPress(oldest)}
       accessibilityRole="button"
-      accessibilityLabel={t('milk.home.owedLabel', {
-        amount: formatRupees(owed.amount),
-        months,
-      })}
+      // The shown words first, then the months in full: a spoken name holds what is seen.
+      accessibilityLabel={t('milk.home.owedLabel', { shown: owedText(owed), months })}
       accessibilityHint={t('milk.home.owedHint', { month: formatMonthKey(oldest) })}
       style={({ pressed }) => [
         styles.owed,

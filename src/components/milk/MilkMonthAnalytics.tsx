@@ -11,6 +11,7 @@ import { getMilkSettings, milkSettingsViewOf } from '@/storage/milkSettingsStore
 import { deleteMilkMonth, deliveryOf, getMilkRecords, type MilkRecord } from '@/storage/milkStore';
 import { sortMilkRecords } from '@/storage/sortMilkRecords';
 import { useAppTheme } from '@/theme';
+import { BILL_DELETE_RED } from '@/theme/billColors';
 import { ON_FILLED_BUTTON } from '@/theme/milkColors';
 
 import { MilkDaysChart } from './MilkDaysChart';
@@ -133,7 +134,8 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
             <Button
               mode="contained"
               onPress={handleDeleteMonth}
-              buttonColor={colors.error}
+              // White on the palette's error red reads at 3.8:1 (light) and 2.8:1 (dark).
+              buttonColor={BILL_DELETE_RED}
               textColor={ON_FILLED_BUTTON}
               style={styles.deleteButton}
               contentStyle={styles.buttonContent}
@@ -168,7 +170,8 @@ function SummaryCard({
   const value = [styles.value, { color: colors.primary }];
   return (
     <View
-      style={[styles.card, { backgroundColor: colors.surfaceVariant, borderColor: colors.border }]}
+      // On surface: the primary figures read at 4:1 on surfaceVariant, 3.7:1 in the dark.
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
       testID="milk-month-summary"
     >
       <Text variant="bodyLarge" style={label}>
