@@ -8,6 +8,7 @@ import { useStoredData, type ReloadOnChanges } from '@/components/common/useStor
 import { t as translate, useTranslation } from '@/i18n';
 import { logError } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
+import { focusViewIfLost } from '@/platform/focusReturn';
 import { WRAP_ANYWHERE } from '@/platform/wrapAnywhere';
 import { deleteBill, getAllBills, type Bill } from '@/storage/billStore';
 import { onKeysChanged } from '@/storage/keyChanges';
@@ -95,6 +96,19 @@ export function BillDetailsPage({ id }: Props) {
     onFailure: () => showSnackbar(translate('bills.details.loadFailed'), 'error'),
   });
   const bill = loaded?.bill ?? null;
+
+  // Paying removes "Mark as paid" (and Undo brings it back): the focus it held goes to the
+  // screen's next control rather than to the page.
+  const editRef = useRef<View>(null);
+  const markRef = useRef<View>(null);
+  const isPaidNow = bill ? viewOfBill(bill).isPaid : null;
+  const wasPaid = useRef(isPaidNow);
+  useEffect(() => {
+    if (wasPaid.current !== null && isPaidNow !== null && wasPaid.current !== isPaidNow) {
+      focusViewIfLost(isPaidNow ? editRef.current : markRef.current);
+    }
+    wasPaid.current = isPaidNow;
+  }, [isPaidNow]);
 
   const goBack = useCallback(() => {
     // Opened straight from a link there is nothing beneath; the list is where it belongs.
@@ -198,6 +212,7 @@ export function BillDetailsPage({ id }: Props) {
         {!viewOfBill(bill).isPaid && typeof bill.id === 'string' ? (
           <Entrance delay={380} fromY={50}>
             <Button
+              ref={markRef}
               mode="contained"
               icon="check-circle-outline"
               onPress={() => markPaid.start(bill)}
@@ -217,6 +232,7 @@ export function BillDetailsPage({ id }: Props) {
 
         <Entrance delay={400} fromY={50} style={styles.actions}>
           <Button
+            ref={editRef}
             mode="outlined"
             icon="pencil-outline"
             onPress={() => setEditShown(true)}
