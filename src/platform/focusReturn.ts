@@ -10,6 +10,3 @@ export function takeFocusReturn(): (() => unknown) | null {
 
 /** Moves the keyboard focus to a drawn control (a ref's current value). */
 export function focusView(_view: unknown): void {}
-
-/** Moves the keyboard focus to the view when the focused control has gone. */
-export function focusViewIfLost(_view: unknown): void {}

@@ -16,9 +16,3 @@ export function takeFocusReturn(): (() => unknown) | null {
 export function focusView(view: unknown): void {
   if (view instanceof HTMLElement && view.isConnected) view.focus({ preventScroll: true });
 }
-
-/** Focuses the view only when the focus was lost to the page (its control removed). */
-export function focusViewIfLost(view: unknown): void {
-  const active = document.activeElement;
-  if (!active || active === document.body) focusView(view);
-}

@@ -8,7 +8,7 @@ import { useStoredData, type ReloadOnChanges } from '@/components/common/useStor
 import { t as translate, useTranslation } from '@/i18n';
 import { logError } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
-import { focusViewIfLost } from '@/platform/focusReturn';
+import { returnFocusAfterDialog } from '@/platform/focusReturn';
 import { WRAP_ANYWHERE } from '@/platform/wrapAnywhere';
 import { deleteBill, getAllBills, type Bill } from '@/storage/billStore';
 import { onKeysChanged } from '@/storage/keyChanges';
@@ -97,18 +97,8 @@ export function BillDetailsPage({ id }: Props) {
   });
   const bill = loaded?.bill ?? null;
 
-  // Paying removes "Mark as paid" (and Undo brings it back): the focus it held goes to the
-  // screen's next control rather than to the page.
+  // Paying removes "Mark as paid" before its dialog closes: the focus goes to Edit instead.
   const editRef = useRef<View>(null);
-  const markRef = useRef<View>(null);
-  const isPaidNow = bill ? viewOfBill(bill).isPaid : null;
-  const wasPaid = useRef(isPaidNow);
-  useEffect(() => {
-    if (wasPaid.current !== null && isPaidNow !== null && wasPaid.current !== isPaidNow) {
-      focusViewIfLost(isPaidNow ? editRef.current : markRef.current);
-    }
-    wasPaid.current = isPaidNow;
-  }, [isPaidNow]);
 
   const goBack = useCallback(() => {
     // Opened straight from a link there is nothing beneath; the list is where it belongs.
@@ -212,10 +202,12 @@ export function BillDetailsPage({ id }: Props) {
         {!viewOfBill(bill).isPaid && typeof bill.id === 'string' ? (
           <Entrance delay={380} fromY={50}>
             <Button
-              ref={markRef}
               mode="contained"
               icon="check-circle-outline"
-              onPress={() => markPaid.start(bill)}
+              onPress={() => {
+                returnFocusAfterDialog(() => editRef.current);
+                markPaid.start(bill);
+              }}
               disabled={deleted}
               buttonColor={accent}
               // The dark palette's accent is a light blue: its own dark page colour reads on it.

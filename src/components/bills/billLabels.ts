@@ -27,8 +27,16 @@ export function paymentModeLabelOf(mode: string): string {
   return isKeyOf(en.bill.mode, mode) ? t(`bill.mode.${mode}`) : mode;
 }
 
+const BILL_TYPE_KEYS = Object.keys(en.bill.type) as (keyof typeof en.bill.type)[];
+
+/** A type the app names, in any case and spacing ("rent" too), in the reader's language. */
 export function billTypeLabelOf(type: string): string {
-  return isKeyOf(en.bill.type, type) ? t(`bill.type.${type}`) : type;
+  const typed = type.trim().toLowerCase();
+  const key = BILL_TYPE_KEYS.find((each) => each.toLowerCase() === typed);
+  if (!key) return type;
+  const label = t(`bill.type.${key}`);
+  // In English the type stays as it was typed.
+  return label === key ? type : label;
 }
 
 /** The bill types the app names in both languages (a consumer number fills in the first two). */
