@@ -8,7 +8,7 @@ import { useStoredData, type ReloadOnChanges } from '@/components/common/useStor
 import { t as translate, useTranslation } from '@/i18n';
 import { logError } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
-import { returnFocusAfterDialog } from '@/platform/focusReturn';
+import { returnFocusAfterDialog, viewWithTestId } from '@/platform/focusReturn';
 import { WRAP_ANYWHERE } from '@/platform/wrapAnywhere';
 import { deleteBill, getAllBills, type Bill } from '@/storage/billStore';
 import { onKeysChanged } from '@/storage/keyChanges';
@@ -97,8 +97,6 @@ export function BillDetailsPage({ id }: Props) {
   });
   const bill = loaded?.bill ?? null;
 
-  // Paying removes "Mark as paid" before its dialog closes: the focus goes to Edit instead.
-  const editRef = useRef<View>(null);
 
   const goBack = useCallback(() => {
     // Opened straight from a link there is nothing beneath; the list is where it belongs.
@@ -205,7 +203,8 @@ export function BillDetailsPage({ id }: Props) {
               mode="contained"
               icon="check-circle-outline"
               onPress={() => {
-                returnFocusAfterDialog(() => editRef.current);
+                // Paying removes this button before its dialog closes: the focus goes to Edit.
+                returnFocusAfterDialog(() => viewWithTestId('bill-edit'));
                 markPaid.start(bill);
               }}
               disabled={deleted}
@@ -224,7 +223,6 @@ export function BillDetailsPage({ id }: Props) {
 
         <Entrance delay={400} fromY={50} style={styles.actions}>
           <Button
-            ref={editRef}
             mode="outlined"
             icon="pencil-outline"
             onPress={() => setEditShown(true)}
@@ -233,6 +231,7 @@ export function BillDetailsPage({ id }: Props) {
             style={[styles.action, { borderColor: accent }]}
             contentStyle={styles.actionContent}
             accessibilityLabel={t('common.edit')}
+            testID="bill-edit"
           >
             {t('common.edit')}
           </Button>

@@ -292,7 +292,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
         <ManageUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
         <ManageMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
         <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
-        <BackupDialog visible={dialogs.backup} onClose={close('backup')} />
+        <BackupDialog visible={dialogs.backup} onClose={close('backup')} csvFirst={currentTab} />
         <HouseholdSyncModal visible={dialogs.householdSync} onClose={close('householdSync')} />
       </Fragment>
       {/* Outside the part drawn anew after each choice: the sync's message outlives it. */}
