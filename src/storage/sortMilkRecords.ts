@@ -5,7 +5,6 @@ type SortKey = { year: number; month: number; day: number; delivery: number; tim
 // Within a day the morning milk is listed above the evening's, as the household reads its day.
 const DELIVERY_RANK: Record<string, number> = { morning: 0, evening: 1 };
 
-
 function numberOr0(text: string | undefined): number {
   const value = Number(text);
   return Number.isFinite(value) ? value : 0;

@@ -97,7 +97,6 @@ export function BillDetailsPage({ id }: Props) {
   });
   const bill = loaded?.bill ?? null;
 
-
   const goBack = useCallback(() => {
     // Opened straight from a link there is nothing beneath; the list is where it belongs.
     if (router.canGoBack()) router.back();

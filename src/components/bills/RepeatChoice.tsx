@@ -26,7 +26,10 @@ export function RepeatChoice({ value, onChange }: Props) {
       </Text>
       <ChoicePills
         label={label}
-        choices={REPEAT_MONTHS.map((months) => ({ value: months, label: t(REPEAT_LABEL_KEY[months]) }))}
+        choices={REPEAT_MONTHS.map((months) => ({
+          value: months,
+          label: t(REPEAT_LABEL_KEY[months]),
+        }))}
         value={repeatMonthsOf(value)}
         onChange={onChange}
       />

@@ -45,6 +45,7 @@ export function KindSnackbar({
               textColor,
               labelStyle: styles.action,
               // A 48-point target, as every other: Paper's own is 21 px tall on the web.
+              style: styles.actionTarget,
               contentStyle: styles.actionTarget,
             }
           : undefined
