@@ -66,14 +66,14 @@ describe('milk twice a day', () => {
     });
     await withScreenshotOnFailure(session, 'milk-twice-a-day', async () => {
       const { page } = session;
-      // The home rows say which delivery each was.
+      // The home rows say which delivery each was, the morning's above the evening's.
       const rows = page.getByTestId('milk-row');
       await eventually(
         () => rows.allInnerTexts(),
         (texts) =>
           expect(texts.slice(3, 5).map((text) => text.split('\n').slice(0, 2))).toEqual([
-            ['5 Jan', 'Evening'],
             ['5 Jan', 'Morning'],
+            ['5 Jan', 'Evening'],
           ]),
       );
 
