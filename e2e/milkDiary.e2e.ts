@@ -124,6 +124,34 @@ describe('milk twice a day', () => {
       expect(record).toMatchObject({ date: '2027-01-10', quantity: 0.5, delivery: 'evening' });
     });
   });
+
+  test('with the morning kept, the form proposes the evening; the morning again asks first', async () => {
+    const morning = aRecord({ date: '2027-01-10', delivery: 'morning', quantity: 1.25 });
+    const session = await openAt('/milk', {
+      storage: { milk_records: JSON.stringify([morning]), milk_settings: TWICE },
+    });
+    await withScreenshotOnFailure(session, 'milk-delivery-repeated', async () => {
+      const { page } = session;
+      await page.getByTestId('milk-row').first().waitFor();
+      await page.getByRole('button', { name: 'Add milk record' }).click();
+      await eventually(
+        () => page.getByRole('radio', { name: 'Evening' }).isChecked(),
+        (checked) => expect(checked).toBe(true),
+      );
+      expect(await page.getByTestId('milk-form-quantity').inputValue()).toBe('0.5');
+      await page.getByRole('radio', { name: 'Morning' }).click();
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page
+        .getByText('The morning milk of 10 Jan is already recorded (1.25 L). Add another?')
+        .waitFor();
+      await alertButton(page, 'Cancel').click();
+      expect(await storedRecords(page)).toEqual([morning]);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await alertButton(page, 'Add another').click();
+      await page.getByText('✅ Milk record added!').waitFor();
+      expect(await storedRecords(page)).toHaveLength(2);
+    });
+  });
 });
 
 describe('what is owed to the milkman', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -71,18 +71,18 @@ export function PaymentDialog({
       setProblem('');
     }
   }
+  // A new object of the same payee reads nothing again: its key decides.
   const payeeKey = payee === 'milk' ? 'milk' : `bill:${payee.bill}`;
+  const payeeNow = useEffectEvent(() => payee);
   useEffect(() => {
     if (!visible) return;
     let current = true;
-    void readSuggestedPaymentMode(payee).then((mode) => {
+    void readSuggestedPaymentMode(payeeNow()).then((mode) => {
       if (current) setSuggested(mode);
     });
     return () => {
       current = false;
     };
-    // The payee's key stands for the payee: a new object of the same payee reads nothing again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, payeeKey]);
 
   const mode = picked ?? suggested ?? null;
