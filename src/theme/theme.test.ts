@@ -44,16 +44,14 @@ describe('text on the milk screens reaches 4.5:1 on its own ground', () => {
         ['litres and amounts', colors.successText, taken],
         ['no milk', colors.errorText, noMilk],
         ['"Current Month"', colors.successText, chip],
-        ['the month total', colors.successText, ground],
+        ['the month total, days taken', colors.successText, ground],
+        ['days without milk', colors.errorText, ground],
         ...KINDS.flatMap((kind): [string, string, string][] => [
           [`${kind} on the list`, homeKindColorOf(kind, dark), taken],
           [`${kind} in the month`, monthKindColorOf(kind, dark), taken],
         ]),
       ];
     });
-    // The month summary's days line sits on the card's surfaceVariant.
-    const card = blendedOver(colors.surfaceVariant, colors.background);
-    pairs.push(['days taken', colors.successText, card], ['days without', colors.errorText, card]);
     const short = pairs
       .map(([what, text, ground]) => [what, text, ground, contrastRatio(text, ground)] as const)
       .filter(([, , , ratio]) => ratio < 4.5);
