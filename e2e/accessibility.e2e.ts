@@ -8,6 +8,7 @@ import {
   aStoredBill,
   axeViolations,
   blocking,
+  shortContrastTexts,
   type AxeViolation,
   type OpenOptions,
   withScreenshotOnFailure,
@@ -64,7 +65,14 @@ async function fromMenu(page: Page, tab: 'bills' | 'milk', title: string) {
   await visible(page.getByRole('menuitem', { name: title })).click();
 }
 
-type View = { name: string; path: string; data?: boolean; reach: (page: Page) => Promise<void> };
+type View = {
+  name: string;
+  path: string;
+  data?: boolean;
+  reach: (page: Page) => Promise<void>;
+  /** Why the computed-colour check is left out here, where it is. */
+  contrastLeftOut?: string;
+};
 
 const VIEWS: View[] = [
   {
@@ -98,6 +106,8 @@ const VIEWS: View[] = [
   {
     name: 'date dialog',
     path: '/bills',
+    // The date library draws the month's name in a faded tone of its own (3.5:1 in light).
+    contrastLeftOut: "react-native-paper-dates' month title",
     reach: async (p) => {
       await p.getByLabel('Add bill').click();
       await p.getByLabel('Due Date *', { exact: true }).click();
@@ -242,22 +252,27 @@ afterAll(() => {
 });
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s palette', (colorScheme) => {
-  test.each(VIEWS)('$name: no serious or critical axe violation', async (view) => {
-    const session = await app.open(view.path, {
-      colorScheme,
-      // The data's own month, so every screen shows the same states whatever the day.
-      clock: CLOCK,
-      storage: view.data ? DATA : undefined,
-    });
-    await withScreenshotOnFailure(session, `axe-${colorScheme}-${view.name}`, async () => {
-      await view.reach(session.page);
-      // Let entry animations settle, so colours are measured at rest.
-      await session.page.waitForTimeout(600);
-      const violations = await axeViolations(session.page);
-      report[`${colorScheme} ${view.name}`] = violations;
-      expect(blocking(violations).filter((violation) => !isKnown(violation))).toEqual([]);
-    });
-  });
+  test.each(VIEWS)(
+    '$name: no serious or critical axe violation, every text at AA',
+    async (view) => {
+      const session = await app.open(view.path, {
+        colorScheme,
+        // The data's own month, so every screen shows the same states whatever the day.
+        clock: CLOCK,
+        storage: view.data ? DATA : undefined,
+      });
+      await withScreenshotOnFailure(session, `axe-${colorScheme}-${view.name}`, async () => {
+        await view.reach(session.page);
+        // Let entry animations settle, so colours are measured at rest.
+        await session.page.waitForTimeout(600);
+        const violations = await axeViolations(session.page);
+        report[`${colorScheme} ${view.name}`] = violations;
+        expect(blocking(violations).filter((violation) => !isKnown(violation))).toEqual([]);
+        // What axe could not measure (its "incomplete" contrast results), measured here.
+        if (!view.contrastLeftOut) expect(await shortContrastTexts(session.page)).toEqual([]);
+      });
+    },
+  );
 });
 
 describe('keyboard', () => {

@@ -55,7 +55,7 @@ describe('everyday bills', () => {
         status: 'Overdue',
       });
       // The line above the cards counts it.
-      await page.getByText('⏰ 1 bill past due · ₹640').waitFor();
+      await page.getByText('⏰ 1 bill overdue · ₹640').waitFor();
     });
   });
 
@@ -139,6 +139,8 @@ describe('everyday bills', () => {
     await withScreenshotOnFailure(session, 'everyday-quarterly', async () => {
       const { page } = session;
       await page.getByTestId('mark-paid-button').click();
+      // Nothing paid before: the dialog asks for the mode.
+      await page.getByRole('radio', { name: 'UPI', exact: true }).click();
       await page.getByTestId('mark-paid-confirm').click();
       await page.getByText(/🔁 Next bill added, due 2026-04-30/).waitFor();
       const stored = await storedBills(page);
@@ -177,7 +179,7 @@ describe('everyday bills', () => {
         const { page } = session;
         const line = page.getByTestId('due-soon-line');
         await line
-          .getByText('⏰ 1 bill past due · 2 bills due in the next 7 days · ₹1,799')
+          .getByText('⏰ 1 bill overdue · 2 bills due in the next 7 days · ₹1,799')
           .waitFor();
         await line.click();
         await page.getByLabel('Show all bills').waitFor();

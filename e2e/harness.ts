@@ -319,6 +319,71 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     )`);
 }
 
+export type ShortContrast = { text: string; color: string; ground: string; ratio: number };
+
+/**
+ * Texts below WCAG AA (4.5:1; 3:1 from 24 px, or 18.66 px bold) by their computed colours, with
+ * the translucent backgrounds under them blended in. axe leaves such texts "incomplete" rather
+ * than failing them: inside react-native-web's scrolling views it cannot tell their background
+ * ("bgOverlap"), and incomplete results are no violations.
+ */
+export async function shortContrastTexts(page: Page): Promise<ShortContrast[]> {
+  return page.evaluate(`(() => {
+    const parse = (css) => {
+      const m = /rgba?\\(([^)]+)\\)/.exec(css);
+      if (!m) return [0, 0, 0, 0];
+      const [r, g, b, a] = m[1].split(',').map((part) => Number(part.trim()));
+      return [r, g, b, a === undefined || Number.isNaN(a) ? 1 : a];
+    };
+    const over = (top, under) => {
+      const a = top[3] + under[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      return [0, 1, 2].map((i) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a).concat(a);
+    };
+    const lum = ([r, g, b]) => {
+      const lin = (c) => { c /= 255; return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4; };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a, b) => { const [h, l] = [lum(a), lum(b)].sort((x, y) => y - x); return (h + 0.05) / (l + 0.05); };
+    const hex = (c) => '#' + c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+    const found = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const seen = new Set();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || seen.has(el) || !/[\\p{L}\\p{N}]/u.test(node.textContent)) continue;
+      seen.add(el);
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Disabled controls are exempt; hidden ones are not seen.
+      if (el.closest('[aria-disabled="true"], [disabled], [aria-hidden="true"] [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      let alpha = 1;
+      const layers = [];
+      for (let at = el; at; at = at.parentElement) {
+        const own = getComputedStyle(at);
+        alpha *= Number(own.opacity);
+        const bg = parse(own.backgroundColor);
+        if (bg[3] > 0) layers.push(bg);
+        if (bg[3] === 1) break;
+      }
+      if (alpha < 0.05) continue;
+      let ground = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) ground = over(layer, ground);
+      const fg = parse(el.tagName.toLowerCase() === 'text' ? style.fill : style.color);
+      const color = over([fg[0], fg[1], fg[2], fg[3] * alpha], ground);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const measured = ratio(color, ground);
+      if (measured < (large ? 3 : 4.5) - 0.005) {
+        found.push({ text: node.textContent.trim().slice(0, 40), color: hex(color), ground: hex(ground), ratio: Math.round(measured * 100) / 100 });
+      }
+    }
+    return found;
+  })()`);
+}
+
 /** Only what blocks people: serious and critical violations. */
 export function blocking(violations: AxeViolation[]): AxeViolation[] {
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

@@ -198,10 +198,10 @@ describe.each(['light', 'dark'] as const)('the app in Hindi, %s palette', (color
       const { page } = session;
       await page.getByText('घर की बिजली').first().waitFor();
       expect(await page.evaluate('document.documentElement.lang')).toBe('hi');
-      await page.getByText('स्थिति: बकाया').first().waitFor();
+      await page.getByText('स्थिति: देर हो गई').first().waitFor();
       await checkScreen(session, `bills-list-${colorScheme}`);
 
-      await page.getByTestId('bill-search').fill('बकाया');
+      await page.getByTestId('bill-search').fill('देर हो गई');
       await page.waitForTimeout(600);
       expect(await page.getByText('गैस').count()).toBe(0);
       await page.getByTestId('bill-search').fill('');

@@ -75,11 +75,12 @@ describe('careful input', () => {
       await page.getByRole('button', { name: 'Mark as paid' }).click();
       const amount = page.getByTestId('mark-paid-amount');
       await amount.fill('12abc');
-      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByRole('radio', { name: 'Cash', exact: true }).click();
+      await page.getByTestId('mark-paid-confirm').click();
       await page.getByText('⚠️ Enter the amount paid as a number, such as 1,000.50').waitFor();
       expect(await storedValue(page, 'milk_payments')).toBeNull();
       await amount.fill('1,000.50');
-      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByTestId('mark-paid-confirm').click();
       await page.getByText(/^✅ Paid ₹1,000\.50 on /).waitFor();
       const stored = JSON.parse((await storedValue(page, 'milk_payments')) ?? '[]');
       expect(stored).toEqual([expect.objectContaining({ monthKey: '2026-11', amount: 1000.5 })]);

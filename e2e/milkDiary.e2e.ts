@@ -66,14 +66,14 @@ describe('milk twice a day', () => {
     });
     await withScreenshotOnFailure(session, 'milk-twice-a-day', async () => {
       const { page } = session;
-      // The home rows say which delivery each was.
+      // The home rows say which delivery each was, the morning's above the evening's.
       const rows = page.getByTestId('milk-row');
       await eventually(
         () => rows.allInnerTexts(),
         (texts) =>
           expect(texts.slice(3, 5).map((text) => text.split('\n').slice(0, 2))).toEqual([
-            ['5 Jan', 'Evening'],
             ['5 Jan', 'Morning'],
+            ['5 Jan', 'Evening'],
           ]),
       );
 
@@ -122,6 +122,34 @@ describe('milk twice a day', () => {
       await page.getByText('✅ Milk record added!').waitFor();
       const [record] = await storedRecords(page);
       expect(record).toMatchObject({ date: '2027-01-10', quantity: 0.5, delivery: 'evening' });
+    });
+  });
+
+  test('with the morning kept, the form proposes the evening; the morning again asks first', async () => {
+    const morning = aRecord({ date: '2027-01-10', delivery: 'morning', quantity: 1.25 });
+    const session = await openAt('/milk', {
+      storage: { milk_records: JSON.stringify([morning]), milk_settings: TWICE },
+    });
+    await withScreenshotOnFailure(session, 'milk-delivery-repeated', async () => {
+      const { page } = session;
+      await page.getByTestId('milk-row').first().waitFor();
+      await page.getByRole('button', { name: 'Add milk record' }).click();
+      await eventually(
+        () => page.getByRole('radio', { name: 'Evening' }).isChecked(),
+        (checked) => expect(checked).toBe(true),
+      );
+      expect(await page.getByTestId('milk-form-quantity').inputValue()).toBe('0.5');
+      await page.getByRole('radio', { name: 'Morning' }).click();
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page
+        .getByText('The morning milk of 10 Jan is already recorded (1.25 L). Add another?')
+        .waitFor();
+      await alertButton(page, 'Cancel').click();
+      expect(await storedRecords(page)).toEqual([morning]);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await alertButton(page, 'Add another').click();
+      await page.getByText('✅ Milk record added!').waitFor();
+      expect(await storedRecords(page)).toHaveLength(2);
     });
   });
 });

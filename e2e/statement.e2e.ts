@@ -127,7 +127,7 @@ describe('a settled month', () => {
         (amount) => expect(amount).toBe('1630'),
       );
       await page.getByRole('radio', { name: 'Paytm' }).click();
-      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByTestId('mark-paid-confirm').click();
       await page.getByText(`✅ Paid ₹1,630.00 on ${todayShort()}`).waitFor();
       const stored = JSON.parse((await storedValue(page, 'milk_payments')) ?? '[]');
       expect(stored).toEqual([expect.objectContaining({ monthKey: '2026-11', amount: 1630 })]);

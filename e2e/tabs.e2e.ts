@@ -37,6 +37,29 @@ async function saveInBoth(pages: Page[], title: string) {
   await Promise.all(pages.map((page) => page.getByText(title).waitFor({ state: 'hidden' })));
 }
 
+/**
+ * The same, for milk: every round is of today, so from the second on each form asks first
+ * whether to add another; both answer at the same moment.
+ */
+async function saveMilkInBoth(pages: Page[]) {
+  await Promise.all(pages.map((page) => page.getByRole('button', { name: 'Save' }).click()));
+  await Promise.all(
+    pages.map(async (page) => {
+      const title = page.getByText('Add New Milk Record');
+      const addAnother = page
+        .getByTestId('platform-alert')
+        .getByRole('button', { name: 'Add another', exact: true });
+      await eventually(
+        async () => {
+          if (await addAnother.isVisible()) await addAnother.click();
+          return title.isVisible();
+        },
+        (open) => expect(open).toBe(false),
+      );
+    }),
+  );
+}
+
 describe('two tabs of the web app', () => {
   test(`saving at the same moment in both keeps every bill and milk record (${ROUNDS} rounds each)`, async () => {
     const session = await app.open('/bills');
@@ -64,7 +87,7 @@ describe('two tabs of the web app', () => {
       await Promise.all(pages.map((page) => page.getByText('No milk records found.').waitFor()));
       for (let round = 1; round <= ROUNDS; round += 1) {
         await Promise.all(pages.map(openMilkForm));
-        await saveInBoth(pages, 'Add New Milk Record');
+        await saveMilkInBoth(pages);
       }
       const records = await storedList(first, 'milk_records');
       expect(records).toHaveLength(2 * ROUNDS);

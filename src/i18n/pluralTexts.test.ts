@@ -60,9 +60,9 @@ const PLURALS: Record<string, { en: [string, string]; hi: [string, string] }> = 
     en: ['⏰ ‹bills› due ‹window› · ‹total›', '⏰ ‹bills› due ‹window› · ‹total›'],
     hi: ['⏰ ‹window› ‹bills› देना है · ‹total›', '⏰ ‹window› ‹bills› देने हैं · ‹total›'],
   },
-  'dueSoon.pastDue': {
-    en: ['1 bill past due', '2 bills past due'],
-    hi: ['1 बिल की तारीख़ निकल गई', '2 बिलों की तारीख़ निकल गई'],
+  'dueSoon.overdue': {
+    en: ['1 bill overdue', '2 bills overdue'],
+    hi: ['1 बिल की देर हो गई', '2 बिलों की देर हो गई'],
   },
   'dueSoon.bothLine': {
     en: [
@@ -95,6 +95,10 @@ const PLURALS: Record<string, { en: [string, string]; hi: [string, string] }> = 
   'backup.csv.refused': {
     en: ['1 row refused', '2 rows refused'],
     hi: ['1 पंक्ति नहीं ली गई', '2 पंक्तियाँ नहीं ली गईं'],
+  },
+  'insights.bills.averageDetail': {
+    en: ['paid, this month', 'paid, over the last 2 months'],
+    hi: ['चुकाया, इसी महीने', 'चुकाया, पिछले 2 महीनों में'],
   },
   'insights.bills.count': { en: ['1 bill', '2 bills'], hi: ['1 बिल', '2 बिल'] },
   'milkInsights.days': { en: ['1 day', '2 days'], hi: ['1 दिन', '2 दिन'] },
@@ -145,14 +149,18 @@ describe('plural texts', () => {
       'hi',
       ['2025-03-01', '2025-03-12'],
       7,
-      '⏰ 1 बिल की तारीख़ निकल गई · अगले 7 दिन में 1 बिल देना है · ₹1,000',
+      '⏰ 1 बिल की देर हो गई · अगले 7 दिन में 1 बिल देना है · ₹1,000',
     ],
-    ['hi', ['2025-03-01', '2025-03-02'], 7, '⏰ 2 बिलों की तारीख़ निकल गई · ₹1,000'],
+    ['hi', ['2025-03-01', '2025-03-02'], 7, '⏰ 2 बिलों की देर हो गई · ₹1,000'],
   ] as const)(
     'the due-soon line in %s for bills due %j within %p days',
     async (language, dues, days, line) => {
       await i18n.changeLanguage(language);
-      const bills = dues.map((due_date, i) => aBill({ id: `b${i}`, amount: 500, due_date }));
+      // Early March is long past: "Overdue" on the cards, as the daily task leaves it.
+      const statusOf = (due: string) => (due < '2025-03-05' ? 'Overdue' : 'Pending');
+      const bills = dues.map((due_date, i) =>
+        aBill({ id: `b${i}`, amount: 500, due_date, status: statusOf(due_date) }),
+      );
       expect(dueSoonText(bills, TODAY, days)).toBe(line);
     },
   );

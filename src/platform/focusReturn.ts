@@ -10,3 +10,8 @@ export function takeFocusReturn(): (() => unknown) | null {
 
 /** Moves the keyboard focus to a drawn control (a ref's current value). */
 export function focusView(_view: unknown): void {}
+
+/** The drawn control with this test id (web only). */
+export function viewWithTestId(_testId: string): unknown {
+  return null;
+}

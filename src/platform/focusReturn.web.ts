@@ -16,3 +16,8 @@ export function takeFocusReturn(): (() => unknown) | null {
 export function focusView(view: unknown): void {
   if (view instanceof HTMLElement && view.isConnected) view.focus({ preventScroll: true });
 }
+
+/** The drawn control with this test id, for a control whose component gives no ref to it. */
+export function viewWithTestId(testId: string): unknown {
+  return document.querySelector(`[data-testid="${CSS.escape(testId)}"]`);
+}

@@ -89,6 +89,7 @@ describe('bills: paid per month by payment date', () => {
     const insights = billInsightsOf([paid('2026-11-15', 900), paid('2027-01-02', 300)], today);
     // November, December, January.
     expect(insights.averageMonth).toBe(400);
+    expect(insights.averageMonths).toBe(3);
   });
 
   test('no bills: empty months, no average, no types', () => {

@@ -85,6 +85,8 @@ export type BillInsights = {
   unpaidWithoutDate: AmountCount;
   /** Paid per month over the months since the first one with a payment; null before any. */
   averageMonth: number | null;
+  /** How many months the average runs over, this month included; 0 before any payment. */
+  averageMonths: number;
   /** The three types with the most paid over the window, largest first. */
   topTypes: TypeAmount[];
   paidTotal: number;
@@ -174,6 +176,7 @@ export function billInsightsOf(bills: readonly Bill[], today: CalendarDate): Bil
     overdue,
     unpaidWithoutDate,
     averageMonth: counted.length > 0 ? paidTotal / counted.length : null,
+    averageMonths: counted.length,
     topTypes: yearTypes.largestFirst().slice(0, 3),
     paidTotal,
   };

@@ -3,7 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Bill } from '@/storage/billStore';
 import { aBill } from '@/test/factories';
 
-import { lastPaymentModeFor, markBillPaid, markBillPaidToday, undoMarkPaid } from './markPaid';
+import {
+  lastPaymentModeFor,
+  markBillPaid,
+  markBillPaidToday,
+  suggestedPaymentMode,
+  undoMarkPaid,
+} from './markPaid';
 
 const storedText = () => AsyncStorage.getItem('bills');
 const storedBills = async (): Promise<Bill[]> => JSON.parse((await storedText()) ?? '[]');
@@ -27,11 +33,40 @@ describe('lastPaymentModeFor', () => {
     ['Water', 'PhonePe'],
     ['WATER', 'PhonePe'],
     ['Gas', 'Cheque'],
-    // Never paid: the first mode offered.
-    ['School fees', 'Paytm'],
-    [undefined, 'Paytm'],
+    // Never paid: no mode; a guessed one would be stored as if chosen.
+    ['School fees', null],
+    [undefined, null],
   ])('%p → %p', (name, mode) => {
     expect(lastPaymentModeFor(bills, name)).toBe(mode);
+  });
+});
+
+describe('suggestedPaymentMode', () => {
+  const bills = [
+    aBill({ name: 'Gas', status: 'Paid', payment_date: '2025-01-05', payment_mode: 'Cash' }),
+    aBill({ name: 'Water', status: 'Paid', payment_date: '2025-02-05', payment_mode: 'UPI' }),
+  ];
+  const milk = (paidOn: string, mode: string) => ({
+    monthKey: '2025-01',
+    paidOn,
+    amount: 100,
+    mode,
+    recordedAt: '',
+  });
+
+  test.each([
+    // The payee's own last mode first, even when another payment came later.
+    [{ bill: 'gas' }, bills, [milk('2025-03-01', 'PhonePe')], 'Cash'],
+    ['milk' as const, bills, [milk('2025-01-01', 'PhonePe')], 'PhonePe'],
+    // A new name: the last mode of any payment, bill or milk month.
+    [{ bill: 'School fees' }, bills, [], 'UPI'],
+    [{ bill: 'School fees' }, bills, [milk('2025-03-01', 'PhonePe')], 'PhonePe'],
+    ['milk' as const, bills, [], 'UPI'],
+    // Nothing paid yet: none, and the dialog asks.
+    [{ bill: 'School fees' }, [], [], null],
+    ['milk' as const, [], [milk('2025-03-01', '')], null],
+  ])('%p with earlier payments → %p', (payee, billList, milkList, mode) => {
+    expect(suggestedPaymentMode(payee, billList, milkList)).toBe(mode);
   });
 });
 
@@ -91,6 +126,13 @@ describe('markBillPaid and undoMarkPaid', () => {
     await AsyncStorage.setItem('bills', JSON.stringify([edited]));
     expect(await undoMarkPaid(mark!)).toBe(false);
     expect(await storedBills()).toEqual([edited]);
+  });
+
+  test("today's payment of a first bill, with nothing paid before, records no mode", async () => {
+    const bills = [aBill({ id: 'a', name: 'Gas', status: 'Overdue', due_date: '2025-03-01' })];
+    await AsyncStorage.setItem('bills', JSON.stringify(bills));
+    expect(await markBillPaidToday('a', bills)).not.toBeNull();
+    expect((await storedBills())[0]).toMatchObject({ status: 'Paid', payment_mode: '' });
   });
 
   test("today's payment by the last mode for that name", async () => {

@@ -1,6 +1,6 @@
 import { localDateText } from '@/lib/calendarDate';
-import { PAYMENT_MODES } from '@/lib/paymentModes';
-import { deleteBill, isPaid, updateBill, type Bill } from '@/storage/billStore';
+import { deleteBill, getAllBills, isPaid, updateBill, type Bill } from '@/storage/billStore';
+import { getMilkPayments, type MilkPayment } from '@/storage/milkPaymentStore';
 
 /** What paying in one tap changed, so that "Undo" can put it all back. */
 export type PaidMark = {
@@ -17,21 +17,63 @@ export type Payment = { paymentDate: string; paymentMode: string };
 const nameKey = (bill: Bill) =>
   typeof bill.name === 'string' ? bill.name.trim().toLowerCase() : '';
 
+type PaidWith = { date: string; mode: string };
+
+/** The latest of these payments by date; a tie goes to the later one, stored later. */
+function latestMode(payments: Iterable<PaidWith>): string | null {
+  let last: PaidWith | null = null;
+  for (const each of payments) {
+    if (each.mode !== '' && (last === null || each.date >= last.date)) last = each;
+  }
+  return last?.mode ?? null;
+}
+
+function* billPayments(bills: readonly Bill[], name?: string): Generator<PaidWith> {
+  for (const bill of bills) {
+    if (!isPaid(bill) || (name !== undefined && nameKey(bill) !== name)) continue;
+    yield {
+      date: typeof bill.payment_date === 'string' ? bill.payment_date : '',
+      mode: typeof bill.payment_mode === 'string' ? bill.payment_mode.trim() : '',
+    };
+  }
+}
+
+function* milkPaymentsOf(payments: readonly MilkPayment[]): Generator<PaidWith> {
+  for (const payment of payments) yield { date: payment.paidOn, mode: payment.mode.trim() };
+}
+
 /**
  * The mode the household last paid a bill of this name by (ignoring case), the latest payment
- * date deciding; the first mode offered when none was paid yet.
+ * date deciding; null when no bill of that name was paid with a mode.
  */
-export function lastPaymentModeFor(bills: readonly Bill[], name: unknown): string {
+export function lastPaymentModeFor(bills: readonly Bill[], name: unknown): string | null {
   const key = typeof name === 'string' ? name.trim().toLowerCase() : '';
-  let last: { date: string; mode: string } | null = null;
-  for (const bill of bills) {
-    if (!isPaid(bill) || nameKey(bill) !== key) continue;
-    const mode = typeof bill.payment_mode === 'string' ? bill.payment_mode.trim() : '';
-    const date = typeof bill.payment_date === 'string' ? bill.payment_date : '';
-    // Later in the list wins a tie: it was stored later.
-    if (mode !== '' && (last === null || date >= last.date)) last = { date, mode };
-  }
-  return last?.mode ?? PAYMENT_MODES[0];
+  return latestMode(billPayments(bills, key));
+}
+
+/** Who a payment goes to: a bill of this name, or the milkman for a month. */
+export type Payee = { bill: string } | 'milk';
+
+/**
+ * The mode a payment starts at: the last one used for this payee, else the last one used for
+ * any payment (bill or milk month), else none, and the user is asked.
+ */
+export function suggestedPaymentMode(
+  payee: Payee,
+  bills: readonly Bill[],
+  milkPayments: readonly MilkPayment[],
+): string | null {
+  const own =
+    payee === 'milk'
+      ? latestMode(milkPaymentsOf(milkPayments))
+      : lastPaymentModeFor(bills, payee.bill);
+  return own ?? latestMode([...billPayments(bills), ...milkPaymentsOf(milkPayments)]);
+}
+
+/** The same suggestion, read from the stores. */
+export async function readSuggestedPaymentMode(payee: Payee): Promise<string | null> {
+  const [bills, milkPayments] = await Promise.all([getAllBills(), getMilkPayments()]);
+  return suggestedPaymentMode(payee, bills, milkPayments);
 }
 
 /**
@@ -61,18 +103,20 @@ export async function markBillPaid(id: string, payment: Payment): Promise<PaidMa
   return stored && before ? { id, before, nextCycle, payment } : null;
 }
 
-/** Paid today by the mode last used for a bill of its name: the reminder's one-tap payment. */
-export function markBillPaidToday(
+/**
+ * Paid today by the mode a payment of it would start at: the reminder's one-tap payment. With
+ * nothing to go by the mode stays empty; a guessed one would make the history wrong.
+ */
+export async function markBillPaidToday(
   id: string,
   bills: readonly Bill[],
   now: Date = new Date(),
 ): Promise<PaidMark | null> {
   const bill = bills.find((each) => each.id === id);
-  if (!bill) return Promise.resolve(null);
-  return markBillPaid(id, {
-    paymentDate: localDateText(now),
-    paymentMode: lastPaymentModeFor(bills, bill.name),
-  });
+  if (!bill) return null;
+  const name = typeof bill.name === 'string' ? bill.name : '';
+  const mode = suggestedPaymentMode({ bill: name }, bills, await getMilkPayments());
+  return markBillPaid(id, { paymentDate: localDateText(now), paymentMode: mode ?? '' });
 }
 
 /**

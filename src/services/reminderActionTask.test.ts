@@ -59,6 +59,7 @@ test('the button pressed with the app closed marks the bill paid without opening
   expect((await storedBills())[0]).toMatchObject({
     status: 'Paid',
     payment_date: '2025-03-08',
-    payment_mode: 'Paytm',
+    // Nothing paid before to go by: no mode rather than a guessed one.
+    payment_mode: '',
   });
 });

@@ -27,6 +27,16 @@ describe('sortMilkRecords', () => {
     expect(input.map((r) => r.id)).toEqual([3, 1, 2, 4]);
   });
 
+  test('on one date the morning delivery above the evening one, whichever was entered later', () => {
+    const evening = aMilkRecord({ id: 1, delivery: 'evening', time: '2025-03-05T07:00:00.000Z' });
+    const morning = aMilkRecord({ id: 2, delivery: 'morning', time: '2025-03-05T19:00:00.000Z' });
+    const once = aMilkRecord({ id: 3, time: '2025-03-05T21:00:00.000Z' });
+    const dayAfter = aMilkRecord({ id: 4, date: '2025-03-06', delivery: 'evening' });
+    expect(sortMilkRecords([evening, once, morning, dayAfter]).map((r) => r.id)).toEqual([
+      4, 2, 1, 3,
+    ]);
+  });
+
   test('records with unreadable dates go last instead of breaking the order', () => {
     const records = [
       aMilkRecord({ id: 1, date: 'soon' }),

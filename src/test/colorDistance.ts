@@ -29,3 +29,16 @@ export function labDistance(a: string, b: string): number {
   const [p, q] = [lab(a), lab(b)];
   return Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]);
 }
+
+/** A CSS colour ("#RRGGBB", "rgb(…)" or "rgba(…)") laid over an opaque "#RRGGBB" ground. */
+export function blendedOver(color: string, ground: string): string {
+  const rgba = /^rgba?\(([^)]+)\)$/.exec(color.replace(/\s/g, ''));
+  const [r, g, b, a = 1] = rgba ? rgba[1].split(',').map(Number) : [...channels(color), 1];
+  const under = channels(ground);
+  const hex = [r, g, b].map((c, i) =>
+    Math.round(c * a + under[i] * (1 - a))
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `#${hex.join('')}`;
+}

@@ -117,23 +117,22 @@ type TypeShades = { light: string; dark: string };
  * one hue wherever it is drawn. The dark forms are lighter tones that stand out on the dark ground.
  */
 export const BILL_TYPE_COLORS: Readonly<
-  Record<'electricity' | 'water' | 'lpg' | 'internet' | 'education', TypeShades>
+  Record<'electricity' | 'water' | 'lpg' | 'internet' | 'mobile' | 'education', TypeShades>
 > = {
   electricity: { light: '#D97706', dark: '#FBBF24' },
   water: { light: '#0284C7', dark: '#38BDF8' },
   lpg: { light: '#DC2626', dark: '#F87171' },
   internet: { light: '#7C3AED', dark: '#A78BFA' },
+  mobile: { light: '#DB2777', dark: '#F472B6' },
   education: { light: '#059669', dark: '#34D399' },
 };
 
 /**
- * Types without a hue of their own (the user's, or a second type earning a taken picture:
- * Mobile after Internet), in the order they are met; any further ones share the grey. Every hue
- * of a palette stays apart from every other (CIELAB distance 20 or more) and at 3:1 from the
- * chart ground: stacked neighbours can be told apart.
+ * The hues of types without a picture (the user's own), each type always the same one of them.
+ * Every hue of a palette stays apart from every other (CIELAB distance 20 or more) and at 3:1
+ * from the chart ground: stacked neighbours can be told apart.
  */
 export const EXTRA_BILL_TYPE_COLORS: readonly TypeShades[] = [
-  { light: '#DB2777', dark: '#F472B6' },
   { light: '#0F766E', dark: '#99F6E4' },
   { light: '#1E3A8A', dark: '#6366F1' },
   { light: '#4D7C0F', dark: '#A3E635' },

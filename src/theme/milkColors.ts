@@ -3,31 +3,31 @@
 
 type Shades = { light: string; dark: string };
 
-const OTHER_KIND = '#6B7280';
+// The described kind colours, each toned to read at 4.5:1 on the row's green tint: deeper in
+// the light palette (cow's #3B82F6 read at 3.4:1, camel's #F59E0B at 2:1), lighter in the dark.
+const OTHER_KIND: Shades = { light: '#636B78', dark: '#9CA3AF' };
+
+const COW: Shades = { light: '#1D4ED8', dark: '#60A5FA' };
+// The dark brown of buffalo milk is unreadable on the dark palette; a light brown stands in.
+const BUFFALO: Shades = { light: '#78350F', dark: '#D6A373' };
 
 /** Kind colours of the milk list: cow and buffalo stand out, every other kind is grey. */
-const HOME_KIND_COLORS: Readonly<Record<string, string>> = {
-  cow: '#3B82F6',
-  buffalo: '#78350F',
-};
+const HOME_KIND_COLORS: Readonly<Record<string, Shades>> = { cow: COW, buffalo: BUFFALO };
 
 /** Kind colours of a month's record list: one for each of the six kinds. */
-const MONTH_KIND_COLORS: Readonly<Record<string, string>> = {
-  cow: '#3B82F6',
-  buffalo: '#78350F',
-  goat: '#16A34A',
-  sheep: '#0D9488',
-  camel: '#F59E0B',
-  mixed: '#8B5CF6',
+const MONTH_KIND_COLORS: Readonly<Record<string, Shades>> = {
+  cow: COW,
+  buffalo: BUFFALO,
+  goat: { light: '#15803D', dark: '#4ADE80' },
+  sheep: { light: '#0F766E', dark: '#2DD4BF' },
+  camel: { light: '#B45309', dark: '#F59E0B' },
+  mixed: { light: '#7C3AED', dark: '#A78BFA' },
 };
 
-// The dark brown of buffalo milk is unreadable on the dark palette; a light brown stands in.
-const BUFFALO_ON_DARK = '#D6A373';
-
-function colorIn(table: Readonly<Record<string, string>>, type: string, dark: boolean): string {
+function colorIn(table: Readonly<Record<string, Shades>>, type: string, dark: boolean): string {
   const kind = type.toLowerCase();
-  if (dark && kind === 'buffalo') return BUFFALO_ON_DARK;
-  return Object.prototype.hasOwnProperty.call(table, kind) ? table[kind] : OTHER_KIND;
+  const shades = Object.prototype.hasOwnProperty.call(table, kind) ? table[kind] : OTHER_KIND;
+  return dark ? shades.dark : shades.light;
 }
 
 export function homeKindColorOf(type: string, dark = false): string {

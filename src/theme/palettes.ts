@@ -9,7 +9,14 @@ export type AppColors = MD3Theme['colors'] & {
   muted: string;
   border: string;
   success: string;
+  /**
+   * Green text (litres, amounts, "Current Month"): `success` stays the same in both palettes and
+   * reads at only 2:1 on the light screens' green tints, so text takes a deeper green there.
+   */
+  successText: string;
   warning: string;
+  /** Red text (a day without milk): the light `error` reads at 3.4:1 on its red tint. */
+  errorText: string;
 };
 
 export type Theme = Omit<MD3Theme, 'colors'> & { colors: AppColors };
@@ -28,8 +35,10 @@ export const LightTheme: Theme = {
     muted: '#94A3B8',
     border: '#E5E7EB',
     success: '#22C55E',
+    successText: '#166534',
     warning: '#F59E0B',
     error: '#EF4444',
+    errorText: '#B91C1C',
     onSurfaceVariant: '#475569',
     outline: '#E5E7EB',
   },
@@ -49,8 +58,10 @@ export const DarkTheme: Theme = {
     muted: '#64748B',
     border: '#334155',
     success: '#22C55E',
+    successText: '#22C55E',
     warning: '#F59E0B',
     error: '#F87171',
+    errorText: '#F87171',
     onSurfaceVariant: '#CBD5E1',
     outline: '#334155',
   },

@@ -1,4 +1,11 @@
-import { contrastRatio } from '@/test/colorDistance';
+import { blendedOver, contrastRatio } from '@/test/colorDistance';
+import {
+  CURRENT_MONTH_CHIP_TINT,
+  homeKindColorOf,
+  MILK_ROW_TINTS,
+  monthKindColorOf,
+  shadeFor,
+} from '@/theme/milkColors';
 
 import { addButtonFillOf, DarkTheme, IMAGES, LightTheme, imageFor } from '.';
 
@@ -20,9 +27,46 @@ describe('palettes', () => {
   });
 });
 
+describe('text on the milk screens reaches 4.5:1 on its own ground', () => {
+  const KINDS = ['cow', 'buffalo', 'goat', 'sheep', 'camel', 'mixed', 'jersey'];
+  test.each([
+    ['light', LightTheme],
+    ['dark', DarkTheme],
+  ])('%s palette', (_name, theme) => {
+    const { colors, dark } = theme;
+    // Rows and the month card lie on the page or on a card surface.
+    const grounds = [colors.background, colors.surface];
+    const pairs: [string, string, string][] = grounds.flatMap((ground) => {
+      const taken = blendedOver(shadeFor(MILK_ROW_TINTS.taken, dark), ground);
+      const noMilk = blendedOver(shadeFor(MILK_ROW_TINTS.noMilk, dark), ground);
+      const chip = blendedOver(shadeFor(CURRENT_MONTH_CHIP_TINT, dark), ground);
+      return [
+        ['litres and amounts', colors.successText, taken],
+        ['no milk', colors.errorText, noMilk],
+        ['"Current Month"', colors.successText, chip],
+        ['the month total, days taken', colors.successText, ground],
+        ['days without milk', colors.errorText, ground],
+        ...KINDS.flatMap((kind): [string, string, string][] => [
+          [`${kind} on the list`, homeKindColorOf(kind, dark), taken],
+          [`${kind} in the month`, monthKindColorOf(kind, dark), taken],
+        ]),
+      ];
+    });
+    const short = pairs
+      .map(([what, text, ground]) => [what, text, ground, contrastRatio(text, ground)] as const)
+      .filter(([, , , ratio]) => ratio < 4.5);
+    expect(short).toEqual([]);
+  });
+
+  test('success itself stays the same green in both palettes', () => {
+    expect(LightTheme.colors.success).toBe('#22C55E');
+    expect(DarkTheme.colors.success).toBe('#22C55E');
+  });
+});
+
 describe('image table', () => {
-  test('has all fourteen images', () => {
-    expect(Object.keys(IMAGES)).toHaveLength(14);
+  test('has all fifteen images, the phone of Mobile among them', () => {
+    expect(Object.keys(IMAGES)).toHaveLength(15);
     expect(imageFor('electricity')).toBe(IMAGES.electricity);
   });
 

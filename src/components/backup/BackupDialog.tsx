@@ -45,7 +45,12 @@ import {
 } from './csvRows';
 import { CsvExportView, CsvKindView, CsvMappingView, CsvPreviewView } from './CsvViews';
 
-type Props = { visible: boolean; onClose: () => void };
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  /** The tab's own records come first among the CSV exports. */
+  csvFirst?: CsvKind;
+};
 
 type Phase =
   | { name: 'home' }
@@ -70,7 +75,7 @@ type Note = { tone: MessageTone; message: string } | null;
 
 const HOME: Phase = { name: 'home' };
 
-export function BackupDialog({ visible, onClose }: Props) {
+export function BackupDialog({ visible, onClose, csvFirst = 'bills' }: Props) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const [status, setStatus] = useState<BackupStatus | null>(null);
@@ -269,7 +274,11 @@ export function BackupDialog({ visible, onClose }: Props) {
     );
   } else if (phase.name === 'csvExport') {
     body = (
-      <CsvExportView onExport={(kind) => void exportCsvFile(kind)} onCancel={() => set(HOME)} />
+      <CsvExportView
+        first={csvFirst}
+        onExport={(kind) => void exportCsvFile(kind)}
+        onCancel={() => set(HOME)}
+      />
     );
   } else if (phase.name === 'csvKind') {
     const { table } = phase;

@@ -30,10 +30,10 @@ async function press(label: string) {
   await act(async () => fireEvent.press(screen.getByLabelText(label)));
 }
 
-async function openDialog() {
+async function openDialog(csvFirst?: 'bills' | 'milk') {
   render(
     <PaperProvider theme={LightTheme}>
-      <BackupDialog visible onClose={jest.fn()} />
+      <BackupDialog visible onClose={jest.fn()} csvFirst={csvFirst} />
     </PaperProvider>,
   );
   await screen.findByText('Import CSV');
@@ -119,6 +119,18 @@ describe('importing a CSV', () => {
 });
 
 describe('exporting a CSV', () => {
+  test.each([
+    [undefined, ['Bills as CSV', 'Milk records as CSV']],
+    ['milk' as const, ['Milk records as CSV', 'Bills as CSV']],
+  ])('opened on the %s tab, its own records come first', async (tab, order) => {
+    await openDialog(tab);
+    await press('Export as CSV');
+    const shown = screen
+      .getAllByLabelText(/ as CSV$/)
+      .map((button) => button.props.accessibilityLabel);
+    expect(shown).toEqual(order);
+  });
+
   test.each([
     ['Bills as CSV', /^tallivo-bills-\d{4}-\d{2}-\d{2}\.csv$/, 'Water'],
     ['Milk records as CSV', /^tallivo-milk-\d{4}-\d{2}-\d{2}\.csv$/, 'notTaken'],

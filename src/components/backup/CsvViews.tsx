@@ -13,27 +13,28 @@ import { isMappingComplete } from './csvRows';
 
 /** "Export as CSV": one file per kind, as the share sheet takes one file at a time. */
 export function CsvExportView({
+  first = 'bills',
   onExport,
   onCancel,
 }: {
+  /** The kind of the tab it was opened on, first and filled. */
+  first?: CsvKind;
   onExport: (kind: CsvKind) => void;
   onCancel: () => void;
 }) {
   const { t } = useTranslation();
+  const kinds: CsvKind[] = first === 'milk' ? ['milk', 'bills'] : ['bills', 'milk'];
   return (
     <>
-      <BackupActionButton
-        label={t('backup.csv.bills')}
-        icon="file-delimited-outline"
-        mode="contained"
-        onPress={() => onExport('bills')}
-      />
-      <BackupActionButton
-        label={t('backup.csv.milk')}
-        icon="file-delimited-outline"
-        mode="outlined"
-        onPress={() => onExport('milk')}
-      />
+      {kinds.map((kind, index) => (
+        <BackupActionButton
+          key={kind}
+          label={t(kind === 'bills' ? 'backup.csv.bills' : 'backup.csv.milk')}
+          icon="file-delimited-outline"
+          mode={index === 0 ? 'contained' : 'outlined'}
+          onPress={() => onExport(kind)}
+        />
+      ))}
       <BackupActionButton label={t('common.cancel')} mode="text" onPress={onCancel} />
     </>
   );

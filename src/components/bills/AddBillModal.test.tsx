@@ -488,6 +488,15 @@ describe('bill form: how often a recurring bill comes', () => {
     expect((await storedBills())[0]).toMatchObject({ recurring: 1, repeat_months: 3 });
   });
 
+  test('pressing the words "Recurring?" toggles the switch, as the switch itself does', async () => {
+    await showForm();
+    fireEvent.press(screen.getByText('Recurring?'));
+    expect(screen.getByLabelText('Recurring?').props.value).toBe(true);
+    expect(screen.getByText('Every')).toBeTruthy();
+    fireEvent.press(screen.getByText('Recurring?'));
+    expect(screen.queryByText('Every')).toBeNull();
+  });
+
   test.each([
     [{ repeat_months: 12 }, 'year', 'month', 1],
     [{}, 'month', '6 months', 6],

@@ -4,10 +4,9 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  View,
   type GestureResponderEvent,
 } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { DateDialog } from '@/components/common/DateDialog';
@@ -15,6 +14,7 @@ import { DateField } from '@/components/common/DateField';
 import { DialogActions } from '@/components/common/DialogActions';
 import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
 import { PickListField } from '@/components/common/PickListField';
+import { SwitchRow } from '@/components/common/SwitchRow';
 import { TextField } from '@/components/common/TextField';
 import { useTranslation } from '@/i18n';
 import type { Bill } from '@/storage/billStore';
@@ -185,16 +185,11 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
             testID="payment-date-field"
           />
 
-          <View style={styles.switchRow}>
-            <Text variant="bodyLarge" style={{ color: colors.text }}>
-              {t('bills.form.recurring')}
-            </Text>
-            <Switch
-              value={form.recurring !== 0}
-              onValueChange={(on) => set('recurring', on ? 1 : 0)}
-              accessibilityLabel={t('bills.form.recurring')}
-            />
-          </View>
+          <SwitchRow
+            label={t('bills.form.recurring')}
+            value={form.recurring !== 0}
+            onValueChange={(on) => set('recurring', on ? 1 : 0)}
+          />
           {form.recurring !== 0 ? (
             <RepeatChoice
               value={form.repeat_months}
@@ -257,12 +252,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },
   fields: { gap: 12 },
   title: { fontWeight: '700', marginBottom: 4 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    paddingHorizontal: 4,
-  },
   notes: { minHeight: 96 },
 });

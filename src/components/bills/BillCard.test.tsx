@@ -34,7 +34,9 @@ describe('bill card', () => {
     ['POWER', 'electricity'],
     ['School fees', 'education'],
     ['Tuition', 'education'],
-    ['Mobile recharge', 'internet'],
+    // A phone of its own rather than the wifi picture of Internet.
+    ['Mobile recharge', 'mobile'],
+    ['Home internet', 'internet'],
     ['Gas and water', 'water'],
     ['LPG cylinder', 'lpg'],
     ['Rent', 'fallback'],

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
+import { ContextMenuKey } from '@/platform/ContextMenuKey';
 import { BLOCK_END, SAID_BY_LABEL } from '@/platform/labelledContent';
 import { useAppTheme } from '@/theme';
 import { BILL_CARD_SHADOW, BILL_STATUS_LOOKS, BILL_STATUS_TITLE_ON_DARK } from '@/theme/billColors';
@@ -85,6 +86,7 @@ export const BillCard = memo(function BillCard({
         },
       ]}
     >
+      {markPaid ? <ContextMenuKey onMenu={markPaid} /> : null}
       <BillPicture
         picture={cardPictureOf(type)}
         size={52}

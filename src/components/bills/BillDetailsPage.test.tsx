@@ -81,7 +81,7 @@ describe('bill details', () => {
     expect(screen.getByText('Other')).toBeTruthy();
     expect(valueOf('Amount')).toBe('₹40.5');
     expect(valueOf('Status')).toBe('Pending');
-    expect(valueOf('Recurring')).toBe('Yes');
+    expect(valueOf('Recurring')).toBe('Yes · every month');
     expect(valueOf('Due Date')).toBe('—');
   });
 
@@ -196,6 +196,20 @@ describe('"Mark as paid" on the details', () => {
   beforeEach(() => fixDateOnly(new Date(2025, 2, 8, 10)));
   afterEach(() => jest.useRealTimers());
 
+  test('a new name starts at the mode of the last payment of any kind, a milk month too', async () => {
+    await store([
+      aBill({ name: 'Water', status: 'Paid', payment_date: '2025-01-05', payment_mode: 'Cash' }),
+      aBill({ id: 'a', name: 'Gas', status: 'Due' }),
+    ]);
+    await AsyncStorage.setItem(
+      'milk_payments',
+      JSON.stringify([{ monthKey: '2025-02', paidOn: '2025-03-01', amount: 900, mode: 'UPI' }]),
+    );
+    await showBill('a');
+    fireEvent.press(screen.getByLabelText('Mark as paid'));
+    await waitFor(() => expect(checkedRadios()).toEqual(['UPI']));
+  });
+
   test('today and the last mode for the name by default; Undo puts it all back, next cycle too', async () => {
     const fees = {
       id: 'a',
@@ -244,12 +258,16 @@ describe('"Mark as paid" on the details', () => {
     expect(await screen.findByTestId('mark-paid-button')).toBeTruthy();
   });
 
-  test('a picked date and mode are stored; a bill without a paid namesake starts on the first mode', async () => {
+  test('with nothing paid before no mode is chosen and Save waits; the picked date and mode are stored', async () => {
     await store([aBill({ id: 'a', name: 'Gas', amount: 1100, status: 'Due', recurring: 0 })]);
     await showBill('a');
     fireEvent.press(screen.getByLabelText('Mark as paid'));
-    await waitFor(() => expect(checkedRadios()).toEqual(['Paytm']));
+    expect(await screen.findByText('How was it paid? Choose a mode to save.')).toBeTruthy();
+    expect(checkedRadios()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByTestId('mark-paid-confirm')));
+    expect(await storedBills()).toEqual([expect.objectContaining({ status: 'Due' })]);
     fireEvent.press(screen.getByLabelText('Cheque'));
+    expect(screen.queryByText('How was it paid? Choose a mode to save.')).toBeNull();
     pickedDate.value = '2025-03-06';
     fireEvent.press(screen.getByTestId('mark-paid-date'));
     fireEvent.press(screen.getByText('Pick date'));
@@ -273,6 +291,7 @@ describe('"Mark as paid" on the details', () => {
     await store([aBill({ id: 'a', name: 'Gas', status: 'Due' })]);
     await showBill('a');
     fireEvent.press(screen.getByLabelText('Mark as paid'));
+    fireEvent.press(await screen.findByLabelText('Cash'));
     const paidElsewhere = aBill({ id: 'a', name: 'Gas', status: 'Paid', payment_mode: 'Cash' });
     await AsyncStorage.setItem('bills', JSON.stringify([paidElsewhere]));
     await act(async () => fireEvent.press(screen.getByTestId('mark-paid-confirm')));

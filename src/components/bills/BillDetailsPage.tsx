@@ -10,6 +10,7 @@ import { useStoredData, type ReloadOnChanges } from '@/components/common/useStor
 import { t as translate, useTranslation } from '@/i18n';
 import { logError } from '@/lib/log';
 import { showAlert } from '@/platform/alert';
+import { returnFocusAfterDialog, viewWithTestId } from '@/platform/focusReturn';
 import { WRAP_ANYWHERE } from '@/platform/wrapAnywhere';
 import { deleteBill, getAllBills, type Bill } from '@/storage/billStore';
 import { onKeysChanged } from '@/storage/keyChanges';
@@ -212,7 +213,11 @@ export function BillDetailsPage({ id }: Props) {
             <Button
               mode="contained"
               icon="check-circle-outline"
-              onPress={() => markPaid.start(bill)}
+              onPress={() => {
+                // Paying removes this button before its dialog closes: the focus goes to Edit.
+                returnFocusAfterDialog(() => viewWithTestId('bill-edit'));
+                markPaid.start(bill);
+              }}
               disabled={deleted}
               buttonColor={accent}
               // The dark palette's accent is a light blue: its own dark page colour reads on it.
@@ -237,6 +242,7 @@ export function BillDetailsPage({ id }: Props) {
             style={[styles.action, { borderColor: accent }]}
             contentStyle={styles.actionContent}
             accessibilityLabel={t('common.edit')}
+            testID="bill-edit"
           >
             {t('common.edit')}
           </Button>

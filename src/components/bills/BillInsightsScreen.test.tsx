@@ -55,8 +55,9 @@ test('tiles, the chart label in words, and a tapped bar leading to that month’
     aBill({ status: 'Pending', due_date: '2026-12-28', amount: 300 }),
   ]);
   expect(textOf('tile-unpaid')).toBe('Unpaid this month | ₹1,500 | ₹1,200 of it overdue');
-  // March to December: ten months.
+  // March to December: ten months, and the words say so.
   expect(textOf('tile-average')).toContain('₹874');
+  expect(textOf('tile-average')).toContain('paid, over the last 10 months');
   expect(
     screen.getByLabelText('Paid per month, January to December 2026: highest ₹8,420 in March'),
   ).toBeTruthy();

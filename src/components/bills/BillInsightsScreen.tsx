@@ -136,7 +136,8 @@ export function BillInsightsScreen() {
           value={
             insights.averageMonth === null ? '—' : formatRupees(Math.round(insights.averageMonth))
           }
-          detail={t('insights.bills.averageDetail')}
+          // The words name the months the figure is the average of (before any: the window's).
+          detail={t('insights.bills.averageDetail', { count: insights.averageMonths || 12 })}
           testID="tile-average"
         />
         <InsightTile

@@ -237,8 +237,10 @@ describe('a long press on a card', () => {
 
     fireEvent(screen.getByTestId('bill-card-gas'), 'longPress');
     expect(await screen.findByText('Gas · ₹1,100')).toBeTruthy();
+    // Nothing paid by a mode yet: the dialog asks.
+    fireEvent.press(await screen.findByLabelText('UPI'));
     await act(async () => fireEvent.press(screen.getByTestId('mark-paid-confirm')));
-    expect(await screen.findByText('✅ Gas paid by Paytm')).toBeTruthy();
+    expect(await screen.findByText('✅ Gas paid by UPI')).toBeTruthy();
     expect(JSON.parse((await AsyncStorage.getItem('bills'))!)[0].status).toBe('Paid');
 
     await act(async () => fireEvent.press(screen.getByText('Undo')));

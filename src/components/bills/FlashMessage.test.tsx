@@ -30,6 +30,16 @@ const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const background = () => StyleSheet.flatten(screen.getByTestId('flash-message').props.style);
 
 describe('flash message', () => {
+  test.each([
+    ['✅ Last Auto-Update: 4 Jan 2027, 6:00 am', 'success', 2],
+    ['❌ Sync failed', 'error', 2],
+    // Without a sign of its own, the kind's icon marks it.
+    ['Synced', 'success', 3],
+  ])('%j shows %s with %i parts: no second icon beside its own sign', (message, type, parts) => {
+    renderFlash({ message, type });
+    expect(screen.getByTestId('flash-message').children).toHaveLength(parts);
+  });
+
   test('asks to be closed after its duration, and stays until its owner empties it', () => {
     const { onClose } = renderFlash();
     wait(2999);

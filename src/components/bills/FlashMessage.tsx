@@ -21,6 +21,9 @@ type Props = {
   duration?: number;
 };
 
+// The signs the app's messages begin with: such a message shows no second icon beside its own.
+const LEADING_SIGN = /^(✅|⚠️|❌|ℹ️|♻️|🗑)/u;
+
 function kindOf(type: string | undefined): FlashKind {
   return type === 'success' || type === 'warning' || type === 'error' ? type : 'info';
 }
@@ -55,9 +58,11 @@ export function FlashMessage({ message, type = 'info', onClose, duration = 3000 
       accessibilityLiveRegion="polite"
       testID="flash-message"
     >
-      <View style={styles.icon}>
-        <Icon source={look.icon} size={20} color={foreground} />
-      </View>
+      {LEADING_SIGN.test(message) ? null : (
+        <View style={styles.icon}>
+          <Icon source={look.icon} size={20} color={foreground} />
+        </View>
+      )}
       <Text variant="bodySmall" style={[styles.text, { color: foreground }]}>
         {message}
       </Text>

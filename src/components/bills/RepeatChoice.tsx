@@ -6,13 +6,7 @@ import { useTranslation } from '@/i18n';
 import { REPEAT_MONTHS, repeatMonthsOf, type RepeatMonths } from '@/lib/recurrence';
 import { useAppTheme } from '@/theme';
 
-const LABEL_KEY = {
-  1: 'bills.form.repeat.month',
-  2: 'bills.form.repeat.months2',
-  3: 'bills.form.repeat.months3',
-  6: 'bills.form.repeat.months6',
-  12: 'bills.form.repeat.year',
-} as const satisfies Record<RepeatMonths, string>;
+import { REPEAT_LABEL_KEY } from './billLabels';
 
 type Props = {
   /** The stored `repeat_months`; missing reads as every month. */
@@ -32,7 +26,10 @@ export function RepeatChoice({ value, onChange }: Props) {
       </Text>
       <ChoicePills
         label={label}
-        choices={REPEAT_MONTHS.map((months) => ({ value: months, label: t(LABEL_KEY[months]) }))}
+        choices={REPEAT_MONTHS.map((months) => ({
+          value: months,
+          label: t(REPEAT_LABEL_KEY[months]),
+        }))}
         value={repeatMonthsOf(value)}
         onChange={onChange}
       />

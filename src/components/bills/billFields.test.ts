@@ -73,7 +73,7 @@ describe('details rows', () => {
       { label: 'Payment Date', value: '2025-03-04' },
       { label: 'Payment Mode', value: 'Cash' },
       { label: 'Status', value: 'Paid' },
-      { label: 'Recurring', value: 'Yes' },
+      { label: 'Recurring', value: 'Yes · every month' },
       { label: 'Notes', value: 'paid early' },
     ]);
   });
@@ -84,6 +84,9 @@ describe('details rows', () => {
     ['Status', { status: '' }, 'Pending'],
     ['Status', { status: undefined }, 'Pending'],
     ['Recurring', { recurring: 0 }, 'No'],
+    // How it repeats; no interval stored reads as every month.
+    ['Recurring', { recurring: 1, repeat_months: 3 }, 'Yes · every 3 months'],
+    ['Recurring', { recurring: 1, repeat_months: 12 }, 'Yes · every year'],
     ['Recurring', { recurring: undefined }, 'No'],
     ['Bill Number', { bill_number: '' }, '—'],
     ['Notes', { notes: undefined }, '—'],

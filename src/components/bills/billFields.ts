@@ -3,7 +3,7 @@ import { ENGLISH_MONTH_NAMES, localMidnightOf, parseCalendarDate } from '@/lib/c
 import { leadingDecimalNumber, shortestDecimal } from '@/lib/number';
 import { billViewOf, type Bill, type BillView } from '@/storage/billStore';
 
-import { paymentModeLabelOf, statusLabelOf } from './billLabels';
+import { paymentModeLabelOf, REPEAT_LABEL_KEY, statusLabelOf } from './billLabels';
 
 // Stored bills may lack fields or hold them in the wrong type; screens read their complete view.
 
@@ -109,7 +109,10 @@ export function detailRowsOf(bill: Bill): { label: string; value: string }[] {
     { label: t('bills.details.status'), value: statusText(bill) },
     {
       label: t('bills.details.recurring'),
-      value: view.recurring ? t('bills.details.yes') : t('bills.details.no'),
+      // How it repeats, not only "Yes": bills repeat at other intervals than a month.
+      value: view.recurring
+        ? t('bills.details.yesEvery', { interval: t(REPEAT_LABEL_KEY[view.repeat_months]) })
+        : t('bills.details.no'),
     },
     { label: t('bills.details.notes'), value: orDash(view.notes) },
   ];

@@ -3,6 +3,16 @@
 // shown is translated.
 import { t } from '@/i18n';
 import { en } from '@/i18n/en';
+import type { RepeatMonths } from '@/lib/recurrence';
+
+/** "Every": the words of each interval a recurring bill repeats at. */
+export const REPEAT_LABEL_KEY = {
+  1: 'bills.form.repeat.month',
+  2: 'bills.form.repeat.months2',
+  3: 'bills.form.repeat.months3',
+  6: 'bills.form.repeat.months6',
+  12: 'bills.form.repeat.year',
+} as const satisfies Record<RepeatMonths, string>;
 
 function isKeyOf<T extends object>(table: T, value: string): value is Extract<keyof T, string> {
   return Object.prototype.hasOwnProperty.call(table, value);
@@ -17,8 +27,16 @@ export function paymentModeLabelOf(mode: string): string {
   return isKeyOf(en.bill.mode, mode) ? t(`bill.mode.${mode}`) : mode;
 }
 
+const BILL_TYPE_KEYS = Object.keys(en.bill.type) as (keyof typeof en.bill.type)[];
+
+/** A type the app names, in any case and spacing ("rent" too), in the reader's language. */
 export function billTypeLabelOf(type: string): string {
-  return isKeyOf(en.bill.type, type) ? t(`bill.type.${type}`) : type;
+  const typed = type.trim().toLowerCase();
+  const key = BILL_TYPE_KEYS.find((each) => each.toLowerCase() === typed);
+  if (!key) return type;
+  const label = t(`bill.type.${key}`);
+  // In English the type stays as it was typed.
+  return label === key ? type : label;
 }
 
 /** The bill types the app names in both languages (a consumer number fills in the first two). */

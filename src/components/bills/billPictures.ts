@@ -8,7 +8,9 @@ const CARD_ROWS: PictureRow[] = [
   { words: ['electricity', 'power'], picture: 'electricity' },
   { words: ['tuition', 'school'], picture: 'education' },
   { words: ['lpg', 'gas'], picture: 'lpg' },
-  { words: ['internet', 'mobile'], picture: 'internet' },
+  { words: ['internet'], picture: 'internet' },
+  // A phone of its own: Mobile shared the wifi picture with Internet.
+  { words: ['mobile'], picture: 'mobile' },
 ];
 
 // The details screen knows no "school".
@@ -17,7 +19,8 @@ const DETAILS_ROWS: PictureRow[] = [
   { words: ['electricity', 'power'], picture: 'electricity' },
   { words: ['tuition'], picture: 'education' },
   { words: ['lpg', 'gas'], picture: 'lpg' },
-  { words: ['internet', 'mobile'], picture: 'internet' },
+  { words: ['internet'], picture: 'internet' },
+  { words: ['mobile'], picture: 'mobile' },
 ];
 
 function pictureFor(text: string, rows: PictureRow[]): ImageKey | null {

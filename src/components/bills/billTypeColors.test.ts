@@ -14,27 +14,28 @@ const PALETTES = [
 ] as const;
 
 describe('billTypeColorsOf', () => {
-  test.each(PALETTES)('%s: each type its own colour, Internet and Mobile too', (_name, dark) => {
-    const types = ['Internet', 'Mobile', 'Gas', 'LPG', 'Electricity', 'Power', 'Water', 'School'];
-    const colors = billTypeColorsOf(types, dark);
-    expect(new Set(colors.values()).size).toBe(types.length);
-    // The first type of a picture keeps that picture's hue wherever it is drawn.
-    const shade = dark ? 'dark' : 'light';
-    expect(colors.get('internet')).toBe(BILL_TYPE_COLORS.internet[shade]);
-    expect(colors.get('mobile')).toBe(EXTRA_BILL_TYPE_COLORS[0][shade]);
-  });
+  test.each(PALETTES)(
+    '%s: each named type its own colour, Internet and Mobile too',
+    (_name, dark) => {
+      const types = ['Internet', 'Mobile', 'Gas', 'Electricity', 'Water', 'Tuition', 'Other'];
+      const colors = billTypeColorsOf(types, dark);
+      expect(new Set(colors.values()).size).toBe(types.length);
+      const shade = dark ? 'dark' : 'light';
+      expect(colors.get('mobile')).toBe(BILL_TYPE_COLORS.mobile[shade]);
+      expect(colors.get('other')).toBe(OTHER_BILL_TYPE_COLOR[shade]);
+    },
+  );
 
-  test('types met again in another spelling keep theirs; "Other" and types past the hues are grey', () => {
-    const own = ['Rent', 'Maid', 'Milkman', 'Gym', 'Cable', 'Society', 'Newspaper'];
-    const colors = billTypeColorsOf(['water', 'WATER', 'Other', ...own], false);
-    expect([...colors.keys()]).toEqual([
-      'water',
-      'other',
-      ...own.map((type) => type.toLowerCase()),
-    ]);
-    expect(colors.get('other')).toBe(OTHER_BILL_TYPE_COLOR.light);
-    expect(colors.get('newspaper')).toBe(OTHER_BILL_TYPE_COLOR.light);
-    expect(colors.get('society')).toBe(EXTRA_BILL_TYPE_COLORS.at(-1)!.light);
+  test('a type keeps its colour whatever else was paid, in any spelling', () => {
+    const types = ['Mobile', 'Rent', 'Maid', 'Cable'];
+    const alone = billTypeColorsOf(['mobile'], false).get('mobile');
+    const ownAlone = billTypeColorsOf(['RENT'], false).get('rent');
+    for (const others of [types, [...types].reverse(), ['Internet', ...types]]) {
+      const colors = billTypeColorsOf(others, false);
+      expect(colors.get('mobile')).toBe(alone);
+      expect(colors.get('rent')).toBe(ownAlone);
+    }
+    expect(EXTRA_BILL_TYPE_COLORS.map((shades) => shades.light)).toContain(ownAlone);
   });
 });
 

@@ -6,28 +6,31 @@ import {
 
 import { cardPictureOf } from './billPictures';
 
+/** The same number for the same name, whichever other types there are. */
+function nameNumber(key: string): number {
+  let hash = 0;
+  for (const char of key) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) >>> 0;
+  return hash;
+}
+
 /**
- * A colour for each type, in the order given: the first type with a card picture takes that
- * picture's hue, other types (a second one of that picture too: Mobile beside Internet) the extra
- * hues in turn, and once those run out the grey. "Other" is grey.
+ * A type's chart colour, the same whatever else was paid: a type with a card picture takes that
+ * picture's hue, a type of the user's own one of the extra hues chosen by its name, "Other" and
+ * an empty type the grey.
  */
+export function billTypeColorOf(type: string, dark: boolean): string {
+  const key = type.trim().toLowerCase();
+  const picture = cardPictureOf(type);
+  const shades =
+    picture && picture in BILL_TYPE_COLORS
+      ? BILL_TYPE_COLORS[picture as keyof typeof BILL_TYPE_COLORS]
+      : key === '' || key === 'other'
+        ? OTHER_BILL_TYPE_COLOR
+        : EXTRA_BILL_TYPE_COLORS[nameNumber(key) % EXTRA_BILL_TYPE_COLORS.length];
+  return dark ? shades.dark : shades.light;
+}
+
+/** The colours of these types, keyed by the type lower-cased. */
 export function billTypeColorsOf(types: readonly string[], dark: boolean): Map<string, string> {
-  const colors = new Map<string, string>();
-  const taken = new Set<string>();
-  let extra = 0;
-  for (const type of types) {
-    const key = type.toLowerCase();
-    if (colors.has(key)) continue;
-    const picture = cardPictureOf(type);
-    let shades = OTHER_BILL_TYPE_COLOR;
-    if (picture && picture in BILL_TYPE_COLORS && !taken.has(picture)) {
-      taken.add(picture);
-      shades = BILL_TYPE_COLORS[picture as keyof typeof BILL_TYPE_COLORS];
-    } else if (key !== 'other' && extra < EXTRA_BILL_TYPE_COLORS.length) {
-      shades = EXTRA_BILL_TYPE_COLORS[extra];
-      extra += 1;
-    }
-    colors.set(key, dark ? shades.dark : shades.light);
-  }
-  return colors;
+  return new Map(types.map((type) => [type.toLowerCase(), billTypeColorOf(type, dark)]));
 }

@@ -7,6 +7,7 @@ import { renderWithTheme } from '@/test/render';
 
 import { AddBillModal } from './AddBillModal';
 import { cardTextsOf, detailRowsOf } from './billFields';
+import { billTypeLabelOf } from './billLabels';
 import { searchBillEntries, searchEntriesOf } from './billSearch';
 import { PaymentHistory } from './PaymentHistory';
 
@@ -28,7 +29,7 @@ describe('bills read in Hindi, stored as always', () => {
     });
     expect(cardTextsOf(bill)).toMatchObject({
       subtitle: 'अंतिम तिथि 2026-12-05',
-      details: 'रकम: ₹450 | स्थिति: बकाया',
+      details: 'रकम: ₹450 | स्थिति: देर हो गई',
     });
     expect(detailRowsOf(bill)).toContainEqual({ label: 'भुगतान का तरीका', value: 'नकद' });
     // The user's own status is shown as typed.
@@ -65,7 +66,7 @@ describe('bills read in Hindi, stored as always', () => {
     ['दिसंबर', ['December rent']],
     ['दिसम्बर', ['December rent']],
     ['december', ['December rent']],
-    ['बकाया', ['Water']],
+    ['देर हो गई', ['Water']],
     ['overdue', ['Water']],
     ['नकद', ['December rent']],
     ['दिसंबर 2026', ['December rent']],
@@ -84,6 +85,20 @@ describe('bills read in Hindi, stored as always', () => {
     const found = searchBillEntries(searchEntriesOf(bills, 'hi'), query.toLowerCase());
     expect(found.map((bill) => bill.name)).toEqual(names);
   });
+
+  test.each([
+    ['Rent', 'किराया', 'Rent'],
+    ['insurance ', 'बीमा', 'insurance '],
+    ['Credit card', 'क्रेडिट कार्ड', 'Credit card'],
+    ['Gym', 'Gym', 'Gym'],
+  ])(
+    'the type %j reads %j in Hindi and stays as typed in English',
+    async (type, hindi, english) => {
+      expect(billTypeLabelOf(type)).toBe(hindi);
+      await act(() => i18n.changeLanguage('en'));
+      expect(billTypeLabelOf(type)).toBe(english);
+    },
+  );
 
   test('a status and a mode picked in Hindi are stored in English; the type a number fills in too', async () => {
     renderWithTheme(<AddBillModal visible onClose={jest.fn()} />);

@@ -35,20 +35,27 @@ describe('dueSoonText', () => {
     expect(dueSoonText(bills, TODAY, days)).toBe(text);
   });
 
-  // Past due: before today, however long ago; the total covers both parts.
+  // The cards' words: "Overdue" bills apart, a bill late but still "Due" among the due ones.
   test.each([
-    [['2025-03-07'], '⏰ 1 bill past due · ₹399'],
-    [['2024-11-30', '2025-03-09'], '⏰ 2 bills past due · ₹798'],
+    [[['2025-03-07', 'Overdue']], '⏰ 1 bill overdue · ₹399'],
     [
-      ['2025-03-09', '2025-03-10', '2025-03-17'],
-      '⏰ 1 bill past due · 2 bills due in the next 7 days · ₹1,197',
+      [
+        ['2024-11-30', 'overdue'],
+        ['2025-03-05', 'Overdue'],
+      ],
+      '⏰ 2 bills overdue · ₹798',
     ],
     [
-      ['2025-03-01', '2025-03-05', '12/03/2025'],
-      '⏰ 2 bills past due · 1 bill due in the next 7 days · ₹1,197',
+      [
+        ['2025-03-01', 'Overdue'],
+        ['2025-03-09', 'Due'],
+        ['2025-03-17', 'Pending'],
+      ],
+      '⏰ 1 bill overdue · 2 bills due in the next 7 days · ₹1,197',
     ],
-  ])('past due %p', (dueDates, text) => {
-    const bills = dueDates.map((due_date) => aBill({ amount: 399, due_date }));
+    [[['2025-03-09', 'Due']], '⏰ 1 bill due in the next 7 days · ₹399'],
+  ])('late bills %p', (dueDates, text) => {
+    const bills = dueDates.map(([due_date, status]) => aBill({ amount: 399, due_date, status }));
     expect(dueSoonText(bills, TODAY, 7)).toBe(text);
   });
 });

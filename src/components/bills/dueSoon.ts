@@ -5,6 +5,7 @@ import { formatRupees } from '@/lib/money';
 import type { Bill } from '@/storage/billStore';
 
 import { viewOfBill } from './billFields';
+import { statusLookKeyOf } from './billPictures';
 
 /** Days from today to the bill's due date (negative when past); null when unreadable. */
 function daysAhead(bill: Bill, today: CalendarDate): number | null {
@@ -28,14 +29,15 @@ function windowText(days: number): string {
 }
 
 /**
- * "⏰ 1 bill past due · 2 bills due in the next 7 days · ₹1,799" for the bills `dueSoonBills`
- * gave; each part only when it has bills, the total over all of them.
+ * "⏰ 1 bill overdue · 2 bills due in the next 7 days · ₹1,799" for the bills `dueSoonBills`
+ * gave; each part only when it has bills, the total over all of them. The parts use the cards'
+ * words: a bill a day late is still "Due" there, and is counted as due here.
  */
 export function dueSoonText(bills: readonly Bill[], today: CalendarDate, days: number): string {
   const total = formatRupees(bills.reduce((sum, bill) => sum + (viewOfBill(bill).amount ?? 0), 0));
-  const past = bills.filter((bill) => (daysAhead(bill, today) ?? 0) < 0).length;
+  const past = bills.filter((bill) => statusLookKeyOf(bill.status) === 'overdue').length;
   const ahead = bills.length - past;
-  const pastText = t('dueSoon.pastDue', { count: past });
+  const pastText = t('dueSoon.overdue', { count: past });
   if (ahead === 0) return t('dueSoon.pastLine', { past: pastText, total });
   // The line takes the count too: Hindi says "1 बिल देना है" but "2 बिल देने हैं".
   const due = {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { RadioGroupKeys } from '@/platform/RadioGroupKeys';
 import { useAppTheme } from '@/theme';
 
 export type Choice<T> = { value: T; label: string };
@@ -9,7 +10,8 @@ type Props<T> = {
   /** The group's name, read out with each choice. */
   label: string;
   choices: readonly Choice<T>[];
-  value: T;
+  /** Null: none chosen yet. */
+  value: T | null;
   onChange: (value: T) => void;
   testID?: string;
 };
@@ -28,6 +30,7 @@ export function ChoicePills<T extends string | number>({
   const { colors } = useAppTheme();
   return (
     <View style={styles.choices} accessibilityRole="radiogroup" aria-label={label} testID={testID}>
+      <RadioGroupKeys />
       {choices.map((choice) => {
         const checked = choice.value === value;
         return (

@@ -38,7 +38,18 @@ export function KindSnackbar({
       style={[styles.bar, { backgroundColor: snackbarColorOf(kind) }]}
       wrapperStyle={inPortal ? styles.aboveTabBar : undefined}
       theme={{ colors: { inverseOnSurface: textColor } }}
-      action={action ? { ...action, textColor, labelStyle: styles.action } : undefined}
+      action={
+        action
+          ? {
+              ...action,
+              textColor,
+              labelStyle: styles.action,
+              // A 48-point target, as every other: Paper's own is 21 px tall on the web.
+              style: styles.actionTarget,
+              contentStyle: styles.actionTarget,
+            }
+          : undefined
+      }
       accessibilityLiveRegion="polite"
     >
       {message}
@@ -68,4 +79,5 @@ const styles = StyleSheet.create({
   aboveTabBar: { bottom: ABOVE_TAB_BAR },
   // The bar's own text colour marks no button: the underline does.
   action: { textDecorationLine: 'underline' },
+  actionTarget: { minHeight: 48, minWidth: 48 },
 });

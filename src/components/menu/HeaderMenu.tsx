@@ -333,7 +333,11 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
         <LazyUserDetailsModal visible={dialogs.userDetails} onClose={close('userDetails')} />
         <LazyMilkSettingsModal visible={dialogs.milkSettings} onClose={close('milkSettings')} />
         <LazyRemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
-        <LazyBackupDialog visible={dialogs.backup} onClose={close('backup')} />
+        <LazyBackupDialog
+          visible={dialogs.backup}
+          onClose={close('backup')}
+          csvFirst={currentTab}
+        />
         <LazyHouseholdSyncModal visible={dialogs.householdSync} onClose={close('householdSync')} />
         <LazyRecentlyDeletedModal
           visible={dialogs.recentlyDeleted}

@@ -14,7 +14,6 @@ jest.mock('@/sync/householdSync', () => ({
   syncStatus: () => ({ paired: false }),
   onSyncStatus: () => () => undefined,
 }));
-jest.mock('react-native-qrcode-svg', () => () => null);
 
 const KEY = '02fb-7ac7-85dc-6129-d2a6-e49f-0e54-478e';
 const CODE = `TH1-${'a'.repeat(32)}-${'b'.repeat(32)}`;

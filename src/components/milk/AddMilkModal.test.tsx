@@ -443,3 +443,91 @@ describe('a date in the future', () => {
     expect((await storedMilkRecords())[0].rate).toBe(55);
   });
 });
+
+describe('a delivery already recorded', () => {
+  const TWICE = { deliveries: 'twice', morningQuantity: 1, eveningQuantity: 0.5 } as const;
+  let alertSpy: jest.SpyInstance;
+  beforeEach(() => {
+    // 05:10 on 4 Jan: the hour proposes the morning.
+    jest.setSystemTime(new Date(2027, 0, 4, 5, 10));
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => alertSpy.mockRestore());
+
+  const asked = () => alertSpy.mock.calls.map(([, message]) => message);
+  const answer = async (text: string) => {
+    const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Add another']);
+    await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+  };
+  const morning = aMilkRecord({ id: 1, date: '2027-01-04', quantity: 1, delivery: 'morning' });
+  const checkedDelivery = () =>
+    ['Morning', 'Evening'].filter(
+      (name) => screen.getByRole('radio', { name }).props.accessibilityState.checked,
+    );
+
+  test('the form proposes the delivery of the day not yet recorded, with its litres', async () => {
+    await updateMilkSettings(TWICE);
+    await storeMilkRecords([morning]);
+    await openForm();
+    await waitFor(() => expect(checkedDelivery()).toEqual(['Evening']));
+    expect(field('quantity').props.value).toBe('0.5');
+    await submit();
+    expect(asked()).toEqual([]);
+    await waitFor(async () => expect(await storedMilkRecords()).toHaveLength(2));
+  });
+
+  test.each([
+    ['Cancel', 1],
+    ['Add another', 2],
+  ])(
+    'saving the same date and delivery asks first; "%s" leaves %i records',
+    async (choice, count) => {
+      await updateMilkSettings(TWICE);
+      const evening = aMilkRecord({
+        id: 2,
+        date: '2027-01-04',
+        quantity: 0.5,
+        delivery: 'evening',
+      });
+      await storeMilkRecords([morning, evening]);
+      await openForm();
+      await waitFor(() => expect(checkedDelivery()).toEqual(['Morning']));
+      await submit();
+      await waitFor(() =>
+        expect(asked()).toEqual([
+          'The morning milk of 4 Jan is already recorded (1 L). Add another?',
+        ]),
+      );
+      expect(await storedMilkRecords()).toHaveLength(2);
+      await answer(choice);
+      await waitFor(async () => expect(await storedMilkRecords()).toHaveLength(count + 1));
+    },
+  );
+
+  test('once a day, a date already recorded asks the same; a day without milk says so', async () => {
+    await storeMilkRecords([aMilkRecord({ id: 3, date: '2027-01-04', notTaken: true })]);
+    await openForm();
+    await submit();
+    await waitFor(() =>
+      expect(asked()).toEqual(['The milk of 4 Jan is already recorded (No Milk). Add another?']),
+    );
+  });
+
+  test('an edit asks only when moved onto a delivery already recorded, never about itself', async () => {
+    await updateMilkSettings(TWICE);
+    const evening = aMilkRecord({ id: 2, date: '2027-01-04', quantity: 0.5, delivery: 'evening' });
+    await storeMilkRecords([morning, evening]);
+    await openForm(evening);
+    fireEvent.changeText(field('rate'), '60');
+    await submit('Update');
+    expect(asked()).toEqual([]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Morning' }));
+    await submit('Update');
+    await waitFor(() =>
+      expect(asked()).toEqual([
+        'The morning milk of 4 Jan is already recorded (1 L). Add another?',
+      ]),
+    );
+  });
+});

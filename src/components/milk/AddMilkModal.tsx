@@ -1,5 +1,5 @@
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppDialog } from '@/components/common/AppDialog';
 import { DateDialog } from '@/components/common/DateDialog';
@@ -7,8 +7,10 @@ import { DateField } from '@/components/common/DateField';
 import { DialogActions } from '@/components/common/DialogActions';
 import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
 import { PickListField } from '@/components/common/PickListField';
+import { SwitchRow } from '@/components/common/SwitchRow';
 import { TextField } from '@/components/common/TextField';
 import { useTranslation } from '@/i18n';
+import { RadioGroupKeys } from '@/platform/RadioGroupKeys';
 import type { MilkRecord } from '@/storage/milkStore';
 import { useAppTheme } from '@/theme';
 
@@ -82,6 +84,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
               style={styles.deliveryRow}
               testID="milk-form-delivery"
             >
+              <RadioGroupKeys />
               {DELIVERIES.map((delivery) => (
                 <KindRadio
                   key={delivery}
@@ -138,18 +141,12 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
             testID="milk-form-rate"
           />
 
-          <View style={styles.switchRow}>
-            <Text variant="bodyLarge" style={[styles.switchLabel, { color: colors.text }]}>
-              {t('milk.form.notTaken')}
-            </Text>
-            <Switch
-              value={form.notTaken}
-              onValueChange={milk.setNotTaken}
-              color={colors.primary}
-              accessibilityLabel={t('milk.form.notTaken')}
-              testID="milk-form-not-taken"
-            />
-          </View>
+          <SwitchRow
+            label={t('milk.form.notTaken')}
+            value={form.notTaken}
+            onValueChange={milk.setNotTaken}
+            testID="milk-form-not-taken"
+          />
 
           <DialogActions
             actions={[
@@ -175,7 +172,7 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
         value={form.date}
         onConfirm={(date) => {
           milk.setDateOpen(false);
-          milk.update({ date });
+          milk.chooseDate(date);
         }}
         onDismiss={() => milk.setDateOpen(false)}
       />
@@ -188,12 +185,5 @@ export function AddMilkModal({ visible, onClose, onAdded, existingRecord }: Prop
 const styles = StyleSheet.create({
   fields: { gap: 14 },
   title: { fontWeight: '700', marginBottom: 4 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-  },
-  switchLabel: { flex: 1, marginRight: 12 },
   deliveryRow: { flexDirection: 'row' },
 });

@@ -10,6 +10,7 @@ import { useMessage } from '@/components/common/useMessage';
 import { useSaveAction } from '@/components/common/useSaveAction';
 import { useSettingsDraft } from '@/components/common/useSettingsDraft';
 import { t as translate, useTranslation } from '@/i18n';
+import { RadioGroupKeys } from '@/platform/RadioGroupKeys';
 import {
   DEFAULT_MILK_RATES,
   getMilkSettings,
@@ -271,6 +272,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         style={styles.radioRow}
         testID="milk-settings-deliveries"
       >
+        <RadioGroupKeys />
         {DELIVERY_CHOICES.map((choice) => (
           <KindRadio
             key={choice}
@@ -313,6 +315,7 @@ export function ManageMilkSettingsModal({ visible, onClose }: Props) {
         {t('milk.settings.type')}
       </Text>
       <View role="radiogroup" aria-label={t('milk.settings.type')} testID="milk-settings-kinds">
+        <RadioGroupKeys />
         {KIND_ROWS.map((row) => (
           <View key={row.join()} style={styles.radioRow}>
             {row.map((kind) => (

@@ -83,7 +83,7 @@ describe('the record', () => {
     expect(screen.getAllByText('No Milk')).toHaveLength(2);
     expect(valueColor('₹60')).toBe(LightTheme.colors.text);
     expect(StyleSheet.flatten(screen.getAllByText('No Milk')[1].props.style).color).toBe(
-      LightTheme.colors.error,
+      LightTheme.colors.errorText,
     );
   });
 });

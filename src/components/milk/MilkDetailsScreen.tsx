@@ -16,7 +16,8 @@ import {
   type MilkRecord,
 } from '@/storage/milkStore';
 import type { DeletedEntry } from '@/storage/recentlyDeletedStore';
-import { useAppTheme } from '@/theme';
+import { addButtonFillOf, useAppTheme } from '@/theme';
+import { BILL_DELETE_RED } from '@/theme/billColors';
 import { ON_FILLED_BUTTON } from '@/theme/milkColors';
 
 import { AddMilkModal } from './AddMilkModal';
@@ -74,7 +75,8 @@ export function MilkDetailsScreen({ id, entry }: Props) {
 }
 
 function RecordDetails({ record }: { record: MilkRecord }) {
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const { t } = useTranslation();
   const leave = useLeaveScreen();
   const [formOpen, setFormOpen] = useState(false);
@@ -138,7 +140,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
     },
     { label: t('milk.details.rate'), value: `₹${shortNumber(view.rate)}` },
     noMilk
-      ? { label: t('milk.details.total'), value: t('milk.noMilk'), color: colors.error }
+      ? { label: t('milk.details.total'), value: t('milk.noMilk'), color: colors.errorText }
       : {
           label: t('milk.details.total'),
           value: `₹${fixedTwo(amountOf(view))}`,
@@ -178,7 +180,8 @@ function RecordDetails({ record }: { record: MilkRecord }) {
           <Button
             mode="contained"
             onPress={() => setFormOpen(true)}
-            buttonColor={colors.primary}
+            // White reads on these fills in both palettes (the dark primary would give 2.5:1).
+            buttonColor={addButtonFillOf(theme)}
             textColor={ON_FILLED_BUTTON}
             style={styles.button}
             contentStyle={styles.buttonContent}
@@ -188,7 +191,7 @@ function RecordDetails({ record }: { record: MilkRecord }) {
           <Button
             mode="contained"
             onPress={handleDelete}
-            buttonColor={colors.error}
+            buttonColor={BILL_DELETE_RED}
             textColor={ON_FILLED_BUTTON}
             style={styles.button}
             contentStyle={styles.buttonContent}

@@ -134,27 +134,28 @@ describe('month headings and the current month', () => {
 });
 
 describe('rows', () => {
-  test('a no-milk day shows — and No Milk in the error colour on a red tint', async () => {
+  test('a no-milk day shows — and No Milk in the red text colour on a red tint', async () => {
     await showHome([aMilkRecord({ notTaken: true, quantity: 0 })]);
-    expect(textColor('No Milk')).toBe(LightTheme.colors.error);
-    expect(textColor('—')).toBe(LightTheme.colors.error);
+    expect(textColor('No Milk')).toBe(LightTheme.colors.errorText);
+    expect(textColor('—')).toBe(LightTheme.colors.errorText);
     const row = StyleSheet.flatten(screen.getByTestId('milk-row').props.style);
     expect(row.backgroundColor).toBe('rgba(239,68,68,0.08)');
   });
 
   test('a taken day is green on a green tint; the dark palette deepens the tint', async () => {
     await showHome([aMilkRecord({ quantity: 2, rate: 50 })], DarkTheme);
-    expect(textColor('₹100')).toBe(DarkTheme.colors.success);
+    expect(textColor('₹100')).toBe(DarkTheme.colors.successText);
     const row = StyleSheet.flatten(screen.getByTestId('milk-row').props.style);
     expect(row.backgroundColor).toBe('rgba(34,197,94,0.1)');
   });
 
   test.each([
-    ['cow', '🐄 Cow', '#3B82F6'],
+    // The described hues, toned to read on the row's tint.
+    ['cow', '🐄 Cow', '#1D4ED8'],
     ['buffalo', '🐃 Buffalo', '#78350F'],
-    ['goat', '🐐 Goat', '#6B7280'],
-    ['mixed', '🥛 Mixed', '#6B7280'],
-    ['jersey cow', '✍️ Jersey Cow', '#6B7280'],
+    ['goat', '🐐 Goat', '#636B78'],
+    ['mixed', '🥛 Mixed', '#636B78'],
+    ['jersey cow', '✍️ Jersey Cow', '#636B78'],
   ])('kind %p shows as %p in %s', async (type, label, color) => {
     await showHome([aMilkRecord({ type })]);
     expect(textColor(label)).toBe(color);

@@ -295,12 +295,13 @@ function OwedLine({ owed, onPress }: { owed: MilkOwed; onPress: (monthKey: strin
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const [oldest] = owed.monthKeys;
+  const months = owed.monthKeys.map(formatMonthKey).join(', ');
   return (
     <Pressable
       onPress={() => onPress(oldest)}
       accessibilityRole="button"
-      // The name is the visible text, so a voice command that reads it finds the button.
-      accessibilityLabel={owedText(owed)}
+      // The shown words first, then the months in full: a spoken name holds what is seen.
+      accessibilityLabel={t('milk.home.owedLabel', { shown: owedText(owed), months })}
       accessibilityHint={t('milk.home.owedHint', { month: formatMonthKey(oldest) })}
       style={({ pressed }) => [
         styles.owed,
@@ -343,7 +344,7 @@ function CurrentMonthCard({
         <View
           style={[styles.chip, { backgroundColor: shadeFor(CURRENT_MONTH_CHIP_TINT, theme.dark) }]}
         >
-          <Text variant="labelMedium" style={[styles.chipText, { color: colors.success }]}>
+          <Text variant="labelMedium" style={[styles.chipText, { color: colors.successText }]}>
             {t('milk.home.currentMonth')}
           </Text>
         </View>
@@ -361,7 +362,7 @@ function CurrentMonthCard({
           <Text variant="labelMedium" style={{ color: colors.textSecondary }}>
             {t('milk.home.totalCost')}
           </Text>
-          <Text variant="headlineSmall" style={[styles.total, { color: colors.success }]}>
+          <Text variant="headlineSmall" style={[styles.total, { color: colors.successText }]}>
             {`₹${fixedTwo(totals.totalCost)}`}
           </Text>
         </View>

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
@@ -93,6 +94,24 @@ describe('summary card', () => {
     expect(screen.queryByText('📈 Milk Type Breakdown:')).toBeNull();
   });
 
+  test.each([
+    ['once-a-day records, though milk now comes twice, show no deliveries line', 'twice', [], null],
+    [
+      'records that name their delivery show the morning and evening litres',
+      'once',
+      ['morning', 'evening'],
+      '🌅 Morning 1.50 L · 🌙 Evening 1.50 L',
+    ],
+  ] as const)('%s', async (_, deliveries, named, line) => {
+    await AsyncStorage.setItem('milk_settings', JSON.stringify({ deliveries }));
+    await showMonth('2025-03', [
+      aMilkRecord({ date: '2025-03-01', delivery: named[0] }),
+      aMilkRecord({ date: '2025-03-02', delivery: named[1] }),
+    ]);
+    const shown = screen.queryByTestId('milk-month-deliveries');
+    expect(shown && shown.props.children).toBe(line);
+  });
+
   test('kinds are listed as they first occur; a kind of the user own shares 🥛', async () => {
     await showMonth('2025-03', [
       aMilkRecord({ date: '2025-03-03', type: 'Jersey' }),
@@ -122,18 +141,18 @@ describe('records', () => {
     expect(colors).toEqual([
       LightTheme.colors.textSecondary,
       LightTheme.colors.textSecondary,
-      '#3B82F6',
+      '#1D4ED8',
       '#78350F',
-      '#3B82F6',
+      '#1D4ED8',
     ]);
   });
 
   test.each([
-    ['goat', '#16A34A'],
-    ['sheep', '#0D9488'],
-    ['camel', '#F59E0B'],
-    ['mixed', '#8B5CF6'],
-    ['jersey', '#6B7280'],
+    ['goat', '#15803D'],
+    ['sheep', '#0F766E'],
+    ['camel', '#B45309'],
+    ['mixed', '#7C3AED'],
+    ['jersey', '#636B78'],
   ])('%s is drawn in %s', async (type, color) => {
     await showMonth('2025-03', [aMilkRecord({ date: '2025-03-01', type })]);
     expect(StyleSheet.flatten(screen.getByTestId('milk-row-kind').props.style).color).toBe(color);

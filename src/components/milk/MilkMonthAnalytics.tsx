@@ -10,10 +10,11 @@ import { formatRupees } from '@/lib/money';
 import { showAlert } from '@/platform/alert';
 import { MILK_RECORDS_KEY, MILK_SETTINGS_KEY } from '@/storage/keyTable';
 import { getMilkSettings, milkSettingsViewOf } from '@/storage/milkSettingsStore';
-import { deleteMilkMonth, getMilkRecords, type MilkRecord } from '@/storage/milkStore';
+import { deleteMilkMonth, deliveryOf, getMilkRecords, type MilkRecord } from '@/storage/milkStore';
 import type { DeletedEntry } from '@/storage/recentlyDeletedStore';
 import { sortMilkRecords } from '@/storage/sortMilkRecords';
 import { useAppTheme } from '@/theme';
+import { BILL_DELETE_RED } from '@/theme/billColors';
 import { ON_FILLED_BUTTON } from '@/theme/milkColors';
 
 import { MilkDaysChart } from './MilkDaysChart';
@@ -76,6 +77,11 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
   });
   const records = data?.records ?? NO_RECORDS;
   const byDate = countsDates(data?.deliveries ?? 'once', records);
+  // Once-a-day records name no delivery: a morning and evening line of 0.00 L would say otherwise.
+  const namesDeliveries = useMemo(
+    () => records.some((record) => deliveryOf(record) !== null),
+    [records],
+  );
 
   const statistics = useMemo(() => monthStatisticsOf(records, { byDate }), [records, byDate]);
   const sorted = useMemo(() => sortMilkRecords(records), [records]);
@@ -128,7 +134,7 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
             >
               {t('milk.month.title', { label })}
             </Text>
-            <SummaryCard statistics={statistics} byDate={byDate} />
+            <SummaryCard statistics={statistics} showsDeliveries={namesDeliveries} />
             <MilkMonthSettling
               monthKey={monthKey}
               label={label}
@@ -139,7 +145,8 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
             <Button
               mode="contained"
               onPress={handleDeleteMonth}
-              buttonColor={colors.error}
+              // White on the palette's error red reads at 3.8:1 (light) and 2.8:1 (dark).
+              buttonColor={BILL_DELETE_RED}
               textColor={ON_FILLED_BUTTON}
               style={styles.deleteButton}
               contentStyle={styles.buttonContent}
@@ -159,7 +166,13 @@ export function MilkMonthAnalytics({ monthKey: param }: Props) {
   );
 }
 
-function SummaryCard({ statistics, byDate }: { statistics: MonthStatistics; byDate: boolean }) {
+function SummaryCard({
+  statistics,
+  showsDeliveries,
+}: {
+  statistics: MonthStatistics;
+  showsDeliveries: boolean;
+}) {
   const { colors } = useAppTheme();
   const { t } = useTranslation();
   const { totalLiters, totalCost, totalDays, milkTakenDays, noMilkDays, breakdown } = statistics;
@@ -168,7 +181,8 @@ function SummaryCard({ statistics, byDate }: { statistics: MonthStatistics; byDa
   const value = [styles.value, { color: colors.primary }];
   return (
     <View
-      style={[styles.card, { backgroundColor: colors.surfaceVariant, borderColor: colors.border }]}
+      // On surface: the primary figures read at 4:1 on surfaceVariant, 3.7:1 in the dark.
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
       testID="milk-month-summary"
     >
       <Text variant="bodyLarge" style={label}>
@@ -179,7 +193,7 @@ function SummaryCard({ statistics, byDate }: { statistics: MonthStatistics; byDa
         {t('milk.month.totalCost')}
         <Text style={value}>{formatRupees(totalCost, { fixed: true })}</Text>
       </Text>
-      {byDate ? (
+      {showsDeliveries ? (
         <Text variant="bodyMedium" style={label} testID="milk-month-deliveries">
           {t('milk.month.deliveries', {
             morning: t('milk.liters', { liters: fixedTwo(morningLiters) }),
@@ -193,11 +207,11 @@ function SummaryCard({ statistics, byDate }: { statistics: MonthStatistics; byDa
         <Text style={value}>{totalDays}</Text>
       </Text>
       <Text variant="bodyLarge" style={label}>
-        <Text style={{ color: colors.success }}>
+        <Text style={{ color: colors.successText }}>
           {t('milk.month.takenDays', { count: milkTakenDays })}
         </Text>
         {'  '}
-        <Text style={{ color: colors.error }}>
+        <Text style={{ color: colors.errorText }}>
           {t('milk.month.noMilkDays', { count: noMilkDays })}
         </Text>
       </Text>

@@ -1,19 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { PAYMENT_MODES } from '@/components/bills/billForm';
 import { paymentModeLabelOf } from '@/components/bills/billLabels';
-import { AppDialog } from '@/components/common/AppDialog';
-import { DateDialog } from '@/components/common/DateDialog';
-import { DateField } from '@/components/common/DateField';
-import { DialogActions } from '@/components/common/DialogActions';
 import { MessageKindSnackbar } from '@/components/common/KindSnackbar';
-import { TextField } from '@/components/common/TextField';
+import { PaymentDialog } from '@/components/common/PaymentDialog';
 import { useMessage } from '@/components/common/useMessage';
-import { useSaveAction } from '@/components/common/useSaveAction';
 import { t as translate, useTranslation } from '@/i18n';
-import { localDateText } from '@/lib/calendarDate';
 import {
   getMilkPayments,
   markMilkMonthPaid,
@@ -147,116 +140,28 @@ type DialogProps = Props & {
 };
 
 function MarkPaidDialog({ visible, monthKey, monthTotal, label, onClose, onSaved }: DialogProps) {
-  const { colors } = useAppTheme();
   const { t } = useTranslation();
-  const [paidOn, setPaidOn] = useState(localDateText());
-  const [amount, setAmount] = useState(shortNumber(monthTotal));
-  const [mode, setMode] = useState<string>('Cash');
-  const [dateOpen, setDateOpen] = useState(false);
-  const [problem, setProblem] = useState('');
-  const saving = useSaveAction();
-
-  const save = () => {
-    if (saving.isRunning()) return;
-    const checked = checkPaymentAmount(amount);
-    if (!checked.ok) {
-      setProblem(checked.message);
-      return;
-    }
-    const value = checked.value;
-    void saving.run(async () => {
-      const saved = await markMilkMonthPaid({ monthKey, paidOn, amount: value, mode });
-      if (saved) onSaved(saved);
-      else if (saving.isMounted()) setProblem(t('milk.payment.saveFailed'));
-    });
-  };
-
   return (
-    <>
-      <AppDialog visible={visible} onDismiss={onClose} testID="mark-paid-dialog">
-        <View style={styles.form}>
-          <Text
-            variant="headlineSmall"
-            style={[styles.title, { color: colors.text }]}
-            accessibilityRole="header"
-          >
-            {t('milk.payment.markTitle', { label })}
-          </Text>
-          <DateField
-            label={t('milk.payment.paidOn')}
-            value={paidOn}
-            onPress={() => setDateOpen(true)}
-            testID="mark-paid-date"
-          />
-          <TextField
-            mode="outlined"
-            label={t('milk.payment.amount')}
-            accessibilityLabel={t('milk.payment.amount')}
-            value={amount}
-            onChangeText={(text) => {
-              setAmount(text);
-              setProblem('');
-            }}
-            keyboardType="decimal-pad"
-            maxLength={12}
-            error={problem.startsWith('⚠️')}
-            theme={{ colors: { background: colors.surface } }}
-            textColor={colors.text}
-            testID="mark-paid-amount"
-          />
-          <Text variant="labelLarge" style={{ color: colors.textSecondary }}>
-            {t('milk.payment.mode')}
-          </Text>
-          <View style={styles.modes} accessibilityRole="radiogroup">
-            {PAYMENT_MODES.map((choice) => (
-              <Chip
-                key={choice}
-                selected={mode === choice}
-                showSelectedCheck
-                onPress={() => setMode(choice)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: mode === choice }}
-                accessibilityLabel={paymentModeLabelOf(choice)}
-                // 24 of text and 12 above and below: a 48-point target.
-                textStyle={styles.chipText}
-              >
-                {paymentModeLabelOf(choice)}
-              </Chip>
-            ))}
-          </View>
-          {problem ? (
-            <Text
-              variant="bodyMedium"
-              style={{ color: colors.error }}
-              accessibilityLiveRegion="polite"
-            >
-              {problem}
-            </Text>
-          ) : null}
-          <DialogActions
-            style={styles.buttons}
-            actions={[
-              {
-                label: t('common.cancel'),
-                mode: 'outlined',
-                onPress: onClose,
-                disabled: saving.busy,
-              },
-              { label: t('common.save'), mode: 'contained', onPress: save, busy: saving.busy },
-            ]}
-          />
-        </View>
-      </AppDialog>
-      <DateDialog
-        visible={dateOpen}
-        value={paidOn}
-        onConfirm={(date) => {
-          setDateOpen(false);
-          setPaidOn(date);
-        }}
-        onDismiss={() => setDateOpen(false)}
-      />
-    </>
+    <PaymentDialog
+      visible={visible}
+      title={t('milk.payment.markTitle', { label })}
+      payee="milk"
+      amount={shortNumber(monthTotal)}
+      onClose={onClose}
+      onSave={async ({ date, mode, amount }) => {
+        const checked = checkPaymentAmount(amount);
+        if (!checked.ok) return checked.message;
+        const saved = await markMilkMonthPaid({
+          monthKey,
+          paidOn: date,
+          amount: checked.value,
+          mode,
+        });
+        if (!saved) return t('milk.payment.saveFailed');
+        onSaved(saved);
+        return null;
+      }}
+    />
   );
 }
 
@@ -273,9 +178,4 @@ const styles = StyleSheet.create({
   strong: { fontWeight: '700' },
   roundButton: { borderRadius: 24 },
   buttonContent: { minHeight: 48 },
-  form: { gap: 14 },
-  title: { fontWeight: '700' },
-  modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipText: { marginVertical: 12 },
-  buttons: { marginTop: 4 },
 });

@@ -98,9 +98,9 @@ describe('mark as paid', () => {
     await showDecember([day('2026-12-01', 31, 55)]);
     fireEvent.press(await screen.findByRole('button', { name: 'Mark as paid' }));
     expect(screen.getByTestId('mark-paid-amount').props.value).toBe('1705');
-    expect(screen.getByRole('button', { name: 'Paid on: 2027-01-02' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Payment date: 2027-01-02' })).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'Google Pay' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByTestId('mark-paid-confirm'));
 
     expect(await screen.findByText('✅ Paid ₹1,705.00 on 2 Jan')).toBeTruthy();
     expect(within(screen.getByTestId('milk-month-payment')).getByText('Google Pay')).toBeTruthy();
@@ -123,7 +123,8 @@ describe('mark as paid', () => {
     await showDecember();
     fireEvent.press(await screen.findByRole('button', { name: 'Mark as paid' }));
     fireEvent.changeText(screen.getByTestId('mark-paid-amount'), amount);
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
+    fireEvent.press(screen.getByTestId('mark-paid-confirm'));
     expect(await screen.findByText(problem)).toBeTruthy();
     expect(await AsyncStorage.getItem('milk_payments')).toBeNull();
   });
@@ -132,7 +133,8 @@ describe('mark as paid', () => {
     await showDecember();
     fireEvent.press(await screen.findByRole('button', { name: 'Mark as paid' }));
     fireEvent.changeText(screen.getByTestId('mark-paid-amount'), '1,000.50');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash' }));
+    fireEvent.press(screen.getByTestId('mark-paid-confirm'));
     expect(await screen.findByText('✅ Paid ₹1,000.50 on 2 Jan')).toBeTruthy();
     expect(await storedPayments()).toEqual([expect.objectContaining({ amount: 1000.5 })]);
   });

@@ -25,7 +25,8 @@ export const MilkRecordRow = memo(function MilkRecordRow({ record, variant, onPr
   const { colors } = theme;
   const { notTaken: noMilk, type, date, quantity, rate, delivery } = milkRecordViewOf(record);
 
-  const valueColor = noMilk ? colors.error : colors.success;
+  // The text roles: the fill colours read at 2:1 and 3.4:1 on the light tints.
+  const valueColor = noMilk ? colors.errorText : colors.successText;
   const tint = shadeFor(noMilk ? MILK_ROW_TINTS.noMilk : MILK_ROW_TINTS.taken, theme.dark);
 
   let kindText = '';

@@ -162,7 +162,7 @@ export function MilkStatementShare({ monthKey, records }: Props) {
           {note ? (
             <Text
               variant="bodyMedium"
-              style={{ color: note.tone === 'success' ? colors.success : colors.error }}
+              style={{ color: note.tone === 'success' ? colors.successText : colors.errorText }}
               accessibilityLiveRegion="polite"
               testID="statement-note"
             >

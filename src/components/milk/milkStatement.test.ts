@@ -117,13 +117,13 @@ describe('statement text', () => {
     [
       'lines short of the total',
       0.33,
-      ['Cow: 3.75 L · ₹1.23', 'Rounding: ₹+0.01', 'Total: 3.75 L · ₹1.24'],
+      ['Cow: 3.75 L · ₹1.23', 'Rounding: +₹0.01', 'Total: 3.75 L · ₹1.24'],
     ],
     // 1.25 × ₹0.35 = ₹0.4375: each line ₹0.44, the month ₹1.3125 → ₹1.31.
     [
       'lines beyond the total',
       0.35,
-      ['Cow: 3.75 L · ₹1.32', 'Rounding: ₹-0.01', 'Total: 3.75 L · ₹1.31'],
+      ['Cow: 3.75 L · ₹1.32', 'Rounding: −₹0.01', 'Total: 3.75 L · ₹1.31'],
     ],
   ])('a rounding line makes up the gap when the %s', (_, rate, totals) => {
     const records = ['2026-12-01', '2026-12-02', '2026-12-03'].map((date) =>
@@ -153,12 +153,12 @@ describe('statement text', () => {
   });
 });
 
-/** "₹1,234.5", "₹-0.01" or "₹+0.01" as whole paise. */
+/** "₹1,234.5", "−₹0.01" or "+₹0.01" as whole paise. */
 function paiseOfShown(text: string): number {
-  const match = /^(-?)₹([+-]?)([\d,]+(?:\.\d+)?)$/.exec(text);
+  const match = /^([-+−]?)₹([\d,]+(?:\.\d+)?)$/.exec(text);
   if (!match) throw new Error(`not an amount: ${text}`);
-  const sign = match[1] === '-' || match[2] === '-' ? -1 : 1;
-  return sign * Math.round(Number(match[3].replace(/,/g, '')) * 100);
+  const sign = match[1] === '-' || match[1] === '−' ? -1 : 1;
+  return sign * Math.round(Number(match[2].replace(/,/g, '')) * 100);
 }
 
 describe('two deliveries a day', () => {

@@ -280,9 +280,10 @@ export function litersAndCostText(liters: number, cost: number): string {
   return `${totalLitersText(liters)} · ${formatRupees(cost, { fixed: true })}`;
 }
 
-/** "₹+0.01", "₹-0.02": signed, as a correction reads. */
+/** "+₹0.01", "−₹0.02": the sign before the rupee, a true minus, as a bank statement writes it. */
 export function roundingAmountText(rounding: number): string {
-  return formatRupees(rounding, { fixed: true, signed: true });
+  const amount = formatRupees(Math.abs(rounding), { fixed: true });
+  return rounding < 0 ? `\u2212${amount}` : `+${amount}`;
 }
 
 /** The statement as a message for WhatsApp or SMS: blocks of lines with a blank line between. */

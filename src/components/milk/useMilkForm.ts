@@ -31,7 +31,14 @@ import {
   type MilkRecordInput,
 } from '@/storage/milkStore';
 
-import { kindFieldText, kindOfFieldText, numberFieldText } from './milkFormat';
+import {
+  kindFieldText,
+  kindOfFieldText,
+  numberFieldText,
+  numberOrZero,
+  shortDateOf,
+  shortNumber,
+} from './milkFormat';
 import { checkMilkRecordForm } from './milkFormSchemas';
 
 export type MilkForm = {
@@ -76,13 +83,53 @@ function quantityFor(settings: MilkSettings, delivery: MilkDelivery | null): unk
   return delivery === 'morning' ? view.morningQuantity : view.eveningQuantity;
 }
 
-/** A new record as the settings propose it at this moment. */
-export function formFromSettings(settings: MilkSettings, now: Date = new Date()): MilkForm {
+const otherDelivery = (delivery: MilkDelivery): MilkDelivery =>
+  delivery === 'morning' ? 'evening' : 'morning';
+
+/** Records of this date that a new one of this delivery would repeat; a day's one record repeats any. */
+export function recordsRepeated(
+  records: readonly MilkRecord[],
+  date: string,
+  delivery: MilkDelivery | null,
+  exceptId?: number,
+): MilkRecord[] {
+  return records.filter((record) => {
+    if (record.id === exceptId || record.date !== date) return false;
+    const stored = deliveryOf(record);
+    return stored === null || delivery === null || stored === delivery;
+  });
+}
+
+/** The delivery to propose for a date: the hour's, unless it is recorded and the other is not. */
+export function freeDeliveryOn(
+  records: readonly MilkRecord[],
+  date: string,
+  proposed: MilkDelivery,
+): MilkDelivery {
+  const other = otherDelivery(proposed);
+  return recordsRepeated(records, date, proposed).length > 0 &&
+    recordsRepeated(records, date, other).length === 0
+    ? other
+    : proposed;
+}
+
+/**
+ * A new record as the settings propose it at this moment, on a delivery of the day not yet
+ * among the records.
+ */
+export function formFromSettings(
+  settings: MilkSettings,
+  now: Date = new Date(),
+  records: readonly MilkRecord[] = [],
+): MilkForm {
   const type = typeof settings.defaultType === 'string' ? settings.defaultType : '';
+  const date = localDateText(now);
   const delivery =
-    milkSettingsViewOf(settings).deliveries === 'twice' ? proposedDelivery(now) : null;
+    milkSettingsViewOf(settings).deliveries === 'twice'
+      ? freeDeliveryOn(records, date, proposedDelivery(now))
+      : null;
   return {
-    date: localDateText(now),
+    date,
     quantity: numberFieldText(quantityFor(settings, delivery)),
     type: kindFieldText(type),
     rate: numberFieldText(settings.defaultRates?.[type]),
@@ -141,6 +188,8 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
     existingRecord ? formFromRecord(existingRecord) : emptyForm(),
   );
   const [settings, setSettings] = useState<MilkSettings | null>(null);
+  // The records at opening, to propose a delivery not yet recorded.
+  const [recorded, setRecorded] = useState<readonly MilkRecord[]>([]);
   const [dateOpen, setDateOpen] = useState(false);
   const [suggestionsOpen, setSuggestionsOpen] = useState(false);
   const message = useMessage();
@@ -156,20 +205,25 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
     }
   }
 
-  const resetForm = useCallback((from: MilkSettings | null) => {
-    if (from) setForm(formFromSettings(from));
-  }, []);
+  const resetForm = useCallback(
+    (from: MilkSettings | null, records: readonly MilkRecord[] = []) => {
+      if (from) setForm(formFromSettings(from, new Date(), records));
+    },
+    [],
+  );
 
   const isAddMode = useEffectEvent(() => !existingRecord);
+  const recordedNow = useEffectEvent(() => recorded);
 
   // Each opening, and each new record while open: fresh settings; add mode starts from them.
   useEffect(() => {
     if (!visible) return;
     let active = true;
-    void getMilkSettings().then((loaded) => {
+    void Promise.all([getMilkSettings(), getMilkRecords()]).then(([loaded, records]) => {
       if (!active) return;
       setSettings(loaded);
-      if (isAddMode()) resetForm(loaded);
+      setRecorded(records);
+      if (isAddMode()) resetForm(loaded, records);
     });
     return () => {
       active = false;
@@ -180,7 +234,7 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
     const take = (next: MilkSettings) => {
       setSettings(next);
       // What was typed in an add form gives way to the new defaults; an edit form keeps its values.
-      if (isAddMode()) resetForm(next);
+      if (isAddMode()) resetForm(next, recordedNow());
     };
     const here = onMilkSettingsUpdated(take);
     const elsewhere = onChangedElsewhere(MILK_SETTINGS_KEY, getMilkSettings, take);
@@ -220,9 +274,25 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
     form.delivery !== null ||
     (settings !== null && milkSettingsViewOf(settings).deliveries === 'twice');
 
+  // A new record on another date proposes that date's delivery not yet recorded.
+  const chooseDate = (date: string) =>
+    setForm((current) => {
+      if (existingRecord || !settings || current.delivery === null) return { ...current, date };
+      const delivery = freeDeliveryOn(recorded, date, current.delivery);
+      if (delivery === current.delivery) return { ...current, date };
+      return current.notTaken
+        ? { ...current, date, delivery }
+        : {
+            ...current,
+            date,
+            delivery,
+            quantity: numberFieldText(quantityFor(settings, delivery)),
+          };
+    });
+
   const cancel = () => {
     setSuggestionsOpen(false);
-    resetForm(settings);
+    resetForm(settings, recorded);
     onClose();
   };
 
@@ -250,7 +320,7 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
       message.show(updating ? t('milk.form.updated') : t('milk.form.added'), 'success');
       setSuggestionsOpen(false);
       onAdded?.();
-      resetForm(settings);
+      resetForm(settings, recorded);
       onClose();
     } catch (error) {
       logError('❌ Error saving milk record:', error);
@@ -268,16 +338,48 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
       ? { ...checked.value, delivery: form.delivery }
       : checked.value;
     const save = () => void saving.run(() => store(input));
+    const openedWith = existingRecord ? formFromRecord(existingRecord) : null;
+    // An edit asks again only when its date or delivery was changed.
+    const askRepeat = () =>
+      openedWith && openedWith.date === form.date && openedWith.delivery === form.delivery
+        ? save()
+        : void confirmUnlessRepeated(input, save);
     // An edit asks only when its date was changed to one to come.
-    const openedDate = existingRecord ? formFromRecord(existingRecord).date : null;
-    if (form.date !== openedDate && isFutureDate(form.date)) {
+    if (form.date !== openedWith?.date && isFutureDate(form.date)) {
       showAlert(t('milk.form.futureTitle'), t('milk.form.future'), [
         { text: t('common.cancel'), style: 'cancel' },
-        { text: t('milk.form.saveAnyway'), onPress: save },
+        { text: t('milk.form.saveAnyway'), onPress: askRepeat },
       ]);
       return;
     }
-    save();
+    askRepeat();
+  };
+
+  // A date and delivery already recorded (or a day already recorded, once a day) asks first.
+  const confirmUnlessRepeated = async (input: MilkRecordInput, save: () => void) => {
+    const date = input.date ?? '';
+    const delivery = input.delivery ?? null;
+    const repeated = recordsRepeated(await getMilkRecords(), date, delivery, existingRecord?.id);
+    if (repeated.length === 0) {
+      save();
+      return;
+    }
+    const taken = repeated.filter((record) => record.notTaken !== true);
+    const litres = taken.reduce((sum, record) => sum + numberOrZero(record.quantity), 0);
+    const amount =
+      taken.length === 0 ? t('milk.noMilk') : t('milk.liters', { liters: shortNumber(litres) });
+    const storedDelivery = deliveryOf(repeated[0]) ?? delivery;
+    const question = storedDelivery
+      ? t('milk.form.repeatDelivery', {
+          delivery: t(`milk.delivery.${storedDelivery}Word`),
+          date: shortDateOf(date),
+          amount,
+        })
+      : t('milk.form.repeatDay', { date: shortDateOf(date), amount });
+    showAlert(t('milk.form.repeatTitle'), question, [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('milk.form.addAnother'), onPress: save },
+    ]);
   };
 
   return {
@@ -289,6 +391,7 @@ export function useMilkForm({ visible, onClose, onAdded, existingRecord }: Optio
     chooseKind,
     setNotTaken,
     chooseDelivery,
+    chooseDate,
     showsDelivery,
     dateOpen,
     setDateOpen,
