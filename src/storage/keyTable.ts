@@ -33,6 +33,9 @@ import {
   type ReminderSettings,
   type TabSettings,
   type UserDetails,
+  appLockSchema,
+  defaultAppLockSettings,
+  type AppLockSettings,
 } from './schemas';
 import { readStoredList, readStoredObject, recordsOf } from './storedList';
 
@@ -74,6 +77,8 @@ export const BACKUP_SETTINGS_KEY = 'backup_settings';
 export const LAST_UPDATE_KEY = '@last_bill_auto_update';
 export const LAST_FLASH_KEY = '@last_flash_shown';
 export const HOUSEHOLD_SYNC_KEY = 'household_sync';
+/** This device's app lock and its wrong-PIN waits: never synced, never backed up. */
+export const APP_LOCK_KEY = 'app_lock';
 
 // ---- readers: one per key, the one place that decides what "readable" means for it
 
@@ -155,6 +160,11 @@ export function readHouseholdSync(text: string | null): HouseholdSyncSettings | 
   if (text === null || text === '') return null;
   const parsed = z.safeParse(householdSyncSchema, readStoredObject(text, 'household sync'));
   return parsed.success ? parsed.data : null;
+}
+
+/** Stored text → complete lock settings; throws when the text is not a JSON object. */
+export function readAppLock(text: string | null): AppLockSettings {
+  return z.parse(appLockSchema, readStoredObject(text, 'app lock'));
 }
 
 /** The daily task's timestamps are plain instant text; anything else reads as none. */
@@ -298,6 +308,16 @@ export const STORED_KEYS: readonly StoredKeyRow[] = Object.freeze([
     schema: backupSettingsSchema,
     defaults: defaultBackupSettings,
     read: readBackupSettings,
+  }),
+  // A lock belongs to one phone: a backup restored elsewhere must not lock that phone.
+  row({
+    key: APP_LOCK_KEY,
+    scope: 'device',
+    backedUp: false,
+    shape: 'object',
+    schema: appLockSchema,
+    defaults: defaultAppLockSettings,
+    read: readAppLock,
   }),
 ]);
 

@@ -19,6 +19,7 @@ import { clearAllBills } from '@/storage/billStore';
 import { IMAGES, type Theme } from '@/theme';
 
 import { AboutAppModal } from './AboutAppModal';
+import { AppLockModal } from './AppLockModal';
 import { HouseholdSyncModal } from './HouseholdSyncModal';
 import { LanguageModal } from './LanguageModal';
 import { ManageTabsModal } from './ManageTabsModal';
@@ -41,7 +42,8 @@ type DialogName =
   | 'about'
   | 'reminders'
   | 'backup'
-  | 'householdSync';
+  | 'householdSync'
+  | 'appLock';
 type ActionKey =
   | 'theme'
   | 'insights'
@@ -53,6 +55,7 @@ type ActionKey =
   | 'user_details'
   | 'backup'
   | 'household_sync'
+  | 'app_lock'
   | 'language'
   | 'about';
 
@@ -65,6 +68,7 @@ const DIALOG_OF: Partial<Record<ActionKey, DialogName>> = {
   milk_settings: 'milkSettings',
   backup: 'backup',
   household_sync: 'householdSync',
+  app_lock: 'appLock',
   language: 'language',
   about: 'about',
   reminders: 'reminders',
@@ -80,6 +84,7 @@ const CLOSED: Record<DialogName, boolean> = {
   reminders: false,
   backup: false,
   householdSync: false,
+  appLock: false,
 };
 
 function confirmClearAll(): void {
@@ -222,6 +227,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     { key: 'tabs', title: t('menu.tabs'), icon: 'table', shown: true },
     { key: 'backup', title: t('menu.backup'), icon: 'backup-restore', shown: true },
     { key: 'household_sync', title: t('menu.householdSync'), icon: 'sync', shown: true },
+    { key: 'app_lock', title: t('menu.appLock'), icon: 'lock-outline', shown: true },
     { key: 'language', title: t('menu.language'), icon: 'translate', shown: true },
     { key: 'about', title: t('menu.about'), icon: 'information-outline', shown: true },
   ];
@@ -294,6 +300,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
         <RemindersModal visible={dialogs.reminders} onClose={close('reminders')} />
         <BackupDialog visible={dialogs.backup} onClose={close('backup')} />
         <HouseholdSyncModal visible={dialogs.householdSync} onClose={close('householdSync')} />
+        <AppLockModal visible={dialogs.appLock} onClose={close('appLock')} />
       </Fragment>
       {/* Outside the part drawn anew after each choice: the sync's message outlives it. */}
       {onBills ? (

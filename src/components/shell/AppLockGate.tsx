@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+
+import { LockScreen } from '@/components/lock/LockScreen';
+import { locksOnReturn } from '@/lib/appLockRules';
+import { coversWhileAway, setSwitcherHidden } from '@/platform/screenPrivacy';
+import { setAppLocked } from '@/services/lockState';
+import { getAppLock, type AppLockSettings } from '@/storage/appLockStore';
+import { onKeysChanged } from '@/storage/keyChanges';
+import { APP_LOCK_KEY } from '@/storage/keyTable';
+import { useAppTheme } from '@/theme';
+
+/**
+ * Shows the app only while unlocked. Locked, nothing of it is mounted (no record text anywhere,
+ * not even for a screen reader); what runs beside the screens (the daily task, reminders,
+ * automatic backups, household sync) lives outside this gate and goes on.
+ */
+export function AppLockGate({ children }: { children: ReactNode }) {
+  const { colors } = useAppTheme();
+  const [settings, setSettings] = useState<AppLockSettings | null>(null);
+  const [locked, setLocked] = useState(true);
+  const [away, setAway] = useState(AppState.currentState !== 'active');
+  const settingsRef = useRef<AppLockSettings | null>(null);
+  const awayFrom = useRef<number | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    const take = (stored: AppLockSettings, first: boolean) => {
+      if (!active) return;
+      settingsRef.current = stored;
+      setSettings(stored);
+      // At start a lock that is on locks; a change while open never locks the user out.
+      if (first) setLocked(stored.mode !== 'off');
+      else if (stored.mode === 'off') setLocked(false);
+    };
+    void getAppLock().then((stored) => take(stored, true));
+    const stop = onKeysChanged([APP_LOCK_KEY], () => {
+      void getAppLock().then((stored) => take(stored, false));
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, []);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      setAway(next !== 'active');
+      const current = settingsRef.current;
+      const lockOn = current !== null && current.mode !== 'off';
+      if (next === 'background') {
+        awayFrom.current ??= Date.now();
+        if (lockOn && current.lockAfterMinutes === 0) setLocked(true);
+      } else if (next === 'active') {
+        const from = awayFrom.current;
+        awayFrom.current = null;
+        if (lockOn && from !== null && locksOnReturn(from, Date.now(), current.lockAfterMinutes)) {
+          setLocked(true);
+        }
+      }
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const lockOn = settings !== null && settings.mode !== 'off';
+  const showLock = lockOn && locked;
+
+  useEffect(() => {
+    if (settings !== null) setAppLocked(showLock);
+  }, [settings, showLock]);
+
+  const hideInSwitcher = lockOn && settings.hideInSwitcher;
+  useEffect(() => {
+    void setSwitcherHidden(hideInSwitcher);
+  }, [hideInSwitcher]);
+
+  if (settings === null) return null;
+  if (showLock) return <LockScreen settings={settings} onUnlocked={() => setLocked(false)} />;
+  return (
+    <>
+      {children}
+      {/* The app switcher's picture is taken while inactive: a plain cover, not the records. */}
+      {lockOn && away && coversWhileAway ? (
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
+          testID="switcher-cover"
+        />
+      ) : null}
+    </>
+  );
+}

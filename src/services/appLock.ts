@@ -1,0 +1,79 @@
+// The app lock's checks: the app PIN against its stored hash, with the wrong-PIN waits, and the
+// phone's own lock. No answer here ever erases a record.
+import { waitAfterWrongPins } from '@/lib/appLockRules';
+import { parseInstant } from '@/lib/instant';
+import { logError } from '@/lib/log';
+import { hashPin, pinMatches, readPinHash } from '@/lib/pinHash';
+import { randomHex } from '@/platform/crypto';
+import { forgetPinSecret, readPinSecret, savePinSecret } from '@/platform/pinSecret';
+import { changeAppLock, clearWrongPins, getAppLock, noteWrongPin } from '@/storage/appLockStore';
+
+export type PinCheck =
+  | { outcome: 'right' }
+  | { outcome: 'wrong' }
+  /** No PIN is checked before `until`. */
+  | { outcome: 'wait'; until: Date };
+
+/** The wait still running, or null. */
+export function waitOf(settings: { waitUntil: string | null }, now: Date): Date | null {
+  const until = parseInstant(settings.waitUntil);
+  return until && until.getTime() > now.getTime() ? until : null;
+}
+
+export async function hasAppPin(): Promise<boolean> {
+  try {
+    return readPinHash(await readPinSecret()) !== null;
+  } catch (error) {
+    logError('❌ Error reading the app PIN:', error);
+    return false;
+  }
+}
+
+/** Keeps the new PIN's hash (a fresh salt each time) and ends any wait; true once stored. */
+export async function setAppPin(pin: string): Promise<boolean> {
+  try {
+    await savePinSecret(JSON.stringify(await hashPin(pin, randomHex(16))));
+  } catch (error) {
+    logError('❌ Error saving the app PIN:', error);
+    return false;
+  }
+  return (await clearWrongPins()) !== null;
+}
+
+export async function forgetAppPin(): Promise<void> {
+  try {
+    await forgetPinSecret();
+  } catch (error) {
+    logError('❌ Error removing the app PIN:', error);
+  }
+}
+
+/**
+ * Checks a PIN. The try is counted before the slow hash, so stopping the app mid-check does not
+ * give a free try; a right PIN then clears the count.
+ */
+export async function checkAppPin(pin: string, now: Date = new Date()): Promise<PinCheck> {
+  const waiting = waitOf(await getAppLock(), now);
+  if (waiting) return { outcome: 'wait', until: waiting };
+  const counted = await noteWrongPin(now, waitAfterWrongPins);
+  let right = false;
+  try {
+    const stored = readPinHash(await readPinSecret());
+    right = stored !== null && (await pinMatches(pin, stored));
+  } catch (error) {
+    logError('❌ Error checking the app PIN:', error);
+  }
+  if (right) {
+    await clearWrongPins();
+    return { outcome: 'right' };
+  }
+  const until = counted ? waitOf(counted, now) : null;
+  return until ? { outcome: 'wait', until } : { outcome: 'wrong' };
+}
+
+/** Turns the lock off: the mode goes first, so a failure leaves a lock that still has its PIN. */
+export async function turnLockOff(): Promise<boolean> {
+  const saved = await changeAppLock(() => ({ mode: 'off', wrongPinCount: 0, waitUntil: null }));
+  if (saved) await forgetAppPin();
+  return saved !== null;
+}

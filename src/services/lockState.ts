@@ -1,0 +1,43 @@
+// Whether the running app is locked right now. Work that must wait for the user (a reminder's
+// "Mark as paid" pressed while locked) waits here; background work never asks.
+
+type LockState = 'unknown' | 'locked' | 'open';
+
+let state: LockState = 'unknown';
+let waiting: (() => void)[] = [];
+const listeners = new Set<(locked: boolean) => void>();
+
+export function isAppLocked(): boolean {
+  return state !== 'open';
+}
+
+/** Set by the lock screen's gate: at start once the settings are read, then on every change. */
+export function setAppLocked(locked: boolean): void {
+  const next: LockState = locked ? 'locked' : 'open';
+  if (next === state) return;
+  state = next;
+  listeners.forEach((listener) => listener(locked));
+  if (!locked) {
+    const runs = waiting;
+    waiting = [];
+    runs.forEach((run) => run());
+  }
+}
+
+/** Runs `work` now when the app is open, else once it is unlocked (not before the start decides). */
+export function afterUnlock(work: () => void): void {
+  if (state === 'open') work();
+  else waiting.push(work);
+}
+
+export function onLockChanged(listener: (locked: boolean) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Tests start from a fresh process. */
+export function resetLockState(): void {
+  state = 'unknown';
+  waiting = [];
+  listeners.clear();
+}
