@@ -41,6 +41,7 @@ export function NewPinForm({ onSave }: Props) {
       value={value}
       onChangeText={(text) => onChange(digitsOf(text))}
       secureTextEntry
+      accessibilityLabel={label}
       keyboardType="number-pad"
       inputMode="numeric"
       autoComplete="off"

@@ -31,6 +31,7 @@ export function PinEntry({ value, onChange, onSubmit, disabled, refused }: Props
         onChangeText={(text) => onChange(text.replace(/\D/g, '').slice(0, MAX_DIGITS))}
         onSubmitEditing={onSubmit}
         secureTextEntry
+        accessibilityLabel={t('appLock.screen.pin')}
         keyboardType="number-pad"
         inputMode="numeric"
         autoComplete="off"
