@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   aStoredBill,
@@ -9,6 +9,7 @@ import {
 } from './harness';
 
 const app = appUnderTest();
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
 const BILL = aStoredBill({
   id: 'b1',
@@ -45,7 +46,7 @@ describe('the app lock in a browser', () => {
     const session = await app.open('/bills', { storage: STORAGE });
     await withScreenshotOnFailure(session, 'applock-pin', async () => {
       const { page } = session;
-      await page.getByText('Jal Board Water').first().waitFor();
+      await visible(page.getByText('Jal Board Water')).waitFor();
       await setPinThroughMenu(page, '4821');
 
       await page.reload();
@@ -63,22 +64,25 @@ describe('the app lock in a browser', () => {
 
       await page.getByTestId('lock-pin').fill('4821');
       await page.getByTestId('unlock').click();
-      await page.getByText('Jal Board Water').first().waitFor();
+      await visible(page.getByText('Jal Board Water')).waitFor();
     });
   });
 
-  test('a tab hidden longer than the chosen minute locks on its return; a short look away does not', async () => {
+  test('a tab hidden longer than the chosen minute locks on its return, and unlocking goes back to the screen; a short look away does not', async () => {
     const session = await app.open('/bills', { storage: STORAGE });
     await withScreenshotOnFailure(session, 'applock-hidden', async () => {
       const { page } = session;
       await page.clock.install();
-      await page.getByText('Jal Board Water').first().waitFor();
+      await visible(page.getByText('Jal Board Water')).waitFor();
       await setPinThroughMenu(page, '4821');
+
+      await visible(page.getByText('Jal Board Water')).click();
+      await page.waitForURL('**/bills/b1');
 
       await setTabHidden(page, true);
       await page.clock.fastForward(30_000);
       await setTabHidden(page, false);
-      await page.getByText('Jal Board Water').first().waitFor();
+      await visible(page.getByText('Jal Board Water')).waitFor();
       expect(await page.getByTestId('lock-screen').count()).toBe(0);
 
       await setTabHidden(page, true);
@@ -89,7 +93,9 @@ describe('the app lock in a browser', () => {
 
       await page.getByTestId('lock-pin').fill('4821');
       await page.getByTestId('unlock').click();
-      await page.getByText('Jal Board Water').first().waitFor();
+      // Back on the screen it locked on.
+      await page.waitForURL('**/bills/b1');
+      await visible(page.getByText('Jal Board Water')).waitFor();
     });
   });
 });

@@ -19,7 +19,7 @@ type Service = typeof import('./appLock');
 function startApp(): Service {
   let service: Service | undefined;
   jest.isolateModules(() => {
-    service = jest.requireActual('./appLock');
+    service = jest.requireActual<Service>('./appLock');
   });
   return service as Service;
 }

@@ -10,6 +10,8 @@ import { onKeysChanged } from '@/storage/keyChanges';
 import { APP_LOCK_KEY } from '@/storage/keyTable';
 import { useAppTheme } from '@/theme';
 
+import { useReturnAfterUnlock } from './useReturnAfterUnlock';
+
 /**
  * Shows the app only while unlocked. Locked, nothing of it is mounted (no record text anywhere,
  * not even for a screen reader); what runs beside the screens (the daily task, reminders,
@@ -64,6 +66,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
 
   const lockOn = settings !== null && settings.mode !== 'off';
   const showLock = lockOn && locked;
+  useReturnAfterUnlock(showLock);
 
   useEffect(() => {
     if (settings !== null) setAppLocked(showLock);
