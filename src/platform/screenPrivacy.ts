@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { logError } from '@/lib/log';
 
-const CAPTURE_KEY = 'app-lock';
+const CAPTURE_TAG = 'app-lock';
 
 /** Whether "Hide in app switcher (also blocks screenshots)" is a choice here. */
 export function offersSwitcherHiding(): boolean {
@@ -19,8 +19,8 @@ export const coversWhileAway = true;
 export async function setSwitcherHidden(hidden: boolean): Promise<void> {
   if (Platform.OS !== 'android') return;
   try {
-    if (hidden) await preventScreenCaptureAsync(CAPTURE_KEY);
-    else await allowScreenCaptureAsync(CAPTURE_KEY);
+    if (hidden) await preventScreenCaptureAsync(CAPTURE_TAG);
+    else await allowScreenCaptureAsync(CAPTURE_TAG);
   } catch (error) {
     logError('❌ Error setting the secure window:', error);
   }
