@@ -191,7 +191,7 @@ export function AppLockModal({ visible, onClose }: Props) {
             }}
             onSubmitEditing={() => void checkToTurnOff()}
             secureTextEntry
-        accessibilityLabel={t('appLock.currentPin')}
+            accessibilityLabel={t('appLock.currentPin')}
             keyboardType="number-pad"
             inputMode="numeric"
             autoComplete="off"
