@@ -722,6 +722,8 @@ export const en = {
       '5': 'After 5 minutes',
       '15': 'After 15 minutes',
     },
+    backupPin: 'Also set an app PIN',
+    backupPinText: 'For when the phone lock cannot be used.',
     newPin: 'New PIN',
     newPinAgain: 'New PIN again',
     currentPin: 'Your PIN',

@@ -717,6 +717,8 @@ export const hi: Texts<typeof en> = {
       '5': '5 मिनट बाद',
       '15': '15 मिनट बाद',
     },
+    backupPin: 'ऐप PIN भी रखें',
+    backupPinText: 'जब फ़ोन का लॉक काम न आए, तब के लिए।',
     newPin: 'नया PIN',
     newPinAgain: 'नया PIN दोबारा',
     currentPin: 'आपका PIN',

@@ -103,6 +103,17 @@ describe('the App lock dialog', () => {
     expect(authenticate).toHaveBeenCalledTimes(3);
   });
 
+  test('beside the phone lock an app PIN can be kept, as the way in when the phone cannot check', async () => {
+    await AsyncStorage.setItem('app_lock', JSON.stringify({ mode: 'phone' }));
+    await openDialog();
+    await act(async () => fireEvent.press(screen.getByText('Also set an app PIN')));
+    await typePins('4821', '4821');
+    expect(await screen.findByText('✅ App lock is on')).toBeTruthy();
+    expect(await stored()).toMatchObject({ mode: 'phone' });
+    expect(mockKeystore.size).toBe(1);
+    expect(screen.queryByText('Also set an app PIN')).toBeNull();
+  });
+
   test('on a phone without a lock, "Phone lock" points to the app PIN', async () => {
     (getEnrolledLevelAsync as jest.Mock).mockResolvedValue(0);
     await openDialog();

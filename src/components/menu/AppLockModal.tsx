@@ -13,7 +13,7 @@ import { waitText } from '@/components/lock/waitText';
 import { useTranslation } from '@/i18n';
 import { askPhoneLock, phoneHasLock, PHONE_LOCK_POSSIBLE } from '@/platform/phoneLock';
 import { offersSwitcherHiding } from '@/platform/screenPrivacy';
-import { checkAppPin, setAppPin, turnLockOff } from '@/services/appLock';
+import { checkAppPin, hasAppPin, setAppPin, turnLockOff } from '@/services/appLock';
 import { canScheduleReminders } from '@/services/reminders';
 import {
   getAppLock,
@@ -27,7 +27,7 @@ import { destructiveTextOf, useAppTheme } from '@/theme';
 type Props = { visible: boolean; onClose: () => void };
 
 /** What the dialog asks before a change of mode takes effect. */
-type Step = 'choose' | 'newPin' | 'pinToTurnOff';
+type Step = 'choose' | 'newPin' | 'backupPin' | 'pinToTurnOff';
 
 export function AppLockModal({ visible, onClose }: Props) {
   const { t } = useTranslation();
@@ -35,6 +35,7 @@ export function AppLockModal({ visible, onClose }: Props) {
   const { colors } = theme;
   const [settings, setSettings] = useState<AppLockSettings | null>(null);
   const [phoneLock, setPhoneLock] = useState(false);
+  const [pinKept, setPinKept] = useState(false);
   const [step, setStep] = useState<Step>('choose');
   const [pin, setPin] = useState('');
   const [pinProblem, setPinProblem] = useState<string | null>(null);
@@ -45,11 +46,12 @@ export function AppLockModal({ visible, onClose }: Props) {
   useEffect(() => {
     if (!visible) return;
     let active = true;
-    void Promise.all([getAppLock(), phoneHasLock()]).then(([stored, phone]) => {
+    void Promise.all([getAppLock(), phoneHasLock(), hasAppPin()]).then(([stored, phone, kept]) => {
       if (!active) return;
       setStep('choose');
       setSettings(stored);
       setPhoneLock(phone);
+      setPinKept(kept);
     });
     return () => {
       active = false;
@@ -103,9 +105,12 @@ export function AppLockModal({ visible, onClose }: Props) {
     });
 
   const savePin = async (newPin: string) => {
-    const saved = (await setAppPin(newPin)) && (await save({ mode: 'pin' })) !== null;
+    // Beside the phone lock, the PIN is its way in when the phone cannot check.
+    const mode = step === 'backupPin' ? 'phone' : 'pin';
+    const saved = (await setAppPin(newPin)) && (await save({ mode })) !== null;
     if (saved) {
       setStep('choose');
+      setPinKept(true);
       show(t('appLock.on'), 'success');
     } else show(t('appLock.saveFailed'), 'error');
     return saved;
@@ -170,7 +175,21 @@ export function AppLockModal({ visible, onClose }: Props) {
             ? t('appLock.pinText')
             : ''}
       </Text>
-      {step === 'newPin' ? (
+      {settings.mode === 'phone' && step === 'choose' && !pinKept ? (
+        <View style={styles.backupPin}>
+          <Button
+            mode="outlined"
+            onPress={() => setStep('backupPin')}
+            contentStyle={styles.buttonContent}
+          >
+            {t('appLock.backupPin')}
+          </Button>
+          <Text variant="bodySmall" style={noteStyle}>
+            {t('appLock.backupPinText')}
+          </Text>
+        </View>
+      ) : null}
+      {step === 'newPin' || step === 'backupPin' ? (
         <>
           {/* Said before the PIN is set: what a forgotten one costs. */}
           <Text variant="bodyMedium" style={noteStyle} testID="forgot-note">
@@ -296,6 +315,7 @@ const styles = StyleSheet.create({
   note: { marginBottom: 8 },
   section: { marginTop: 12, marginBottom: 4 },
   confirm: { gap: 8 },
+  backupPin: { marginVertical: 8, gap: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
