@@ -1,4 +1,4 @@
-import { isPinShaped, locksOnReturn, waitAfterWrongPins } from './appLockRules';
+import { isPinShaped, lockAfterFor, locksOnReturn, waitAfterWrongPins } from './appLockRules';
 
 const MINUTE = 60_000;
 const AWAY_FROM = Date.UTC(2026, 11, 24, 10, 0);
@@ -22,6 +22,16 @@ describe('when the app locks again on coming back', () => {
   ])('away %p ms with "after %p minutes": %p', (away, minutes, locks) => {
     expect(locksOnReturn(AWAY_FROM, AWAY_FROM + away, minutes)).toBe(locks);
   });
+});
+
+test.each([
+  [0, false, 0],
+  // A share sheet or picker the app opened is not leaving it: a minute's grace.
+  [0, true, 1],
+  [5, true, 5],
+  [15, false, 15],
+])('chosen %p minutes, left for a sheet of its own: %p → %p', (chosen, sheet, minutes) => {
+  expect(lockAfterFor(chosen, sheet)).toBe(minutes);
 });
 
 describe('the wait after wrong PINs', () => {

@@ -22,6 +22,17 @@ export function locksOnReturn(awayFromMs: number, nowMs: number, afterMinutes: n
   return afterMinutes === 0 || away > afterMinutes * 60_000;
 }
 
+/** Time away that counts as a look at a sheet the app itself opened, with "At once" chosen. */
+export const SYSTEM_SHEET_GRACE_MINUTES = 1;
+
+/**
+ * The minutes that apply to one time away: the choice, except that a share sheet or picker the
+ * app opened is not leaving it, so "at once" gives it a minute instead.
+ */
+export function lockAfterFor(afterMinutes: number, leftForSystemSheet: boolean): number {
+  return afterMinutes === 0 && leftForSystemSheet ? SYSTEM_SHEET_GRACE_MINUTES : afterMinutes;
+}
+
 /** A PIN is 4 to 6 digits. */
 export function isPinShaped(pin: string): boolean {
   return /^\d{4,6}$/.test(pin);

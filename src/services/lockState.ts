@@ -35,9 +35,29 @@ export function onLockChanged(listener: (locked: boolean) => void): () => void {
   return () => listeners.delete(listener);
 }
 
+let sheetsOpen = 0;
+
+/**
+ * Runs `work`, which opens a system sheet of the app's own (share sheet, file or folder picker):
+ * leaving for it is not leaving the app, so "At once" does not lock behind it.
+ */
+export async function whileSystemSheet<T>(work: () => Promise<T>): Promise<T> {
+  sheetsOpen += 1;
+  try {
+    return await work();
+  } finally {
+    sheetsOpen -= 1;
+  }
+}
+
+export function isSystemSheetOpen(): boolean {
+  return sheetsOpen > 0;
+}
+
 /** Tests start from a fresh process. */
 export function resetLockState(): void {
   state = 'unknown';
   waiting = [];
+  sheetsOpen = 0;
   listeners.clear();
 }

@@ -5,7 +5,7 @@ import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-
 import { AppState, Platform, Text, type AppStateStatus } from 'react-native';
 
 import { setAppPin } from '@/services/appLock';
-import { resetLockState } from '@/services/lockState';
+import { resetLockState, whileSystemSheet } from '@/services/lockState';
 import { renderWithTheme } from '@/test/render';
 
 import { AppLockGate } from './AppLockGate';
@@ -166,6 +166,21 @@ describe('after time away', () => {
     authenticate.mockResolvedValue({ success: false });
     await away(ms);
     await waitFor(() => expect(records() === null).toBe(locks));
+  });
+
+  test('with "At once", a share sheet the app opened does not lock it, unless the user stays away', async () => {
+    await lockWith({ mode: 'phone', lockAfterMinutes: 0 });
+    renderApp();
+    await screen.findByText('Jal Board Water ₹4,321');
+    authenticate.mockResolvedValue({ success: false });
+    let closeSheet = () => {};
+    const sharing = whileSystemSheet(() => new Promise<void>((done) => (closeSheet = done)));
+    await away(20_000);
+    expect(records()).not.toBeNull();
+    await away(2 * 60_000);
+    expect(records()).toBeNull();
+    closeSheet();
+    await act(() => sharing);
   });
 
   test('while not in front the switcher sees a plain cover, not the records', async () => {

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { LockScreen } from '@/components/lock/LockScreen';
-import { locksOnReturn } from '@/lib/appLockRules';
+import { lockAfterFor, locksOnReturn } from '@/lib/appLockRules';
 import { coversWhileAway, setSwitcherHidden } from '@/platform/screenPrivacy';
-import { setAppLocked } from '@/services/lockState';
+import { isSystemSheetOpen, setAppLocked } from '@/services/lockState';
 import { getAppLock, type AppLockSettings } from '@/storage/appLockStore';
 import { onKeysChanged } from '@/storage/keyChanges';
 import { APP_LOCK_KEY } from '@/storage/keyTable';
@@ -24,6 +24,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
   const [away, setAway] = useState(AppState.currentState !== 'active');
   const settingsRef = useRef<AppLockSettings | null>(null);
   const awayFrom = useRef<number | null>(null);
+  const leftForSheet = useRef(false);
 
   useEffect(() => {
     let active = true;
@@ -51,14 +52,18 @@ export function AppLockGate({ children }: { children: ReactNode }) {
       const current = settingsRef.current;
       const lockOn = current !== null && current.mode !== 'off';
       if (next === 'background') {
-        awayFrom.current ??= Date.now();
-        if (lockOn && current.lockAfterMinutes === 0) setLocked(true);
+        if (awayFrom.current === null) {
+          awayFrom.current = Date.now();
+          leftForSheet.current = isSystemSheetOpen();
+        }
+        if (lockOn && lockAfterFor(current.lockAfterMinutes, leftForSheet.current) === 0) {
+          setLocked(true);
+        }
       } else if (next === 'active') {
         const from = awayFrom.current;
         awayFrom.current = null;
-        if (lockOn && from !== null && locksOnReturn(from, Date.now(), current.lockAfterMinutes)) {
-          setLocked(true);
-        }
+        const minutes = lockOn ? lockAfterFor(current.lockAfterMinutes, leftForSheet.current) : 0;
+        if (lockOn && from !== null && locksOnReturn(from, Date.now(), minutes)) setLocked(true);
       }
     });
     return () => subscription.remove();
