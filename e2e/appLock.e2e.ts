@@ -102,15 +102,14 @@ describe('the app lock in a browser', () => {
 
 describe.each(['light', 'dark'] as const)('the lock screen in the %s palette', (colorScheme) => {
   test('has no serious or critical axe violation, also with "Wrong PIN" shown', async () => {
-    const session = await app.open('/', {
-      colorScheme,
-      storage: { ...STORAGE, app_lock: JSON.stringify({ mode: 'pin' }) },
-    });
+    const session = await app.open('/bills', { colorScheme, storage: STORAGE });
     await withScreenshotOnFailure(session, `applock-axe-${colorScheme}`, async () => {
       const { page } = session;
+      await visible(page.getByText('Jal Board Water')).waitFor();
+      await setPinThroughMenu(page, '4821');
+      await page.reload();
       await page.getByTestId('lock-screen').waitFor();
       expect(blocking(await axeViolations(page))).toEqual([]);
-      // No PIN is kept: every PIN is wrong.
       await page.getByTestId('lock-pin').fill('1234');
       await page.getByTestId('unlock').click();
       await page.getByText('Wrong PIN').waitFor();

@@ -20,13 +20,18 @@ export function waitOf(settings: { waitUntil: string | null }, now: Date): Date 
   return until && until.getTime() > now.getTime() ? until : null;
 }
 
-export async function hasAppPin(): Promise<boolean> {
+/** Whether a PIN's hash is kept: "unknown" when the keystore could not be read. */
+export async function appPinState(): Promise<'kept' | 'none' | 'unknown'> {
   try {
-    return readPinHash(await readPinSecret()) !== null;
+    return readPinHash(await readPinSecret()) !== null ? 'kept' : 'none';
   } catch (error) {
     logError('❌ Error reading the app PIN:', error);
-    return false;
+    return 'unknown';
   }
+}
+
+export async function hasAppPin(): Promise<boolean> {
+  return (await appPinState()) === 'kept';
 }
 
 /** Keeps the new PIN's hash (a fresh salt each time) and ends any wait; true once stored. */

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
 import { askPhoneLock, phoneHasLock } from '@/platform/phoneLock';
-import { checkAppPin, hasAppPin, setAppPin, waitOf } from '@/services/appLock';
+import { appPinState, checkAppPin, hasAppPin, setAppPin, waitOf } from '@/services/appLock';
 import type { AppLockSettings } from '@/storage/appLockStore';
 import { destructiveTextOf, useAppTheme } from '@/theme';
 
@@ -34,14 +34,22 @@ export function LockScreen({ settings, onUnlocked }: Props) {
 
   useEffect(() => {
     let active = true;
-    void Promise.all([hasAppPin(), phoneHasLock()]).then(([kept, phone]) => {
+    void Promise.all([appPinState(), phoneHasLock()]).then(([pinState, phone]) => {
       if (!active) return;
-      setPinKept(kept);
+      // An app PIN whose hash is gone (a phone restored from another's data cannot read the
+      // keystore) would leave no way in but clearing the data.
+      if (settings.mode === 'pin' && pinState === 'none') {
+        onUnlocked();
+        return;
+      }
+      setPinKept(pinState === 'kept');
       setPhoneLock(phone);
     });
     return () => {
       active = false;
     };
+    // Once, as the lock screen appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The wait counts down where the user can see it, and ends by itself.

@@ -139,6 +139,7 @@ describe('at start', () => {
 
   test('"Forgot PIN" on a phone without a lock says only clearing the data removes it', async () => {
     enrolledLevel.mockResolvedValue(0);
+    await setAppPin('4821');
     await lockWith({ mode: 'pin' });
     renderApp();
     await screen.findByTestId('lock-screen');
@@ -150,6 +151,12 @@ describe('at start', () => {
     ).toBeTruthy();
     expect(screen.queryByText('Reset with the phone lock')).toBeNull();
   });
+});
+
+test('an app PIN whose hash the keystore no longer holds does not shut the user out', async () => {
+  await lockWith({ mode: 'pin' });
+  renderApp();
+  expect(await screen.findByText('Jal Board Water ₹4,321')).toBeTruthy();
 });
 
 describe('after time away', () => {
