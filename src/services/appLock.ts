@@ -5,8 +5,11 @@ import { parseInstant } from '@/lib/instant';
 import { logError } from '@/lib/log';
 import { hashPin, pinMatches, readPinHash } from '@/lib/pinHash';
 import { randomHex } from '@/platform/crypto';
+import { askPhoneLock } from '@/platform/phoneLock';
 import { forgetPinSecret, readPinSecret, savePinSecret } from '@/platform/pinSecret';
 import { changeAppLock, clearWrongPins, getAppLock, noteWrongPin } from '@/storage/appLockStore';
+
+import { whileSystemSheet } from './lockState';
 
 export type PinCheck =
   | { outcome: 'right' }
@@ -74,6 +77,14 @@ export async function checkAppPin(pin: string, now: Date = new Date()): Promise<
   }
   const until = counted ? waitOf(counted, now) : null;
   return until ? { outcome: 'wait', until } : { outcome: 'wrong' };
+}
+
+/**
+ * The phone's own lock. Its PIN screen is a system screen of its own on Android, which sends
+ * the app to the background: that is not leaving the app, or "At once" would lock it again.
+ */
+export function checkPhoneLock(prompt: string, cancelLabel: string): Promise<boolean> {
+  return whileSystemSheet(() => askPhoneLock(prompt, cancelLabel));
 }
 
 /** Turns the lock off: the mode goes first, so a failure leaves a lock that still has its PIN. */

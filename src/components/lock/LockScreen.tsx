@@ -3,8 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
-import { askPhoneLock, phoneHasLock } from '@/platform/phoneLock';
-import { appPinState, checkAppPin, hasAppPin, setAppPin, waitOf } from '@/services/appLock';
+import { phoneHasLock } from '@/platform/phoneLock';
+import {
+  appPinState,
+  checkAppPin,
+  checkPhoneLock,
+  hasAppPin,
+  setAppPin,
+  waitOf,
+} from '@/services/appLock';
 import type { AppLockSettings } from '@/storage/appLockStore';
 import { destructiveTextOf, useAppTheme } from '@/theme';
 
@@ -64,7 +71,7 @@ export function LockScreen({ settings, onUnlocked }: Props) {
 
   const askPhone = useCallback(async () => {
     setChecking(true);
-    const passed = await askPhoneLock(t('appLock.phonePrompt'), t('common.cancel'));
+    const passed = await checkPhoneLock(t('appLock.phonePrompt'), t('common.cancel'));
     // A phone whose own lock is gone (removing it took the phone's PIN) and no app PIN: no way
     // in would be left but clearing the data.
     const noWayIn = !passed && !(await phoneHasLock()) && !(await hasAppPin());
@@ -98,7 +105,7 @@ export function LockScreen({ settings, onUnlocked }: Props) {
   };
 
   const resetWithPhone = async () => {
-    if (await askPhoneLock(t('appLock.phonePrompt'), t('common.cancel'))) setStage('newPin');
+    if (await checkPhoneLock(t('appLock.phonePrompt'), t('common.cancel'))) setStage('newPin');
   };
 
   const saveNewPin = async (newPin: string) => {

@@ -11,9 +11,9 @@ import { useSaveAction } from '@/components/common/useSaveAction';
 import { NewPinForm } from '@/components/lock/NewPinForm';
 import { waitText } from '@/components/lock/waitText';
 import { useTranslation } from '@/i18n';
-import { askPhoneLock, phoneHasLock, PHONE_LOCK_POSSIBLE } from '@/platform/phoneLock';
+import { phoneHasLock, PHONE_LOCK_POSSIBLE } from '@/platform/phoneLock';
 import { offersSwitcherHiding } from '@/platform/screenPrivacy';
-import { checkAppPin, hasAppPin, setAppPin, turnLockOff } from '@/services/appLock';
+import { checkAppPin, checkPhoneLock, hasAppPin, setAppPin, turnLockOff } from '@/services/appLock';
 import { canScheduleReminders } from '@/services/reminders';
 import {
   getAppLock,
@@ -65,7 +65,7 @@ export function AppLockModal({ visible, onClose }: Props) {
     return saved;
   };
 
-  const askPhone = () => askPhoneLock(t('appLock.phonePrompt'), t('common.cancel'));
+  const askPhone = () => checkPhoneLock(t('appLock.phonePrompt'), t('common.cancel'));
 
   const turnOff = async () => {
     if (await turnLockOff()) {
