@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { LockScreen } from '@/components/lock/LockScreen';
 import { lockAfterFor, locksOnReturn } from '@/lib/appLockRules';
@@ -87,12 +88,15 @@ export function AppLockGate({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {/* The app switcher's picture is taken while inactive: a plain cover, not the records. */}
+      {/* The app switcher's picture is taken while inactive: a plain cover, not the records,
+          in the dialogs' layer so it also hides a dialog that is open. */}
       {lockOn && away && coversWhileAway ? (
-        <View
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
-          testID="switcher-cover"
-        />
+        <Portal>
+          <View
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
+            testID="switcher-cover"
+          />
+        </Portal>
       ) : null}
     </>
   );
