@@ -7,7 +7,8 @@ import { PIN_ON_KEYPAD } from '@/platform/pinInput';
 import { useAppTheme } from '@/theme';
 
 const MAX_DIGITS = 6;
-const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'delete', '0', 'unlock'] as const;
+// The bottom row as on a phone's own PIN pad: a gap, 0, then delete. "Unlock" is the screen's.
+const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'gap', '0', 'delete'] as const;
 
 type Props = {
   value: string;
@@ -46,7 +47,6 @@ export function PinEntry({ value, onChange, onSubmit, disabled, refused }: Props
   }
   const press = (key: (typeof KEYS)[number]) => {
     if (key === 'delete') onChange(value.slice(0, -1));
-    else if (key === 'unlock') onSubmit();
     else if (value.length < MAX_DIGITS) onChange(value + key);
   };
   return (
@@ -61,8 +61,8 @@ export function PinEntry({ value, onChange, onSubmit, disabled, refused }: Props
       </Text>
       <View style={styles.keys}>
         {KEYS.map((key) => {
-          const label =
-            key === 'delete' ? '⌫' : key === 'unlock' ? t('appLock.screen.unlock') : key;
+          if (key === 'gap') return <View key={key} style={styles.key} />;
+          const label = key === 'delete' ? '⌫' : key;
           return (
             <Pressable
               key={key}
@@ -75,10 +75,7 @@ export function PinEntry({ value, onChange, onSubmit, disabled, refused }: Props
                 { backgroundColor: pressed ? colors.surfaceVariant : colors.surface },
               ]}
             >
-              <Text
-                variant={key === 'unlock' ? 'labelLarge' : 'headlineSmall'}
-                style={{ color: key === 'unlock' ? colors.primary : colors.text }}
-              >
+              <Text variant="headlineSmall" style={{ color: colors.text }}>
                 {label}
               </Text>
             </Pressable>

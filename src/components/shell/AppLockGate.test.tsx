@@ -73,7 +73,7 @@ const records = () => screen.queryByText('Jal Board Water ₹4,321', { includeHi
 
 async function enterOnKeys(pin: string) {
   for (const digit of pin) fireEvent.press(screen.getByRole('button', { name: digit }));
-  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Unlock' })[0]));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
 }
 
 async function away(ms: number) {
