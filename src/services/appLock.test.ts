@@ -97,6 +97,20 @@ describe('the waits after wrong PINs', () => {
     expect(JSON.parse((await AsyncStorage.getItem('bills')) ?? '[]')).toHaveLength(1);
   });
 
+  test('a wait set by a clock since put back a day ends, rather than shutting the user out', async () => {
+    const app = startApp();
+    await app.setAppPin('4821');
+    await AsyncStorage.setItem(
+      'app_lock',
+      JSON.stringify({
+        mode: 'pin',
+        wrongPinCount: 9,
+        waitUntil: at(24 * 3_600_000).toISOString(),
+      }),
+    );
+    expect(await app.checkAppPin('4821', T0)).toEqual({ outcome: 'right' });
+  });
+
   test('a wait survives a restart', async () => {
     const before = startApp();
     await before.setAppPin('4821');

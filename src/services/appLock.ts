@@ -1,6 +1,6 @@
 // The app lock's checks: the app PIN against its stored hash, with the wrong-PIN waits, and the
 // phone's own lock. No answer here ever erases a record.
-import { waitAfterWrongPins } from '@/lib/appLockRules';
+import { LONGEST_WAIT_MS, waitAfterWrongPins } from '@/lib/appLockRules';
 import { parseInstant } from '@/lib/instant';
 import { logError } from '@/lib/log';
 import { hashPin, pinMatches, readPinHash } from '@/lib/pinHash';
@@ -17,10 +17,15 @@ export type PinCheck =
   /** No PIN is checked before `until`. */
   | { outcome: 'wait'; until: Date };
 
-/** The wait still running, or null. */
+/**
+ * The wait still running, or null. One ending further off than the longest wait was set by a
+ * clock since put back: it must not shut the user out for good.
+ */
 export function waitOf(settings: { waitUntil: string | null }, now: Date): Date | null {
   const until = parseInstant(settings.waitUntil);
-  return until && until.getTime() > now.getTime() ? until : null;
+  if (!until) return null;
+  const left = until.getTime() - now.getTime();
+  return left > 0 && left <= LONGEST_WAIT_MS ? until : null;
 }
 
 /** Whether a PIN's hash is kept: "unknown" when the keystore could not be read. */

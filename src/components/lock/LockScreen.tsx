@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
@@ -122,8 +122,10 @@ export function LockScreen({ settings, onUnlocked }: Props) {
       : null;
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: colors.background }]}
+    <ScrollView
+      style={[styles.fill, { backgroundColor: colors.background }]}
+      contentContainerStyle={styles.screen}
+      keyboardShouldPersistTaps="handled"
       role="main"
       aria-label={t('appLock.screen.label')}
       testID="lock-screen"
@@ -213,12 +215,13 @@ export function LockScreen({ settings, onUnlocked }: Props) {
         ) : null}
         {stage === 'newPin' ? <NewPinForm onSave={saveNewPin} /> : null}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fill: { flex: 1 },
+  screen: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 360, alignItems: 'center', gap: 12 },
   name: { fontWeight: 'bold', marginBottom: 12 },
   problem: { minHeight: 24, textAlign: 'center' },

@@ -54,6 +54,7 @@ export function PinEntry({ value, onChange, onSubmit, disabled, refused }: Props
       <Text
         variant="headlineMedium"
         style={[styles.dots, { color: refused ? colors.error : colors.text }]}
+        role="status"
         accessibilityLabel={t('appLock.screen.entered', { count: value.length })}
         accessibilityLiveRegion="polite"
       >
@@ -61,7 +62,7 @@ export function PinEntry({ value, onChange, onSubmit, disabled, refused }: Props
       </Text>
       <View style={styles.keys}>
         {KEYS.map((key) => {
-          if (key === 'gap') return <View key={key} style={styles.key} />;
+          if (key === 'gap') return <View key={key} style={styles.gap} />;
           const label = key === 'delete' ? '⌫' : key;
           return (
             <Pressable
@@ -72,7 +73,11 @@ export function PinEntry({ value, onChange, onSubmit, disabled, refused }: Props
               accessibilityLabel={key === 'delete' ? t('appLock.screen.deleteDigit') : label}
               style={({ pressed }) => [
                 styles.key,
-                { backgroundColor: pressed ? colors.surfaceVariant : colors.surface },
+                {
+                  backgroundColor: pressed ? colors.surfaceVariant : colors.surface,
+                  borderColor: colors.outline,
+                },
+                disabled && styles.disabled,
               ]}
             >
               <Text variant="headlineSmall" style={{ color: colors.text }}>
@@ -91,11 +96,14 @@ const styles = StyleSheet.create({
   pad: { width: '100%', alignItems: 'center' },
   dots: { letterSpacing: 8, minHeight: 48, textAlign: 'center' },
   keys: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', maxWidth: 288 },
+  disabled: { opacity: 0.5 },
+  gap: { width: 80, height: 64, margin: 8 },
   key: {
     width: 80,
     height: 64,
     margin: 8,
     borderRadius: 32,
+    borderWidth: StyleSheet.hairlineWidth * 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
