@@ -5,18 +5,12 @@ type LockState = 'unknown' | 'locked' | 'open';
 
 let state: LockState = 'unknown';
 let waiting: (() => void)[] = [];
-const listeners = new Set<(locked: boolean) => void>();
-
-export function isAppLocked(): boolean {
-  return state !== 'open';
-}
 
 /** Set by the lock screen's gate: at start once the settings are read, then on every change. */
 export function setAppLocked(locked: boolean): void {
   const next: LockState = locked ? 'locked' : 'open';
   if (next === state) return;
   state = next;
-  listeners.forEach((listener) => listener(locked));
   if (!locked) {
     const runs = waiting;
     waiting = [];
@@ -28,11 +22,6 @@ export function setAppLocked(locked: boolean): void {
 export function afterUnlock(work: () => void): void {
   if (state === 'open') work();
   else waiting.push(work);
-}
-
-export function onLockChanged(listener: (locked: boolean) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 let sheetsOpen = 0;
@@ -59,5 +48,4 @@ export function resetLockState(): void {
   state = 'unknown';
   waiting = [];
   sheetsOpen = 0;
-  listeners.clear();
 }
