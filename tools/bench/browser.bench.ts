@@ -358,8 +358,11 @@ async function unlockToList(browser: Browser, url: string, t: Texts, hashText: s
   );
   const { page } = session;
   try {
-    await painted(page, 'lock', 'the lock screen');
+    // The hash goes in on a first load; a lock without one would let the user straight in.
+    await page.waitForFunction('typeof indexedDB !== "undefined"');
     await page.evaluate(seedPinScript(hashText));
+    await page.reload();
+    await painted(page, 'lock', 'the lock screen');
     await settle(page);
     await page.getByTestId('lock-pin').fill(BENCH_PIN);
     await watch(page, 'list', PREDICATES.billCard);
