@@ -28,7 +28,7 @@ const base = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/', '/tools/bench/bare/'],
   modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist'],
   testEnvironment: '<rootDir>/src/test/timeZoneEnvironment.js',
-  // jest-expo's list.
+  // jest-expo's list, with the ESM-only packages the app uses (tinybase, @noble/hashes).
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|tinybase|@noble|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
     '/node_modules/react-native-reanimated/plugin/',

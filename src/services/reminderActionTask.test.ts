@@ -63,3 +63,14 @@ test('the button pressed with the app closed marks the bill paid without opening
     payment_mode: '',
   });
 });
+
+test('with the lock on, the task leaves the bill to the opened app, which pays after the unlock', async () => {
+  await AsyncStorage.setItem(
+    'bills',
+    JSON.stringify([aBill({ id: 'a', name: 'Water', due_date: '2025-03-10', status: 'Due' })]),
+  );
+  await AsyncStorage.setItem('app_lock', JSON.stringify({ mode: 'pin' }));
+  const { task } = startOn('android');
+  await task({ data: reminderResponse('a', 'markPaid'), error: null });
+  expect((await storedBills())[0].status).toBe('Due');
+});

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { logError } from '@/lib/log';
 import { TaskManager } from '@/platform/taskScheduler';
+import { getAppLock } from '@/storage/appLockStore';
 
 import { MARK_PAID_ACTION, markPaidFromReminder } from './reminders';
 
@@ -25,8 +26,11 @@ TaskManager.defineTask<Notifications.NotificationTaskPayload>(
       logError('❌ Reminder action task error:', error);
       return;
     }
-    // A notification merely received comes here too; only the button press is ours.
-    if (isMarkPaidResponse(data)) await markPaidFromReminder(data);
+    // A notification merely received comes here too; only the button press is ours. With the
+    // lock on, the press opens the app instead, which pays once unlocked.
+    if (isMarkPaidResponse(data) && (await getAppLock()).mode === 'off') {
+      await markPaidFromReminder(data);
+    }
   },
 );
 

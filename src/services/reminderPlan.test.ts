@@ -1,3 +1,4 @@
+import { i18n } from '@/i18n';
 import { defaultReminderSettings, type ReminderSettings } from '@/storage/reminderSettingsStore';
 import { aBill } from '@/test/factories';
 
@@ -114,6 +115,55 @@ describe('planReminders', () => {
     const later = planReminders([bill], { ...ON, time: '10:00' }, NOW).map((r) => r.identifier);
     expect(renamed.filter((id) => first.includes(id))).toEqual([]);
     expect(later.filter((id) => first.includes(id))).toEqual([]);
+  });
+});
+
+describe('reminders of a locked app', () => {
+  const hidden = (bills = [aBill()], settings = ON) =>
+    planReminders(bills, settings, NOW, { hideDetails: true }).map(
+      (r) => `${localText(r.at)} ${r.title} | ${r.body}`,
+    );
+  const WATER = aBill({ id: 'w', name: 'Water', amount: 1770, due_date: '2025-03-10' });
+  const EVERY_LEAD: ReminderSettings = { ...ON, leadDays: [7, 3, 1, 0] };
+
+  test.each<['en' | 'hi', string[]]>([
+    [
+      'en',
+      [
+        '2025-03-03 09:00 A bill is due in 7 days | Open Tallivo to see it.',
+        '2025-03-07 09:00 A bill is due in 3 days | Open Tallivo to see it.',
+        '2025-03-09 09:00 A bill is due tomorrow | Open Tallivo to see it.',
+        '2025-03-10 09:00 A bill is due today | Open Tallivo to see it.',
+        '2025-03-13 09:00 A bill is overdue | Open Tallivo to see it.',
+      ],
+    ],
+    [
+      'hi',
+      [
+        '2025-03-03 09:00 7 दिन में एक बिल देना है | देखने के लिए Tallivo खोलें।',
+        '2025-03-07 09:00 3 दिन में एक बिल देना है | देखने के लिए Tallivo खोलें।',
+        '2025-03-09 09:00 कल एक बिल देना है | देखने के लिए Tallivo खोलें।',
+        '2025-03-10 09:00 आज एक बिल देना है | देखने के लिए Tallivo खोलें।',
+        '2025-03-13 09:00 एक बिल बकाया है | देखने के लिए Tallivo खोलें।',
+      ],
+    ],
+  ])('name nor amount in %s, at the same times as the full ones', async (language, expected) => {
+    await i18n.changeLanguage(language);
+    expect(hidden([WATER], EVERY_LEAD)).toEqual(expected);
+    const full = planReminders([WATER], EVERY_LEAD, NOW);
+    expect(full.map((r) => r.at)).toEqual(
+      planReminders([WATER], EVERY_LEAD, NOW, { hideDetails: true }).map((r) => r.at),
+    );
+  });
+
+  test('hidden and full reminders have different identifiers, so turning the lock on replaces them', () => {
+    const full = planReminders([WATER], ON, NOW).map((r) => r.identifier);
+    const locked = planReminders([WATER], ON, NOW, { hideDetails: true }).map((r) => r.identifier);
+    expect(locked.filter((id) => full.includes(id))).toEqual([]);
+    // Two bills due the same day still get one reminder each.
+    const twin = aBill({ id: 'x', name: 'Gas', amount: 900, due_date: '2025-03-10' });
+    expect(new Set(hidden([WATER, twin])).size).toBe(3);
+    expect(planReminders([WATER, twin], ON, NOW, { hideDetails: true })).toHaveLength(6);
   });
 });
 

@@ -32,6 +32,7 @@ type Words = {
   body: Filled;
   bodyNoAmount: Filled;
   unnamed: string;
+  hidden: { today: string; tomorrow: string; inDays: Filled; overdue: string; body: string };
 };
 
 // Words are read when the plan is made, in the language of that moment.
@@ -44,10 +45,23 @@ function wordsNow(): Words {
     body: templateOf('reminders.notice.body'),
     bodyNoAmount: templateOf('reminders.notice.bodyNoAmount'),
     unnamed: templateOf('bill.unnamed')({}),
+    hidden: {
+      today: templateOf('reminders.notice.hiddenToday')({}),
+      tomorrow: templateOf('reminders.notice.hiddenTomorrow')({}),
+      inDays: templateOf('reminders.notice.hiddenInDays'),
+      overdue: templateOf('reminders.notice.hiddenOverdue')({}),
+      body: templateOf('reminders.notice.hiddenBody')({}),
+    },
   };
 }
 
-type Lead = { key: string; daysFromDue: number; title: (name: string, words: Words) => string };
+type Lead = {
+  key: string;
+  daysFromDue: number;
+  title: (name: string, words: Words) => string;
+  /** Without the bill's name, for a locked app. */
+  hiddenTitle: (words: Words) => string;
+};
 
 function leadFor(daysBefore: number): Lead {
   const title =
@@ -56,13 +70,20 @@ function leadFor(daysBefore: number): Lead {
       : daysBefore === 1
         ? (name: string, words: Words) => words.tomorrow({ name })
         : (name: string, words: Words) => words.inDays({ name, days: daysBefore });
-  return { key: `d${daysBefore}`, daysFromDue: -daysBefore, title };
+  const hiddenTitle =
+    daysBefore === 0
+      ? (words: Words) => words.hidden.today
+      : daysBefore === 1
+        ? (words: Words) => words.hidden.tomorrow
+        : (words: Words) => words.hidden.inDays({ count: daysBefore });
+  return { key: `d${daysBefore}`, daysFromDue: -daysBefore, title, hiddenTitle };
 }
 
 const OVERDUE_LEAD: Lead = {
   key: 'overdue',
   daysFromDue: OVERDUE_AFTER_DAYS,
   title: (name, words) => words.overdue({ name }),
+  hiddenTitle: (words) => words.hidden.overdue,
 };
 
 /** Local wall-clock time on a calendar date; a time a DST change skips moves on, as clocks do. */
@@ -90,6 +111,9 @@ function bodyOf(amount: unknown, dueText: string, words: Words): string {
     : words.bodyNoAmount({ date: dueText });
 }
 
+/** With the app locked, a reminder names neither the bill nor its amount unless the user allows it. */
+export type ReminderPrivacy = { hideDetails: boolean };
+
 /**
  * The reminders wanted now: for every unpaid bill with an id and a readable due date, one per
  * chosen lead time and one when it turns overdue, at the chosen local time, only those still
@@ -99,6 +123,7 @@ export function planReminders(
   bills: readonly Bill[],
   settings: ReminderSettings,
   now: Date,
+  privacy: ReminderPrivacy = { hideDetails: false },
 ): PlannedReminder[] {
   if (!settings.enabled) return [];
   const [hour, minute] = settings.time.split(':').map(Number);
@@ -123,8 +148,8 @@ export function planReminders(
     const dueText = formatCalendarDate(due);
     const name =
       typeof bill.name === 'string' && bill.name.trim() !== '' ? bill.name : words.unnamed;
-    const title = lead.title(name, words);
-    const body = bodyOf(bill.amount, dueText, words);
+    const title = privacy.hideDetails ? lead.hiddenTitle(words) : lead.title(name, words);
+    const body = privacy.hideDetails ? words.hidden.body : bodyOf(bill.amount, dueText, words);
     const hash = contentHash(`${title}\n${body}\n${at}`);
     return {
       identifier: `${REMINDER_ID_PREFIX}${bill.id as string}:${dueText}:${lead.key}:${hash}`,

@@ -1,13 +1,13 @@
 import { i18n } from '@/i18n';
 import { onKeysChanged } from '@/storage/keyChanges';
-import { BILLS_KEY, REMINDER_SETTINGS_KEY } from '@/storage/keyTable';
+import { APP_LOCK_KEY, BILLS_KEY, REMINDER_SETTINGS_KEY } from '@/storage/keyTable';
 
 import { applyReminderPlan } from './reminders';
 
 // A sync or a restore changes the bills many times over; they are gathered into one application.
 const SETTLE_MS = 300;
 
-/** Applies the reminder plan after every bill change, sync and settings change; gives a stop. */
+/** Applies the reminder plan after every bill change, sync, settings and lock change; gives a stop. */
 export function startReminderUpkeep(): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const soon = () => {
@@ -17,7 +17,7 @@ export function startReminderUpkeep(): () => void {
       void applyReminderPlan();
     }, SETTLE_MS);
   };
-  const stop = onKeysChanged([BILLS_KEY, REMINDER_SETTINGS_KEY], soon);
+  const stop = onKeysChanged([BILLS_KEY, REMINDER_SETTINGS_KEY, APP_LOCK_KEY], soon);
   // The reminders are written in the chosen language: a new choice writes them anew.
   i18n.on('languageChanged', soon);
   return () => {

@@ -8,6 +8,7 @@ import { fixDateOnly } from '@/test/clock';
 import { aBill } from '@/test/factories';
 import { fakeScheduler, reminderResponse, tapReminder } from '@/test/fakeNotifications';
 
+import { resetLockState, setAppLocked } from './lockState';
 import { REMINDER_ID_PREFIX } from './reminderPlan';
 import {
   applyReminderPlan,
@@ -24,7 +25,10 @@ beforeEach(async () => {
   fakeScheduler.permission = { granted: true, canAskAgain: true, status: 'granted' };
   await AsyncStorage.setItem(REMINDER_SETTINGS_KEY, JSON.stringify({ enabled: true }));
 });
-afterEach(() => errorSpy.mockRestore());
+afterEach(() => {
+  errorSpy.mockRestore();
+  resetLockState();
+});
 
 const store = (bills: Bill[]) => AsyncStorage.setItem('bills', JSON.stringify(bills));
 const scheduledIds = () => [...fakeScheduler.scheduled.keys()].sort();
@@ -57,6 +61,33 @@ describe('applying the reminder plan', () => {
     await applyReminderPlan(NOW);
     expect(fakeScheduler.calls).toEqual([]);
   });
+
+  test.each([
+    ['the lock on', { mode: 'pin' }, 'A bill is due in 3 days', 'Open Tallivo to see it.'],
+    [
+      'the lock on and amounts shown',
+      { mode: 'phone', showAmountsInReminders: true },
+      'Water is due in 3 days',
+      '₹320 · due 2025-03-10',
+    ],
+  ])(
+    'with %s, a reminder reads "%s"; turning the lock off brings the full text back',
+    async (_case, lock, title, body) => {
+      await store([aBill({ id: 'a', name: 'Water', amount: 320, due_date: '2025-03-10' })]);
+      await AsyncStorage.setItem('app_lock', JSON.stringify(lock));
+      await applyReminderPlan(NOW);
+      const first = [...fakeScheduler.scheduled.values()][0];
+      expect(first.content).toMatchObject({ title, body, data: { billId: 'a' } });
+
+      await AsyncStorage.setItem('app_lock', JSON.stringify({ mode: 'off' }));
+      await applyReminderPlan(NOW);
+      expect([...fakeScheduler.scheduled.values()].map((r) => r.content.title)).toEqual([
+        'Water is due in 3 days',
+        'Water is due today',
+        'Water is overdue',
+      ]);
+    },
+  );
 
   test('a paid bill and a deleted one lose their reminders; others of the app stay', async () => {
     await store([
@@ -164,7 +195,8 @@ test('a tapped reminder opens its bill', async () => {
   tapReminder('a');
   stop();
   tapReminder('b');
-  expect(open.mock.calls).toEqual([['a']]);
+  // It waits for the lock's answer (here: no lock) before opening.
+  await waitFor(() => expect(open.mock.calls).toEqual([['a']]));
 });
 
 describe('the reminder\'s "Mark as paid" button', () => {
@@ -186,23 +218,30 @@ describe('the reminder\'s "Mark as paid" button', () => {
   ];
 
   test.each([
-    ['android', false],
-    ['ios', true],
-  ] as const)('every reminder carries it; on %s it opens the app: %p', async (os, opens) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await store([WATER[1]]);
-    await applyReminderPlan(NOW);
-    expect(fakeScheduler.categories.get('billReminder')).toEqual([
-      {
-        identifier: 'markPaid',
-        buttonTitle: 'Mark as paid',
-        options: { opensAppToForeground: opens },
-      },
-    ]);
-    for (const request of fakeScheduler.scheduled.values()) {
-      expect(request.content.categoryIdentifier).toBe('billReminder');
-    }
-  });
+    ['android', 'off', false],
+    ['ios', 'off', true],
+    // Locked, Android opens to the lock screen; iOS asks the phone's lock before the action.
+    ['android', 'pin', true],
+    ['ios', 'phone', true],
+  ] as const)(
+    'every reminder carries it; on %s with the lock %s it opens the app: %p',
+    async (os, mode, opens) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await AsyncStorage.setItem('app_lock', JSON.stringify({ mode }));
+      await store([WATER[1]]);
+      await applyReminderPlan(NOW);
+      expect(fakeScheduler.categories.get('billReminder')).toEqual([
+        {
+          identifier: 'markPaid',
+          buttonTitle: 'Mark as paid',
+          options: { opensAppToForeground: opens, isAuthenticationRequired: mode !== 'off' },
+        },
+      ]);
+      for (const request of fakeScheduler.scheduled.values()) {
+        expect(request.content.categoryIdentifier).toBe('billReminder');
+      }
+    },
+  );
 
   test('marks the bill paid today by the last mode for its name, and its reminders go', async () => {
     await store(WATER);
@@ -243,6 +282,25 @@ describe('the reminder\'s "Mark as paid" button', () => {
     await waitFor(async () => expect((await storedBills())[1].status).toBe('Paid'));
     stop();
     expect(open).not.toHaveBeenCalled();
+  });
+
+  test('pressed while the app is locked, it pays only once the user unlocks', async () => {
+    await AsyncStorage.setItem('app_lock', JSON.stringify({ mode: 'pin' }));
+    await store(WATER);
+    setAppLocked(true);
+    const open = jest.fn();
+    const stop = onReminderTapped(open);
+    tapReminder('a', 'markPaid');
+    tapReminder('a');
+    // Every turn the lock gives it, nothing happens behind the lock screen.
+    for (let turn = 0; turn < 50; turn += 1) await new Promise((next) => setImmediate(next));
+    expect((await storedBills())[1].status).toBe('Due');
+    expect(open).not.toHaveBeenCalled();
+
+    setAppLocked(false);
+    await waitFor(async () => expect((await storedBills())[1].status).toBe('Paid'));
+    expect(open.mock.calls).toEqual([['a']]);
+    stop();
   });
 
   test('a bill deleted since the reminder was set is left alone', async () => {

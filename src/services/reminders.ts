@@ -4,9 +4,11 @@ import { Platform } from 'react-native';
 
 import { t } from '@/i18n';
 import { logError } from '@/lib/log';
+import { getAppLock } from '@/storage/appLockStore';
 import { getAllBills } from '@/storage/billStore';
 import { getReminderSettings } from '@/storage/reminderSettingsStore';
 
+import { afterUnlock } from './lockState';
 import { markBillPaidToday } from './markPaid';
 import { planReminders, REMINDER_ID_PREFIX } from './reminderPlan';
 
@@ -43,17 +45,25 @@ async function ensureChannel(): Promise<void> {
   });
 }
 
+// The lock state the category was last written for in this process.
+let categoryLocked: boolean | null = null;
+
 /** Written anew with each scheduling, so the button speaks the chosen language. */
-async function ensureCategory(): Promise<void> {
+async function ensureCategory(locked: boolean): Promise<void> {
   await Notifications.setNotificationCategoryAsync(REMINDER_CATEGORY_ID, [
     {
       identifier: MARK_PAID_ACTION,
       buttonTitle: t('bills.markPaid.button'),
-      // Android marks the bill without opening the app (see reminderActionTask); iOS hears an
-      // action of a closed app only by opening it, which then marks the bill.
-      options: { opensAppToForeground: Platform.OS !== 'android' },
+      // Android marks the bill without opening the app (see reminderActionTask), unless the app
+      // is locked: then it opens to the lock screen and pays once unlocked. iOS hears an action
+      // of a closed app only by opening it, and with the lock on asks the phone's lock first.
+      options: {
+        opensAppToForeground: Platform.OS !== 'android' || locked,
+        isAuthenticationRequired: locked,
+      },
     },
   ]);
+  categoryLocked = locked;
 }
 
 function isAllowed(status: Notifications.NotificationPermissionsStatus): boolean {
@@ -79,8 +89,15 @@ export async function requestReminderPermission(): Promise<PermissionAnswer> {
 }
 
 async function applyOnce(now: Date): Promise<void> {
-  const [bills, settings] = await Promise.all([getAllBills(), getReminderSettings()]);
-  let wanted = planReminders(bills, settings, now);
+  const [bills, settings, lock] = await Promise.all([
+    getAllBills(),
+    getReminderSettings(),
+    getAppLock(),
+  ]);
+  const locked = lock.mode !== 'off';
+  let wanted = planReminders(bills, settings, now, {
+    hideDetails: locked && !lock.showAmountsInReminders,
+  });
   // Without permission none can be shown; ours still scheduled are cleared.
   if (wanted.length > 0 && !isAllowed(await Notifications.getPermissionsAsync())) wanted = [];
   const scheduled = await Notifications.getAllScheduledNotificationsAsync();
@@ -95,9 +112,9 @@ async function applyOnce(now: Date): Promise<void> {
       await Notifications.cancelScheduledNotificationAsync(identifier);
   }
   const missing = wanted.filter((reminder) => !ours.has(reminder.identifier));
-  if (missing.length > 0) {
+  if (missing.length > 0 || (wanted.length > 0 && categoryLocked !== locked)) {
     await ensureChannel();
-    await ensureCategory();
+    await ensureCategory(locked);
   }
   for (const reminder of missing) {
     await Notifications.scheduleNotificationAsync({
@@ -175,18 +192,23 @@ export async function markPaidFromReminder(
 const isMarkPaid = (response: Notifications.NotificationResponse | null) =>
   response?.actionIdentifier === MARK_PAID_ACTION;
 
+/** Runs `work` at once with the lock off, else once the user has unlocked the app. */
+function whenUnlocked(work: () => void): void {
+  void getAppLock().then((lock) => (lock.mode === 'off' ? work() : afterUnlock(work)));
+}
+
 /**
  * Calls `open` with the bill id of a reminder the user taps, also one that started the app; the
- * reminder's "Mark as paid" marks the bill instead of opening it.
+ * reminder's "Mark as paid" marks the bill instead of opening it. Either waits for the unlock.
  */
 export function onReminderTapped(open: (billId: string) => void): () => void {
   const answer = (response: Notifications.NotificationResponse | null) => {
     if (response && isMarkPaid(response)) {
-      void markPaidFromReminder(response);
+      whenUnlocked(() => void markPaidFromReminder(response));
       return true;
     }
     const id = billIdOf(response);
-    if (id) open(id);
+    if (id) whenUnlocked(() => open(id));
     return id !== null;
   };
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => {

@@ -7,6 +7,8 @@ import { Share } from 'react-native';
 
 import { logError } from '@/lib/log';
 
+import { whileSystemSheet } from './lockState';
+
 export type TextShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
 export type PdfShareOutcome = 'shared' | 'printed' | 'unavailable' | 'failed';
 
@@ -20,9 +22,8 @@ export const STATEMENT_SHARING = {
 
 export async function shareStatementText(title: string, text: string): Promise<TextShareOutcome> {
   try {
-    const result = await Share.share(
-      { title, message: text },
-      { dialogTitle: title, subject: title },
+    const result = await whileSystemSheet(() =>
+      Share.share({ title, message: text }, { dialogTitle: title, subject: title }),
     );
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   } catch (error) {
@@ -49,11 +50,13 @@ export async function shareStatementPdf(
     const named = new File(Paths.cache, fileName);
     if (named.exists) named.delete();
     printed.moveSync(named);
-    await Sharing.shareAsync(printed.uri, {
-      mimeType: 'application/pdf',
-      UTI: 'com.adobe.pdf',
-      dialogTitle: title,
-    });
+    await whileSystemSheet(() =>
+      Sharing.shareAsync(printed.uri, {
+        mimeType: 'application/pdf',
+        UTI: 'com.adobe.pdf',
+        dialogTitle: title,
+      }),
+    );
     return 'shared';
   } catch (error) {
     logError('❌ Error sharing statement PDF:', error);

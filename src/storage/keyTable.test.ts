@@ -35,6 +35,7 @@ describe('the table of stored keys', () => {
     ['app_language', 'device', false],
     ['@last_bill_auto_update', 'device', false],
     ['@last_flash_shown', 'device', false],
+    ['app_lock', 'device', false],
   ])('"%s" is %s, backed up: %s', (key, scope, backedUp) => {
     expect(storedKeyRowOf(key)).toMatchObject({ key, scope, backedUp });
   });

@@ -37,6 +37,9 @@ import {
   type SyncBase,
   type TabSettings,
   type UserDetails,
+  appLockSchema,
+  defaultAppLockSettings,
+  type AppLockSettings,
 } from './schemas';
 import { readStoredList, readStoredObject, recordsOf } from './storedList';
 
@@ -82,6 +85,8 @@ export const HOUSEHOLD_SYNC_KEY = 'household_sync';
 export const RECENTLY_DELETED_KEY = 'recently_deleted';
 /** Before each household key's name: what sync last wrote or read of that key, on this device. */
 export const SYNC_BASE_KEY_PREFIX = 'sync_base_';
+/** This device's app lock and its wrong-PIN waits: never synced, never backed up. */
+export const APP_LOCK_KEY = 'app_lock';
 
 // ---- readers: one per key, the one place that decides what "readable" means for it
 
@@ -183,6 +188,11 @@ export function readSyncBase(text: string | null): SyncBase | null {
   if (text === null || text === '') return null;
   const parsed = z.safeParse(syncBaseSchema, readStoredObject(text, 'sync base'));
   return parsed.success ? parsed.data : null;
+}
+
+/** Stored text → complete lock settings; throws when the text is not a JSON object. */
+export function readAppLock(text: string | null): AppLockSettings {
+  return z.parse(appLockSchema, readStoredObject(text, 'app lock'));
 }
 
 /** The daily task's timestamps are plain instant text; anything else reads as none. */
@@ -332,6 +342,16 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: backupSettingsSchema,
     defaults: defaultBackupSettings,
     read: readBackupSettings,
+  }),
+  // A lock belongs to one phone: a backup restored elsewhere must not lock that phone.
+  row({
+    key: APP_LOCK_KEY,
+    scope: 'device',
+    backedUp: false,
+    shape: 'object',
+    schema: appLockSchema,
+    defaults: defaultAppLockSettings,
+    read: readAppLock,
   }),
 ];
 

@@ -591,3 +591,33 @@ export const syncBaseSchema = z.object({
 });
 
 export type SyncBase = z.infer<typeof syncBaseSchema>;
+
+// ---- app lock ("app_lock")
+
+export const APP_LOCK_MODES = ['off', 'phone', 'pin'] as const;
+export type AppLockMode = (typeof APP_LOCK_MODES)[number];
+
+/** Minutes in the background after which the app locks again; 0 locks at once. */
+export const LOCK_AFTER_MINUTES = [0, 1, 5, 15] as const;
+export type LockAfterMinutes = (typeof LOCK_AFTER_MINUTES)[number];
+
+/**
+ * This device's lock: the choices, and the wrong-PIN count with the wait it started, kept here so
+ * a restart does not end a wait. The PIN's hash lives in the secure store, never here.
+ */
+export const appLockSchema = z.object({
+  mode: z.catch(z.enum(APP_LOCK_MODES), 'off'),
+  lockAfterMinutes: z.catch(z.literal(LOCK_AFTER_MINUTES), 1),
+  showAmountsInReminders: z.catch(z.boolean(), false),
+  /** Android's secure-window flag: a blank picture in the switcher, and no screenshots. */
+  hideInSwitcher: z.catch(z.boolean(), false),
+  wrongPinCount: z.catch(z.number().check(z.nonnegative()), 0),
+  /** The instant (UTC) before which no PIN is checked, after too many wrong ones. */
+  waitUntil: instant,
+});
+
+export type AppLockSettings = z.output<typeof appLockSchema>;
+
+export function defaultAppLockSettings(): AppLockSettings {
+  return z.parse(appLockSchema, {});
+}

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, serveDist } from '../../e2e/harness';
+import { hashPin, pinMatches } from '../../src/lib/pinHash';
 
 import { bills, milkRecords, withSearchMarks } from './seed';
 import { median, ms, OUT_DIR, writeRows, type Row } from './stats';
@@ -19,7 +20,7 @@ const WAIT_MS = 30_000;
 // BENCH_PROFILE=<step> (startup, home, month, list, search or insights) records a CPU profile of that
 // step, small and large case once each, into bench/out/profiles/, instead of timing rows.
 const PROFILE = process.env.BENCH_PROFILE ?? '';
-// BENCH_BROWSER_ONLY=startup, milk, bills, insights or locks runs that part alone.
+// BENCH_BROWSER_ONLY=startup, milk, bills, insights, locks or applock runs that part alone.
 const part = (name: string) => [undefined, '', name].includes(process.env.BENCH_BROWSER_ONLY);
 const PROFILE_DIR = join(OUT_DIR, 'profiles');
 let profileCase = '';
@@ -59,6 +60,7 @@ const PREDICATES = {
   billCard: `!!document.querySelector(${JSON.stringify(SELECTORS.billCard)})`,
   milkRow: `!!document.querySelector(${JSON.stringify(SELECTORS.milkRow)})`,
   milkEmpty: `document.body.innerText.includes('No milk records found.')`,
+  lockScreen: `!!document.querySelector('[data-testid="lock-screen"]')`,
   monthRow: `!!document.querySelector(${JSON.stringify(SELECTORS.monthRow)})`,
   // Only the bills whose names hold a "w" (see the seed) are left on screen.
   wOnly: `(() => {
@@ -186,26 +188,27 @@ function texts(milkDays: number, billCount: number): Texts {
 
 const storageOf = (t: Texts) => ({ milk_records: t.milk, bills: t.bills });
 
-/** Navigation to the first tab's rows (or its empty view) painted. */
+/** Navigation to the first tab's rows (or its empty view), or to the lock screen, painted. */
 async function startUp(
   browser: Browser,
   url: string,
   t: Texts,
   settings: Record<string, string> = {},
+  until: 'firstTab' | 'lockScreen' = 'firstTab',
 ) {
   const session = await open(
     browser,
     url + '/',
     { ...storageOf(t), ...settings },
     {
-      firstTab: PREDICATES.firstTab,
+      [until]: PREDICATES[until],
     },
   );
   try {
     const time = await painted(
       session.page,
-      'firstTab',
-      'the first tab (bill cards or empty view)',
+      until,
+      until === 'firstTab' ? 'the first tab (bill cards or empty view)' : 'the lock screen',
     );
     return { time, errors: session.errors };
   } finally {
@@ -321,6 +324,52 @@ async function milkInsights(browser: Browser, url: string, milk: string) {
     await stopProfile(cdp, 'insights');
     const insights = end - ((await page.evaluate('window.__bench.pointer')) as number);
     return { insights, errors: session.errors };
+  } finally {
+    await session.close();
+  }
+}
+
+const APP_LOCK_ON = { app_lock: '{"mode":"pin"}' };
+const BENCH_PIN = '4821';
+
+/** The PIN's hash put where the web build keeps it (the secrets store, apart from records). */
+const seedPinScript = (hashText: string) => `new Promise((resolve, reject) => {
+  const opening = indexedDB.open('tallivo-secrets');
+  opening.onupgradeneeded = () => opening.result.createObjectStore('secrets');
+  opening.onerror = () => reject(opening.error);
+  opening.onsuccess = () => {
+    const database = opening.result;
+    const writing = database.transaction('secrets', 'readwrite');
+    writing.objectStore('secrets').put(${JSON.stringify(hashText)}, 'app-pin');
+    writing.oncomplete = () => { database.close(); resolve(true); };
+    writing.onerror = () => reject(writing.error);
+  };
+})`;
+
+/** From the lock screen with the app PIN typed: "Unlock" pressed → bill cards painted. */
+async function unlockToList(browser: Browser, url: string, t: Texts, hashText: string) {
+  const session = await open(
+    browser,
+    url + '/',
+    { ...storageOf(t), ...APP_LOCK_ON },
+    {
+      lock: PREDICATES.lockScreen,
+    },
+  );
+  const { page } = session;
+  try {
+    // The hash goes in on a first load; a lock without one would let the user straight in.
+    await page.waitForFunction('typeof indexedDB !== "undefined"');
+    await page.evaluate(seedPinScript(hashText));
+    await page.reload();
+    await painted(page, 'lock', 'the lock screen');
+    await settle(page);
+    await page.getByTestId('lock-pin').fill(BENCH_PIN);
+    await watch(page, 'list', PREDICATES.billCard);
+    await page.getByTestId('unlock').click();
+    const end = await painted(page, 'list', 'bill cards after unlocking');
+    const unlock = end - ((await page.evaluate('window.__bench.pointer')) as number);
+    return { unlock, errors: session.errors };
   } finally {
     await session.close();
   }
@@ -446,6 +495,44 @@ export async function benchBrowser(): Promise<Row[]> {
         1.3,
         startup,
         'time',
+      );
+    }
+
+    if (part('applock')) {
+      // The lock screen mounts none of the screens behind it: it should cost no more than them.
+      const lockStart = await pairs(
+        START_UP_ROUNDS,
+        async () => withErrors(await startUp(browser, url, full)),
+        async () => withErrors(await startUp(browser, url, full, APP_LOCK_ON, 'lockScreen')),
+      );
+      row(
+        'start-up to the lock screen painted, app PIN on, 3,650 records + 500 bills',
+        'start-up to the bills list with the lock off',
+        1.1,
+        lockStart,
+        'time',
+      );
+      // Unlocking is one scrypt check, a store read and the screens' first draw: given in ms,
+      // beside one check of the same hash in node (the same JavaScript engine as Chromium's).
+      const hashText = JSON.stringify(await hashPin(BENCH_PIN, '00112233445566778899aabbccddeeff'));
+      const unlocking: { pair: Pair | null; reason?: string } = { pair: { small: [], large: [] } };
+      try {
+        await unlockToList(browser, url, full, hashText);
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const started = performance.now();
+          await pinMatches(BENCH_PIN, JSON.parse(hashText));
+          unlocking.pair!.small.push({ unlock: performance.now() - started });
+          unlocking.pair!.large.push(withErrors(await unlockToList(browser, url, full, hashText)));
+        }
+      } catch (error) {
+        Object.assign(unlocking, { pair: null, reason: (error as Error).message });
+      }
+      row(
+        'unlock with the app PIN: "Unlock" pressed to bill cards painted, 500 bills',
+        'one check of the PIN hash (scrypt N=2^14, r=8)',
+        null,
+        unlocking,
+        'unlock',
       );
     }
 

@@ -20,6 +20,7 @@ import { IMAGES, type Theme } from '@/theme';
 
 import {
   LazyAboutAppModal,
+  LazyAppLockModal,
   LazyBillNumberModal,
   LazyHouseholdSyncModal,
   LazyLanguageModal,
@@ -48,7 +49,8 @@ type DialogName =
   | 'reminders'
   | 'backup'
   | 'householdSync'
-  | 'recentlyDeleted';
+  | 'recentlyDeleted'
+  | 'appLock';
 type ActionKey =
   | 'theme'
   | 'insights'
@@ -61,6 +63,7 @@ type ActionKey =
   | 'backup'
   | 'household_sync'
   | 'recently_deleted'
+  | 'app_lock'
   | 'language'
   | 'about';
 
@@ -74,6 +77,7 @@ const DIALOG_OF: Partial<Record<ActionKey, DialogName>> = {
   backup: 'backup',
   household_sync: 'householdSync',
   recently_deleted: 'recentlyDeleted',
+  app_lock: 'appLock',
   language: 'language',
   about: 'about',
   reminders: 'reminders',
@@ -101,6 +105,7 @@ const CLOSED: Record<DialogName, boolean> = {
   backup: false,
   householdSync: false,
   recentlyDeleted: false,
+  appLock: false,
 };
 
 async function confirmClearAll(): Promise<void> {
@@ -263,6 +268,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
     },
     { key: 'backup', title: t('menu.backup'), icon: 'backup-restore', shown: true },
     { key: 'household_sync', title: t('menu.householdSync'), icon: 'sync', shown: true },
+    { key: 'app_lock', title: t('menu.appLock'), icon: 'lock-outline', shown: true },
     { key: 'language', title: t('menu.language'), icon: 'translate', shown: true },
     { key: 'about', title: t('menu.about'), icon: 'information-outline', shown: true },
   ];
@@ -343,6 +349,7 @@ export function HeaderMenu({ theme, isDark, toggleTheme, currentTab }: HeaderMen
           visible={dialogs.recentlyDeleted}
           onClose={close('recentlyDeleted')}
         />
+        <LazyAppLockModal visible={dialogs.appLock} onClose={close('appLock')} />
       </Fragment>
       {/* Outside the part drawn anew after each choice: the sync's message outlives it. */}
       {onBills ? (

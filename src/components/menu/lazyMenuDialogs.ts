@@ -1,7 +1,7 @@
 import { lazyDialog } from '@/components/common/lazyParts';
 
 // The header menu's dialogs that a household opens rarely, each fetched when first opened (on
-// the web a later chunk): settings, reminders, language, About, Recently deleted, and "Household
+// the web a later chunk): settings, reminders, language, About, App lock, Recently deleted, and "Household
 // sync" with its QR code and camera scanner.
 
 export const LazyHouseholdSyncModal = lazyDialog(() =>
@@ -33,4 +33,7 @@ export const LazyMilkSettingsModal = lazyDialog(() =>
 );
 export const LazyRecentlyDeletedModal = lazyDialog(() =>
   import('./RecentlyDeletedModal').then((module) => module.RecentlyDeletedModal),
+);
+export const LazyAppLockModal = lazyDialog(() =>
+  import('./AppLockModal').then((module) => module.AppLockModal),
 );

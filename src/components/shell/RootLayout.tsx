@@ -14,6 +14,7 @@ import { startCrossTabNews } from '@/storage/crossTabNews';
 import { startHouseholdSync } from '@/sync/householdSync';
 import { themeForScheme } from '@/theme';
 
+import { AppLockGate } from './AppLockGate';
 import { registerDateDialogTexts } from './dateDialogTexts';
 import { UpdateSnackbar } from './UpdateSnackbar';
 import { useAppLanguage } from './useAppLanguage';
@@ -65,16 +66,18 @@ export function RootLayout() {
           <AppStatusBar dark={theme.dark} backgroundColor={colors.background} />
           {/* Until the stored language is known nothing is drawn, so no text flashes in the other. */}
           {languageReady ? (
-            <Stack
-              screenOptions={{
-                headerStyle: { backgroundColor: colors.surface },
-                headerTintColor: colors.text,
-                contentStyle: { backgroundColor: colors.background },
-              }}
-            >
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-              <Stack.Screen name="index" options={{ headerShown: false }} />
-            </Stack>
+            <AppLockGate>
+              <Stack
+                screenOptions={{
+                  headerStyle: { backgroundColor: colors.surface },
+                  headerTintColor: colors.text,
+                  contentStyle: { backgroundColor: colors.background },
+                }}
+              >
+                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                <Stack.Screen name="index" options={{ headerShown: false }} />
+              </Stack>
+            </AppLockGate>
           ) : null}
           <AlertHost />
           <UpdateSnackbar />

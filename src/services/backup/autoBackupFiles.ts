@@ -3,6 +3,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { whileSystemSheet } from '@/services/lockState';
+
 import type { BackupPlace, FolderSupport, PlaceFile, Places } from './backupFileTypes';
 
 const JSON_TYPE = 'application/json';
@@ -72,7 +74,7 @@ export async function chooseBackupFolder(): Promise<string | null> {
   if (Platform.OS !== 'android') return null;
   try {
     // The picker keeps the permission across restarts (a persistable grant).
-    return (await Directory.pickDirectoryAsync()).uri;
+    return (await whileSystemSheet(() => Directory.pickDirectoryAsync())).uri;
   } catch {
     return null;
   }

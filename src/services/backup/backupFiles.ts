@@ -6,6 +6,7 @@ import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { t } from '@/i18n';
+import { whileSystemSheet } from '@/services/lockState';
 
 import type { PickedFile, SafetyCopy } from './backupFileTypes';
 
@@ -19,11 +20,13 @@ export function canSaveToFolder(): boolean {
 
 async function share(file: File, csv = false): Promise<boolean> {
   if (!(await Sharing.isAvailableAsync())) return false;
-  await Sharing.shareAsync(file.uri, {
-    mimeType: csv ? CSV_TYPE : JSON_TYPE,
-    UTI: csv ? 'public.comma-separated-values-text' : 'public.json',
-    dialogTitle: t('backup.shareTitle'),
-  });
+  await whileSystemSheet(() =>
+    Sharing.shareAsync(file.uri, {
+      mimeType: csv ? CSV_TYPE : JSON_TYPE,
+      UTI: csv ? 'public.comma-separated-values-text' : 'public.json',
+      dialogTitle: t('backup.shareTitle'),
+    }),
+  );
   return true;
 }
 
@@ -51,7 +54,7 @@ export async function deliverCsvFile(name: string, text: string): Promise<boolea
 export async function saveBackupToFolder(name: string, text: string): Promise<boolean> {
   let folder: Directory;
   try {
-    folder = await Directory.pickDirectoryAsync();
+    folder = await whileSystemSheet(() => Directory.pickDirectoryAsync());
   } catch {
     // The picker rejects when it is closed without a choice.
     return false;
@@ -80,11 +83,13 @@ export async function pickBackupFile(csv = false): Promise<PickedFile | null> {
   const types = csv
     ? [CSV_TYPE, 'text/comma-separated-values', 'public.comma-separated-values-text']
     : [JSON_TYPE, 'public.json'];
-  const result = await DocumentPicker.getDocumentAsync({
-    type: Platform.OS === 'android' ? '*/*' : types,
-    copyToCacheDirectory: true,
-    multiple: false,
-  });
+  const result = await whileSystemSheet(() =>
+    DocumentPicker.getDocumentAsync({
+      type: Platform.OS === 'android' ? '*/*' : types,
+      copyToCacheDirectory: true,
+      multiple: false,
+    }),
+  );
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
   const file = new File(asset.uri);
