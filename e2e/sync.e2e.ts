@@ -104,6 +104,7 @@ test('two browsers pair through the household code, merge milk edits made apart 
         await openSyncDialog(a, 'milk');
         await a.getByText("Your relay stores your household's records").waitFor();
         await a.getByTestId('household-sync-relay').fill(relay.url);
+        await a.getByTestId('household-sync-relay-key').fill(relay.relayKey);
         await a.getByTestId('household-sync-start').click();
         const code = await a.getByTestId('household-sync-shown-code').innerText();
         await a.getByText('Synced just now').waitFor();

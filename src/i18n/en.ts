@@ -846,5 +846,25 @@ export const en = {
     waiting_one: 'Offline: {{count}} change waits',
     waiting_other: 'Offline: {{count}} changes wait',
     unreachable: 'Cannot reach the relay: {{reason}}',
+    relayKey: 'Relay key',
+    relayKeyHint:
+      'Only to start a household: the relay prints it at every start, as "Relay key: …".',
+    badRelayKey: 'This is not a relay key (32 letters and digits, as the relay prints it).',
+    wrongRelayKey: 'The relay refused this relay key. Nothing was kept.',
+    relayFull: 'The relay holds its limit of households. Nothing was kept.',
+    relayTimeout: 'The relay did not answer in time. Nothing was kept; try again.',
+    relayUnreachable: 'Cannot reach the relay. Nothing was kept; check its address.',
+    throttled: 'The relay refused too many attempts from this network. Try again in a minute.',
+    refused: {
+      badRequest: 'The relay refused: not a household address',
+      noToken: 'The relay refused: no household token',
+      wrongSecret: 'The relay refused: wrong household secret',
+      unknownHousehold: 'The relay does not know this household: check the household code',
+      throttled: 'The relay refused too many attempts from this network: try again in a minute',
+      full: 'The relay holds its limit of households',
+      rebuilding:
+        'The relay is rebuilding this household: open Tallivo on a phone that is already in it',
+      tooLarge: 'A message was too large for the relay',
+    },
   },
 };

@@ -2,6 +2,8 @@ import {
   householdCodeOf,
   newHousehold,
   readHouseholdCode,
+  readRelayKey,
+  relayProtocolsOf,
   relaySocketAddress,
   relayTokenOf,
 } from './householdCode';
@@ -52,5 +54,37 @@ describe('the relay address', () => {
     ['wss://relay.example.in/?token=1', 'invalid'],
   ])('%s is refused as %s', (address, problem) => {
     expect(relaySocketAddress(address, id)).toEqual({ problem });
+  });
+});
+
+describe('the relay key and the handshake', () => {
+  const key = '02fb7ac785dc6129d2a6e49f0e54478e';
+
+  test.each([
+    ['as the relay prints it', '02fb-7ac7-85dc-6129-d2a6-e49f-0e54-478e', key],
+    ['in capitals with spaces', ' 02FB 7AC7 85DC 6129 D2A6 E49F 0E54 478E ', key],
+    ['one digit short', '02fb-7ac7-85dc-6129-d2a6-e49f-0e54-478', null],
+    ['with a letter beyond hex', '02fb-7ac7-85dc-6129-d2a6-e49f-0e54-478g', null],
+    ['empty', '', null],
+  ])('a key typed %s reads as %p', (_case, text, read) => {
+    expect(readRelayKey(text)).toBe(read);
+  });
+
+  test.each([
+    ['connect', 'connect' as const, []],
+    ['join', 'join' as const, ['tallivo-join']],
+    ['register', { register: key }, [`tallivo-register.${key}`]],
+  ])('%s offers the token and says what it asks for', (_case, handshake, more) => {
+    expect(relayProtocolsOf('t'.repeat(64), handshake)).toEqual([
+      'tallivo-sync.1',
+      `tallivo-token.${'t'.repeat(64)}`,
+      ...more,
+    ]);
+  });
+
+  test('the household code does not carry the relay key', () => {
+    expect(householdCodeOf({ id: 'a'.repeat(32), secret: 'b'.repeat(32) })).toBe(
+      `TH1-${'a'.repeat(32)}-${'b'.repeat(32)}`,
+    );
   });
 });

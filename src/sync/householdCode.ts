@@ -24,6 +24,18 @@ export function readHouseholdCode(text: string): Household | null {
 /** The WebSocket protocol the relay speaks; the second offered protocol carries the token. */
 export const RELAY_PROTOCOL = 'tallivo-sync.1';
 export const TOKEN_PROTOCOL_PREFIX = 'tallivo-token.';
+/** Start says "register" with the relay's key; without it a phone only connects. */
+export const REGISTER_PROTOCOL_PREFIX = 'tallivo-register.';
+/** A phone that has not synced since it joined, which a rebuilding household turns away. */
+export const JOIN_PROTOCOL = 'tallivo-join';
+
+const RELAY_KEY = /^[0-9a-f]{32}$/;
+
+/** The relay key as typed or pasted ("02fb-7ac7-…", spaces, dashes and case ignored), or null. */
+export function readRelayKey(text: string): string | null {
+  const key = text.replace(/[\s-]+/g, '').toLowerCase();
+  return RELAY_KEY.test(key) ? key : null;
+}
 
 /**
  * What the relay sees instead of the secret: a hash of it, sent in the WebSocket protocol
@@ -45,7 +57,13 @@ export function relaySocketAddress(relayAddress: string, householdId: string): R
   return { url: `${origin}${checked.path}/${householdId}` };
 }
 
+/** How a socket meets the relay: Start registers, a phone new to its household joins. */
+export type RelayHandshake = { register: string } | 'join' | 'connect';
+
 /** The protocols a socket to the relay offers. */
-export function relayProtocolsOf(token: string): string[] {
-  return [RELAY_PROTOCOL, TOKEN_PROTOCOL_PREFIX + token];
+export function relayProtocolsOf(token: string, handshake: RelayHandshake = 'connect'): string[] {
+  const protocols = [RELAY_PROTOCOL, TOKEN_PROTOCOL_PREFIX + token];
+  if (handshake === 'join') protocols.push(JOIN_PROTOCOL);
+  else if (handshake !== 'connect') protocols.push(REGISTER_PROTOCOL_PREFIX + handshake.register);
+  return protocols;
 }

@@ -52,7 +52,7 @@ afterEach(async () => {
 
 test('a household started here reaches a phone that joins with its code, and leaving keeps the bills', async () => {
   await addBill({ name: 'Water', amount: 300, due_date: '2027-01-10' });
-  const result = await startNewHousehold(started.relay.url);
+  const result = await startNewHousehold(started.relay.url, started.relay.relayKey);
   if (!('code' in result)) throw new Error(`not started: ${result.problem}`);
   await until(() => {
     const status = syncStatus();
@@ -92,3 +92,39 @@ test.each([
     expect(mockSecrets.size).toBe(0);
   },
 );
+
+describe('Start keeps the pairing only when the relay registered the household', () => {
+  test.each([
+    ['a key that is none', () => 'not a key', 'badRelayKey'],
+    ['a wrong relay key', () => '0'.repeat(32), 'wrongRelayKey'],
+  ])('with %s it says %p and keeps nothing', async (_case, key, problem) => {
+    expect(await startNewHousehold(started.relay.url, key())).toEqual({ problem });
+    expect(await AsyncStorage.getItem('household_sync')).toBeNull();
+    expect(mockSecrets.size).toBe(0);
+    expect(syncStatus()).toEqual({ paired: false });
+  });
+
+  test('with a relay that is not there it says so and keeps nothing', async () => {
+    const { url, relayKey } = started.relay;
+    await started.relay.close();
+    expect(await startNewHousehold(url, relayKey)).toEqual({ problem: 'relayUnreachable' });
+    expect(await AsyncStorage.getItem('household_sync')).toBeNull();
+    started = await startTestRelay();
+  });
+
+  test('joining with a mistyped household id is refused, and the relay registers nothing', async () => {
+    const result = await startNewHousehold(started.relay.url, started.relay.relayKey);
+    if (!('code' in result)) throw new Error(`not started: ${result.problem}`);
+    await leaveHousehold();
+    const mistyped = result.code.replace(
+      /^(TH1-)(.)/,
+      (_all, head, first) => head + (first === '0' ? '1' : '0'),
+    );
+    expect(await joinHousehold(mistyped, started.relay.url)).toBeNull();
+    await until(() => {
+      const status = syncStatus();
+      return status.paired && status.link.state === 'offline';
+    }, 'the refusal');
+    expect(syncStatus()).toMatchObject({ link: { code: 4404 } });
+  });
+});

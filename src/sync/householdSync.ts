@@ -19,13 +19,20 @@ import {
   householdCodeOf,
   newHousehold,
   readHouseholdCode,
+  readRelayKey,
   relaySocketAddress,
   relayTokenOf,
   type Household,
 } from './householdCode';
 import { milkDoubleEntries, type DoubleEntry } from './mergeRules';
 import { startMirror, type Mirror } from './mirror';
-import { startRelayLink, type LinkState, type RelayLink } from './relayLink';
+import {
+  registerHousehold,
+  startRelayLink,
+  type LinkState,
+  type RegisterAnswer,
+  type RelayLink,
+} from './relayLink';
 import { createReplicaPersister } from './replicaPersister';
 
 // The one running household sync of this app: pairing, the replica and its persister, the
@@ -44,7 +51,17 @@ export type SyncStatus =
       waiting: number;
     };
 
-export type PairingProblem = 'badCode' | 'invalid' | 'insecure' | 'failed';
+export type PairingProblem =
+  | 'badCode'
+  | 'invalid'
+  | 'insecure'
+  | 'failed'
+  | 'badRelayKey'
+  | 'wrongRelayKey'
+  | 'relayFull'
+  | 'relayTimeout'
+  | 'relayUnreachable'
+  | 'throttled';
 
 type Running = {
   settings: HouseholdSyncSettings;
@@ -81,7 +98,11 @@ function tellLink(link: LinkState) {
   });
 }
 
-async function run(settings: HouseholdSyncSettings, secret: string): Promise<void> {
+async function run(
+  settings: HouseholdSyncSettings,
+  secret: string,
+  joining = false,
+): Promise<void> {
   const address = relaySocketAddress(settings.relayAddress, settings.householdId);
   if (!('url' in address)) throw new Error(`relay address refused (${address.problem})`);
   const replica = createMergeableStore(settings.deviceId);
@@ -99,7 +120,7 @@ async function run(settings: HouseholdSyncSettings, secret: string): Promise<voi
     },
   });
   const token = await relayTokenOf(secret);
-  const link = startRelayLink({ replica, url: address.url, token, onState: tellLink });
+  const link = startRelayLink({ replica, url: address.url, token, onState: tellLink, joining });
   // Back in the foreground (on the web: the tab shown again), a phone that waits tries at once.
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') link.retryNow();
@@ -146,7 +167,11 @@ export function startHouseholdSync(): Promise<void> {
   return starting;
 }
 
-async function pair(household: Household, relayAddress: string): Promise<PairingProblem | null> {
+async function pair(
+  household: Household,
+  relayAddress: string,
+  joining = false,
+): Promise<PairingProblem | null> {
   const address = relaySocketAddress(relayAddress, household.id);
   if (!('url' in address)) return address.problem;
   try {
@@ -160,7 +185,7 @@ async function pair(household: Household, relayAddress: string): Promise<Pairing
     await saveHouseholdSecret(household.secret);
     if (!(await saveHouseholdSync(settings))) return 'failed';
     waiting = 0;
-    await run(settings, household.secret);
+    await run(settings, household.secret, joining);
     return null;
   } catch (error) {
     logError(LOG_TEXT, error);
@@ -168,11 +193,31 @@ async function pair(household: Household, relayAddress: string): Promise<Pairing
   }
 }
 
-/** Starts a new household on the relay; gives its code, or why it could not. */
+function registerProblemOf(answer: Exclude<RegisterAnswer, 'registered'>): PairingProblem {
+  if (answer === 'wrongRelayKey') return 'wrongRelayKey';
+  if (answer === 'full') return 'relayFull';
+  if (answer === 'throttled') return 'throttled';
+  if (answer === 'timeout') return 'relayTimeout';
+  if (answer === 'unreachable') return 'relayUnreachable';
+  return 'failed';
+}
+
+/**
+ * Starts a new household: the relay registers it (with the relay's key) first, and only once it
+ * has answered yes is this phone paired; otherwise nothing is kept. Gives its code, or why not.
+ */
 export async function startNewHousehold(
   relayAddress: string,
+  relayKeyText: string,
 ): Promise<{ code: string } | { problem: PairingProblem }> {
   const household = newHousehold();
+  const address = relaySocketAddress(relayAddress, household.id);
+  if (!('url' in address)) return { problem: address.problem };
+  const relayKey = readRelayKey(relayKeyText);
+  if (!relayKey) return { problem: 'badRelayKey' };
+  const token = await relayTokenOf(household.secret);
+  const answer = await registerHousehold({ url: address.url, token, relayKey });
+  if (answer !== 'registered') return { problem: registerProblemOf(answer) };
   const problem = await pair(household, relayAddress);
   return problem ? { problem } : { code: householdCodeOf(household) };
 }
@@ -184,7 +229,7 @@ export async function joinHousehold(
 ): Promise<PairingProblem | null> {
   const household = readHouseholdCode(code);
   if (!household) return 'badCode';
-  return pair(household, relayAddress);
+  return pair(household, relayAddress, true);
 }
 
 /** Stops syncing; every record stays on this phone. The replica is emptied for a next pairing. */

@@ -300,7 +300,11 @@ describe('the relay', () => {
     const stranger = phone('x');
     await stranger.connect(relay, { id: '1'.repeat(32), secret: '9'.repeat(32) });
     await until(() => stranger.link?.state().state === 'offline', 'the refusal');
-    expect(stranger.link?.state()).toEqual({ state: 'offline', reason: 'wrong household secret' });
+    expect(stranger.link?.state()).toEqual({
+      state: 'offline',
+      reason: 'wrong household secret',
+      code: 4403,
+    });
     expect(stranger.replica.getTables()).toEqual({});
   });
 

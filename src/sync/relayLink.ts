@@ -17,10 +17,31 @@ const LONGEST_WAIT_MS = 60_000;
 /** A busy phone or relay may take a while to answer a first sync of ten years of records. */
 export const REQUEST_TIMEOUT_SECONDS = 15;
 
+/** The relay's answers, as close codes (tools/relay/server.js CLOSE holds the same). */
+export const RELAY_CLOSE = {
+  registered: 4200,
+  badRequest: 4400,
+  noToken: 4401,
+  wrongRelayKey: 4402,
+  wrongSecret: 4403,
+  unknownHousehold: 4404,
+  taken: 4409,
+  throttled: 4420,
+  full: 4429,
+  rebuilding: 4503,
+  tooLarge: 1009,
+} as const;
+export type RelayAnswer = keyof typeof RELAY_CLOSE;
+
+/** The answer a close code stands for, if it is one of the relay's. */
+export function relayAnswerOf(code: number): RelayAnswer | undefined {
+  return (Object.keys(RELAY_CLOSE) as RelayAnswer[]).find((name) => RELAY_CLOSE[name] === code);
+}
+
 export type LinkState =
   | { state: 'connecting' }
   | { state: 'online'; syncedAt: number }
-  | { state: 'offline'; reason: string };
+  | { state: 'offline'; reason: string; code?: number };
 
 type SocketLike = WebSocket;
 export type WebSocketMaker = (url: string, protocols: string[]) => SocketLike;
@@ -32,6 +53,8 @@ export type RelayLinkOptions = {
   makeSocket?: WebSocketMaker;
   onState?: (state: LinkState) => void;
   now?: () => number;
+  /** Just joined: says so until its first sync, so a rebuilding household turns it away. */
+  joining?: boolean;
 };
 
 export type RelayLink = {
@@ -57,6 +80,7 @@ export function startRelayLink({
   makeSocket = defaultMakeSocket,
   onState,
   now = Date.now,
+  joining = false,
 }: RelayLinkOptions): RelayLink {
   let current: LinkState = { state: 'connecting' };
   let socket: SocketLike | null = null;
@@ -70,13 +94,13 @@ export function startRelayLink({
     onState?.(next);
   };
 
-  const dropped = (reason: string) => {
+  const dropped = (reason: string, code?: number) => {
     const ending = synchronizer;
     synchronizer = null;
     socket = null;
     void ending?.destroy();
     if (stopped) return;
-    tell({ state: 'offline', reason });
+    tell(code === undefined ? { state: 'offline', reason } : { state: 'offline', reason, code });
     timer = setTimeout(connect, wait);
     wait = Math.min(wait * 2, LONGEST_WAIT_MS);
   };
@@ -87,7 +111,7 @@ export function startRelayLink({
     tell({ state: 'connecting' });
     let opened: SocketLike;
     try {
-      opened = makeSocket(url, relayProtocolsOf(token));
+      opened = makeSocket(url, relayProtocolsOf(token, joining ? 'join' : 'connect'));
     } catch (error) {
       dropped(error instanceof Error ? error.message : String(error));
       return;
@@ -97,7 +121,7 @@ export function startRelayLink({
     opened.addEventListener('close', (event: CloseEvent) => {
       if (closed) return;
       closed = true;
-      if (socket === opened) dropped(closeReasonOf(event.code, event.reason ?? ''));
+      if (socket === opened) dropped(closeReasonOf(event.code, event.reason ?? ''), event.code);
     });
     createWsSynchronizer(
       replica,
@@ -119,6 +143,7 @@ export function startRelayLink({
         synchronizer = made;
         await made.startSync();
         if (socket !== opened || stopped) return;
+        joining = false;
         wait = FIRST_WAIT_MS;
         tell({ state: 'online', syncedAt: now() });
       })
@@ -148,4 +173,47 @@ export function startRelayLink({
     },
     state: () => current,
   };
+}
+
+export type RegisterAnswer = RelayAnswer | 'timeout' | 'unreachable';
+
+/** Start waits this long for the relay's answer, once. */
+export const REGISTER_TIMEOUT_MS = 10_000;
+
+/**
+ * Asks the relay, with its key, to register a household: one attempt, answered by the relay's
+ * close code ("registered" when it did), or "timeout" or "unreachable".
+ */
+export function registerHousehold({
+  url,
+  token,
+  relayKey,
+  makeSocket = defaultMakeSocket,
+  timeoutMs = REGISTER_TIMEOUT_MS,
+}: {
+  url: string;
+  token: string;
+  relayKey: string;
+  makeSocket?: WebSocketMaker;
+  timeoutMs?: number;
+}): Promise<RegisterAnswer> {
+  return new Promise((resolve) => {
+    let socket: SocketLike;
+    try {
+      socket = makeSocket(url, relayProtocolsOf(token, { register: relayKey }));
+    } catch {
+      resolve('unreachable');
+      return;
+    }
+    const timer = setTimeout(() => {
+      resolve('timeout');
+      socket.close();
+    }, timeoutMs);
+    // The close that follows tells why; unheard, an error would end a Node process.
+    socket.addEventListener('error', () => undefined);
+    socket.addEventListener('close', (event: CloseEvent) => {
+      clearTimeout(timer);
+      resolve(relayAnswerOf(event.code) ?? 'unreachable');
+    });
+  });
 }

@@ -10,7 +10,13 @@ import type { KeyChangeOrigin } from '@/storage/keyChanges';
 import type { TextChangeResult } from '@/storage/storedKey';
 import { relaySocketAddress, relayTokenOf, type Household } from '@/sync/householdCode';
 import { startMirror, type Mirror, type MirrorOptions, type StoredTextPort } from '@/sync/mirror';
-import { startRelayLink, type LinkState, type RelayLink } from '@/sync/relayLink';
+import {
+  registerHousehold,
+  startRelayLink,
+  type LinkState,
+  type RelayLink,
+  type WebSocketMaker,
+} from '@/sync/relayLink';
 
 import { startRelay, type Relay } from '../../tools/relay/server';
 
@@ -114,12 +120,17 @@ export function makePhone(
     async connect(relay, household = HOUSEHOLD) {
       const address = relaySocketAddress(relay.url, household.id);
       if (!('url' in address)) throw new Error('bad relay address');
+      const token = await relayTokenOf(household.secret);
+      const makeSocket: WebSocketMaker = (url, protocols) =>
+        new NodeWebSocket(url, protocols) as unknown as globalThis.WebSocket;
+      // As Start does: the relay knows a household only once registered with its key. A
+      // stranger's attempt is refused and it goes on to connect, as such a phone would.
+      await registerHousehold({ url: address.url, token, relayKey: relay.relayKey, makeSocket });
       phone.link = startRelayLink({
         replica,
         url: address.url,
-        token: await relayTokenOf(household.secret),
-        makeSocket: (url, protocols) =>
-          new NodeWebSocket(url, protocols) as unknown as globalThis.WebSocket,
+        token,
+        makeSocket,
         onState: (state) => phone.linkStates.push(state),
       });
       await mirror.passAll();

@@ -1,4 +1,4 @@
-// npm run bench [storage] [statement] [backup] [sync] [size] [browser]: runs the benches (all when none
+// npm run bench [storage] [statement] [backup] [sync] [relay] [size] [browser]: runs the benches (all when none
 // is named), prints one table and writes it, with the machine it ran on, to bench/out/bench.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -121,6 +121,11 @@ function main(): void {
   if (wants('sync')) {
     console.error('bench: sync…');
     rows.push(...runChild('sync.bench.ts', 'sync.json', {}, 'sync'));
+  }
+
+  if (wants('relay')) {
+    console.error('bench: relay under load…');
+    rows.push(...runChild('relayLoad.bench.ts', 'relayLoad.json', {}, 'relay'));
   }
 
   let app: ExportResult | null = null;

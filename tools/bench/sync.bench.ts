@@ -10,7 +10,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import { RELAY_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../src/sync/householdCode';
 import { startMirror } from '../../src/sync/mirror';
-import { FRAGMENT_SIZE } from '../../src/sync/relayLink';
+import { FRAGMENT_SIZE, registerHousehold } from '../../src/sync/relayLink';
 import { memoryPort } from '../../src/test/syncPhones';
 import { startRelay } from '../relay/server';
 
@@ -37,6 +37,15 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-relay-'));
   const relay = await startRelay({ port: 0, dataDir: dir });
   const url = `${relay.url}/${HOUSEHOLD}`;
+  const answer = await registerHousehold({
+    url,
+    token: PROTOCOLS[1].slice(TOKEN_PROTOCOL_PREFIX.length),
+    relayKey: relay.relayKey,
+    makeSocket: (address, protocols) =>
+      new WebSocket(address, protocols) as unknown as globalThis.WebSocket,
+  });
+  if (answer !== 'registered')
+    throw new Error(`the relay did not register the household: ${answer}`);
 
   // The first phone: its records in its replica, connected, so the household is open.
   const source = createMergeableStore('source');

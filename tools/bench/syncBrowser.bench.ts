@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, serveDist } from '../../e2e/harness';
-import { startRelay } from '../relay/server';
+import { startRelay, type Relay } from '../relay/server';
 
 import { median, ms, writeRows, type Row } from './stats';
 
@@ -33,12 +33,13 @@ async function open(browser: Browser, url: string, records: object[]): Promise<P
   return page;
 }
 
-async function pair(page: Page, relayUrl: string, code: string | null): Promise<string> {
+async function pair(page: Page, relay: Relay, code: string | null): Promise<string> {
   await page.getByTestId('header-menu-milk').click();
   await page.getByRole('menuitem', { name: 'Household sync' }).click();
-  await page.getByTestId('household-sync-relay').fill(relayUrl);
+  await page.getByTestId('household-sync-relay').fill(relay.url);
   let shown = code;
   if (code === null) {
+    await page.getByTestId('household-sync-relay-key').fill(relay.relayKey);
     await page.getByTestId('household-sync-start').click();
     shown = await page.getByTestId('household-sync-shown-code').innerText();
   } else {
@@ -74,8 +75,8 @@ async function main() {
   try {
     const a = await open(browser, url, [RECORD]);
     const b = await open(browser, url, []);
-    const code = await pair(a, relay.url, null);
-    await pair(b, relay.url, code);
+    const code = await pair(a, relay, null);
+    await pair(b, relay, code);
     await b.getByTestId('milk-row').waitFor({ timeout: 60_000 });
     const other: number[] = [];
     const own: number[] = [];

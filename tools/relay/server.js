@@ -2,41 +2,74 @@
 // folder. The phones' records pass through it; it checks each phone's household secret in the
 // upgrade step, before TinyBase's server sees the connection, since that server checks nothing.
 // Usage (from the repo root): npm run relay   (HOST, PORT, RELAY_DATA, RELAY_MAX_HOUSEHOLDS,
-// RELAY_MAX_MESSAGE_BYTES; see README.md beside this file)
+// RELAY_MAX_MESSAGE_BYTES, RELAY_TRUSTED_PROXY; see README.md beside this file)
 'use strict';
 
 const { Buffer } = require('node:buffer');
 const { createHash, timingSafeEqual } = require('node:crypto');
 const fs = require('node:fs');
+const fsp = require('node:fs/promises');
 const http = require('node:http');
 const path = require('node:path');
 const { createMergeableStore } = require('tinybase');
-const { createFilePersister } = require('tinybase/persisters/persister-file');
+const { createCustomPersister } = require('tinybase/persisters');
 const { createWsServer } = require('tinybase/synchronizers/synchronizer-ws-server');
 const { WebSocketServer } = require('ws');
+
+const {
+  holdsRecords,
+  householdText,
+  openRegistry,
+  readHouseholdText,
+  relayKeyOf,
+  removeTemporaryFiles,
+  sameText,
+  setAside,
+  shownKey,
+  writeAtomically,
+} = require('./files');
+const { clientAddressOf, createRefusalLimit, createRefusalLog } = require('./guard');
 
 const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_PORT = 8043;
 const DEFAULT_MAX_HOUSEHOLDS = 100;
 /** Phones split larger messages (FRAGMENT_SIZE in the app), so one frame never comes near this. */
 const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
-/** The protocol both sides speak; the other offered protocol carries the phone's token. */
+/** The protocol both sides speak; the other offered protocols carry the token and the mode. */
 const PROTOCOL = 'tallivo-sync.1';
 const TOKEN_PROTOCOL_PREFIX = 'tallivo-token.';
+/** Start: registers the household, with the relay's key; answered with `registered` and closed. */
+const REGISTER_PROTOCOL_PREFIX = 'tallivo-register.';
+/** A phone that has not yet synced with its household since it joined. */
+const JOIN_PROTOCOL = 'tallivo-join';
 const HOUSEHOLD_PATH = /^\/([0-9a-f]{32})$/;
 const TOKEN = /^[0-9a-f]{64}$/;
-const REGISTRY_FILE = 'households.json';
+const RELAY_KEY = /^[0-9a-f]{32}$/;
 // TinyBase's default. The relay's own first load from a household's first phone is never
 // answered and holds that phone's first sync this long, so it stays short; the phones wait longer.
 const REQUEST_TIMEOUT_SECONDS = 1;
+/** TinyBase's Persists.MergeableStoreOnly. */
+const MERGEABLE_STORE_ONLY = 2;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+/** How long a refused socket may take to answer the close before it is cut. */
+const CLOSE_GRACE_MS = 2000;
 
 /** Close codes the app reads as reasons (4000-4999 are the application's own). */
 const CLOSE = {
+  registered: [4200, 'household registered'],
   badRequest: [4400, 'not a household address'],
   noToken: [4401, 'no household token'],
+  wrongRelayKey: [4402, 'wrong relay key'],
   wrongSecret: [4403, 'wrong household secret'],
+  unknownHousehold: [4404, 'no such household on this relay'],
+  taken: [4409, 'this household id is taken'],
+  throttled: [4420, 'too many refused attempts: try again later'],
   full: [4429, 'the relay holds its limit of households'],
+  rebuilding: [4503, 'the relay is rebuilding this household'],
 };
+/** Refusals a phone of the household may get while all is well: they spend no allowance. */
+const FREE_REFUSALS = new Set(['full', 'rebuilding', 'throttled']);
 
 const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -46,61 +79,182 @@ function sameHex(a, b) {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Households the relay knows: id → hash of the phones' token, kept beside their records. */
-function openRegistry(dataDir) {
-  const file = path.join(dataDir, REGISTRY_FILE);
-  let households = {};
-  if (fs.existsSync(file)) {
-    const parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      households = parsed;
-    }
-  }
-  const save = () => {
-    const temporary = `${file}.${process.pid}.tmp`;
-    fs.writeFileSync(temporary, JSON.stringify(households, null, 2));
-    fs.renameSync(temporary, file);
-  };
-  return {
-    count: () => Object.keys(households).length,
-    hashOf: (id) => (Object.hasOwn(households, id) ? households[id].tokenHash : undefined),
-    register(id, tokenHash) {
-      households[id] = { tokenHash, registeredAt: new Date().toISOString() };
-      save();
-    },
-  };
-}
-
-/** The token from the offered protocols ("a, b"), or undefined. */
-function tokenOf(request) {
+/** What a phone offers: its token, and whether it registers (with a key) or joins. */
+function handshakeOf(request) {
   const offered = String(request.headers['sec-websocket-protocol'] ?? '')
     .split(',')
     .map((part) => part.trim());
-  const tokenProtocol = offered.find((part) => part.startsWith(TOKEN_PROTOCOL_PREFIX));
-  const token = tokenProtocol?.slice(TOKEN_PROTOCOL_PREFIX.length);
-  return offered.includes(PROTOCOL) && token && TOKEN.test(token) ? token : undefined;
+  const after = (prefix) => offered.find((part) => part.startsWith(prefix))?.slice(prefix.length);
+  const token = after(TOKEN_PROTOCOL_PREFIX);
+  const relayKey = after(REGISTER_PROTOCOL_PREFIX);
+  return {
+    speaks: offered.includes(PROTOCOL),
+    token: token && TOKEN.test(token) ? token : undefined,
+    registers: relayKey !== undefined,
+    relayKey: relayKey && RELAY_KEY.test(relayKey) ? relayKey : '',
+    joins: offered.includes(JOIN_PROTOCOL),
+  };
 }
 
 /**
- * Starts a relay. Resolves once it listens, with its address and `close()`, which saves every
- * open household before it resolves.
+ * Starts a relay. Resolves once it listens, with its address, its key, `flush()` (writes what
+ * waits) and `close()`, which saves every open household before it resolves.
  */
-function startRelay({
+async function startRelay({
   host = DEFAULT_HOST,
   port = DEFAULT_PORT,
   dataDir,
   maxHouseholds = DEFAULT_MAX_HOUSEHOLDS,
   maxMessageBytes = DEFAULT_MAX_MESSAGE_BYTES,
+  trustedProxy = '',
+  refusalBurst = 20,
+  refusalRefillMs = 3000,
+  refusalLogEveryMs = 60_000,
+  upgradeTimeoutMs = 5000,
+  saveEveryMs = 1000,
+  now = Date.now,
+  onWriteStep,
   log = () => undefined,
 } = {}) {
   if (!dataDir) throw new Error('a data folder is needed');
   fs.mkdirSync(dataDir, { recursive: true });
-  const registry = openRegistry(dataDir);
+  const removed = removeTemporaryFiles(dataDir);
+  if (removed > 0) log(`removed ${removed} unfinished ${removed === 1 ? 'write' : 'writes'}`);
+  const relayKey = await relayKeyOf(dataDir, onWriteStep);
+  log(`Relay key: ${shownKey(relayKey)}`);
+  const registry = openRegistry(dataDir, { now, log, onStep: onWriteStep });
+  if (registry.restored) await registry.save();
   const short = (id) => `${id.slice(0, 6)}…`;
+  let closing = false;
+  const fileOf = (id) => path.join(dataDir, `${id}.json`);
+
+  /** A filled household without a readable file is rebuilt from its phones. */
+  const markRebuilding = async (id, why) => {
+    await registry.change(id, { rebuilding: { since: new Date(now()).toISOString(), why } });
+    log(`household ${short(id)}: ${why}; it starts empty until a phone of it syncs`);
+  };
+
+  /** The stored content, or undefined: none yet, or damaged (then set aside, rebuilding). */
+  const loadHousehold = async (id) => {
+    const file = fileOf(id);
+    let text;
+    try {
+      text = await fsp.readFile(file, 'utf8');
+    } catch (error) {
+      if (error.code !== 'ENOENT') throw error;
+      const entry = registry.entry(id);
+      if (entry?.filledAt && !entry.rebuilding) await markRebuilding(id, 'its file is missing');
+      return undefined;
+    }
+    try {
+      return readHouseholdText(text);
+    } catch (error) {
+      const aside = setAside(file, now());
+      await markRebuilding(id, `its file was damaged (${error.message}), kept as ${aside}`);
+      return undefined;
+    }
+  };
+
+  // The first start over an earlier relay's folder: households that hold records are filled.
+  for (const id of registry.ids()) {
+    const entry = registry.entry(id);
+    if (entry.filledAt || entry.rebuilding) continue;
+    const content = await loadHousehold(id);
+    if (content && holdsRecords(content))
+      await registry.change(id, { filledAt: entry.registeredAt });
+  }
+  // Damage found at once, so a phone joining first hears of it.
+  for (const id of registry.ids()) {
+    if (registry.entry(id).filledAt && !registry.entry(id).rebuilding) await loadHousehold(id);
+  }
+
+  // The relay is its files' only writer: no file watch, and one write per household at most
+  // every `saveEveryMs`, whatever the phones send in between.
+  const savers = new Map();
+  const saverOf = (id) => {
+    let saver = savers.get(id);
+    if (saver) return saver;
+    let store = null;
+    let dirty = false;
+    let timer = null;
+    let writing = null;
+    const write = () => {
+      timer = null;
+      if (!dirty || !store || writing) return writing ?? Promise.resolve();
+      dirty = false;
+      const content = store.getMergeableContent();
+      writing = writeAtomically(fileOf(id), householdText(content), onWriteStep)
+        .then(() => noteFilled(id, content))
+        .catch((error) => {
+          dirty = true;
+          log(`household ${short(id)}: could not save (${error.message}); trying again`);
+        })
+        .finally(() => {
+          writing = null;
+          if (dirty && !closing) timer = setTimeout(write, saveEveryMs);
+        });
+      return writing;
+    };
+    saver = {
+      changed(from) {
+        store = from;
+        dirty = true;
+        if (!timer && !writing && !closing) timer = setTimeout(write, saveEveryMs);
+      },
+      async flush() {
+        if (timer) clearTimeout(timer);
+        timer = null;
+        await writing;
+        await write();
+      },
+      isIdle: () => !dirty && !writing,
+    };
+    savers.set(id, saver);
+    return saver;
+  };
+
+  const noteFilled = async (id, content) => {
+    const entry = registry.entry(id);
+    if (!entry || (entry.filledAt && !entry.rebuilding) || !holdsRecords(content)) return;
+    await registry.change(id, {
+      filledAt: entry.filledAt ?? new Date(now()).toISOString(),
+      rebuilding: undefined,
+    });
+    if (entry.rebuilding) log(`household ${short(id)}: rebuilt from a phone`);
+  };
+
+  const persisterOf = (id) => {
+    const store = createMergeableStore();
+    const saver = saverOf(id);
+    return createCustomPersister(
+      store,
+      async () => {
+        // A write of this household's last opening comes first.
+        await saver.flush();
+        return loadHousehold(id);
+      },
+      async () => saver.changed(store),
+      () => null,
+      // The household's last phone left: its last changes go to the disk now.
+      () => void saver.flush(),
+      (error) => log(`household ${short(id)}: ignored error: ${error?.message ?? error}`),
+      MERGEABLE_STORE_ONLY,
+    );
+  };
 
   const httpServer = http.createServer((_request, response) => {
     response.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
     response.end('Tallivo relay: connect with the app over a WebSocket.\n');
+  });
+  // Half-sent upgrades are cut after a few seconds; only a finished one keeps its socket.
+  const unfinished = new Map();
+  httpServer.on('connection', (socket) => {
+    const timer = setTimeout(() => socket.destroy(), upgradeTimeoutMs);
+    unfinished.set(socket, timer);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      unfinished.delete(socket);
+    });
   });
   const webSocketServer = new WebSocketServer({
     noServer: true,
@@ -109,12 +263,8 @@ function startRelay({
   });
   const wsServer = createWsServer(
     webSocketServer,
-    (householdId) =>
-      createFilePersister(
-        createMergeableStore(),
-        // The id passed the address check: 32 hex digits, nothing that steers the path.
-        path.join(dataDir, `${householdId}.json`),
-      ),
+    // The id passed the address check: 32 hex digits, nothing that steers the path.
+    (householdId) => persisterOf(householdId),
     (error) => log(`ignored error: ${error?.message ?? error}`),
     REQUEST_TIMEOUT_SECONDS,
   );
@@ -125,34 +275,88 @@ function startRelay({
     );
   });
 
-  // Refusals go out as a close with a reason after the upgrade, where a browser can read them;
-  // a refused connection never reaches TinyBase's server.
-  const refuse = (request, socket, head, [code, reason]) =>
-    webSocketServer.handleUpgrade(request, socket, head, (client) => client.close(code, reason));
+  const limit = createRefusalLimit({ burst: refusalBurst, refillMs: refusalRefillMs, now });
+  const refusals = createRefusalLog(log, refusalLogEveryMs);
 
-  httpServer.on('upgrade', (request, socket, head) => {
+  // Answers go out as a close with a reason after the upgrade, where a browser can read them;
+  // such a connection never reaches TinyBase's server.
+  const answer = (request, socket, head, [code, reason]) =>
+    webSocketServer.handleUpgrade(request, socket, head, (client) => {
+      client.close(code, reason);
+      setTimeout(() => client.terminate(), CLOSE_GRACE_MS).unref();
+    });
+  const refuse = (request, socket, head, address, name) => {
+    refusals.count(CLOSE[name][1], address);
+    if (!FREE_REFUSALS.has(name)) limit.refused(address);
+    answer(request, socket, head, CLOSE[name]);
+  };
+
+  const admit = async (request, socket, head) => {
+    const address = clientAddressOf(request, trustedProxy);
+    const no = (name) => refuse(request, socket, head, address, name);
+    if (limit.isLimited(address)) return no('throttled');
     const match = HOUSEHOLD_PATH.exec(request.url ?? '');
-    const token = tokenOf(request);
-    if (!match) return refuse(request, socket, head, CLOSE.badRequest);
-    if (!token) return refuse(request, socket, head, CLOSE.noToken);
+    const handshake = handshakeOf(request);
+    if (!match || !handshake.speaks) return no('badRequest');
+    if (!handshake.token) return no('noToken');
     const householdId = match[1];
-    const tokenHash = sha256(token);
-    const known = registry.hashOf(householdId);
-    if (known === undefined) {
-      if (registry.count() >= maxHouseholds) {
-        log(`refused a new household: limit of ${maxHouseholds} reached`);
-        return refuse(request, socket, head, CLOSE.full);
-      }
-      registry.register(householdId, tokenHash);
+    const tokenHash = sha256(handshake.token);
+    const entry = registry.entry(householdId);
+    if (handshake.registers) {
+      if (!sameText(handshake.relayKey, relayKey)) return no('wrongRelayKey');
+      // Start again after a lost answer registers nothing new.
+      if (entry)
+        return sameHex(entry.tokenHash, tokenHash)
+          ? answer(request, socket, head, CLOSE.registered)
+          : no('taken');
+      if (registry.count() >= maxHouseholds) return no('full');
+      await registry.register(householdId, tokenHash);
       log(`household ${short(householdId)}: registered`);
-    } else if (!sameHex(known, tokenHash)) {
-      log(`household ${short(householdId)}: refused a wrong secret`);
-      return refuse(request, socket, head, CLOSE.wrongSecret);
+      return answer(request, socket, head, CLOSE.registered);
     }
+    if (!entry) return no('unknownHousehold');
+    if (!sameHex(entry.tokenHash, tokenHash)) return no('wrongSecret');
+    if (entry.rebuilding && handshake.joins) return no('rebuilding');
     webSocketServer.handleUpgrade(request, socket, head, (client) =>
       webSocketServer.emit('connection', client, request),
     );
+  };
+
+  httpServer.on('upgrade', (request, socket, head) => {
+    clearTimeout(unfinished.get(socket));
+    unfinished.delete(socket);
+    if (closing) return void socket.destroy();
+    admit(request, socket, head).catch((error) => {
+      log(`refused a connection: ${error.message}`);
+      socket.destroy();
+    });
   });
+
+  /** Drops households registered over a day ago that never held a row. */
+  const sweep = async () => {
+    for (const id of registry.ids()) {
+      const entry = registry.entry(id);
+      if (entry.filledAt || entry.rebuilding) continue;
+      if (now() - Date.parse(entry.registeredAt) < DAY_MS) continue;
+      if (wsServer.getClientIds(id).length > 0 || !(savers.get(id)?.isIdle() ?? true)) continue;
+      const content = await loadHousehold(id).catch(() => undefined);
+      if (content && holdsRecords(content)) {
+        await registry.change(id, { filledAt: new Date(now()).toISOString() });
+        continue;
+      }
+      await registry.drop(id);
+      await fsp.rm(fileOf(id), { force: true });
+      log(`household ${short(id)}: dropped, registered a day ago and never holding a row`);
+    }
+  };
+  await sweep();
+  const sweeper = setInterval(() => void sweep().catch(() => undefined), HOUR_MS);
+  sweeper.unref();
+
+  const flush = async () => {
+    await Promise.all([...savers.values()].map((saver) => saver.flush()));
+    await registry.settled();
+  };
 
   return new Promise((resolve, reject) => {
     httpServer.once('error', reject);
@@ -163,10 +367,16 @@ function startRelay({
         url: `ws://${shownHost}:${bound}`,
         port: bound,
         dataDir,
+        relayKey,
         wsServer,
+        flush,
         async close() {
+          closing = true;
+          clearInterval(sweeper);
+          refusals.stop();
           for (const client of webSocketServer.clients) client.terminate();
           await wsServer.destroy();
+          await flush();
           await new Promise((done) => {
             httpServer.close(() => done());
             httpServer.closeAllConnections();
@@ -194,6 +404,7 @@ async function main() {
     dataDir: path.resolve(process.env.RELAY_DATA || 'relay-data'),
     maxHouseholds: numberSetting('RELAY_MAX_HOUSEHOLDS', DEFAULT_MAX_HOUSEHOLDS, 1),
     maxMessageBytes: numberSetting('RELAY_MAX_MESSAGE_BYTES', DEFAULT_MAX_MESSAGE_BYTES, 64 * 1024),
+    trustedProxy: process.env.RELAY_TRUSTED_PROXY ?? '',
     log: (line) => console.log(line),
   });
   console.log(`Tallivo relay listening on ${relay.url} (data: ${relay.dataDir})`);
@@ -214,6 +425,8 @@ module.exports = {
   DEFAULT_PORT,
   PROTOCOL,
   TOKEN_PROTOCOL_PREFIX,
+  REGISTER_PROTOCOL_PREFIX,
+  JOIN_PROTOCOL,
   CLOSE,
   startRelay,
 };

@@ -18,6 +18,26 @@ describe('the status line', () => {
       0,
       'Cannot reach the relay: the connection was lost',
     ],
+    [
+      { state: 'offline', reason: 'the relay is rebuilding this household', code: 4503 },
+      0,
+      'The relay is rebuilding this household: open Tallivo on a phone that is already in it',
+    ],
+    [
+      { state: 'offline', reason: 'no such household on this relay', code: 4404 },
+      0,
+      'The relay does not know this household: check the household code',
+    ],
+    [
+      { state: 'offline', reason: 'wrong household secret', code: 4403 },
+      0,
+      'The relay refused: wrong household secret',
+    ],
+    [
+      { state: 'offline', reason: 'going away', code: 1001 },
+      0,
+      'Cannot reach the relay: going away',
+    ],
   ] as const)('%j with %i waiting reads %p', (link, waiting, text) => {
     expect(syncStatusText({ ...paired, link, waiting }, NOW)).toBe(text);
   });
@@ -26,5 +46,9 @@ describe('the status line', () => {
     await i18n.changeLanguage('hi');
     const status = { ...paired, link: { state: 'online', syncedAt: NOW } as const, waiting: 0 };
     expect(syncStatusText(status, NOW)).toBe('अभी-अभी सिंक हुआ');
+    const rebuilding = { state: 'offline', reason: 'rebuilding', code: 4503 } as const;
+    expect(syncStatusText({ ...paired, link: rebuilding, waiting: 0 }, NOW)).toBe(
+      'रिले इस घर को फिर से बना रहा है: Tallivo उस फ़ोन पर खोलें जो पहले से इस घर में है',
+    );
   });
 });

@@ -21,11 +21,24 @@ import {
   type PairingProblem,
   type SyncStatus,
 } from '@/sync/householdSync';
+import { relayAnswerOf, type RelayAnswer } from '@/sync/relayLink';
 import { useAppTheme } from '@/theme';
 
 type Props = { visible: boolean; onClose: () => void };
 
 const MINUTE_MS = 60_000;
+
+/** The relay's refusals the status line names in the app's language. */
+const REFUSALS: Partial<Record<RelayAnswer, () => string>> = {
+  badRequest: () => translate('householdSync.refused.badRequest'),
+  noToken: () => translate('householdSync.refused.noToken'),
+  wrongSecret: () => translate('householdSync.refused.wrongSecret'),
+  unknownHousehold: () => translate('householdSync.refused.unknownHousehold'),
+  throttled: () => translate('householdSync.refused.throttled'),
+  full: () => translate('householdSync.refused.full'),
+  rebuilding: () => translate('householdSync.refused.rebuilding'),
+  tooLarge: () => translate('householdSync.refused.tooLarge'),
+};
 
 /** The status line: when it last synced, what waits, or why the relay cannot be reached. */
 export function syncStatusText(status: SyncStatus, now: number): string {
@@ -38,8 +51,11 @@ export function syncStatusText(status: SyncStatus, now: number): string {
       : translate('householdSync.syncedMinutes', { count: minutes });
   }
   if (waiting > 0) return translate('householdSync.waiting', { count: waiting });
-  if (link.state === 'offline')
-    return translate('householdSync.unreachable', { reason: link.reason });
+  if (link.state === 'offline') {
+    const refusal = link.code === undefined ? undefined : relayAnswerOf(link.code);
+    const refused = refusal && REFUSALS[refusal];
+    return refused ? refused() : translate('householdSync.unreachable', { reason: link.reason });
+  }
   return translate('householdSync.connecting');
 }
 
@@ -47,7 +63,8 @@ function problemText(problem: PairingProblem): string {
   if (problem === 'badCode') return translate('householdSync.badCode');
   if (problem === 'invalid') return translate('householdSync.relayInvalid');
   if (problem === 'insecure') return translate('householdSync.relayInsecure');
-  return translate('householdSync.failed');
+  if (problem === 'failed') return translate('householdSync.failed');
+  return translate(`householdSync.${problem}`);
 }
 
 function useSyncStatus(): [SyncStatus, number] {
@@ -76,6 +93,7 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
   const [relayAddress, setRelayAddress] = useState(
     status.paired ? status.relayAddress : DEFAULT_RELAY_ADDRESS,
   );
+  const [relayKey, setRelayKey] = useState('');
   const [codeInput, setCodeInput] = useState('');
   const [shownCode, setShownCode] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -100,8 +118,9 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
 
   const start = () =>
     act(async () => {
-      const result = await startNewHousehold(relayAddress);
+      const result = await startNewHousehold(relayAddress, relayKey);
       if ('problem' in result) return result.problem;
+      setRelayKey('');
       setShownCode(result.code);
       return null;
     });
@@ -184,11 +203,25 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
               accessibilityLabel={t('householdSync.relayAddress')}
               testID="household-sync-relay"
             />
+            <TextField
+              mode="outlined"
+              label={t('householdSync.relayKey')}
+              value={relayKey}
+              onChangeText={setRelayKey}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel={t('householdSync.relayKey')}
+              accessibilityHint={t('householdSync.relayKeyHint')}
+              testID="household-sync-relay-key"
+            />
+            <Text variant="bodySmall" style={secondaryStyle}>
+              {t('householdSync.relayKeyHint')}
+            </Text>
             <Button
               mode="contained"
               onPress={() => void start()}
               loading={busy}
-              disabled={busy}
+              disabled={busy || relayKey.trim() === ''}
               style={styles.button}
               contentStyle={styles.buttonContent}
               accessibilityLabel={t('householdSync.start')}

@@ -1,0 +1,137 @@
+/** @jest-environment node */
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createMergeableStore } from 'tinybase';
+import { WebSocket as NodeWebSocket } from 'ws';
+
+import { until } from '@/test/syncPhones';
+
+import { startRelay, type Relay } from '../../tools/relay/server';
+
+import { relaySocketAddress, relayTokenOf } from './householdCode';
+import {
+  RELAY_CLOSE,
+  registerHousehold,
+  startRelayLink,
+  type LinkState,
+  type RelayLink,
+  type WebSocketMaker,
+} from './relayLink';
+
+const HOUSEHOLD = { id: 'e'.repeat(32), secret: '7'.repeat(32) };
+const makeSocket: WebSocketMaker = (url, protocols) =>
+  new NodeWebSocket(url, protocols) as unknown as globalThis.WebSocket;
+
+let dataDir: string;
+let relay: Relay;
+const links: RelayLink[] = [];
+
+const urlOf = (household = HOUSEHOLD, at = relay.url) => {
+  const address = relaySocketAddress(at, household.id);
+  if (!('url' in address)) throw new Error('bad address');
+  return address.url;
+};
+
+async function register(household = HOUSEHOLD, relayKey = relay.relayKey, at = relay.url) {
+  return registerHousehold({
+    url: urlOf(household, at),
+    token: await relayTokenOf(household.secret),
+    relayKey,
+    makeSocket,
+    timeoutMs: 2_000,
+  });
+}
+
+async function link(options: { joining?: boolean; household?: typeof HOUSEHOLD } = {}) {
+  const replica = createMergeableStore();
+  const states: LinkState[] = [];
+  const household = options.household ?? HOUSEHOLD;
+  const started = startRelayLink({
+    replica,
+    url: urlOf(household),
+    token: await relayTokenOf(household.secret),
+    makeSocket,
+    joining: options.joining,
+    onState: (state) => states.push(state),
+  });
+  links.push(started);
+  return { replica, states, link: started };
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'link-relay-'));
+  relay = await startRelay({ port: 0, dataDir });
+});
+
+afterEach(async () => {
+  await Promise.all(links.splice(0).map((each) => each.stop()));
+  await relay.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('Start registers the household with the relay, once', () => {
+  test.each([
+    ['the relay key', 'registered', () => relay.relayKey],
+    ['a wrong key', 'wrongRelayKey', () => '0'.repeat(32)],
+  ])('with %s the relay answers %p', async (_case, answer, key) => {
+    expect(await register(HOUSEHOLD, key())).toBe(answer);
+  });
+
+  test('a relay that never answers is given up on at the time-out; a closed port is unreachable', async () => {
+    const held: Socket[] = [];
+    const silent: Server = createServer((socket) => void held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as { port: number }).port;
+    try {
+      expect(await register(HOUSEHOLD, relay.relayKey, `ws://127.0.0.1:${port}`)).toBe('timeout');
+    } finally {
+      held.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => silent.close(resolve));
+    }
+    expect(await register(HOUSEHOLD, relay.relayKey, `ws://127.0.0.1:${port}`)).toBe('unreachable');
+  });
+});
+
+describe('the link', () => {
+  test('to a household the relay does not know is refused with its code, and nothing is made', async () => {
+    const { states } = await link();
+    await until(() => states.some((state) => state.state === 'offline'), 'the refusal');
+    expect(states.find((state) => state.state === 'offline')).toEqual({
+      state: 'offline',
+      reason: 'no such household on this relay',
+      code: RELAY_CLOSE.unknownHousehold,
+    });
+    expect(readdirSync(dataDir).filter((name) => name.startsWith('e'))).toEqual([]);
+  });
+
+  test('of a phone that just joined waits while the relay rebuilds, and gets in once a phone of the household has synced', async () => {
+    expect(await register()).toBe('registered');
+    const member = await link();
+    member.replica.setCell('bills', 'b1', 'name', 'Water');
+    await until(() => member.link.state().state === 'online', 'the member online');
+    await member.link.stop();
+    await relay.close();
+    writeFileSync(join(dataDir, `${HOUSEHOLD.id}.json`), '[[{"bills"');
+    relay = await startRelay({ port: 0, dataDir });
+
+    const joined = await link({ joining: true });
+    await until(
+      () => joined.states.some((state) => state.state === 'offline'),
+      'the rebuilding answer',
+    );
+    expect(joined.states.find((state) => state.state === 'offline')).toMatchObject({
+      code: RELAY_CLOSE.rebuilding,
+    });
+    const back = startRelayLink({
+      replica: member.replica,
+      url: urlOf(),
+      token: await relayTokenOf(HOUSEHOLD.secret),
+      makeSocket,
+    });
+    links.push(back);
+    // The joining phone tries again by itself, after its wait, and gets the household.
+    await until(() => joined.replica.getCell('bills', 'b1', 'name') === 'Water', 'the bill');
+  });
+});
