@@ -40,7 +40,23 @@ const layerZones = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'dist-*/*', 'bench/out/*', 'e2e/out/*', '.expo/*', 'tools/bench/bare/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'bench/out/*',
+      'e2e/out/*',
+      '.expo/*',
+      'tools/bench/bare/*',
+      'tools/relay-worker/.wrangler/*',
+    ],
+  },
+  {
+    // The hosted relay runs in the Workers runtime, and its starter in Node.
+    files: ['tools/relay-worker/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', WebSocketPair: 'readonly' } },
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^cloudflare:'] }] },
+  },
   {
     settings: { 'import/internal-regex': '^@/' },
     rules: {

@@ -1,0 +1,74 @@
+// What a phone says when it connects, and what a relay answers: the same for the relay on a home
+// machine (server.js) and the one on Durable Objects (tools/relay-worker). Plain JavaScript
+// with no Node.js module, so both runtimes load it.
+'use strict';
+
+/** The protocol both sides speak; the other offered protocols carry the token and the mode. */
+const PROTOCOL = 'tallivo-sync.1';
+const TOKEN_PROTOCOL_PREFIX = 'tallivo-token.';
+/** Start: registers the household, with the relay's key; answered with `registered` and closed. */
+const REGISTER_PROTOCOL_PREFIX = 'tallivo-register.';
+/** A phone that has not yet synced with its household since it joined. */
+const JOIN_PROTOCOL = 'tallivo-join';
+const HOUSEHOLD_PATH = /^\/([0-9a-f]{32})$/;
+const TOKEN = /^[0-9a-f]{64}$/;
+const RELAY_KEY = /^[0-9a-f]{32}$/;
+
+/** Close codes the app reads as reasons (4000-4999 are the application's own). */
+const CLOSE = {
+  registered: [4200, 'household registered'],
+  badRequest: [4400, 'not a household address'],
+  noToken: [4401, 'no household token'],
+  wrongRelayKey: [4402, 'wrong relay key'],
+  wrongSecret: [4403, 'wrong household secret'],
+  unknownHousehold: [4404, 'no such household on this relay'],
+  taken: [4409, 'this household id is taken'],
+  throttled: [4420, 'too many refused attempts: try again later'],
+  full: [4429, 'the relay holds its limit of households'],
+  rebuilding: [4503, 'the relay is rebuilding this household'],
+};
+/** Refusals a phone of the household may get while all is well: they spend no allowance. */
+const FREE_REFUSALS = new Set(['full', 'rebuilding', 'throttled']);
+
+/** What a phone offers (the Sec-WebSocket-Protocol header): its token, and its mode. */
+function handshakeOf(protocolHeader) {
+  const offered = String(protocolHeader ?? '')
+    .split(',')
+    .map((part) => part.trim());
+  const after = (prefix) => offered.find((part) => part.startsWith(prefix))?.slice(prefix.length);
+  const token = after(TOKEN_PROTOCOL_PREFIX);
+  const relayKey = after(REGISTER_PROTOCOL_PREFIX);
+  return {
+    speaks: offered.includes(PROTOCOL),
+    token: token && TOKEN.test(token) ? token : undefined,
+    registers: relayKey !== undefined,
+    relayKey: relayKey && RELAY_KEY.test(relayKey) ? relayKey : '',
+    joins: offered.includes(JOIN_PROTOCOL),
+  };
+}
+
+/** The household id of a relay address's path, or undefined. */
+const householdIdOf = (pathname) => HOUSEHOLD_PATH.exec(pathname ?? '')?.[1];
+
+/** Equal texts, compared in a time that does not depend on where they differ. */
+function sameSecretText(a, b) {
+  const left = String(a);
+  const right = String(b);
+  let difference = left.length ^ right.length;
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    difference |= (left.charCodeAt(i) || 0) ^ (right.charCodeAt(i) || 0);
+  }
+  return difference === 0;
+}
+
+module.exports = {
+  PROTOCOL,
+  TOKEN_PROTOCOL_PREFIX,
+  REGISTER_PROTOCOL_PREFIX,
+  JOIN_PROTOCOL,
+  CLOSE,
+  FREE_REFUSALS,
+  handshakeOf,
+  householdIdOf,
+  sameSecretText,
+};
