@@ -29,22 +29,22 @@ const {
   writeAtomically,
 } = require('./files');
 const { clientAddressOf, createRefusalLimit, createRefusalLog } = require('./guard');
+const {
+  CLOSE,
+  FREE_REFUSALS,
+  JOIN_PROTOCOL,
+  PROTOCOL,
+  REGISTER_PROTOCOL_PREFIX,
+  TOKEN_PROTOCOL_PREFIX,
+  handshakeOf,
+  householdIdOf,
+} = require('./handshake');
 
 const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_PORT = 8043;
 const DEFAULT_MAX_HOUSEHOLDS = 100;
 /** Phones split larger messages (FRAGMENT_SIZE in the app), so one frame never comes near this. */
 const DEFAULT_MAX_MESSAGE_BYTES = 1024 * 1024;
-/** The protocol both sides speak; the other offered protocols carry the token and the mode. */
-const PROTOCOL = 'tallivo-sync.1';
-const TOKEN_PROTOCOL_PREFIX = 'tallivo-token.';
-/** Start: registers the household, with the relay's key; answered with `registered` and closed. */
-const REGISTER_PROTOCOL_PREFIX = 'tallivo-register.';
-/** A phone that has not yet synced with its household since it joined. */
-const JOIN_PROTOCOL = 'tallivo-join';
-const HOUSEHOLD_PATH = /^\/([0-9a-f]{32})$/;
-const TOKEN = /^[0-9a-f]{64}$/;
-const RELAY_KEY = /^[0-9a-f]{32}$/;
 // TinyBase's default. The relay's own first load from a household's first phone is never
 // answered and holds that phone's first sync this long, so it stays short; the phones wait longer.
 const REQUEST_TIMEOUT_SECONDS = 1;
@@ -55,45 +55,12 @@ const HOUR_MS = 60 * 60 * 1000;
 /** How long a refused socket may take to answer the close before it is cut. */
 const CLOSE_GRACE_MS = 2000;
 
-/** Close codes the app reads as reasons (4000-4999 are the application's own). */
-const CLOSE = {
-  registered: [4200, 'household registered'],
-  badRequest: [4400, 'not a household address'],
-  noToken: [4401, 'no household token'],
-  wrongRelayKey: [4402, 'wrong relay key'],
-  wrongSecret: [4403, 'wrong household secret'],
-  unknownHousehold: [4404, 'no such household on this relay'],
-  taken: [4409, 'this household id is taken'],
-  throttled: [4420, 'too many refused attempts: try again later'],
-  full: [4429, 'the relay holds its limit of households'],
-  rebuilding: [4503, 'the relay is rebuilding this household'],
-};
-/** Refusals a phone of the household may get while all is well: they spend no allowance. */
-const FREE_REFUSALS = new Set(['full', 'rebuilding', 'throttled']);
-
 const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 function sameHex(a, b) {
   const left = Buffer.from(a, 'hex');
   const right = Buffer.from(b, 'hex');
   return left.length === right.length && timingSafeEqual(left, right);
-}
-
-/** What a phone offers: its token, and whether it registers (with a key) or joins. */
-function handshakeOf(request) {
-  const offered = String(request.headers['sec-websocket-protocol'] ?? '')
-    .split(',')
-    .map((part) => part.trim());
-  const after = (prefix) => offered.find((part) => part.startsWith(prefix))?.slice(prefix.length);
-  const token = after(TOKEN_PROTOCOL_PREFIX);
-  const relayKey = after(REGISTER_PROTOCOL_PREFIX);
-  return {
-    speaks: offered.includes(PROTOCOL),
-    token: token && TOKEN.test(token) ? token : undefined,
-    registers: relayKey !== undefined,
-    relayKey: relayKey && RELAY_KEY.test(relayKey) ? relayKey : '',
-    joins: offered.includes(JOIN_PROTOCOL),
-  };
 }
 
 /**
@@ -302,11 +269,10 @@ async function startRelay({
     const address = clientAddressOf(request, trustedProxy);
     const no = (name) => refuse(request, socket, head, address, name);
     if (limit.isLimited(address)) return no('throttled');
-    const match = HOUSEHOLD_PATH.exec(request.url ?? '');
-    const handshake = handshakeOf(request);
-    if (!match || !handshake.speaks) return no('badRequest');
+    const householdId = householdIdOf(request.url);
+    const handshake = handshakeOf(request.headers['sec-websocket-protocol']);
+    if (!householdId || !handshake.speaks) return no('badRequest');
     if (!handshake.token) return no('noToken');
-    const householdId = match[1];
     const tokenHash = sha256(handshake.token);
     const entry = registry.entry(householdId);
     if (handshake.registers) {
