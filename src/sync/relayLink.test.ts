@@ -4,7 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMergeableStore } from 'tinybase';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { until } from '@/test/syncPhones';
 
@@ -12,6 +12,7 @@ import { startRelay, type Relay } from '../../tools/relay/server';
 
 import { relaySocketAddress, relayTokenOf } from './householdCode';
 import {
+  FIRST_SYNC_SHORT,
   RELAY_CLOSE,
   registerHousehold,
   startRelayLink,
@@ -133,5 +134,41 @@ describe('the link', () => {
     links.push(back);
     // The joining phone tries again by itself, after its wait, and gets the household.
     await until(() => joined.replica.getCell('bills', 'b1', 'name') === 'Water', 'the bill');
+  });
+});
+
+describe('the first sync', () => {
+  test('counts only once the relay answered it: a relay that stays silent is not online', async () => {
+    // Accepts the phone's socket, then never answers a request.
+    const silent = new WebSocketServer({
+      port: 0,
+      host: '127.0.0.1',
+      handleProtocols: (protocols) => (protocols.has('tallivo-sync.1') ? 'tallivo-sync.1' : false),
+    });
+    await new Promise((resolve) => silent.once('listening', resolve));
+    const { port } = silent.address() as { port: number };
+    const states: LinkState[] = [];
+    links.push(
+      startRelayLink({
+        replica: createMergeableStore(),
+        url: urlOf(HOUSEHOLD, `ws://127.0.0.1:${port}`),
+        token: await relayTokenOf(HOUSEHOLD.secret),
+        makeSocket,
+        requestTimeoutSeconds: 0.2,
+        onState: (state) => states.push(state),
+      }),
+    );
+    try {
+      await until(
+        () => states.some((state) => state.state === 'offline'),
+        'the link to give up on its first sync',
+      );
+      expect(states).not.toContainEqual(expect.objectContaining({ state: 'online' }));
+      expect(states).toContainEqual({ state: 'offline', reason: FIRST_SYNC_SHORT });
+    } finally {
+      await Promise.all(links.splice(0).map((each) => each.stop()));
+      silent.clients.forEach((client) => client.terminate());
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });

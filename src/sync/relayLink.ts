@@ -55,6 +55,8 @@ export type RelayLinkOptions = {
   now?: () => number;
   /** Just joined: says so until its first sync, so a rebuilding household turns it away. */
   joining?: boolean;
+  /** How long a request waits for the relay's answer. */
+  requestTimeoutSeconds?: number;
 };
 
 export type RelayLink = {
@@ -71,6 +73,9 @@ export function closeReasonOf(code: number, reason: string): string {
   return `connection closed (${code})`;
 }
 
+/** The reason shown when the relay did not answer every request of a first sync in time. */
+export const FIRST_SYNC_SHORT = 'the relay did not answer in time';
+
 const defaultMakeSocket: WebSocketMaker = (url, protocols) => new WebSocket(url, protocols);
 
 export function startRelayLink({
@@ -81,6 +86,7 @@ export function startRelayLink({
   onState,
   now = Date.now,
   joining = false,
+  requestTimeoutSeconds = REQUEST_TIMEOUT_SECONDS,
 }: RelayLinkOptions): RelayLink {
   let current: LinkState = { state: 'connecting' };
   let socket: SocketLike | null = null;
@@ -123,16 +129,23 @@ export function startRelayLink({
       closed = true;
       if (socket === opened) dropped(closeReasonOf(event.code, event.reason ?? ''), event.code);
     });
+    // TinyBase passes over a request that timed out; during the first sync that would leave this
+    // phone believing it has the household's content (a join would then take its own records in
+    // against part of it), so the first sync counts only when nothing was passed over.
+    let firstSync = true;
+    let firstSyncShort = false;
     createWsSynchronizer(
       replica,
       opened,
-      REQUEST_TIMEOUT_SECONDS,
+      requestTimeoutSeconds,
       undefined,
       // Anything that arrives from the relay means the two sides are talking.
       () => {
         if (current.state === 'online') current = { state: 'online', syncedAt: now() };
       },
-      undefined,
+      () => {
+        if (firstSync) firstSyncShort = true;
+      },
       FRAGMENT_SIZE,
     )
       .then(async (made) => {
@@ -142,7 +155,13 @@ export function startRelayLink({
         }
         synchronizer = made;
         await made.startSync();
+        firstSync = false;
         if (socket !== opened || stopped) return;
+        if (firstSyncShort) {
+          closed = true;
+          dropped(FIRST_SYNC_SHORT);
+          return;
+        }
         joining = false;
         wait = FIRST_WAIT_MS;
         tell({ state: 'online', syncedAt: now() });
