@@ -38,6 +38,9 @@ const earlier = new Date(now.getFullYear(), now.getMonth() - 1, 1);
 const LAST_MONTH = `${earlier.getFullYear()}-${pad(earlier.getMonth() + 1)}`;
 const later = new Date(now.getFullYear(), now.getMonth() + 1, 5);
 const NEXT_MONTH_5TH = `${later.getFullYear()}-${pad(later.getMonth() + 1)}-05`;
+// Ten days past due: "Overdue" by the daily rule on any day of the month.
+const past = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 10);
+const TEN_DAYS_AGO = `${past.getFullYear()}-${pad(past.getMonth() + 1)}-${pad(past.getDate())}`;
 
 const bill = (id: string, fields: Record<string, unknown>) => ({
   id,
@@ -45,7 +48,7 @@ const bill = (id: string, fields: Record<string, unknown>) => ({
   bill_number: 'K210000000001',
   type: 'Electricity',
   amount: 1250,
-  due_date: `${THIS_MONTH}-05`,
+  due_date: TEN_DAYS_AGO,
   payment_date: '',
   payment_mode: '',
   status: 'Overdue',

@@ -148,6 +148,7 @@ const awaitedLocks = (page: Page): Promise<string[]> =>
 async function pairTwoBrowsers(owner: Page, other: Page) {
   await openSyncDialog(owner);
   await owner.getByTestId('household-sync-relay').fill(relay.url);
+  await owner.getByTestId('household-sync-relay-key').fill(relay.relayKey);
   await owner.getByTestId('household-sync-start').click();
   const code = await owner.getByTestId('household-sync-shown-code').innerText();
   await owner.getByText('Synced just now').waitFor();
@@ -200,6 +201,7 @@ test('one tab of a browser syncs: a following tab starts and leaves the househol
       await second.goto(first.url());
       await openSyncDialog(second);
       await second.getByTestId('household-sync-relay').fill(relay.url);
+      await second.getByTestId('household-sync-relay-key').fill(relay.relayKey);
       await second.getByTestId('household-sync-start').click();
       const code = await second.getByTestId('household-sync-shown-code').innerText();
       await second.getByText('Synced just now').waitFor();

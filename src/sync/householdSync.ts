@@ -72,6 +72,7 @@ type Running = {
 
 /** What a tab asks of the one that owns sync. */
 type TabAct =
+  | { kind: 'start'; relayAddress: string; relayKeyText: string }
   | { kind: 'pair'; household: Household; relayAddress: string; joining: boolean }
   | { kind: 'leave' }
   | { kind: 'retry' };
@@ -240,6 +241,7 @@ async function followStored(): Promise<void> {
 
 function performHere(act: TabAct): Promise<unknown> {
   const work = async () => {
+    if (act.kind === 'start') return startHere(act.relayAddress, act.relayKeyText);
     if (act.kind === 'pair') return pair(act.household, act.relayAddress, act.joining);
     if (act.kind === 'leave') return leaveHere();
     running?.link.retryNow();
@@ -248,6 +250,7 @@ function performHere(act: TabAct): Promise<unknown> {
   // Whoever asked gets an answer it can show, never a failure it cannot read.
   return work().catch((error: unknown) => {
     logError(LOG_TEXT, error);
+    if (act.kind === 'start') return { problem: 'failed' } satisfies StartResult;
     if (act.kind === 'pair') return 'failed' satisfies PairingProblem;
     return act.kind === 'leave' ? false : null;
   });
@@ -329,10 +332,17 @@ function registerProblemOf(answer: Exclude<RegisterAnswer, 'registered'>): Pairi
  * Starts a new household: the relay registers it (with the relay's key) first, and only once it
  * has answered yes is this phone paired; otherwise nothing is kept. Gives its code, or why not.
  */
-export async function startNewHousehold(
+export function startNewHousehold(
   relayAddress: string,
   relayKeyText: string,
-): Promise<{ code: string } | { problem: PairingProblem }> {
+): Promise<StartResult> {
+  return request<StartResult>({ kind: 'start', relayAddress, relayKeyText });
+}
+
+type StartResult = { code: string } | { problem: PairingProblem };
+
+/** Start, done by the tab that owns sync: every socket of a browser is that tab's. */
+async function startHere(relayAddress: string, relayKeyText: string): Promise<StartResult> {
   const household = newHousehold();
   const address = relaySocketAddress(relayAddress, household.id);
   if (!('url' in address)) return { problem: address.problem };
@@ -342,12 +352,7 @@ export async function startNewHousehold(
   const { registerHousehold } = await loadEngine();
   const answer = await registerHousehold({ url: address.url, token, relayKey });
   if (answer !== 'registered') return { problem: registerProblemOf(answer) };
-  const problem = await request<PairingProblem | null>({
-    kind: 'pair',
-    household,
-    relayAddress,
-    joining: false,
-  });
+  const problem = await pair(household, relayAddress);
   return problem ? { problem } : { code: householdCodeOf(household) };
 }
 

@@ -21,7 +21,7 @@ done
 UNIT_CLOCKS=(2027-12-31T23:50 2028-02-29T12:00)
 BROWSER_CLOCKS=(2027-12-31T23:50 2028-02-29T12:00 2027-01-05T00:30)
 # The browser tests whose screens depend on today's date.
-DATED=(bills everydayBills recurring milk milkDiary insights statement backup csvAndAutoBackup input app)
+DATED=(bills everydayBills recurring milk milkDiary insights statement backup csvAndAutoBackup input app hindi recentlyDeleted appLock)
 
 status=0
 run() {
