@@ -91,7 +91,7 @@ export type RecordField<Name extends string> = {
 
 export type BillField = RecordField<keyof Bill & string> & {
   /** Held by the bill form: as typed text, as the amount's text, or as the switch's number. */
-  form?: 'text' | 'amount' | 'switch';
+  form?: 'text' | 'amount' | 'onOff';
   /** Shown on the details card, in the rows' order. */
   details?: BillDetailShown;
 };
@@ -143,7 +143,7 @@ export const BILL_FIELDS: readonly BillField[] = [
     name: 'recurring',
     label: 'bills.details.recurring',
     csv: 'wholeNumber',
-    form: 'switch',
+    form: 'onOff',
     details: 'recurring',
   },
   { name: 'notes', label: 'bills.details.notes', csv: 'text', form: 'text', details: 'text' },
