@@ -1,8 +1,7 @@
-import type { AppLanguage } from '@/lib/language';
 import { logWarning } from '@/lib/log';
 
 import { publish, subscribe, type Listener, type Subscription } from './eventChannel';
-import type { BackupStatus, MilkSettings, StoredBill, TabSettings } from './schemas';
+import type { MilkSettings, StoredBill, TabSettings } from './schemas';
 
 /**
  * Every event the app sends, by name, with what it carries: the one place that names them. The
@@ -22,8 +21,6 @@ export type AppEvents = {
   milkRecordAdded: unknown;
   milkRecordDeleted: unknown;
   tabSettingsUpdated: TabSettings;
-  languageUpdated: AppLanguage;
-  backupStatusUpdated: BackupStatus;
 };
 
 export type AppEventName = keyof AppEvents;

@@ -1,16 +1,15 @@
 import * as z from '@/platform/zod';
 
 import type { Subscription } from './eventChannel';
+import { onKeyValue } from './keyChanges';
 import { BACKUP_SETTINGS_KEY, readBackupSettings } from './keyTable';
 import { backupSettingsSchema, defaultBackupSettings, type BackupSettings } from './schemas';
 import { changeStored, getStored, storedObjectOf } from './storedKey';
-import { emitUIEvent, onUIEvent } from './uiEvents';
 
 export { AUTO_BACKUP_FREQUENCIES, defaultBackupSettings } from './schemas';
 export type { AutoBackupFrequency, BackupSettings } from './schemas';
 
 export { BACKUP_SETTINGS_KEY, readBackupSettings };
-export const BACKUP_SETTINGS_UPDATED = 'backupSettingsUpdated';
 
 export function getBackupSettings(): Promise<BackupSettings> {
   return getStored(
@@ -30,18 +29,15 @@ export function updateBackupSettings(
     (stored) => {
       const merged = { ...stored, ...changes };
       const settings = z.parse(backupSettingsSchema, merged);
-      return {
-        write: merged,
-        result: settings,
-        news: [() => emitUIEvent(BACKUP_SETTINGS_UPDATED, settings)],
-      };
+      return { write: merged, result: settings };
     },
     null,
   );
 }
 
+/** Hears each change this app stores, as the settings read afresh (other tabs' are not heard). */
 export function onBackupSettingsUpdated(
   listener: (settings: BackupSettings) => void,
 ): Subscription {
-  return onUIEvent(BACKUP_SETTINGS_UPDATED, listener);
+  return { remove: onKeyValue(BACKUP_SETTINGS_KEY, getBackupSettings, listener, ['local']) };
 }

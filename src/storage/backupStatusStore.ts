@@ -1,16 +1,13 @@
 import type { Subscription } from './eventChannel';
-import { onChangedElsewhere } from './keyChanges';
+import { onKeyValue } from './keyChanges';
 import { BACKUP_STATUS_KEY, readBackupStatus } from './keyTable';
-import { backupStatusOf, emptyBackupStatus, type BackupStatus } from './schemas';
+import { emptyBackupStatus, type BackupStatus } from './schemas';
 import { changeStored, getStored, storedObjectOf } from './storedKey';
-import { emitUIEvent, onUIEvent } from './uiEvents';
 
 export { BACKUP_STATUS_KEY, readBackupStatus };
 
 export { backupStatusSchema } from './schemas';
 export type { BackupStatus } from './schemas';
-
-export const BACKUP_STATUS_UPDATED = 'backupStatusUpdated';
 
 export function getBackupStatus(): Promise<BackupStatus> {
   return getStored(
@@ -25,15 +22,7 @@ function change(changes: Partial<BackupStatus>): Promise<boolean> {
   return changeStored<object, boolean, object>(
     { key: BACKUP_STATUS_KEY, logText: '❌ Error saving backup status:' },
     storedObjectOf(BACKUP_STATUS_KEY, 'backup status'),
-    (stored) => {
-      const next = { ...stored, ...changes };
-      const written = backupStatusOf(next);
-      return {
-        write: next,
-        result: true,
-        news: [() => emitUIEvent(BACKUP_STATUS_UPDATED, written)],
-      };
-    },
+    (stored) => ({ write: { ...stored, ...changes }, result: true }),
     false,
   );
 }
@@ -62,14 +51,7 @@ export function recordHintDismissed(at: Date = new Date()): Promise<boolean> {
   return change({ hintDismissedAt: at.toISOString() });
 }
 
-/** Hears each new status: this app's own with its event, another tab's read afresh. */
+/** Hears each new status, this app's own and another tab's, read afresh. */
 export function onBackupStatusUpdated(listener: (status: BackupStatus) => void): Subscription {
-  const here = onUIEvent(BACKUP_STATUS_UPDATED, listener);
-  const elsewhere = onChangedElsewhere(BACKUP_STATUS_KEY, getBackupStatus, listener);
-  return {
-    remove: () => {
-      here.remove();
-      elsewhere();
-    },
-  };
+  return { remove: onKeyValue(BACKUP_STATUS_KEY, getBackupStatus, listener) };
 }

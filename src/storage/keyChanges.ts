@@ -49,17 +49,18 @@ export function resetKeyChanges(): void {
 }
 
 /**
- * Hears the key's changes that came from elsewhere (a restore, another tab, sync) as the value
- * read afresh; this app's own stores announce theirs with their events. Gives the unsubscribe.
+ * Hears the key's changes as the value read afresh, only those from `origins` when given. How a
+ * store without an event of its own tells of its changes. Gives the unsubscribe.
  */
-export function onChangedElsewhere<T>(
+export function onKeyValue<T>(
   key: string,
   read: () => Promise<T>,
   listener: (value: T) => void,
+  origins?: readonly KeyChangeOrigin[],
 ): () => void {
   let active = true;
   const stop = onKeysChanged([key], (_key, origin) => {
-    if (origin === 'local') return;
+    if (origins && !origins.includes(origin)) return;
     void read().then((value) => {
       if (active) listener(value);
     });
@@ -68,4 +69,16 @@ export function onChangedElsewhere<T>(
     active = false;
     stop();
   };
+}
+
+/**
+ * Hears the key's changes that came from elsewhere (a restore, another tab, sync) as the value
+ * read afresh; this app's own stores announce theirs with their events. Gives the unsubscribe.
+ */
+export function onChangedElsewhere<T>(
+  key: string,
+  read: () => Promise<T>,
+  listener: (value: T) => void,
+): () => void {
+  return onKeyValue(key, read, listener, ['restore', 'otherTab', 'sync']);
 }

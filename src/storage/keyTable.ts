@@ -1,3 +1,4 @@
+import type { TextKey } from '@/i18n';
 import { parseInstant } from '@/lib/instant';
 import type { AppLanguage } from '@/lib/language';
 import * as z from '@/platform/zod';
@@ -64,6 +65,10 @@ export type StoredKeyRow<T = unknown> = {
   defaults: () => T;
   /** Stored text → value; throws on text the store refuses to read (it is never written over). */
   read: (text: string | null) => T;
+  /** Lists: the field that names a record in sync's rows; "id" when not given. */
+  rowIdField?: string;
+  /** Backed-up keys: the text key of its plural noun in restore's messages ("bills"). */
+  restoreLabel?: TextKey;
 };
 
 export const BILLS_KEY = 'bills';
@@ -213,6 +218,7 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: billSchema,
     defaults: (): Bill[] => [],
     read: readBills,
+    restoreLabel: 'backup.labels.bills',
   }),
   row({
     key: MILK_RECORDS_KEY,
@@ -222,6 +228,7 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: milkRecordSchema,
     defaults: (): MilkRecord[] => [],
     read: readMilkRecords,
+    restoreLabel: 'backup.labels.milk_records',
   }),
   row({
     key: MILK_SETTINGS_KEY,
@@ -231,6 +238,7 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: milkSettingsSchema,
     defaults: defaultMilkSettings,
     read: readMilkSettings,
+    restoreLabel: 'backup.labels.milk_settings',
   }),
   row({
     key: BILL_NUMBERS_KEY,
@@ -240,6 +248,7 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: billNumberEntrySchema,
     defaults: (): BillNumberEntry[] => [],
     read: readBillNumbers,
+    restoreLabel: 'backup.labels.bill_numbers_list',
   }),
   // Private contact details: backed up with the records, never shared with the household.
   row({
@@ -250,6 +259,7 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: userDetailsSchema,
     defaults: (): UserDetails | null => null,
     read: readUserDetails,
+    restoreLabel: 'backup.labels.user_details',
   }),
   row({
     key: TAB_SETTINGS_KEY,
@@ -259,6 +269,7 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: tabSettingsSchema,
     defaults: (): TabSettings => ({ ...DEFAULT_TAB_SETTINGS }),
     read: readTabSettings,
+    restoreLabel: 'backup.labels.tab_settings',
   }),
   row({
     key: REMINDER_SETTINGS_KEY,
@@ -268,6 +279,7 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: reminderSettingsSchema,
     defaults: defaultReminderSettings,
     read: readReminderSettings,
+    restoreLabel: 'backup.labels.reminder_settings',
   }),
   row({
     key: MILK_PAYMENTS_KEY,
@@ -277,6 +289,9 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: MilkPaymentSchema,
     defaults: (): MilkPayment[] => [],
     read: readMilkPayments,
+    // A payment has no id: its month names it.
+    rowIdField: 'monthKey',
+    restoreLabel: 'backup.labels.milk_payments',
   }),
   // The household's deletes, synced so a clear on one phone can be undone on any.
   row({
@@ -287,6 +302,7 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: deletedEntrySchema,
     defaults: (): DeletedEntry[] => [],
     read: readRecentlyDeleted,
+    restoreLabel: 'backup.labels.recently_deleted',
   }),
   row({
     key: BACKUP_STATUS_KEY,

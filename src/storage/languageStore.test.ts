@@ -2,8 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { aFailingStore, withBackend } from '@/test/factories';
 
-import { getStoredLanguage, setStoredLanguage } from './languageStore';
-import { onLanguageUpdated } from './uiEvents';
+import { getStoredLanguage, onLanguageUpdated, setStoredLanguage } from './languageStore';
 
 const stored = () => AsyncStorage.getItem('app_language');
 

@@ -1,10 +1,11 @@
 import type { AppLanguage } from '@/lib/language';
 import * as z from '@/platform/zod';
 
+import type { Subscription } from './eventChannel';
+import { onKeyValue } from './keyChanges';
 import { LANGUAGE_KEY, readLanguageSetting } from './keyTable';
 import { LanguageSettingSchema } from './schemas';
 import { changeStored, getStored, storedObjectOf } from './storedKey';
-import { emitUIEvent, UI_EVENTS } from './uiEvents';
 
 export { LANGUAGE_KEY, readLanguageSetting };
 
@@ -28,8 +29,12 @@ export function setStoredLanguage(language: AppLanguage): Promise<boolean> {
     (stored) => ({
       write: { ...stored, ...z.parse(LanguageSettingSchema, { language }) },
       result: true,
-      news: [() => emitUIEvent(UI_EVENTS.LANGUAGE_UPDATED, language)],
     }),
     false,
   );
+}
+
+/** Hears each pick this app stores, as the language read afresh (other tabs' are not heard). */
+export function onLanguageUpdated(listener: (language: AppLanguage | null) => void): Subscription {
+  return { remove: onKeyValue(LANGUAGE_KEY, getStoredLanguage, listener, ['local']) };
 }

@@ -2,6 +2,10 @@ import * as z from '@/platform/zod';
 
 import {
   backupStatusSchema,
+  BILL_FIELDS,
+  billSchema,
+  MILK_RECORD_FIELDS,
+  milkRecordSchema,
   billIdentityOf,
   BILL_NUMBER_ENTRY_VIEW_DEFAULTS,
   BILL_VIEW_DEFAULTS,
@@ -213,5 +217,19 @@ describe('sameBill', () => {
     expect(sameBill(a, { ...a, name: 'electricity bill' }, { byNumber: true })).toBe(true);
     expect(sameBill(a, { ...a, bill_number: 'K2' }, { byNumber: true })).toBe(false);
     expect(sameBill(a, { ...a, bill_number: 'k1' }, { byNumber: true })).toBe(false);
+  });
+});
+
+describe('a field is one row', () => {
+  test.each([
+    ['bills', billSchema.shape, BILL_FIELDS],
+    ['milk records', milkRecordSchema.shape, MILK_RECORD_FIELDS],
+  ] as const)('every field of the %s schema has its row, in the schema order', (_, shape, rows) => {
+    expect(rows.map((row) => row.name)).toEqual(Object.keys(shape));
+  });
+
+  test('a bill field on the details card names the label it is shown under', () => {
+    const unlabelled = BILL_FIELDS.filter((row) => row.details && !row.label);
+    expect(unlabelled).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { TextKey } from '@/i18n';
 import { parseCalendarDate } from '@/lib/calendarDate';
 import { parseInstant } from '@/lib/instant';
 import { isJsonObject, type JsonObject } from '@/lib/json';
@@ -66,6 +67,90 @@ export const billSchema = z.looseObject({
 });
 
 export type Bill = z.infer<typeof billSchema>;
+
+// ---- field rows: what the rest of the app knows of each field, declared once beside the schema
+
+/**
+ * How a CSV import reads a field's cell: never (the id: an import makes its own), as the form's
+ * text, as a date by the date dialog's rule, as the form's amount, as a whole number (any other
+ * cell keeps the form's value), or through the record's own form.
+ */
+export type CsvRead = 'none' | 'text' | 'date' | 'amount' | 'wholeNumber' | 'form';
+
+/** How the bill details show a field. */
+export type BillDetailShown = 'text' | 'amount' | 'paymentMode' | 'status' | 'recurring';
+
+export type RecordField<Name extends string> = {
+  name: Name;
+  /** The text key it is shown under. */
+  label?: TextKey;
+  csv: CsvRead;
+  /** No CSV row could pass the form without this column. */
+  required?: true;
+};
+
+export type BillField = RecordField<keyof Bill & string> & {
+  /** Held by the bill form: as typed text, as the amount's text, or as the switch's number. */
+  form?: 'text' | 'amount' | 'onOff';
+  /** Shown on the details card, in the rows' order. */
+  details?: BillDetailShown;
+};
+
+/** One row per field of `billSchema`, in its order: the CSV's columns come in this order too. */
+export const BILL_FIELDS: readonly BillField[] = [
+  { name: 'id', csv: 'none' },
+  { name: 'name', label: 'bills.form.name', csv: 'text', required: true, form: 'text' },
+  {
+    name: 'bill_number',
+    label: 'bills.details.billNumber',
+    csv: 'text',
+    form: 'text',
+    details: 'text',
+  },
+  { name: 'type', label: 'bills.form.type', csv: 'text', form: 'text' },
+  {
+    name: 'amount',
+    label: 'bills.details.amount',
+    csv: 'amount',
+    required: true,
+    form: 'amount',
+    details: 'amount',
+  },
+  {
+    name: 'due_date',
+    label: 'bills.details.dueDate',
+    csv: 'date',
+    required: true,
+    form: 'text',
+    details: 'text',
+  },
+  {
+    name: 'payment_date',
+    label: 'bills.details.paymentDate',
+    csv: 'date',
+    form: 'text',
+    details: 'text',
+  },
+  {
+    name: 'payment_mode',
+    label: 'bills.details.paymentMode',
+    csv: 'text',
+    form: 'text',
+    details: 'paymentMode',
+  },
+  { name: 'status', label: 'bills.details.status', csv: 'text', form: 'text', details: 'status' },
+  {
+    name: 'recurring',
+    label: 'bills.details.recurring',
+    csv: 'wholeNumber',
+    form: 'onOff',
+    details: 'recurring',
+  },
+  { name: 'notes', label: 'bills.details.notes', csv: 'text', form: 'text', details: 'text' },
+  // Carried by the form, not shown: the chain's day and its interval.
+  { name: 'due_day', csv: 'wholeNumber' },
+  { name: 'repeat_months', label: 'bills.form.every', csv: 'wholeNumber' },
+];
 
 /** A bill as `addBill` stored it: it always has its id. */
 export type StoredBill = Bill & { id: string };
@@ -185,6 +270,22 @@ export const milkRecordSchema = z.looseObject({
 });
 
 export type MilkRecord = z.infer<typeof milkRecordSchema>;
+
+/**
+ * One row per field of `milkRecordSchema`, in its order (the CSV's columns). The milk details
+ * draw their own rows: a total made from two fields, the delivery only where there is one.
+ */
+export const MILK_RECORD_FIELDS: readonly RecordField<keyof MilkRecord & string>[] = [
+  { name: 'id', csv: 'none' },
+  { name: 'date', label: 'milk.details.date', csv: 'date', required: true },
+  { name: 'time', csv: 'form' },
+  { name: 'quantity', label: 'milk.details.quantity', csv: 'form', required: true },
+  { name: 'type', label: 'milk.form.type', csv: 'form' },
+  { name: 'rate', label: 'milk.details.rate', csv: 'form', required: true },
+  { name: 'notTaken', label: 'milk.form.notTaken', csv: 'form' },
+  { name: 'updatedAt', csv: 'form' },
+  { name: 'delivery', label: 'milk.delivery.label', csv: 'form' },
+];
 
 export type MilkDelivery = 'morning' | 'evening';
 

@@ -3,7 +3,6 @@ import { publish, subscribe, type Listener, type Subscription } from './eventCha
 
 export const UI_EVENTS = {
   TAB_SETTINGS_UPDATED: 'tabSettingsUpdated',
-  LANGUAGE_UPDATED: 'languageUpdated',
 } as const;
 
 // The UI hub checks no names: any name is published and delivered. Names of the event table
@@ -31,8 +30,4 @@ export function onTabSettingsUpdated(
 
 export function emitTabSettingsUpdated(settings: AppEvents['tabSettingsUpdated']): void {
   emitUIEvent(UI_EVENTS.TAB_SETTINGS_UPDATED, settings);
-}
-
-export function onLanguageUpdated(listener: Listener<AppEvents['languageUpdated']>): Subscription {
-  return onUIEvent(UI_EVENTS.LANGUAGE_UPDATED, listener);
 }

@@ -1,11 +1,9 @@
 import { isJsonObject, type JsonObject } from '@/lib/json';
+import { storedKeyRowOf } from '@/storage/keyTable';
 
 // How a list key's records map to the replica's rows. Row ids are text: a record's own id as
 // text ("42" for the milk record 42: the id cell keeps the number, so it comes back a number),
 // its natural key where it has no id (a milk payment's month), else a hash of its content.
-
-/** The field that names a record, per list key; "id" where not listed. */
-const ROW_ID_FIELDS: Readonly<Record<string, string>> = { milk_payments: 'monthKey' };
 
 /** The cell on every synced row that says the row exists, holding the phone that made it. */
 export const MADE_BY_CELL = '~madeBy';
@@ -35,8 +33,8 @@ export function contentHash(text: string): string {
   return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
 }
 
-function ownIdOf(key: string, record: JsonObject): string | null {
-  const value = record[ROW_ID_FIELDS[key] ?? 'id'];
+function ownIdOf(idField: string, record: JsonObject): string | null {
+  const value = record[idField];
   if (typeof value === 'string' && value !== '' && !value.startsWith('~')) return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
@@ -48,9 +46,10 @@ function ownIdOf(key: string, record: JsonObject): string | null {
  */
 export function rowIdsOf(key: string, list: readonly unknown[]): (string | null)[] {
   const seen = new Map<string, number>();
+  const idField = storedKeyRowOf(key)?.rowIdField ?? 'id';
   return list.map((entry) => {
     if (!isJsonObject(entry)) return null;
-    const base = ownIdOf(key, entry) ?? `~${contentHash(canonicalJson(entry))}`;
+    const base = ownIdOf(idField, entry) ?? `~${contentHash(canonicalJson(entry))}`;
     const count = (seen.get(base) ?? 0) + 1;
     seen.set(base, count);
     return count === 1 ? base : `${base}~${count}`;

@@ -13,26 +13,29 @@ import { formatCalendarDate } from '@/lib/calendarDate';
 import { CSV_FIELDS, type CsvKind, type CsvTable } from '@/services/backup/csvFormat';
 import type { ImportRow } from '@/services/backup/csvImport';
 import { milkTimeText } from '@/storage/milkStore';
+import { BILL_FIELDS, MILK_RECORD_FIELDS, type CsvRead } from '@/storage/schemas';
 
 /** Stored field → the file's header that holds it ('' for none). */
 export type ColumnMapping = Record<string, string>;
 
-/** The columns without which no row could pass its form. */
-export const REQUIRED_FIELDS: Record<CsvKind, readonly string[]> = {
-  bills: ['name', 'amount', 'due_date'],
-  milk: ['date', 'quantity', 'rate'],
+const FIELDS: Record<CsvKind, readonly { name: string; csv: CsvRead; required?: true }[]> = {
+  bills: BILL_FIELDS,
+  milk: MILK_RECORD_FIELDS,
 };
 
-const BILL_TEXT_FIELDS = [
-  'name',
-  'bill_number',
-  'type',
-  'due_date',
-  'payment_date',
-  'payment_mode',
-  'status',
-  'notes',
-] as const;
+const namesOf = (kind: CsvKind, keep: (field: { csv: CsvRead; required?: true }) => boolean) =>
+  FIELDS[kind].filter(keep).map((field) => field.name);
+
+/** The columns without which no row could pass its form. */
+export const REQUIRED_FIELDS: Record<CsvKind, readonly string[]> = {
+  bills: namesOf('bills', (field) => field.required === true),
+  milk: namesOf('milk', (field) => field.required === true),
+};
+
+const DATE_FIELDS: Record<CsvKind, readonly string[]> = {
+  bills: namesOf('bills', (field) => field.csv === 'date'),
+  milk: namesOf('milk', (field) => field.csv === 'date'),
+};
 
 // A column of another field the app does not know is carried along when it is named as
 // stored fields are; a spreadsheet's own columns ("Total (₹)") are not.
@@ -117,19 +120,21 @@ function withStoredDates(
 }
 
 function billRow(cell: Cell, extras: Record<string, string>, format: string) {
-  const field = withStoredDates(cell, ['due_date', 'payment_date'], format);
+  const field = withStoredDates(cell, DATE_FIELDS.bills, format);
   if (typeof field !== 'function') return field;
   const form: BillForm = blankForm();
-  for (const name of BILL_TEXT_FIELDS) {
+  const typed: Record<string, unknown> = form;
+  for (const { name, csv } of BILL_FIELDS) {
     const value = field(name);
-    if (value !== undefined) form[name] = value;
+    if ((csv === 'text' || csv === 'date') && value !== undefined) typed[name] = value;
   }
   form.amount = field('amount') ?? '';
   const checked = checkForm(form);
   if ('message' in checked) return { reason: checked.message };
   const record: Record<string, unknown> = { ...extras, ...form, amount: checked.amount };
   // Whole-number fields as the form stores them; a cell that is none keeps the form's value.
-  for (const name of ['recurring', 'due_day', 'repeat_months']) {
+  for (const { name, csv } of BILL_FIELDS) {
+    if (csv !== 'wholeNumber') continue;
     const cell = field(name)?.trim() ?? '';
     if (/^\d+$/.test(cell)) record[name] = Number(cell);
   }
@@ -137,7 +142,7 @@ function billRow(cell: Cell, extras: Record<string, string>, format: string) {
 }
 
 function milkRow(cell: Cell, extras: Record<string, string>, now: Date, format: string) {
-  const field = withStoredDates(cell, ['date'], format);
+  const field = withStoredDates(cell, DATE_FIELDS.milk, format);
   if (typeof field !== 'function') return field;
   const date = (field('date') ?? '').trim();
   const notTaken = (field('notTaken') ?? '').trim().toLowerCase() === 'true';

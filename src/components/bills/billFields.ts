@@ -2,6 +2,7 @@ import { currentLanguage, t } from '@/i18n';
 import { ENGLISH_MONTH_NAMES, localMidnightOf, parseCalendarDate } from '@/lib/calendarDate';
 import { leadingDecimalNumber, shortestDecimal } from '@/lib/number';
 import { billViewOf, type Bill, type BillView } from '@/storage/billStore';
+import { BILL_FIELDS, type BillDetailShown } from '@/storage/schemas';
 
 import { paymentModeLabelOf, REPEAT_LABEL_KEY, statusLabelOf } from './billLabels';
 
@@ -93,27 +94,28 @@ export function spokenCardTextOf(bill: Bill): string {
     : t('bills.card.spokenNoDate', { title, shown, details });
 }
 
-/** The label rows of the bill details card, in their order. */
+type DetailValue = (view: BillView, bill: Bill, name: string) => string;
+
+const orDash = (value: string) => value || '—';
+
+/** How each kind of details row writes its field's value. */
+const DETAIL_VALUES: Record<BillDetailShown, DetailValue> = {
+  text: (view, _bill, name) => orDash(textOf((view as Record<string, unknown>)[name])),
+  amount: (view) => '₹' + view.amountText,
+  paymentMode: (view, _bill, name) =>
+    orDash(paymentModeLabelOf(textOf((view as Record<string, unknown>)[name]))),
+  status: (_view, bill) => statusText(bill),
+  // How it repeats, not only "Yes": bills repeat at other intervals than a month.
+  recurring: (view) =>
+    view.recurring
+      ? t('bills.details.yesEvery', { interval: t(REPEAT_LABEL_KEY[view.repeat_months]) })
+      : t('bills.details.no'),
+};
+
+/** The label rows of the bill details card, in their order: the fields whose rows show them. */
 export function detailRowsOf(bill: Bill): { label: string; value: string }[] {
   const view = viewOfBill(bill);
-  const orDash = (value: string) => value || '—';
-  return [
-    { label: t('bills.details.billNumber'), value: orDash(view.bill_number) },
-    { label: t('bills.details.amount'), value: '₹' + view.amountText },
-    { label: t('bills.details.dueDate'), value: orDash(view.due_date) },
-    { label: t('bills.details.paymentDate'), value: orDash(view.payment_date) },
-    {
-      label: t('bills.details.paymentMode'),
-      value: orDash(paymentModeLabelOf(view.payment_mode)),
-    },
-    { label: t('bills.details.status'), value: statusText(bill) },
-    {
-      label: t('bills.details.recurring'),
-      // How it repeats, not only "Yes": bills repeat at other intervals than a month.
-      value: view.recurring
-        ? t('bills.details.yesEvery', { interval: t(REPEAT_LABEL_KEY[view.repeat_months]) })
-        : t('bills.details.no'),
-    },
-    { label: t('bills.details.notes'), value: orDash(view.notes) },
-  ];
+  return BILL_FIELDS.flatMap(({ name, label, details }) =>
+    details && label ? [{ label: t(label), value: DETAIL_VALUES[details](view, bill, name) }] : [],
+  );
 }

@@ -6,7 +6,7 @@ import { BILL_AMOUNT_RULE, readTypedAmount } from '@/lib/typedAmount';
 import * as z from '@/platform/zod';
 import type { BillNumberEntry } from '@/storage/billNumberStore';
 import type { Bill } from '@/storage/billStore';
-import { billSchema } from '@/storage/schemas';
+import { BILL_FIELDS, billSchema } from '@/storage/schemas';
 
 import { textOf } from './billFields';
 
@@ -29,12 +29,12 @@ export type BillForm = Omit<Bill, 'amount'> & {
 
 /**
  * The fields the form holds, in the bill schema's order (the order a new bill is stored in): a
- * field added to the schema is in the form's state, its blank form and its edits. Text fields
- * are held as typed; the amount as its text, `recurring` as the switch's number. The others are
- * only carried (id, the chain's day, the interval).
+ * field whose row names a form part is in the form's state, its blank form and its edits. Text
+ * fields are held as typed; the amount as its text, `recurring` as the switch's number. The
+ * others are only carried (id, the chain's day, the interval).
  */
-export const BILL_FORM_FIELDS = Object.keys(billSchema.shape).filter(
-  (field) => !['id', 'due_day', 'repeat_months'].includes(field),
+export const BILL_FORM_FIELDS = BILL_FIELDS.filter((field) => field.form !== undefined).map(
+  (field) => field.name,
 ) as (keyof BillForm & string)[];
 
 function formOf(value: (field: string) => string | number): BillForm {

@@ -1,14 +1,13 @@
 import { useStoredData, type SubscribeToChanges } from '@/components/common/useStoredData';
 import { applyLanguage, deviceAppLanguage } from '@/i18n';
-import { getStoredLanguage } from '@/storage/languageStore';
-import { onLanguageUpdated } from '@/storage/uiEvents';
+import { getStoredLanguage, onLanguageUpdated } from '@/storage/languageStore';
 
 async function applyStoredLanguage(): Promise<void> {
   await applyLanguage((await getStoredLanguage()) ?? deviceAppLanguage());
 }
 
 const followLanguagePicks: SubscribeToChanges<void> = () =>
-  onLanguageUpdated((language) => void applyLanguage(language));
+  onLanguageUpdated((language) => void applyLanguage(language ?? deviceAppLanguage()));
 
 /**
  * Puts the stored language (or the device's, until the user picks one) in force, and follows

@@ -1,7 +1,7 @@
 import { en } from '@/i18n/en';
 import { backedUpKeys, STORED_KEYS } from '@/storage/keyTable';
 
-import { APP_DATA_KEYS, RESTORE_PATHS } from './appDataKeys';
+import { APP_DATA_KEYS, labelOf, RESTORE_PATHS } from './appDataKeys';
 
 describe('what backup and restore hold', () => {
   test('every backed-up key of the table has its restore path and its label in the texts', () => {
@@ -32,5 +32,11 @@ describe('what backup and restore hold', () => {
       ['milk_payments', 'records'],
       ['recently_deleted', 'records'],
     ]);
+  });
+
+  test("every backed-up key's row names its label, which reads as a text, not as the key", () => {
+    const unnamed = APP_DATA_KEYS.filter((entry) => !entry.label || labelOf(entry) === entry.label);
+    expect(unnamed).toEqual([]);
+    expect(APP_DATA_KEYS.map(labelOf)).toEqual(Object.values(en.backup.labels));
   });
 });

@@ -1,5 +1,4 @@
-import { t } from '@/i18n';
-import { en } from '@/i18n/en';
+import { t, type TextKey } from '@/i18n';
 import { emitBillsUpdated } from '@/storage/billEvents';
 import {
   backedUpKeyRows,
@@ -27,10 +26,8 @@ import { emitTabSettingsUpdated } from '@/storage/uiEvents';
 /** How a restore treats a key: records are merged one by one, settings keep the phone's values. */
 export type KeyKind = 'records' | 'settings';
 
-/** How restore puts one backed-up key back, beside what the table says of it. */
+/** How restore puts one backed-up key back, beside what the table says of it (its label too). */
 export type RestorePath = {
-  /** Plural noun for the user's messages ("bills"). */
-  label: string;
   /**
    * For records: the second rule, beside the id, under which two records count as the same one:
    * equal non-empty keys.
@@ -43,7 +40,8 @@ export type RestorePath = {
 export type AppDataKey = {
   key: string;
   kind: KeyKind;
-  label: string;
+  /** The text key of its plural noun, from the key's row. */
+  label?: TextKey;
   /** The store's own reader: throws on text the store would refuse to read. */
   read: (text: string | null) => unknown;
   matchKey?: RestorePath['matchKey'];
@@ -54,51 +52,45 @@ function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim().toUpperCase() : '';
 }
 
-/** One path per backed-up key of the table (a test fails when one is missing). */
+/** One path per backed-up key of the table (a test fails when one is missing); {} for none. */
 export const RESTORE_PATHS: Readonly<Record<string, RestorePath>> = {
   // The bill store's own rule, consumer number included: two meters' bills may share the rest.
   [BILLS_KEY]: {
-    label: 'bills',
     matchKey: (bill) => billIdentityOf(bill, { byNumber: true }),
     announce: () => emitBillsUpdated(),
   },
   [MILK_RECORDS_KEY]: {
-    label: 'milk records',
     announce: () => {
       emitMilkRecordAdded();
       emitMilkRecordDeleted();
     },
   },
   [MILK_SETTINGS_KEY]: {
-    label: 'milk settings',
     announce: (text) => emitMilkSettingsUpdated(readMilkSettings(text)),
   },
   // One consumer number is fetched once, whatever its entry's id.
   [BILL_NUMBERS_KEY]: {
-    label: 'consumer numbers',
     matchKey: (entry) => trimmedText(entry.billNumber),
   },
-  [USER_DETAILS_KEY]: { label: 'user details' },
+  [USER_DETAILS_KEY]: {},
   [TAB_SETTINGS_KEY]: {
-    label: 'tab settings',
     announce: (text) => emitTabSettingsUpdated(readTabSettings(text)),
   },
-  [REMINDER_SETTINGS_KEY]: { label: 'reminder settings' },
+  [REMINDER_SETTINGS_KEY]: {},
   // One payment settles a month.
   [MILK_PAYMENTS_KEY]: {
-    label: 'settled milk months',
     matchKey: (payment) => (typeof payment.monthKey === 'string' ? payment.monthKey : ''),
   },
   // One entry per deleted record (its id names it); a Replace keeps the phone's own too.
-  [RECENTLY_DELETED_KEY]: { label: 'recently deleted records' },
+  [RECENTLY_DELETED_KEY]: {},
 };
 
 function appDataKeyOfRow(row: StoredKeyRow): AppDataKey {
-  const path = RESTORE_PATHS[row.key] ?? { label: row.key };
+  const path = RESTORE_PATHS[row.key] ?? {};
   return {
     key: row.key,
     kind: row.shape === 'list' ? 'records' : 'settings',
-    label: path.label,
+    label: row.restoreLabel,
     read: row.read,
     matchKey: path.matchKey,
     announce: path.announce,
@@ -107,9 +99,7 @@ function appDataKeyOfRow(row: StoredKeyRow): AppDataKey {
 
 /** The key's plural noun in the reader's language: bills, बिल. */
 export function labelOf(entry: AppDataKey): string {
-  return Object.prototype.hasOwnProperty.call(en.backup.labels, entry.key)
-    ? t(`backup.labels.${entry.key as keyof typeof en.backup.labels}`)
-    : entry.label;
+  return entry.label ? t(entry.label) : entry.key;
 }
 
 /**

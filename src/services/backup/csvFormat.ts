@@ -4,27 +4,14 @@ import Papa from 'papaparse';
 
 import { isJsonObject, toJson } from '@/lib/json';
 import { shortestDecimal } from '@/lib/number';
+import { BILL_FIELDS, MILK_RECORD_FIELDS } from '@/storage/schemas';
 
 export type CsvKind = 'bills' | 'milk';
 
 /** The stored field names, in the order the columns come; other fields follow as found. */
 export const CSV_FIELDS: Record<CsvKind, readonly string[]> = {
-  bills: [
-    'id',
-    'name',
-    'bill_number',
-    'type',
-    'amount',
-    'due_date',
-    'payment_date',
-    'payment_mode',
-    'status',
-    'recurring',
-    'notes',
-    'due_day',
-    'repeat_months',
-  ],
-  milk: ['id', 'date', 'time', 'quantity', 'type', 'rate', 'notTaken', 'updatedAt', 'delivery'],
+  bills: BILL_FIELDS.map((field) => field.name),
+  milk: MILK_RECORD_FIELDS.map((field) => field.name),
 };
 
 // A spreadsheet runs a cell that begins with one of these as a formula. Cells already
