@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, Socket as NetSocket, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { startRelay, type Relay } from '../tools/relay/server';
-
 import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
+import { closeSyncDialog, openSyncDialog, relayUnderTest } from './syncHarness';
 
 const app = appUnderTest();
 
@@ -63,31 +59,10 @@ async function startProxy(targetPort: number) {
   };
 }
 
-async function openSyncDialog(page: Page, tab: 'bills' | 'milk') {
-  await page.getByTestId(`header-menu-${tab}`).click();
-  await page.getByRole('menuitem', { name: 'Household sync' }).click();
-  await page.getByTestId('household-sync-dialog').getByText('Household sync').first().waitFor();
-}
-
-async function closeSyncDialog(page: Page) {
-  await page.getByTestId('household-sync-dialog').getByRole('button', { name: 'Close' }).click();
-}
-
 const milkOf = async (page: Page) =>
   JSON.parse((await storedValue(page, 'milk_records')) ?? '[]') as (typeof record)[];
 
-let relay: Relay;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'e2e-relay-'));
-  relay = await startRelay({ port: 0, dataDir });
-});
-
-afterAll(async () => {
-  await relay.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const relay = relayUnderTest();
 
 test('two browsers pair through the household code, merge milk edits made apart and share a new bill', async () => {
   const proxy = await startProxy(relay.port);

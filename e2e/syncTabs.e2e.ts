@@ -1,9 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-
-import { startRelay, type Relay } from '../tools/relay/server';
 
 import {
   appUnderTest,
@@ -12,6 +7,7 @@ import {
   storedValue,
   withScreenshotOnFailure,
 } from './harness';
+import { closeSyncDialog, openSyncDialog, relayUnderTest } from './syncHarness';
 
 // Two tabs of one browser and a second browser, one household: only one tab of a browser
 // syncs, the other follows it, and takes over when it closes.
@@ -32,16 +28,6 @@ function todayText(): string {
 const untouched = Array.from({ length: 10 }, (_, index) =>
   aStoredBill({ id: `still-${index}`, name: `Still ${index}`, due_date: '2027-03-10' }),
 );
-
-async function openSyncDialog(page: Page) {
-  await page.getByTestId('header-menu-milk').click();
-  await page.getByRole('menuitem', { name: 'Household sync' }).click();
-  await page.getByTestId('household-sync-dialog').getByText('Household sync').first().waitFor();
-}
-
-async function closeSyncDialog(page: Page) {
-  await page.getByTestId('household-sync-dialog').getByRole('button', { name: 'Close' }).click();
-}
 
 /**
  * Makes `count` changes of the milk records as the web store makes each: under the key's Web
@@ -161,18 +147,7 @@ async function pairTwoBrowsers(owner: Page, other: Page) {
   await closeSyncDialog(other);
 }
 
-let relay: Relay;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'e2e-relay-'));
-  relay = await startRelay({ port: 0, dataDir });
-});
-
-afterAll(async () => {
-  await relay.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const relay = relayUnderTest();
 
 test('one tab of a browser syncs: a following tab starts and leaves the household through it, edits in two tabs and another browser each arrive once, untouched rows keep their stamps, and the other tab takes over', async () => {
   const home = await app.open('/milk', {
