@@ -907,6 +907,8 @@ export const en = {
     intro:
       "The family's phones share their bills and milk records through a relay the household runs. Each phone keeps working offline.",
     relayAddress: 'Relay address',
+    relayAddressHint:
+      'Needed to start a household. A household code carries its relay, so joining needs only the code.',
     relayInvalid: 'Not a relay address (wss://… or https://…).',
     relayInsecure: 'Use wss:// or https:// (plain ws:// only for this device itself).',
     start: 'Start a household',

@@ -112,10 +112,10 @@ describe('Start keeps the pairing only when the relay registered the household',
     const result = await startNewHousehold(started.relay.url, started.relay.relayKey);
     if (!('code' in result)) throw new Error(`not started: ${result.problem}`);
     await leaveHousehold();
-    const mistyped = result.code.replace(
-      /^(TH1-)(.)/,
-      (_all, head, first) => head + (first === '0' ? '1' : '0'),
-    );
+    // Only an older code, which has no check character, reaches the relay mistyped.
+    const household = readHouseholdCode(result.code);
+    const id = household?.id ?? '';
+    const mistyped = `TH1-${id[0] === '0' ? '1' : '0'}${id.slice(1)}-${household?.secret}`;
     expect(await joinHousehold(mistyped, started.relay.url)).toBeNull();
     await until(() => {
       const status = syncStatus();
@@ -207,7 +207,7 @@ describe('joining', () => {
     await other.connect(started.relay, HOUSEHOLD);
     await addBill({ name: 'Water', amount: 300, due_date: '2027-01-10' });
     await addBill({ name: 'Gas', amount: 900, due_date: '2027-01-12' });
-    expect(await joinHousehold(householdCodeOf(HOUSEHOLD), started.relay.url)).toBeNull();
+    expect(await joinHousehold(householdCodeOf(HOUSEHOLD, started.relay.url), '')).toBeNull();
     const all = ['Gas 900', 'Internet 700', 'Water 300'];
     await until(async () => (await heldHere()).join() === all.join(), 'every bill here');
     await until(() => heldThere().join() === all.join(), 'every bill on the other phone');

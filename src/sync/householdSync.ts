@@ -348,16 +348,20 @@ export async function startNewHousehold(
     relayAddress,
     joining: false,
   });
-  return problem ? { problem } : { code: householdCodeOf(household) };
+  return problem ? { problem } : { code: householdCodeOf(household, relayAddress) };
 }
 
-/** Joins the household of a typed, pasted or scanned code. */
+/**
+ * Joins the household of a typed, pasted or scanned code, on the relay the code names; only an
+ * older code, which names none, joins on `typedRelayAddress`.
+ */
 export async function joinHousehold(
   code: string,
-  relayAddress: string,
+  typedRelayAddress: string,
 ): Promise<PairingProblem | null> {
-  const household = readHouseholdCode(code);
-  if (!household) return 'badCode';
+  const read = readHouseholdCode(code);
+  if (!read) return 'badCode';
+  const { relayAddress = typedRelayAddress, ...household } = read;
   return request<PairingProblem | null>({ kind: 'pair', household, relayAddress, joining: true });
 }
 
@@ -384,7 +388,9 @@ async function leaveHere(): Promise<boolean> {
 export async function revealHouseholdCode(): Promise<string | null> {
   const settings = running?.settings ?? (await getHouseholdSync());
   const secret = settings ? await readHouseholdSecret() : null;
-  return settings && secret ? householdCodeOf({ id: settings.householdId, secret }) : null;
+  return settings && secret
+    ? householdCodeOf({ id: settings.householdId, secret }, settings.relayAddress)
+    : null;
 }
 
 export function syncStatus(): SyncStatus {

@@ -201,8 +201,12 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
               autoCorrect={false}
               keyboardType="url"
               accessibilityLabel={t('householdSync.relayAddress')}
+              accessibilityHint={t('householdSync.relayAddressHint')}
               testID="household-sync-relay"
             />
+            <Text variant="bodySmall" style={secondaryStyle}>
+              {t('householdSync.relayAddressHint')}
+            </Text>
             <TextField
               mode="outlined"
               label={t('householdSync.relayKey')}
@@ -234,6 +238,10 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
               label={t('householdSync.code')}
               value={codeInput}
               onChangeText={setCodeInput}
+              onSubmitEditing={() => {
+                if (!busy && codeInput.trim() !== '') void join(codeInput);
+              }}
+              returnKeyType="go"
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel={t('householdSync.code')}
