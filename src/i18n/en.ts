@@ -944,8 +944,12 @@ export const en = {
     wrongRelayKey: 'The relay refused this relay key. Nothing was kept.',
     relayFull: 'The relay holds its limit of households. Nothing was kept.',
     relayTimeout: 'The relay did not answer in time. Nothing was kept; try again.',
-    relayUnreachable: 'Cannot reach the relay. Nothing was kept; check its address.',
+    relayUnreachable:
+      'Cannot reach the relay. Nothing was kept: check that the relay is running and that its address is right.',
     throttled: 'The relay refused too many attempts from this network. Try again in a minute.',
+    noMatch: 'This code does not match a household on this relay. Check it, or ask for a new code.',
+    relayRebuilding:
+      'The relay is rebuilding this household: open Tallivo on a phone that is already in it, then join again.',
     refused: {
       badRequest: 'The relay refused: not a household address',
       noToken: 'The relay refused: no household token',

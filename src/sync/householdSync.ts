@@ -27,7 +27,7 @@ import {
 import type { DoubleEntry } from './mergeRules';
 import type { Mirror } from './mirror';
 import { forgetMirrorMemory } from './mirrorMemory';
-import type { LinkState, RegisterAnswer, RelayLink } from './relayLink';
+import type { JoinAnswer, LinkState, RegisterAnswer, RelayLink } from './relayLink';
 import { electSyncOwner, syncTabsChannel } from './syncOwner';
 import { startSyncTabs, type SyncTabs } from './syncTabs';
 
@@ -59,7 +59,9 @@ export type PairingProblem =
   | 'relayFull'
   | 'relayTimeout'
   | 'relayUnreachable'
-  | 'throttled';
+  | 'throttled'
+  | 'noMatch'
+  | 'relayRebuilding';
 
 type Running = {
   settings: HouseholdSyncSettings;
@@ -362,7 +364,24 @@ export async function joinHousehold(
   const read = readHouseholdCode(code);
   if (!read) return 'badCode';
   const { relayAddress = typedRelayAddress, ...household } = read;
+  const address = relaySocketAddress(relayAddress, household.id);
+  if (!('url' in address)) return address.problem;
+  // Asked here, before the owning tab is asked to pair: a refused code leaves nothing behind.
+  const { checkHousehold } = await loadEngine();
+  const answer = await checkHousehold({
+    url: address.url,
+    token: await relayTokenOf(household.secret),
+  });
+  if (answer !== 'accepted') return joinProblemOf(answer);
   return request<PairingProblem | null>({ kind: 'pair', household, relayAddress, joining: true });
+}
+
+function joinProblemOf(answer: Exclude<JoinAnswer, 'accepted'>): PairingProblem {
+  // A household the relay does not know, or a secret that is not its: the code is wrong.
+  if (answer === 'wrongSecret' || answer === 'unknownHousehold') return 'noMatch';
+  if (answer === 'badRequest' || answer === 'noToken') return 'noMatch';
+  if (answer === 'rebuilding') return 'relayRebuilding';
+  return answer === 'registered' ? 'failed' : registerProblemOf(answer);
 }
 
 /** Stops syncing; every record stays on this phone. The replica is emptied for a next pairing. */

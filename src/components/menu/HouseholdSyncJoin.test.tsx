@@ -35,4 +35,21 @@ describe('Join a household', () => {
     await act(async () => fireEvent(screen.getByTestId('household-sync-code'), 'submitEditing'));
     expect(mockJoin).not.toHaveBeenCalled();
   });
+
+  test.each([
+    [
+      'noMatch',
+      'This code does not match a household on this relay. Check it, or ask for a new code.',
+    ],
+    [
+      'relayUnreachable',
+      'Cannot reach the relay. Nothing was kept: check that the relay is running and that its address is right.',
+    ],
+  ])('a join the relay refuses as %p says why and keeps the code to fix', async (problem, text) => {
+    mockJoin.mockResolvedValue(problem);
+    fireEvent.changeText(screen.getByTestId('household-sync-code'), CODE);
+    await act(async () => fireEvent.press(screen.getByTestId('household-sync-join')));
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByTestId('household-sync-code')).toHaveDisplayValue(CODE);
+  });
 });
