@@ -148,12 +148,12 @@ const awaitedLocks = (page: Page): Promise<string[]> =>
 async function pairTwoBrowsers(owner: Page, other: Page) {
   await openSyncDialog(owner);
   await owner.getByTestId('household-sync-relay').fill(relay.url);
+  await owner.getByTestId('household-sync-relay-key').fill(relay.relayKey);
   await owner.getByTestId('household-sync-start').click();
   const code = await owner.getByTestId('household-sync-shown-code').innerText();
   await owner.getByText('Synced just now').waitFor();
   await closeSyncDialog(owner);
   await openSyncDialog(other);
-  await other.getByTestId('household-sync-relay').fill(relay.url);
   await other.getByTestId('household-sync-code').fill(code);
   await other.getByTestId('household-sync-join').click();
   await other.getByText('Synced just now').waitFor();
@@ -192,14 +192,22 @@ test('one tab of a browser syncs: a following tab starts and leaves the househol
       // the household is started by the owner, and both dialogs show its true status.
       const second = await home.context.newPage();
       let secondLinks = 0;
+      // A link syncs, so it sends; Start's one question to the relay (asked in the tab where it
+      // was pressed) sends nothing and is no link.
       await second.routeWebSocket(/./, (socket) => {
-        secondLinks += 1;
         const server = socket.connectToServer();
+        let sent = false;
+        socket.onMessage((message) => {
+          if (!sent) secondLinks += 1;
+          sent = true;
+          server.send(message);
+        });
         server.onMessage((message) => void later(LAG_MS).then(() => socket.send(message)));
       });
       await second.goto(first.url());
       await openSyncDialog(second);
       await second.getByTestId('household-sync-relay').fill(relay.url);
+      await second.getByTestId('household-sync-relay-key').fill(relay.relayKey);
       await second.getByTestId('household-sync-start').click();
       const code = await second.getByTestId('household-sync-shown-code').innerText();
       await second.getByText('Synced just now').waitFor();
@@ -210,7 +218,6 @@ test('one tab of a browser syncs: a following tab starts and leaves the househol
 
       const other = away.page;
       await openSyncDialog(other);
-      await other.getByTestId('household-sync-relay').fill(relay.url);
       await other.getByTestId('household-sync-code').fill(code);
       await other.getByTestId('household-sync-join').click();
       await other.getByText('Synced just now').waitFor();
