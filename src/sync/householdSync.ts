@@ -384,6 +384,11 @@ function joinProblemOf(answer: Exclude<JoinAnswer, 'accepted'>): PairingProblem 
   return answer === 'registered' ? 'failed' : registerProblemOf(answer);
 }
 
+/** "Try now": a phone that waits to try the relay again tries at once. */
+export async function retryHouseholdSync(): Promise<void> {
+  await request<null>({ kind: 'retry' });
+}
+
 /** Stops syncing; every record stays on this phone. The replica is emptied for a next pairing. */
 export function leaveHousehold(): Promise<boolean> {
   return request<boolean>({ kind: 'leave' });

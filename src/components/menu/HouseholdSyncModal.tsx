@@ -15,6 +15,7 @@ import {
   joinHousehold,
   leaveHousehold,
   onSyncStatus,
+  retryHouseholdSync,
   revealHouseholdCode,
   startNewHousehold,
   syncStatus,
@@ -178,6 +179,18 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
             >
               {syncStatusText(status, now)}
             </Text>
+            {status.link.state === 'offline' ? (
+              <Button
+                mode="contained-tonal"
+                onPress={() => void retryHouseholdSync()}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                accessibilityLabel={t('householdSync.tryNow')}
+                testID="household-sync-try-now"
+              >
+                {t('householdSync.tryNow')}
+              </Button>
+            ) : null}
             <Button
               mode="outlined"
               onPress={() => void toggleCode()}
