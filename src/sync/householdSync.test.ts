@@ -133,6 +133,18 @@ describe('Start keeps the pairing only when the relay registered the household',
     expect(mockSecrets.get('secret')).toBe(household?.secret);
   });
 
+  test('an older code, which names no relay, joins on the relay address typed', async () => {
+    const result = await startNewHousehold(started.relay.url, started.relay.relayKey);
+    if (!('code' in result)) throw new Error(`not started: ${result.problem}`);
+    await leaveHousehold();
+    const household = readHouseholdCode(result.code);
+    const old = `TH1-${household?.id}-${household?.secret}`;
+    expect(await joinHousehold(old, started.relay.url)).toBeNull();
+    expect(syncStatus()).toMatchObject({ paired: true, relayAddress: started.relay.url });
+    // Shown again, it is the new code, with the relay in it.
+    expect(await revealHouseholdCode()).toBe(result.code);
+  });
+
   test('joining with a relay that is not there says so and keeps nothing', async () => {
     const { url } = started.relay;
     await started.relay.close();
