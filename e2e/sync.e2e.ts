@@ -78,7 +78,8 @@ test('two browsers pair through the household code, merge milk edits made apart 
 
         await openSyncDialog(a, 'milk');
         await a.getByText("Your relay stores your household's records").waitFor();
-        await a.getByTestId('household-sync-relay').fill(relay.url);
+        // Both browsers reach the relay through the proxy, the one address the code carries.
+        await a.getByTestId('household-sync-relay').fill(proxy.url());
         await a.getByTestId('household-sync-relay-key').fill(relay.relayKey);
         await a.getByTestId('household-sync-start').click();
         const code = await a.getByTestId('household-sync-shown-code').innerText();
@@ -86,9 +87,8 @@ test('two browsers pair through the household code, merge milk edits made apart 
         await closeSyncDialog(a);
 
         await openSyncDialog(b, 'milk');
-        await b.getByTestId('household-sync-relay').fill(proxy.url());
         await b.getByTestId('household-sync-code').fill(code);
-        await b.getByTestId('household-sync-join').click();
+        await b.getByTestId('household-sync-code').press('Enter');
         await b.getByText('Synced just now').waitFor();
         await closeSyncDialog(b);
         // The first browser's record reaches the second, and its screen, without a reload.

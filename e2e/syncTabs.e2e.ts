@@ -140,7 +140,6 @@ async function pairTwoBrowsers(owner: Page, other: Page) {
   await owner.getByText('Synced just now').waitFor();
   await closeSyncDialog(owner);
   await openSyncDialog(other);
-  await other.getByTestId('household-sync-relay').fill(relay.url);
   await other.getByTestId('household-sync-code').fill(code);
   await other.getByTestId('household-sync-join').click();
   await other.getByText('Synced just now').waitFor();
@@ -168,9 +167,16 @@ test('one tab of a browser syncs: a following tab starts and leaves the househol
       // the household is started by the owner, and both dialogs show its true status.
       const second = await home.context.newPage();
       let secondLinks = 0;
+      // A link syncs, so it sends; Start's one question to the relay (asked in the tab where it
+      // was pressed) sends nothing and is no link.
       await second.routeWebSocket(/./, (socket) => {
-        secondLinks += 1;
         const server = socket.connectToServer();
+        let sent = false;
+        socket.onMessage((message) => {
+          if (!sent) secondLinks += 1;
+          sent = true;
+          server.send(message);
+        });
         server.onMessage((message) => void later(LAG_MS).then(() => socket.send(message)));
       });
       await second.goto(first.url());
@@ -187,7 +193,6 @@ test('one tab of a browser syncs: a following tab starts and leaves the househol
 
       const other = away.page;
       await openSyncDialog(other);
-      await other.getByTestId('household-sync-relay').fill(relay.url);
       await other.getByTestId('household-sync-code').fill(code);
       await other.getByTestId('household-sync-join').click();
       await other.getByText('Synced just now').waitFor();

@@ -907,6 +907,8 @@ export const en = {
     intro:
       "The family's phones share their bills and milk records through a relay the household runs. Each phone keeps working offline.",
     relayAddress: 'Relay address',
+    relayAddressHint:
+      'Needed to start a household. A household code carries its relay, so joining needs only the code.',
     relayInvalid: 'Not a relay address (wss://… or https://…).',
     relayInsecure: 'Use wss:// or https:// (plain ws:// only for this device itself).',
     start: 'Start a household',
@@ -934,7 +936,9 @@ export const en = {
     syncedMinutes_other: 'Synced {{count}} min ago',
     waiting_one: 'Offline: {{count}} change waits',
     waiting_other: 'Offline: {{count}} changes wait',
-    unreachable: 'Cannot reach the relay: {{reason}}',
+    unreachable:
+      'Cannot reach the relay ({{reason}}): check that it is running and its address is right. Changes are kept and sent later.',
+    tryNow: 'Try now',
     relayKey: 'Relay key',
     relayKeyHint:
       'Only to start a household: the relay prints it at every start, as "Relay key: …".',
@@ -942,18 +946,24 @@ export const en = {
     wrongRelayKey: 'The relay refused this relay key. Nothing was kept.',
     relayFull: 'The relay holds its limit of households. Nothing was kept.',
     relayTimeout: 'The relay did not answer in time. Nothing was kept; try again.',
-    relayUnreachable: 'Cannot reach the relay. Nothing was kept; check its address.',
+    relayUnreachable:
+      'Cannot reach the relay. Nothing was kept: check that the relay is running and that its address is right.',
     throttled: 'The relay refused too many attempts from this network. Try again in a minute.',
+    noMatch: 'This code does not match a household on this relay. Check it, or ask for a new code.',
+    relayRebuilding:
+      'The relay is rebuilding this household: open Tallivo on a phone that is already in it, then join again.',
     refused: {
-      badRequest: 'The relay refused: not a household address',
-      noToken: 'The relay refused: no household token',
-      wrongSecret: 'The relay refused: wrong household secret',
+      badRequest: 'The relay refused this household address: update the app',
+      noToken: 'The relay refused: no household token. Update the app',
+      wrongSecret:
+        'The relay refused: wrong household secret. Leave the household, then join again with a new code',
       unknownHousehold: 'The relay does not know this household: check the household code',
       throttled: 'The relay refused too many attempts from this network: try again in a minute',
-      full: 'The relay holds its limit of households',
+      full: 'The relay holds its limit of households: ask whoever runs it to make room',
       rebuilding:
         'The relay is rebuilding this household: open Tallivo on a phone that is already in it',
-      tooLarge: 'A message was too large for the relay',
+      tooLarge:
+        'A message was too large for the relay: update the app, or ask whoever runs the relay to allow more',
     },
   },
   recentlyDeleted: {

@@ -9,24 +9,89 @@ import {
 } from './householdCode';
 
 describe('the household code', () => {
-  test('a new household reads back from its code, also typed with spaces in capitals', () => {
-    const household = newHousehold();
-    expect(household.id).toMatch(/^[0-9a-f]{32}$/);
-    expect(household.secret).toMatch(/^[0-9a-f]{32}$/);
-    expect(household.secret).not.toBe(newHousehold().secret);
-    const code = householdCodeOf(household);
-    expect(readHouseholdCode(code)).toEqual(household);
-    expect(readHouseholdCode(` ${code.toUpperCase().replace(/(.{8})/g, '$1 ')} `)).toEqual(
-      household,
+  const relayAddress = 'wss://relay.example.in/Sync';
+  const household = {
+    id: '0123456789abcdef0123456789abcdef',
+    secret: 'fedcba9876543210'.repeat(2),
+  };
+  const code = householdCodeOf(household, relayAddress);
+
+  test('a new household reads back from its code with the relay address', () => {
+    const made = newHousehold();
+    expect(made.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(made.secret).toMatch(/^[0-9a-f]{32}$/);
+    expect(made.secret).not.toBe(newHousehold().secret);
+    expect(readHouseholdCode(householdCodeOf(made, ' ws://127.0.0.1:8043 '))).toEqual({
+      ...made,
+      relayAddress: 'ws://127.0.0.1:8043',
+    });
+    expect(readHouseholdCode(code)).toEqual({ ...household, relayAddress });
+  });
+
+  test('it is read aloud in groups of four letters and digits that cannot be misheard', () => {
+    expect(code).toMatch(/^TH2(-[0-9A-HJKMNP-TV-Z]{1,4})+$/);
+    expect(
+      code
+        .split('-')
+        .slice(1, -1)
+        .every((group) => group.length === 4),
+    ).toBe(true);
+  });
+
+  const spaced = (text: string) => text.replace(/-/g, ' ');
+  test.each([
+    ['in small letters', (text: string) => text.toLowerCase()],
+    ['with spaces for dashes', spaced],
+    ['over lines', (text: string) => text.replace(/-/g, '\n')],
+    ['with no gaps at all', (text: string) => text.replace(/-/g, '')],
+    ['with spaces around', (text: string) => `  ${text}\n`],
+    ['with O for 0 and I or L for 1', (text: string) => text.replace(/0/g, 'o').replace(/1/g, 'I')],
+  ])('it is read %s', (_case, typed) => {
+    expect(readHouseholdCode(typed(code))).toEqual({ ...household, relayAddress });
+  });
+
+  test('any one character typed wrong is caught before the relay is asked', () => {
+    const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+    const typos = [...code].flatMap((character, at) =>
+      character === '-'
+        ? []
+        : [...alphabet, 'T', 'H']
+            .filter((other) => other !== character)
+            .map((other) => code.slice(0, at) + other + code.slice(at + 1)),
     );
+    expect(typos.filter((typo) => readHouseholdCode(typo) !== null)).toEqual([]);
+  });
+
+  // Luhn's one blind spot: 0 and Z (0 and 31) swapped.
+  test('two neighbours swapped are caught too, but for 0 and Z', () => {
+    const swapped = [...code].flatMap((character, at) => {
+      const next = code[at + 1];
+      if (!next || character === '-' || next === '-' || character === next) return [];
+      if (`${character}${next}` === '0Z' || `${character}${next}` === 'Z0') return [];
+      return [code.slice(0, at) + next + character + code.slice(at + 2)];
+    });
+    expect(swapped.length).toBeGreaterThan(0);
+    expect(swapped.filter((typo) => readHouseholdCode(typo) !== null)).toEqual([]);
+  });
+
+  test.each([
+    ['as shown', `TH1-${'a'.repeat(32)}-${'b'.repeat(32)}`],
+    ['in capitals over lines', `th1-${'A'.repeat(16)}\n${'A'.repeat(16)}-${'B'.repeat(32)} `],
+  ])('an older code %s still reads, with no relay address', (_case, text) => {
+    expect(readHouseholdCode(text)).toEqual({ id: 'a'.repeat(32), secret: 'b'.repeat(32) });
   });
 
   test.each([
     '',
     'TH1-abc-def',
+    'TH2',
     `TH2-${'a'.repeat(32)}-${'b'.repeat(32)}`,
     `TH1-${'g'.repeat(32)}-${'b'.repeat(32)}`,
   ])('%p is no code', (text) => expect(readHouseholdCode(text)).toBeNull());
+
+  test('a code whose relay address would be refused is no code', () => {
+    expect(readHouseholdCode(householdCodeOf(household, 'ws://192.168.1.9:8043'))).toBeNull();
+  });
 
   test('the token the relay sees is not the secret and is the same on every phone', async () => {
     const token = await relayTokenOf('0'.repeat(32));
@@ -83,8 +148,11 @@ describe('the relay key and the handshake', () => {
   });
 
   test('the household code does not carry the relay key', () => {
-    expect(householdCodeOf({ id: 'a'.repeat(32), secret: 'b'.repeat(32) })).toBe(
-      `TH1-${'a'.repeat(32)}-${'b'.repeat(32)}`,
-    );
+    const household = { id: 'a'.repeat(32), secret: 'b'.repeat(32) };
+    const code = householdCodeOf(household, 'wss://relay.example.in');
+    expect(readHouseholdCode(code)).toStrictEqual({
+      ...household,
+      relayAddress: 'wss://relay.example.in',
+    });
   });
 });

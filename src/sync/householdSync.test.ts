@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { addBill, deleteBill, getAllBills, updateBill } from '@/storage/billStore';
 import type { Bill } from '@/storage/schemas';
@@ -108,20 +108,51 @@ describe('Start keeps the pairing only when the relay registered the household',
     started = await startTestRelay();
   });
 
-  test('joining with a mistyped household id is refused, and the relay registers nothing', async () => {
+  test.each([
+    [
+      'a mistyped household id',
+      (id: string, secret: string) => [`${id[0] === '0' ? '1' : '0'}${id.slice(1)}`, secret],
+    ],
+    [
+      'a wrong secret',
+      (id: string, secret: string) => [id, `${secret[0] === '0' ? '1' : '0'}${secret.slice(1)}`],
+    ],
+  ])('joining with %s is refused before anything is kept', async (_case, mistype) => {
     const result = await startNewHousehold(started.relay.url, started.relay.relayKey);
     if (!('code' in result)) throw new Error(`not started: ${result.problem}`);
     await leaveHousehold();
-    const mistyped = result.code.replace(
-      /^(TH1-)(.)/,
-      (_all, head, first) => head + (first === '0' ? '1' : '0'),
-    );
-    expect(await joinHousehold(mistyped, started.relay.url)).toBeNull();
-    await until(() => {
-      const status = syncStatus();
-      return status.paired && status.link.state === 'offline';
-    }, 'the refusal');
-    expect(syncStatus()).toMatchObject({ link: { code: 4404 } });
+    // Only an older code, which has no check character, reaches the relay mistyped.
+    const household = readHouseholdCode(result.code);
+    const [id, secret] = mistype(household?.id ?? '', household?.secret ?? '');
+    expect(await joinHousehold(`TH1-${id}-${secret}`, started.relay.url)).toBe('noMatch');
+    expect(await AsyncStorage.getItem('household_sync')).toBeNull();
+    expect(mockSecrets.size).toBe(0);
+    expect(syncStatus()).toEqual({ paired: false });
+    // The right code still joins.
+    expect(await joinHousehold(result.code, '')).toBeNull();
+    expect(mockSecrets.get('secret')).toBe(household?.secret);
+  });
+
+  test('an older code, which names no relay, joins on the relay address typed', async () => {
+    const result = await startNewHousehold(started.relay.url, started.relay.relayKey);
+    if (!('code' in result)) throw new Error(`not started: ${result.problem}`);
+    await leaveHousehold();
+    const household = readHouseholdCode(result.code);
+    const old = `TH1-${household?.id}-${household?.secret}`;
+    expect(await joinHousehold(old, started.relay.url)).toBeNull();
+    expect(syncStatus()).toMatchObject({ paired: true, relayAddress: started.relay.url });
+    // Shown again, it is the new code, with the relay in it.
+    expect(await revealHouseholdCode()).toBe(result.code);
+  });
+
+  test('joining with a relay that is not there says so and keeps nothing', async () => {
+    const { url } = started.relay;
+    await started.relay.close();
+    expect(await joinHousehold(householdCodeOf(HOUSEHOLD, url), '')).toBe('relayUnreachable');
+    expect(await AsyncStorage.getItem('household_sync')).toBeNull();
+    expect(mockSecrets.size).toBe(0);
+    expect(syncStatus()).toEqual({ paired: false });
+    started = await startTestRelay();
   });
 });
 
@@ -174,11 +205,27 @@ describe('joining', () => {
     expect(await heldHere()).toEqual(['Milkman 1500', 'Water 777']);
   });
 
-  test('with the relay out of reach, a phone that joins takes nothing in until it is reached, and loses nothing', async () => {
+  /** On the relay's port: answers Join's check yes, then cuts every socket, as a relay gone. */
+  async function standInThatGoes(port: number) {
+    const server = new WebSocketServer({ port, handleProtocols: () => 'tallivo-sync.1' });
+    await new Promise((resolve) => server.once('listening', resolve));
+    let checked = false;
+    server.on('connection', (socket) => {
+      if (checked) socket.terminate();
+      checked = true;
+    });
+    return () => {
+      server.clients.forEach((socket) => socket.terminate());
+      return new Promise((resolve) => server.close(resolve));
+    };
+  }
+
+  test('with the relay out of reach once joined, a phone takes nothing in until it is reached, and loses nothing', async () => {
     const code = await leftWithAStaleCopy();
     const { port } = started.relay;
     await started.relay.close();
-    expect(await joinHousehold(code, started.relay.url)).toBeNull();
+    const closeStandIn = await standInThatGoes(port);
+    expect(await joinHousehold(code, '')).toBeNull();
     // Made while the household is out of reach: this phone's, after the join.
     const water = (await getAllBills()).find((entry) => entry.name === 'Water');
     await updateBill(water?.id ?? '', { notes: 'meter 7' });
@@ -186,6 +233,7 @@ describe('joining', () => {
     const gas = (await getAllBills()).find((entry) => entry.name === 'Gas');
     await deleteBill(gas?.id ?? '');
     expect(await heldHere()).toEqual(['Milkman 1500', 'Water 100']);
+    await closeStandIn();
     started = { ...(await startTestRelay(started.dir, port)), remove: started.remove };
     await until(async () => (await heldHere()).join() === 'Milkman 1500,Water 777', 'the join');
     await until(() => heldThere().length === 2, 'the new bill on the other phone');
@@ -207,7 +255,7 @@ describe('joining', () => {
     await other.connect(started.relay, HOUSEHOLD);
     await addBill({ name: 'Water', amount: 300, due_date: '2027-01-10' });
     await addBill({ name: 'Gas', amount: 900, due_date: '2027-01-12' });
-    expect(await joinHousehold(householdCodeOf(HOUSEHOLD), started.relay.url)).toBeNull();
+    expect(await joinHousehold(householdCodeOf(HOUSEHOLD, started.relay.url), '')).toBeNull();
     const all = ['Gas 900', 'Internet 700', 'Water 300'];
     await until(async () => (await heldHere()).join() === all.join(), 'every bill here');
     await until(() => heldThere().join() === all.join(), 'every bill on the other phone');

@@ -27,7 +27,7 @@ import {
 import type { DoubleEntry } from './mergeRules';
 import type { Mirror } from './mirror';
 import { forgetMirrorMemory } from './mirrorMemory';
-import type { LinkState, RegisterAnswer, RelayLink } from './relayLink';
+import type { JoinAnswer, LinkState, RegisterAnswer, RelayLink } from './relayLink';
 import { electSyncOwner, syncTabsChannel } from './syncOwner';
 import { startSyncTabs, type SyncTabs } from './syncTabs';
 
@@ -59,7 +59,9 @@ export type PairingProblem =
   | 'relayFull'
   | 'relayTimeout'
   | 'relayUnreachable'
-  | 'throttled';
+  | 'throttled'
+  | 'noMatch'
+  | 'relayRebuilding';
 
 type Running = {
   settings: HouseholdSyncSettings;
@@ -73,7 +75,7 @@ type Running = {
 /** What a tab asks of the one that owns sync. */
 type TabAct =
   | { kind: 'start'; relayAddress: string; relayKeyText: string }
-  | { kind: 'pair'; household: Household; relayAddress: string; joining: boolean }
+  | { kind: 'join'; code: string; typedRelayAddress: string }
   | { kind: 'leave' }
   | { kind: 'retry' };
 
@@ -242,7 +244,7 @@ async function followStored(): Promise<void> {
 function performHere(act: TabAct): Promise<unknown> {
   const work = async () => {
     if (act.kind === 'start') return startHere(act.relayAddress, act.relayKeyText);
-    if (act.kind === 'pair') return pair(act.household, act.relayAddress, act.joining);
+    if (act.kind === 'join') return joinHere(act.code, act.typedRelayAddress);
     if (act.kind === 'leave') return leaveHere();
     running?.link.retryNow();
     return null;
@@ -251,7 +253,7 @@ function performHere(act: TabAct): Promise<unknown> {
   return work().catch((error: unknown) => {
     logError(LOG_TEXT, error);
     if (act.kind === 'start') return { problem: 'failed' } satisfies StartResult;
-    if (act.kind === 'pair') return 'failed' satisfies PairingProblem;
+    if (act.kind === 'join') return 'failed' satisfies PairingProblem;
     return act.kind === 'leave' ? false : null;
   });
 }
@@ -353,17 +355,48 @@ async function startHere(relayAddress: string, relayKeyText: string): Promise<St
   const answer = await registerHousehold({ url: address.url, token, relayKey });
   if (answer !== 'registered') return { problem: registerProblemOf(answer) };
   const problem = await pair(household, relayAddress);
-  return problem ? { problem } : { code: householdCodeOf(household) };
+  return problem ? { problem } : { code: householdCodeOf(household, relayAddress) };
 }
 
-/** Joins the household of a typed, pasted or scanned code. */
-export async function joinHousehold(
+/**
+ * Joins the household of a typed, pasted or scanned code, on the relay the code names; only an
+ * older code, which names none, joins on `typedRelayAddress`.
+ */
+export function joinHousehold(
   code: string,
-  relayAddress: string,
+  typedRelayAddress: string,
 ): Promise<PairingProblem | null> {
-  const household = readHouseholdCode(code);
-  if (!household) return 'badCode';
-  return request<PairingProblem | null>({ kind: 'pair', household, relayAddress, joining: true });
+  return request<PairingProblem | null>({ kind: 'join', code, typedRelayAddress });
+}
+
+/** Join, done by the tab that owns sync: the relay is asked once before anything is kept. */
+async function joinHere(code: string, typedRelayAddress: string): Promise<PairingProblem | null> {
+  const read = readHouseholdCode(code);
+  if (!read) return 'badCode';
+  const { relayAddress = typedRelayAddress, ...household } = read;
+  const address = relaySocketAddress(relayAddress, household.id);
+  if (!('url' in address)) return address.problem;
+  // A refused code leaves nothing behind.
+  const { checkHousehold } = await loadEngine();
+  const answer = await checkHousehold({
+    url: address.url,
+    token: await relayTokenOf(household.secret),
+  });
+  if (answer !== 'accepted') return joinProblemOf(answer);
+  return pair(household, relayAddress, true);
+}
+
+function joinProblemOf(answer: Exclude<JoinAnswer, 'accepted'>): PairingProblem {
+  // A household the relay does not know, or a secret that is not its: the code is wrong.
+  if (answer === 'wrongSecret' || answer === 'unknownHousehold') return 'noMatch';
+  if (answer === 'badRequest' || answer === 'noToken') return 'noMatch';
+  if (answer === 'rebuilding') return 'relayRebuilding';
+  return answer === 'registered' ? 'failed' : registerProblemOf(answer);
+}
+
+/** "Try now": a phone that waits to try the relay again tries at once. */
+export async function retryHouseholdSync(): Promise<void> {
+  await request<null>({ kind: 'retry' });
 }
 
 /** Stops syncing; every record stays on this phone. The replica is emptied for a next pairing. */
@@ -389,7 +422,9 @@ async function leaveHere(): Promise<boolean> {
 export async function revealHouseholdCode(): Promise<string | null> {
   const settings = running?.settings ?? (await getHouseholdSync());
   const secret = settings ? await readHouseholdSecret() : null;
-  return settings && secret ? householdCodeOf({ id: settings.householdId, secret }) : null;
+  return settings && secret
+    ? householdCodeOf({ id: settings.householdId, secret }, settings.relayAddress)
+    : null;
 }
 
 export function syncStatus(): SyncStatus {

@@ -12,6 +12,7 @@ import { startRelay, type Relay } from '../../tools/relay/server';
 
 import { relaySocketAddress, relayTokenOf } from './householdCode';
 import {
+  checkHousehold,
   FIRST_SYNC_SHORT,
   RELAY_CLOSE,
   registerHousehold,
@@ -92,6 +93,44 @@ describe('Start registers the household with the relay, once', () => {
       await new Promise((resolve) => silent.close(resolve));
     }
     expect(await register(HOUSEHOLD, relay.relayKey, `ws://127.0.0.1:${port}`)).toBe('unreachable');
+  });
+});
+
+describe("Join's check asks the relay once", () => {
+  const check = async (household: typeof HOUSEHOLD, at = relay.url) =>
+    checkHousehold({
+      url: urlOf(household, at),
+      token: await relayTokenOf(household.secret),
+      makeSocket,
+      timeoutMs: 5_000,
+    });
+
+  test.each([
+    ['the right secret', 'accepted', HOUSEHOLD],
+    ['a wrong secret', 'wrongSecret', { ...HOUSEHOLD, secret: '8'.repeat(32) }],
+    ['an id the relay does not know', 'unknownHousehold', { ...HOUSEHOLD, id: 'd'.repeat(32) }],
+  ])('with %s the relay answers %p', async (_case, answer, household) => {
+    expect(await register()).toBe('registered');
+    expect(await check(household)).toBe(answer);
+  });
+
+  test('a household the relay rebuilds answers so', async () => {
+    expect(await register()).toBe('registered');
+    const member = await link();
+    member.replica.setCell('bills', 'b1', 'name', 'Water');
+    await until(() => member.link.state().state === 'online', 'the member online');
+    await member.link.stop();
+    await relay.close();
+    writeFileSync(join(dataDir, `${HOUSEHOLD.id}.json`), '[[{"bills"');
+    relay = await startRelay({ port: 0, dataDir });
+    expect(await check(HOUSEHOLD)).toBe('rebuilding');
+  });
+
+  test('a closed port is unreachable', async () => {
+    const { url } = relay;
+    await relay.close();
+    expect(await check(HOUSEHOLD, url)).toBe('unreachable');
+    relay = await startRelay({ port: 0, dataDir });
   });
 });
 

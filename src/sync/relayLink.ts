@@ -198,12 +198,68 @@ export type RegisterAnswer = RelayAnswer | 'timeout' | 'unreachable';
 
 /** Start waits this long for the relay's answer, once. */
 export const REGISTER_TIMEOUT_MS = 10_000;
+/**
+ * The relay answers a refusal as a close right after the upgrade, so an open socket is accepted
+ * only once no close has followed it for this long.
+ */
+export const ACCEPT_SETTLE_MS = 1_000;
+
+type OneShot = {
+  url: string;
+  protocols: string[];
+  makeSocket: WebSocketMaker;
+  timeoutMs: number;
+  /** Whether an open socket that stays open is the relay's yes. */
+  openIsYes: boolean;
+};
+
+/** One socket to the relay, closed at once: its close code, "open", "timeout" or "unreachable". */
+function askRelayOnce({
+  url,
+  protocols,
+  makeSocket,
+  timeoutMs,
+  openIsYes,
+}: OneShot): Promise<RegisterAnswer | 'open'> {
+  return new Promise((resolve) => {
+    let socket: SocketLike;
+    try {
+      socket = makeSocket(url, protocols);
+    } catch {
+      resolve('unreachable');
+      return;
+    }
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    const end = (answer: RegisterAnswer | 'open') => {
+      clearTimeout(timer);
+      if (settle) clearTimeout(settle);
+      resolve(answer);
+    };
+    const timer = setTimeout(() => {
+      end('timeout');
+      socket.close();
+    }, timeoutMs);
+    // The close that follows tells why; unheard, an error would end a Node process.
+    socket.addEventListener('error', () => undefined);
+    socket.addEventListener('close', (event: CloseEvent) =>
+      end(relayAnswerOf(event.code) ?? 'unreachable'),
+    );
+    if (openIsYes) {
+      socket.addEventListener('open', () => {
+        settle = setTimeout(() => {
+          end('open');
+          socket.close();
+        }, ACCEPT_SETTLE_MS);
+      });
+    }
+  });
+}
 
 /**
  * Asks the relay, with its key, to register a household: one attempt, answered by the relay's
  * close code ("registered" when it did), or "timeout" or "unreachable".
  */
-export function registerHousehold({
+export async function registerHousehold({
   url,
   token,
   relayKey,
@@ -216,23 +272,30 @@ export function registerHousehold({
   makeSocket?: WebSocketMaker;
   timeoutMs?: number;
 }): Promise<RegisterAnswer> {
-  return new Promise((resolve) => {
-    let socket: SocketLike;
-    try {
-      socket = makeSocket(url, relayProtocolsOf(token, { register: relayKey }));
-    } catch {
-      resolve('unreachable');
-      return;
-    }
-    const timer = setTimeout(() => {
-      resolve('timeout');
-      socket.close();
-    }, timeoutMs);
-    // The close that follows tells why; unheard, an error would end a Node process.
-    socket.addEventListener('error', () => undefined);
-    socket.addEventListener('close', (event: CloseEvent) => {
-      clearTimeout(timer);
-      resolve(relayAnswerOf(event.code) ?? 'unreachable');
-    });
-  });
+  const protocols = relayProtocolsOf(token, { register: relayKey });
+  const answer = await askRelayOnce({ url, protocols, makeSocket, timeoutMs, openIsYes: false });
+  return answer === 'open' ? 'unreachable' : answer;
+}
+
+export type JoinAnswer = 'accepted' | RegisterAnswer;
+
+/**
+ * Asks the relay, as a phone that joins, whether it knows this household and its secret: one
+ * socket, closed at once, syncing nothing. "accepted", or the relay's refusal, "timeout" or
+ * "unreachable".
+ */
+export async function checkHousehold({
+  url,
+  token,
+  makeSocket = defaultMakeSocket,
+  timeoutMs = REGISTER_TIMEOUT_MS,
+}: {
+  url: string;
+  token: string;
+  makeSocket?: WebSocketMaker;
+  timeoutMs?: number;
+}): Promise<JoinAnswer> {
+  const protocols = relayProtocolsOf(token, 'join');
+  const answer = await askRelayOnce({ url, protocols, makeSocket, timeoutMs, openIsYes: true });
+  return answer === 'open' ? 'accepted' : answer;
 }

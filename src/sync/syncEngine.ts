@@ -4,6 +4,6 @@
 export { createMergeableStore } from 'tinybase';
 export { milkDoubleEntries } from './mergeRules';
 export { householdKeys, startMirror } from './mirror';
-export { registerHousehold, startRelayLink } from './relayLink';
+export { checkHousehold, registerHousehold, startRelayLink } from './relayLink';
 export { replicaDiskOf } from './replicaDisk';
 export { createReplicaPersister } from './replicaPersister';

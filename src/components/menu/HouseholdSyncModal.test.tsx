@@ -16,7 +16,7 @@ describe('the status line', () => {
     [
       { state: 'offline', reason: 'the connection was lost' },
       0,
-      'Cannot reach the relay: the connection was lost',
+      'Cannot reach the relay (the connection was lost): check that it is running and its address is right. Changes are kept and sent later.',
     ],
     [
       { state: 'offline', reason: 'the relay is rebuilding this household', code: 4503 },
@@ -31,12 +31,12 @@ describe('the status line', () => {
     [
       { state: 'offline', reason: 'wrong household secret', code: 4403 },
       0,
-      'The relay refused: wrong household secret',
+      'The relay refused: wrong household secret. Leave the household, then join again with a new code',
     ],
     [
       { state: 'offline', reason: 'going away', code: 1001 },
       0,
-      'Cannot reach the relay: going away',
+      'Cannot reach the relay (going away): check that it is running and its address is right. Changes are kept and sent later.',
     ],
   ] as const)('%j with %i waiting reads %p', (link, waiting, text) => {
     expect(syncStatusText({ ...paired, link, waiting }, NOW)).toBe(text);
@@ -49,6 +49,10 @@ describe('the status line', () => {
     const rebuilding = { state: 'offline', reason: 'rebuilding', code: 4503 } as const;
     expect(syncStatusText({ ...paired, link: rebuilding, waiting: 0 }, NOW)).toBe(
       'रिले इस घर को फिर से बना रहा है: Tallivo उस फ़ोन पर खोलें जो पहले से इस घर में है',
+    );
+    const lost = { state: 'offline', reason: 'the connection was lost', code: 1006 } as const;
+    expect(syncStatusText({ ...paired, link: lost, waiting: 0 }, NOW)).toContain(
+      'जाँचें कि वह चल रहा है और उसका पता सही है',
     );
   });
 });

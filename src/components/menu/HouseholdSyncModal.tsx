@@ -15,6 +15,7 @@ import {
   joinHousehold,
   leaveHousehold,
   onSyncStatus,
+  retryHouseholdSync,
   revealHouseholdCode,
   startNewHousehold,
   syncStatus,
@@ -178,6 +179,18 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
             >
               {syncStatusText(status, now)}
             </Text>
+            {status.link.state === 'offline' ? (
+              <Button
+                mode="contained-tonal"
+                onPress={() => void retryHouseholdSync()}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                accessibilityLabel={t('householdSync.tryNow')}
+                testID="household-sync-try-now"
+              >
+                {t('householdSync.tryNow')}
+              </Button>
+            ) : null}
             <Button
               mode="outlined"
               onPress={() => void toggleCode()}
@@ -201,8 +214,12 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
               autoCorrect={false}
               keyboardType="url"
               accessibilityLabel={t('householdSync.relayAddress')}
+              accessibilityHint={t('householdSync.relayAddressHint')}
               testID="household-sync-relay"
             />
+            <Text variant="bodySmall" style={secondaryStyle}>
+              {t('householdSync.relayAddressHint')}
+            </Text>
             <TextField
               mode="outlined"
               label={t('householdSync.relayKey')}
@@ -234,6 +251,10 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
               label={t('householdSync.code')}
               value={codeInput}
               onChangeText={setCodeInput}
+              onSubmitEditing={() => {
+                if (!busy && codeInput.trim() !== '') void join(codeInput);
+              }}
+              returnKeyType="go"
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel={t('householdSync.code')}

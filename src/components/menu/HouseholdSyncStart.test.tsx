@@ -44,7 +44,10 @@ describe('Start a household', () => {
     ['wrongRelayKey', 'The relay refused this relay key. Nothing was kept.'],
     ['badRelayKey', 'This is not a relay key (32 letters and digits, as the relay prints it).'],
     ['relayTimeout', 'The relay did not answer in time. Nothing was kept; try again.'],
-    ['relayUnreachable', 'Cannot reach the relay. Nothing was kept; check its address.'],
+    [
+      'relayUnreachable',
+      'Cannot reach the relay. Nothing was kept: check that the relay is running and that its address is right.',
+    ],
   ])('when the relay says %p, the dialog says why and shows no code', async (problem, text) => {
     mockStart.mockResolvedValue({ problem });
     await startWith(KEY);
