@@ -192,14 +192,15 @@ describe('a household', () => {
     expect(await register()).toEqual(CLOSE.registered);
     const one = await phone();
     const two = await phone();
-    one.setCell('bills', 'b1', 'name', 'Water');
-    await until(() => two.getCell('bills', 'b1', 'name') === 'Water');
+    one.setCell('bills', 'water-bill', 'name', 'Water');
+    await until(() => two.getCell('bills', 'water-bill', 'name') === 'Water');
 
     await restart();
     const three = await phone();
-    await until(() => three.getCell('bills', 'b1', 'name') === 'Water');
-    // What it logged names the household, never what the records hold.
-    expect(logged.join('\n')).not.toMatch(/Water|bills|b1/);
+    await until(() => three.getCell('bills', 'water-bill', 'name') === 'Water');
+    // What it logged names the household, never what the records hold (the ids and keys it
+    // prints are random text, so the record's words are long enough never to turn up there).
+    expect(logged.join('\n')).not.toMatch(/Water|bills|water-bill/);
   });
 
   test.each([
