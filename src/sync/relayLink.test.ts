@@ -62,6 +62,22 @@ async function link(options: { joining?: boolean; household?: typeof HOUSEHOLD }
   return { replica, states, link: started };
 }
 
+/**
+ * A household that held a record, whose file the relay then finds damaged: it is rebuilt. Gives
+ * the phone that held it, its link stopped.
+ */
+async function rebuildingHousehold() {
+  expect(await register()).toBe('registered');
+  const member = await link();
+  member.replica.setCell('bills', 'b1', 'name', 'Water');
+  await until(() => member.link.state().state === 'online', 'the member online');
+  await member.link.stop();
+  await relay.close();
+  writeFileSync(join(dataDir, `${HOUSEHOLD.id}.json`), '[[{"bills"');
+  relay = await startRelay({ port: 0, dataDir });
+  return member;
+}
+
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'link-relay-'));
   relay = await startRelay({ port: 0, dataDir });
@@ -115,14 +131,7 @@ describe("Join's check asks the relay once", () => {
   });
 
   test('a household the relay rebuilds answers so', async () => {
-    expect(await register()).toBe('registered');
-    const member = await link();
-    member.replica.setCell('bills', 'b1', 'name', 'Water');
-    await until(() => member.link.state().state === 'online', 'the member online');
-    await member.link.stop();
-    await relay.close();
-    writeFileSync(join(dataDir, `${HOUSEHOLD.id}.json`), '[[{"bills"');
-    relay = await startRelay({ port: 0, dataDir });
+    await rebuildingHousehold();
     expect(await check(HOUSEHOLD)).toBe('rebuilding');
   });
 
@@ -147,14 +156,7 @@ describe('the link', () => {
   });
 
   test('of a phone that just joined waits while the relay rebuilds, and gets in once a phone of the household has synced', async () => {
-    expect(await register()).toBe('registered');
-    const member = await link();
-    member.replica.setCell('bills', 'b1', 'name', 'Water');
-    await until(() => member.link.state().state === 'online', 'the member online');
-    await member.link.stop();
-    await relay.close();
-    writeFileSync(join(dataDir, `${HOUSEHOLD.id}.json`), '[[{"bills"');
-    relay = await startRelay({ port: 0, dataDir });
+    const member = await rebuildingHousehold();
 
     const joined = await link({ joining: true });
     await until(
