@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import type { MergeableStore } from 'tinybase';
 
-import { logError, logWarning } from '@/lib/log';
+import { logError } from '@/lib/log';
 import { randomHex } from '@/platform/crypto';
 import {
   forgetHouseholdSecret,
@@ -28,6 +28,7 @@ import type { DoubleEntry } from './mergeRules';
 import type { Mirror } from './mirror';
 import { forgetMirrorMemory } from './mirrorMemory';
 import type { JoinAnswer, LinkState, RegisterAnswer, RelayLink } from './relayLink';
+import type { SealedReplica } from './sealedReplica';
 import { electSyncOwner, syncTabsChannel } from './syncOwner';
 import { startSyncTabs, type SyncTabs } from './syncTabs';
 
@@ -65,7 +66,9 @@ export type PairingProblem =
 
 type Running = {
   settings: HouseholdSyncSettings;
+  /** The clear replica, which the mirror and the double entries read. */
   replica: MergeableStore;
+  replicas: SealedReplica;
   engine: Engine;
   mirror: Mirror;
   link: RelayLink;
@@ -82,7 +85,6 @@ type TabAct =
 type TabNews = { status: SyncStatus; doubles: DoubleEntry[] };
 
 const LOG_TEXT = '❌ Error in household sync:';
-const LOAD_TEXT = '⚠️ No saved household copy could be read; joining the household again';
 
 type Engine = typeof import('./syncEngine');
 const loadEngine = (): Promise<Engine> => import('./syncEngine');
@@ -136,13 +138,15 @@ async function run(
   const address = relaySocketAddress(settings.relayAddress, settings.householdId);
   if (!('url' in address)) throw new Error(`relay address refused (${address.problem})`);
   const engine = await loadEngine();
-  const { createMergeableStore, createReplicaPersister, milkDoubleEntries } = engine;
-  const { replicaDiskOf, startMirror, startRelayLink } = engine;
-  const replica = createMergeableStore(settings.deviceId);
-  // Saved by the mirror's passes only, each before its text is written: never on its own.
-  const disk = replicaDiskOf((onError) => createReplicaPersister(replica, onError));
-  // One that cannot be read starts empty: then every key joins again (see the mirror).
-  if (!(await disk.load())) logWarning(LOAD_TEXT);
+  const { createReplicaPersister, milkDoubleEntries } = engine;
+  const { openReplicas, sealKeysOf, startMirror, startRelayLink } = engine;
+  // Only the sealed replica is saved and synced; the mirror works on its clear twin in memory.
+  const { replicas, disk } = await openReplicas({
+    deviceId: settings.deviceId,
+    keys: sealKeysOf(secret, settings.householdId),
+    persisterOf: createReplicaPersister,
+  });
+  const { clear: replica, sealed } = replicas;
   const mirror = startMirror({
     replica,
     deviceId: settings.deviceId,
@@ -160,7 +164,7 @@ async function run(
   const token = await relayTokenOf(secret);
   let reached = false;
   const link = startRelayLink({
-    replica,
+    replica: sealed,
     url: address.url,
     token,
     joining,
@@ -169,6 +173,8 @@ async function run(
       // Online means the first sync completed: a joining key may now take this phone's records.
       if (state.state === 'online' && !reached) {
         reached = true;
+        // Delete stamps of rows this phone never had cross only so, and a join reads them.
+        replicas.catchUp();
         void mirror.householdReached();
       }
     },
@@ -190,6 +196,7 @@ async function run(
   running = {
     settings,
     replica,
+    replicas,
     engine,
     mirror,
     link,
@@ -200,9 +207,8 @@ async function run(
 
 /** An empty replica saved over the last household's, and no bases: the next pairing joins. */
 async function forgetReplica(): Promise<void> {
-  const { createMergeableStore, createReplicaPersister, householdKeys, replicaDiskOf } =
-    await loadEngine();
-  await replicaDiskOf((onError) => createReplicaPersister(createMergeableStore(), onError)).save();
+  const { createReplicaPersister, forgetReplicas, householdKeys } = await loadEngine();
+  await forgetReplicas(createReplicaPersister);
   await forgetMirrorMemory(householdKeys().map((entry) => entry.key));
 }
 
@@ -214,6 +220,7 @@ async function stopRunning(): Promise<void> {
   ending.mirror.stop();
   await ending.mirror.settled();
   await ending.link.stop();
+  ending.replicas.stop();
 }
 
 /** Runs sync from the stored pairing, when there is one: at start, or on taking over a tab's. */

@@ -325,8 +325,10 @@ describe('the relay', () => {
     const stored = readdirSync(relayDir)
       .map((file) => readFileSync(join(relayDir, file), 'utf8'))
       .join('\n');
-    expect(stored).toContain('Water');
+    // The household's bills are there, sealed: their table by name, none of their values.
+    expect(stored).toContain('"bills"');
     for (const text of [
+      'Water',
       'asha@example.in',
       '9876543210',
       'user_details',

@@ -6,15 +6,20 @@ import { createExpoSqlitePersister } from 'tinybase/persisters/persister-expo-sq
 
 const DATABASE = 'tallivo-sync.db';
 
+/** The sealed replica; "clear" is where builds before sealing kept theirs, read once to move. */
+export type ReplicaKind = 'sealed' | 'clear';
+const TABLES: Record<ReplicaKind, string> = { sealed: 'tallivo_sealed', clear: 'tinybase' };
+
 /** `onError` hears the failures TinyBase's load and save would otherwise swallow. */
 export function createReplicaPersister(
   replica: MergeableStore,
   onError?: (error: unknown) => void,
+  kind: ReplicaKind = 'sealed',
 ) {
   return createExpoSqlitePersister(
     replica,
     openDatabaseSync(DATABASE),
-    undefined,
+    TABLES[kind],
     undefined,
     onError,
   );

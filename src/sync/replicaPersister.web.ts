@@ -2,12 +2,19 @@
 import type { MergeableStore } from 'tinybase';
 import { createIndexedDbPersister } from 'tinybase/persisters/persister-indexed-db';
 
-const DATABASE = 'tallivo-sync';
+import type { ReplicaKind } from './replicaPersister';
+
+/** The sealed replica; "clear" is where builds before sealing kept theirs, read once to move. */
+const DATABASES: Record<ReplicaKind, string> = {
+  sealed: 'tallivo-sync-sealed',
+  clear: 'tallivo-sync',
+};
 
 /** `onError` hears the failures TinyBase's load and save would otherwise swallow. */
 export function createReplicaPersister(
   replica: MergeableStore,
   onError?: (error: unknown) => void,
+  kind: ReplicaKind = 'sealed',
 ) {
-  return createIndexedDbPersister(replica, DATABASE, undefined, onError);
+  return createIndexedDbPersister(replica, DATABASES[kind], undefined, onError);
 }

@@ -1,4 +1,4 @@
-import { openValue, sealedRowId, sealKeysOf, sealValue, type CellPlace } from './seal';
+import { openRowId, openValue, sealedRowId, sealKeysOf, sealValue, type CellPlace } from './seal';
 
 const SECRET = '0f'.repeat(16);
 const HOUSEHOLD = '3abf87'.padEnd(32, '0');
@@ -25,6 +25,19 @@ describe('a sealed value', () => {
     expect(sealValue(keys, place, 320)).not.toBe(sealValue(keys, place, 320));
   });
 
+  test('sealed with its stamp, gives the same bytes on every phone, and differs by stamp and value', () => {
+    const stamp = 'Nn1JUF----2FnHIC';
+    const once = sealValue(keys, place, 320, stamp);
+    expect(sealValue(sealKeysOf(SECRET, HOUSEHOLD), place, 320, stamp)).toBe(once);
+    expect(openValue(keys, place, once)).toEqual({ ok: true, value: 320 });
+    const others = [
+      sealValue(keys, place, 320, 'Nn1JUF----3FnHIC'),
+      sealValue(keys, place, 321, stamp),
+      sealValue(keys, { ...place, cellId: 'name' }, 320, stamp),
+    ];
+    expect(new Set([once, ...others].map((sealed) => sealed.slice(0, 35))).size).toBe(4);
+  });
+
   test.each([
     ['under another household secret', sealKeysOf('1f'.repeat(16), HOUSEHOLD), place],
     ['under another household id', sealKeysOf(SECRET, 'f'.repeat(32)), place],
@@ -48,11 +61,21 @@ describe('a sealed value', () => {
 });
 
 describe('a sealed row id', () => {
-  test('is the same on every phone of the household, and tells nothing of the id', () => {
+  test('is the same on every phone of the household, tells nothing of the id, and reads back', () => {
     const id = sealedRowId(keys, 'milk_records', '1767225600000');
     expect(sealedRowId(sealKeysOf(SECRET, HOUSEHOLD), 'milk_records', '1767225600000')).toBe(id);
-    expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(id).toMatch(/^[A-Za-z0-9_-]+$/);
     expect(id).not.toContain('1767');
+    expect(openRowId(keys, 'milk_records', id)).toBe('1767225600000');
+  });
+
+  test.each([
+    ['under another table', keys, 'bills'],
+    ['under another household secret', sealKeysOf('1f'.repeat(16), HOUSEHOLD), 'milk_records'],
+  ])('does not read back %s', (_name, otherKeys, table) => {
+    const id = sealedRowId(keys, 'milk_records', '42');
+    expect(openRowId(otherKeys, table, id)).toBeNull();
+    expect(openRowId(keys, 'milk_records', id.slice(0, -2))).toBeNull();
   });
 
   test('differs by table, by id and by household', () => {

@@ -2,7 +2,10 @@
 // value is sealed with XChaCha20-Poly1305 under a key derived from the household secret, with a
 // random nonce, and bound to its table, row and cell, so a value cannot be moved to another
 // record. Row ids that carry meaning (a milk record's is its creation time, a month payment's the
-// month) become keyed hashes. The relay token is derived apart, so it opens nothing.
+// month) are sealed with AES-SIV: deterministic, so every phone gives a row the same id and the
+// relay sees only which rows are one row, yet a phone can read back whose delete stamp it holds.
+// The relay token is derived apart, so it opens nothing.
+import { aessiv } from '@noble/ciphers/aes.js';
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
@@ -15,16 +18,24 @@ import { randomBytes } from '@/platform/crypto';
 const SEALED_PREFIX = 's1.';
 const NONCE_BYTES = 24;
 
-export type SealKeys = { readonly values: Uint8Array; readonly rowIds: Uint8Array };
+export type SealKeys = {
+  readonly values: Uint8Array;
+  /** AES-SIV takes two AES-256 keys: 64 bytes. */
+  readonly rowIds: Uint8Array;
+  /** Nonces of values sealed with their stamp, when a clear household moves (see sealValue). */
+  readonly stampNonces: Uint8Array;
+};
 
 /** The household's keys, each from HKDF-SHA256 with the household id as salt and its purpose. */
 export function sealKeysOf(secretHex: string, householdId: string): SealKeys {
   const secret = hexToBytes(secretHex);
   const salt = utf8ToBytes(householdId);
-  const derive = (purpose: string) => hkdf(sha256, secret, salt, utf8ToBytes(purpose), 32);
+  const derive = (purpose: string, length = 32) =>
+    hkdf(sha256, secret, salt, utf8ToBytes(purpose), length);
   return {
     values: derive('tallivo sync: cell values v1'),
-    rowIds: derive('tallivo sync: row ids v1'),
+    rowIds: derive('tallivo sync: row ids v1', 64),
+    stampNonces: derive('tallivo sync: stamp nonces v1'),
   };
 }
 
@@ -46,9 +57,22 @@ function fromBase64Url(text: string): Uint8Array | null {
   }
 }
 
-/** The replica's id for a record's row: 128 bits of HMAC-SHA256 over its table and own id. */
+/** The replica's id for a record's row: its own id sealed with AES-SIV, bound to its table. */
 export function sealedRowId(keys: SealKeys, table: string, rowId: string): string {
-  return toBase64Url(hmac(sha256, keys.rowIds, utf8ToBytes(`${table}\u0000${rowId}`)).slice(0, 16));
+  return toBase64Url(aessiv(keys.rowIds, utf8ToBytes(table)).encrypt(utf8ToBytes(rowId)));
+}
+
+/** A sealed row id read back, or null when it is not one of this household's for the table. */
+export function openRowId(keys: SealKeys, table: string, sealed: string): string | null {
+  const bytes = fromBase64Url(sealed);
+  if (!bytes || bytes.length < 16) return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(
+      aessiv(keys.rowIds, utf8ToBytes(table)).decrypt(bytes),
+    );
+  } catch {
+    return null;
+  }
 }
 
 /** Where a sealed value stands: a cell of a row of a table, or a value (table and row empty). */
@@ -57,12 +81,30 @@ export type CellPlace = { table: string; rowId: string; cellId: string };
 const placeBytes = ({ table, rowId, cellId }: CellPlace) =>
   utf8ToBytes(`${table}\u0000${rowId}\u0000${cellId}`);
 
-/** Seals one value (any JSON) for its place in the replica. */
-export function sealValue(keys: SealKeys, place: CellPlace, value: unknown): string {
-  const nonce = randomBytes(NONCE_BYTES);
-  const sealed = xchacha20poly1305(keys.values, nonce, placeBytes(place)).encrypt(
-    utf8ToBytes(JSON.stringify(value)),
-  );
+/**
+ * Seals one value (any JSON) for its place in the replica, with a random nonce. Given the stamp
+ * the value already carries, the nonce is a keyed hash of place, stamp and value instead: two
+ * phones moving the same clear household then seal each cell to the same bytes, as they must,
+ * since the replica never takes a second value for a stamp it holds (they would differ forever).
+ */
+export function sealValue(
+  keys: SealKeys,
+  place: CellPlace,
+  value: unknown,
+  stamp?: string,
+): string {
+  const plain = utf8ToBytes(JSON.stringify(value));
+  const nonce =
+    stamp === undefined
+      ? randomBytes(NONCE_BYTES)
+      : hmac
+          .create(sha256, keys.stampNonces)
+          .update(placeBytes(place))
+          .update(utf8ToBytes(`\u0000${stamp}\u0000`))
+          .update(plain)
+          .digest()
+          .slice(0, NONCE_BYTES);
+  const sealed = xchacha20poly1305(keys.values, nonce, placeBytes(place)).encrypt(plain);
   const out = new Uint8Array(NONCE_BYTES + sealed.length);
   out.set(nonce);
   out.set(sealed, NONCE_BYTES);

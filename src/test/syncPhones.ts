@@ -20,6 +20,8 @@ import {
   type WebSocketMaker,
 } from '@/sync/relayLink';
 import { replicaDiskOf } from '@/sync/replicaDisk';
+import { sealKeysOf } from '@/sync/seal';
+import { startSealedReplica, type SealedReplica } from '@/sync/sealedReplica';
 
 import { startRelay, type Relay } from '../../tools/relay/server';
 
@@ -146,7 +148,10 @@ export function memoryPort(initial: Record<string, unknown> = {}, disk = diskOf(
 
 export type TestPhone = ReturnType<typeof memoryPort> & {
   name: string;
+  /** The clear replica the mirror works on. */
   replica: MergeableStore;
+  /** Its sealed twin, which is saved and synced; a phone in memory has one from connecting. */
+  sealed: SealedReplica | null;
   mirror: Mirror;
   link: RelayLink | null;
   linkStates: LinkState[];
@@ -158,7 +163,20 @@ export type TestPhone = ReturnType<typeof memoryPort> & {
   halt(): Promise<void>;
 };
 
-type PhoneOptions = Partial<MirrorOptions> & { now?: () => number };
+type PhoneOptions = Partial<MirrorOptions> & { now?: () => number; household?: Household };
+
+/** The sealed twin of a clear replica, as the app pairs them. */
+function sealedTwin(
+  replica: MergeableStore,
+  household: Household,
+  sealed: MergeableStore,
+): SealedReplica {
+  return startSealedReplica({
+    clear: replica,
+    sealed,
+    keys: sealKeysOf(household.secret, household.id),
+  });
+}
 
 function assemble(
   name: string,
@@ -166,6 +184,7 @@ function assemble(
   replica: MergeableStore,
   options: PhoneOptions,
   saveReplica?: () => Promise<void>,
+  sealed: SealedReplica | null = null,
 ): TestPhone {
   const mirror = startMirror({
     replica,
@@ -180,10 +199,11 @@ function assemble(
     ...stored,
     name,
     replica,
+    sealed,
     mirror,
     link: null,
     linkStates: [],
-    async connect(relay, household = HOUSEHOLD) {
+    async connect(relay, household = options.household ?? HOUSEHOLD) {
       const address = relaySocketAddress(relay.url, household.id);
       if (!('url' in address)) throw new Error('bad relay address');
       const token = await relayTokenOf(household.secret);
@@ -194,8 +214,10 @@ function assemble(
       await registerHousehold({ url: address.url, token, relayKey: relay.relayKey, makeSocket });
       // As the app does: this phone's changes are read before the relay can bring any.
       await mirror.passAll();
+      phone.sealed ??= sealedTwin(replica, household, createMergeableStore(name, options.now));
+      const twin = phone.sealed;
       phone.link = startRelayLink({
-        replica,
+        replica: twin.sealed,
         url: address.url,
         token,
         makeSocket,
@@ -203,6 +225,7 @@ function assemble(
           phone.linkStates.push(state);
           if (state.state === 'online' && !reached) {
             reached = true;
+            twin.catchUp();
             void mirror.householdReached();
           }
         },
@@ -216,6 +239,7 @@ function assemble(
     async halt() {
       mirror.stop();
       await phone.disconnect();
+      phone.sealed?.stop();
     },
   };
   return phone;
@@ -241,12 +265,15 @@ export async function startPhone(
   options: PhoneOptions = {},
 ): Promise<TestPhone> {
   const replica = createMergeableStore(name, options.now);
+  const sealed = createMergeableStore(name, options.now);
   const make = disk.persister;
   if (!make) throw new Error('a phone started from its disk needs a persister');
-  const replicaDisk = replicaDiskOf((onError) => make(replica, onError));
+  // As the app does: the sealed replica is what is saved, and the clear one is opened from it.
+  const replicaDisk = replicaDiskOf((onError) => make(sealed, onError));
   await replicaDisk.load();
+  const twin = sealedTwin(replica, options.household ?? HOUSEHOLD, sealed);
   const save = () => written(disk, 'replica', '', () => replicaDisk.save());
-  return assemble(name, memoryPort({}, disk), replica, options, save);
+  return assemble(name, memoryPort({}, disk), replica, options, save, twin);
 }
 
 /** A relay on loopback; given a folder and port, the same relay started again. */
