@@ -3,9 +3,9 @@ import 'fake-indexeddb/auto';
 import { createMergeableStore, type MergeableStore } from 'tinybase';
 
 import { replicaDiskOf } from './replicaDisk';
+import { forgetReplicas, openReplicas, type PersisterOf } from './replicaOpen';
 import type { ReplicaKind } from './replicaPersister';
 import { createReplicaPersister } from './replicaPersister.web';
-import { forgetReplicas, openReplicas, type PersisterOf } from './replicaOpen';
 import { sealKeysOf } from './seal';
 
 jest.mock('@/lib/log', () => ({ logWarning: jest.fn(), logError: jest.fn() }));
