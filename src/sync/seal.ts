@@ -1,12 +1,12 @@
 // Sealed cells: what a relay holds of a household's records, opened only on its phones. Each cell
-// value is sealed with XChaCha20-Poly1305 under a key derived from the household secret, with a
-// random nonce, and bound to its table, row and cell, so a value cannot be moved to another
+// value is sealed with ChaCha20-Poly1305 under a key derived from the household secret, with a
+// random 96-bit nonce (a household seals far fewer than the 2^32 values that allows), and bound to its table, row and cell, so a value cannot be moved to another
 // record. Row ids that carry meaning (a milk record's is its creation time, a month payment's the
 // month) are sealed with AES-SIV: deterministic, so every phone gives a row the same id and the
 // relay sees only which rows are one row, yet a phone can read back whose delete stamp it holds.
 // The relay token is derived apart, so it opens nothing.
 import { aessiv } from '@noble/ciphers/aes.js';
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { chacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -16,7 +16,7 @@ import { randomBytes } from '@/platform/crypto';
 
 /** A sealed value: the version, then the nonce and ciphertext in base64url. */
 const SEALED_PREFIX = 's1.';
-const NONCE_BYTES = 24;
+const NONCE_BYTES = 12;
 
 export type SealKeys = {
   readonly values: Uint8Array;
@@ -39,23 +39,61 @@ export function sealKeysOf(secretHex: string, householdId: string): SealKeys {
   };
 }
 
+const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+const DIGIT_VALUES = new Int16Array(128).fill(-1);
+for (let i = 0; i < DIGITS.length; i++) DIGIT_VALUES[DIGITS.charCodeAt(i)] = i;
+
+// Base64url by table: every cell of ten years passes here, and atob's detour costs more than
+// the cipher.
 function toBase64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  let text = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    text += DIGITS[n >> 18] + DIGITS[(n >> 12) & 63] + DIGITS[(n >> 6) & 63] + DIGITS[n & 63];
   }
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  if (i < bytes.length) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8);
+    text += DIGITS[n >> 18] + DIGITS[(n >> 12) & 63];
+    if (i + 1 < bytes.length) text += DIGITS[(n >> 6) & 63];
+  }
+  return text;
 }
 
-function fromBase64Url(text: string): Uint8Array | null {
-  if (!/^[A-Za-z0-9_-]*$/.test(text)) return null;
-  try {
-    const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-  } catch {
-    return null;
+function fromBase64Url(text: string, from = 0): Uint8Array | null {
+  const length = text.length - from;
+  if (length % 4 === 1) return null;
+  const out = new Uint8Array((length * 3) >> 2);
+  let bits = 0;
+  let held = 0;
+  let at = 0;
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? DIGIT_VALUES[code] : -1;
+    if (value < 0) return null;
+    held = (held << 6) | value;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (held >> bits) & 255;
+    }
   }
+  return out;
 }
+
+/** Random nonces drawn in bulk: one call to the system's generator per many seals. */
+let pool: Uint8Array = new Uint8Array(0);
+let poolAt = 0;
+function randomNonce(): Uint8Array {
+  if (poolAt + NONCE_BYTES > pool.length) {
+    pool = randomBytes(NONCE_BYTES * 256);
+    poolAt = 0;
+  }
+  poolAt += NONCE_BYTES;
+  return pool.slice(poolAt - NONCE_BYTES, poolAt);
+}
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** The replica's id for a record's row: its own id sealed with AES-SIV, bound to its table. */
 export function sealedRowId(keys: SealKeys, table: string, rowId: string): string {
@@ -67,9 +105,7 @@ export function openRowId(keys: SealKeys, table: string, sealed: string): string
   const bytes = fromBase64Url(sealed);
   if (!bytes || bytes.length < 16) return null;
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(
-      aessiv(keys.rowIds, utf8ToBytes(table)).decrypt(bytes),
-    );
+    return decoder.decode(aessiv(keys.rowIds, utf8ToBytes(table)).decrypt(bytes));
   } catch {
     return null;
   }
@@ -96,7 +132,7 @@ export function sealValue(
   const plain = utf8ToBytes(JSON.stringify(value));
   const nonce =
     stamp === undefined
-      ? randomBytes(NONCE_BYTES)
+      ? randomNonce()
       : hmac
           .create(sha256, keys.stampNonces)
           .update(placeBytes(place))
@@ -104,7 +140,7 @@ export function sealValue(
           .update(plain)
           .digest()
           .slice(0, NONCE_BYTES);
-  const sealed = xchacha20poly1305(keys.values, nonce, placeBytes(place)).encrypt(plain);
+  const sealed = chacha20poly1305(keys.values, nonce, placeBytes(place)).encrypt(plain);
   const out = new Uint8Array(NONCE_BYTES + sealed.length);
   out.set(nonce);
   out.set(sealed, NONCE_BYTES);
@@ -116,15 +152,15 @@ export type Opened = { ok: true; value: unknown } | { ok: false };
 /** Opens a sealed value at its place; a wrong key, a moved or damaged value does not open. */
 export function openValue(keys: SealKeys, place: CellPlace, sealed: unknown): Opened {
   if (typeof sealed !== 'string' || !sealed.startsWith(SEALED_PREFIX)) return { ok: false };
-  const bytes = fromBase64Url(sealed.slice(SEALED_PREFIX.length));
+  const bytes = fromBase64Url(sealed, SEALED_PREFIX.length);
   if (!bytes || bytes.length <= NONCE_BYTES) return { ok: false };
   try {
-    const plain = xchacha20poly1305(
+    const plain = chacha20poly1305(
       keys.values,
       bytes.subarray(0, NONCE_BYTES),
       placeBytes(place),
     ).decrypt(bytes.subarray(NONCE_BYTES));
-    return { ok: true, value: JSON.parse(new TextDecoder().decode(plain)) };
+    return { ok: true, value: JSON.parse(decoder.decode(plain)) };
   } catch {
     return { ok: false };
   }

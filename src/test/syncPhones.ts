@@ -163,7 +163,12 @@ export type TestPhone = ReturnType<typeof memoryPort> & {
   halt(): Promise<void>;
 };
 
-type PhoneOptions = Partial<MirrorOptions> & { now?: () => number; household?: Household };
+type PhoneOptions = Partial<MirrorOptions> & {
+  now?: () => number;
+  household?: Household;
+  /** Syncs the clear replica itself, as builds before sealing did (benches compare with it). */
+  unsealed?: boolean;
+};
 
 /** The sealed twin of a clear replica, as the app pairs them. */
 function sealedTwin(
@@ -214,10 +219,12 @@ function assemble(
       await registerHousehold({ url: address.url, token, relayKey: relay.relayKey, makeSocket });
       // As the app does: this phone's changes are read before the relay can bring any.
       await mirror.passAll();
-      phone.sealed ??= sealedTwin(replica, household, createMergeableStore(name, options.now));
+      if (!options.unsealed) {
+        phone.sealed ??= sealedTwin(replica, household, createMergeableStore(name, options.now));
+      }
       const twin = phone.sealed;
       phone.link = startRelayLink({
-        replica: twin.sealed,
+        replica: twin?.sealed ?? replica,
         url: address.url,
         token,
         makeSocket,
@@ -225,7 +232,7 @@ function assemble(
           phone.linkStates.push(state);
           if (state.state === 'online' && !reached) {
             reached = true;
-            twin.catchUp();
+            twin?.catchUp();
             void mirror.householdReached();
           }
         },

@@ -2,7 +2,8 @@
 // empty replica through the relay on loopback, beside merging the same replicas in one process
 // and beside sending the same JSON once over a loopback WebSocket; the replica's size; and a
 // restart's pass with nothing changed (its bases read back from their stored text) beside the
-// same pass at run time.
+// same pass at run time. Sealed beside unsealed: the same first sync, the replica's size, and one
+// change reaching the other phone's records.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,14 @@ import { RELAY_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../src/sync/householdC
 import { startMirror } from '../../src/sync/mirror';
 import { mirrorMemoryOf } from '../../src/sync/mirrorMemory';
 import { FRAGMENT_SIZE, registerHousehold } from '../../src/sync/relayLink';
-import { memoryPort } from '../../src/test/syncPhones';
+import { sealKeysOf } from '../../src/sync/seal';
+import { startSealedReplica } from '../../src/sync/sealedReplica';
+import {
+  makePhone,
+  memoryPort,
+  until as phoneUntil,
+  type TestPhone,
+} from '../../src/test/syncPhones';
 import { startRelay } from '../relay/server';
 
 import { bills, milkRecords } from './seed';
@@ -22,7 +30,9 @@ import { ms, timePair, writeRows, type Row } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const HOUSEHOLD = 'b'.repeat(32);
+const SEALED_HOUSEHOLD = 'd'.repeat(32);
 const PROTOCOLS = [RELAY_PROTOCOL, TOKEN_PROTOCOL_PREFIX + 'c'.repeat(64)];
+const keys = sealKeysOf('e'.repeat(32), SEALED_HOUSEHOLD);
 
 const texts = { milk_records: milkRecords(3650), bills: bills(500) };
 const plainJson = JSON.stringify(texts);
@@ -49,6 +59,14 @@ async function main() {
   });
   if (answer !== 'registered')
     throw new Error(`the relay did not register the household: ${answer}`);
+  const sealedUrl = `${relay.url}/${SEALED_HOUSEHOLD}`;
+  await registerHousehold({
+    url: sealedUrl,
+    token: PROTOCOLS[1].slice(TOKEN_PROTOCOL_PREFIX.length),
+    relayKey: relay.relayKey,
+    makeSocket: (address, protocols) =>
+      new WebSocket(address, protocols) as unknown as globalThis.WebSocket,
+  });
 
   // The first phone: its records in its replica, connected, so the household is open.
   const source = createMergeableStore('source');
@@ -75,6 +93,47 @@ async function main() {
     FRAGMENT_SIZE,
   );
   await sourceSync.startSync();
+
+  // The same household sealed: its twin of the source's replica, on a household of its own.
+  const sealedSource = startSealedReplica({
+    clear: (() => {
+      const clear = createMergeableStore('source');
+      clear.merge(source);
+      return clear;
+    })(),
+    sealed: createMergeableStore('source'),
+    keys,
+  });
+  const sealedSourceSync = await createWsSynchronizer(
+    sealedSource.sealed,
+    new WebSocket(sealedUrl, PROTOCOLS),
+    15,
+    undefined,
+    undefined,
+    undefined,
+    FRAGMENT_SIZE,
+  );
+  await sealedSourceSync.startSync();
+  const throughRelaySealed = async () => {
+    const twin = startSealedReplica({
+      clear: createMergeableStore(),
+      sealed: createMergeableStore(),
+      keys,
+    });
+    const synchronizer = await createWsSynchronizer(
+      twin.sealed,
+      new WebSocket(sealedUrl, PROTOCOLS),
+      15,
+      undefined,
+      undefined,
+      undefined,
+      FRAGMENT_SIZE,
+    );
+    await synchronizer.startSync();
+    await until(() => complete(twin.clear));
+    await synchronizer.destroy();
+    twin.stop();
+  };
 
   const throughRelay = async () => {
     const replica = createMergeableStore();
@@ -132,7 +191,63 @@ async function main() {
   await throughRelay();
   const merge = await timePair(throughRelay, inProcess, ROUNDS);
   const send = await timePair(throughRelay, sendJson, ROUNDS);
+  await throughRelaySealed();
+  const sealing = await timePair(throughRelaySealed, throughRelay, ROUNDS);
   const replicaBytes = Buffer.byteLength(JSON.stringify(source.getMergeableContent()));
+  const sealedBytes = Buffer.byteLength(JSON.stringify(sealedSource.sealed.getMergeableContent()));
+
+  // One bill's change, from one phone's records to the other's, through the relay.
+  const pairOf = async (unsealed: boolean): Promise<[TestPhone, TestPhone]> => {
+    const household = { id: (unsealed ? '7' : '8').repeat(32), secret: '9'.repeat(32) };
+    const a = makePhone('a', { bills: texts.bills }, { household, unsealed });
+    const b = makePhone('b', {}, { household, unsealed });
+    await a.connect(relay);
+    await b.connect(relay);
+    await phoneUntil(() => (b.read<unknown[]>('bills') ?? []).length === 500, 'the bills');
+    return [a, b];
+  };
+  // The first sync as a new phone's user waits for it: until its records hold ten years.
+  const firstSyncToRecords = (unsealed: boolean) => {
+    let round = 0;
+    return async () => {
+      const household = { id: (unsealed ? '5' : '6').repeat(32), secret: '9'.repeat(32) };
+      const joiner = makePhone(`j${++round}`, {}, { household, unsealed });
+      await joiner.connect(relay);
+      await phoneUntil(
+        () => (joiner.read<unknown[]>('milk_records') ?? []).length === 3650,
+        'ten years',
+      );
+      await joiner.halt();
+    };
+  };
+  for (const unsealed of [false, true]) {
+    const household = { id: (unsealed ? '5' : '6').repeat(32), secret: '9'.repeat(32) };
+    const first = makePhone('first', texts, { household, unsealed });
+    await first.connect(relay);
+    await firstSyncToRecords(unsealed)();
+    await first.halt();
+  }
+  const toRecords = await timePair(firstSyncToRecords(false), firstSyncToRecords(true), ROUNDS);
+
+  let edits = 0;
+  const changeReaches = (a: TestPhone, b: TestPhone) => async () => {
+    const amount = 1000 + ++edits;
+    await a.edit<{ id: string; amount: number }[]>('bills', (list = []) =>
+      list.map((bill, index) => (index === 0 ? { ...bill, amount } : bill)),
+    );
+    await phoneUntil(
+      () => b.read<{ amount: number }[]>('bills')?.[0]?.amount === amount,
+      'the change',
+    );
+  };
+  const [sealedA, sealedB] = await pairOf(false);
+  const [clearA, clearB] = await pairOf(true);
+  const change = await timePair(
+    changeReaches(sealedA, sealedB),
+    changeReaches(clearA, clearB),
+    ROUNDS,
+  );
+  for (const phone of [sealedA, sealedB, clearA, clearB]) await phone.halt();
   const plainBytes = Buffer.byteLength(plainJson);
 
   const rows: Row[] = [
@@ -165,6 +280,42 @@ async function main() {
     },
     {
       group: 'sync',
+      name: "first sync, 3,650 milk + 500 bills, sealed, until in the new phone's records",
+      against: 'the same unsealed',
+      measured: ms(toRecords.a),
+      baseline: ms(toRecords.b),
+      ratio: toRecords.ratio,
+      target: 1.5,
+    },
+    {
+      group: 'sync',
+      name: 'first sync, 3,650 milk + 500 bills, sealed, replica only',
+      against: 'the same unsealed',
+      measured: ms(sealing.a),
+      baseline: ms(sealing.b),
+      ratio: sealing.ratio,
+      target: null,
+    },
+    {
+      group: 'sync',
+      name: 'replica size at 10 years, sealed',
+      against: 'the same unsealed',
+      measured: `${(sealedBytes / 1024).toFixed(0)} KiB`,
+      baseline: `${(replicaBytes / 1024).toFixed(0)} KiB`,
+      ratio: sealedBytes / replicaBytes,
+      target: null,
+    },
+    {
+      group: 'sync',
+      name: "a bill's change reaching the other phone's records, sealed",
+      against: 'the same unsealed',
+      measured: ms(change.a),
+      baseline: ms(change.b),
+      ratio: change.ratio,
+      target: 1.3,
+    },
+    {
+      group: 'sync',
       name: 'a restart pass over 3,650 milk + 500 bills, nothing changed',
       against: 'the same pass at run time',
       measured: ms(restart.a),
@@ -175,6 +326,7 @@ async function main() {
   ];
   writeRows('sync.json', rows);
   await sourceSync.destroy();
+  await sealedSourceSync.destroy();
   plain.close();
   await relay.close();
   rmSync(dir, { recursive: true, force: true });
