@@ -903,7 +903,8 @@ export const en = {
   },
   householdSync: {
     title: 'Household sync',
-    privacy: "Your relay stores your household's records",
+    privacy:
+      "Your relay keeps your household's records sealed: it cannot read a name, amount, date or number. It sees only which kinds of record and which fields change, scrambled record ids, when each change was made, and sizes.",
     intro:
       "The family's phones share their bills and milk records through a relay the household runs. Each phone keeps working offline.",
     relayAddress: 'Relay address',
@@ -964,6 +965,7 @@ export const en = {
         'The relay is rebuilding this household: open Tallivo on a phone that is already in it',
       tooLarge:
         'A message was too large for the relay: update the app, or ask whoever runs the relay to allow more',
+      outdated: 'This household syncs sealed now: update Tallivo on this phone to keep syncing',
     },
   },
   recentlyDeleted: {

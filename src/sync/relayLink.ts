@@ -28,6 +28,8 @@ export const RELAY_CLOSE = {
   taken: 4409,
   throttled: 4420,
   full: 4429,
+  /** A phone of a build before sealing, at a household that syncs sealed. */
+  outdated: 4426,
   rebuilding: 4503,
   tooLarge: 1009,
 } as const;

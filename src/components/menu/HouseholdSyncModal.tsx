@@ -38,6 +38,7 @@ const REFUSALS: Partial<Record<RelayAnswer, () => string>> = {
   throttled: () => translate('householdSync.refused.throttled'),
   full: () => translate('householdSync.refused.full'),
   rebuilding: () => translate('householdSync.refused.rebuilding'),
+  outdated: () => translate('householdSync.refused.outdated'),
   tooLarge: () => translate('householdSync.refused.tooLarge'),
 };
 
