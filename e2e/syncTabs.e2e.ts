@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import { readHouseholdCode } from '../src/sync/householdCode';
+import { openRowId, sealKeysOf, type SealKeys } from '../src/sync/seal';
+
 import {
   appUnderTest,
   aStoredBill,
@@ -82,15 +85,37 @@ function editMilk(page: Page, firstId: number, count: number, holdAfter = -1): P
   })()`);
 }
 
-/** The clock stamp of every cell of a table, as the replica in IndexedDB holds it. */
-function replicaStamps(page: Page, table: string): Promise<Record<string, Record<string, string>>> {
+/** The household's keys, once its code is shown: the saved replica's row ids are sealed. */
+let keys: SealKeys | null = null;
+const keepKeysOf = (code: string) => {
+  const household = readHouseholdCode(code);
+  if (!household) throw new Error('no household code shown');
+  keys = sealKeysOf(household.secret, household.id);
+};
+
+/** The clock stamp of every cell of a table, as the sealed replica in IndexedDB holds it. */
+async function replicaStamps(
+  page: Page,
+  table: string,
+): Promise<Record<string, Record<string, string>>> {
+  const sealed = await sealedStamps(page, table);
+  const opened: Record<string, Record<string, string>> = {};
+  for (const [sealedId, stamps] of Object.entries(sealed)) {
+    const rowId = keys && openRowId(keys, table, sealedId);
+    if (rowId === null || rowId === undefined) throw new Error(`a row id that does not open`);
+    opened[rowId] = stamps;
+  }
+  return opened;
+}
+
+function sealedStamps(page: Page, table: string): Promise<Record<string, Record<string, string>>> {
   return page.evaluate(`(async () => {
     const ask = (request) =>
       new Promise((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const database = await ask(indexedDB.open('tallivo-sync'));
+    const database = await ask(indexedDB.open('tallivo-sync-sealed'));
     try {
       const entry = await ask(database.transaction('m').objectStore('m').get('t'));
       const rows = (entry && entry.v[0][${JSON.stringify(table)}] || [{}])[0];
@@ -137,6 +162,7 @@ async function pairTwoBrowsers(owner: Page, other: Page) {
   await owner.getByTestId('household-sync-relay-key').fill(relay.relayKey);
   await owner.getByTestId('household-sync-start').click();
   const code = await owner.getByTestId('household-sync-shown-code').innerText();
+  keepKeysOf(code);
   await owner.getByText('Synced just now').waitFor();
   await closeSyncDialog(owner);
   await openSyncDialog(other);
@@ -185,6 +211,7 @@ test('one tab of a browser syncs: a following tab starts and leaves the househol
       await second.getByTestId('household-sync-relay-key').fill(relay.relayKey);
       await second.getByTestId('household-sync-start').click();
       const code = await second.getByTestId('household-sync-shown-code').innerText();
+      keepKeysOf(code);
       await second.getByText('Synced just now').waitFor();
       await closeSyncDialog(second);
       await openSyncDialog(first);
