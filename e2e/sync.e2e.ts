@@ -77,7 +77,7 @@ test('two browsers pair through the household code, merge milk edits made apart 
         const b = second.page;
 
         await openSyncDialog(a, 'milk');
-        await a.getByText("Your relay stores your household's records").waitFor();
+        await a.getByText(/Your relay keeps your household's records sealed/).waitFor();
         // Both browsers reach the relay through the proxy, the one address the code carries.
         await a.getByTestId('household-sync-relay').fill(proxy.url());
         await a.getByTestId('household-sync-relay-key').fill(relay.relayKey);
