@@ -1,4 +1,6 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, Socket as NetSocket, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
@@ -64,6 +66,20 @@ const milkOf = async (page: Page) =>
 
 const relay = relayUnderTest();
 
+/** Every file the relay keeps, as text. */
+function relayFiles(dir: string): string {
+  return readdirSync(dir)
+    .map((name) => join(dir, name))
+    .map((path) => (statSync(path).isDirectory() ? relayFiles(path) : readFileSync(path, 'latin1')))
+    .join('\n');
+}
+
+/** The code with one character changed, as a typo makes it. */
+const mistyped = (code: string) => {
+  const at = code.length - 3;
+  return code.slice(0, at) + (code[at] === 'A' ? 'B' : 'A') + code.slice(at + 1);
+};
+
 test('two browsers pair through the household code, merge milk edits made apart and share a new bill', async () => {
   const proxy = await startProxy(relay.port);
   const first = await app.open('/milk', {
@@ -78,6 +94,14 @@ test('two browsers pair through the household code, merge milk edits made apart 
 
         await openSyncDialog(a, 'milk');
         await a.getByText(/Your relay keeps your household's records sealed/).waitFor();
+        // A relay that is not there: nothing is started, nothing kept.
+        await proxy.stop();
+        await a.getByTestId('household-sync-relay').fill(proxy.url());
+        await a.getByTestId('household-sync-relay-key').fill(relay.relayKey);
+        await a.getByTestId('household-sync-start').click();
+        await a.getByText(/Cannot reach the relay\. Nothing was kept/).waitFor();
+        expect(await storedValue(a, 'household_sync')).toBeNull();
+        await proxy.start();
         // Both browsers reach the relay through the proxy, the one address the code carries.
         await a.getByTestId('household-sync-relay').fill(proxy.url());
         await a.getByTestId('household-sync-relay-key').fill(relay.relayKey);
@@ -87,6 +111,11 @@ test('two browsers pair through the household code, merge milk edits made apart 
         await closeSyncDialog(a);
 
         await openSyncDialog(b, 'milk');
+        // A typo is caught by the code's check character, before the relay is asked.
+        await b.getByTestId('household-sync-code').fill(mistyped(code));
+        await b.getByTestId('household-sync-code').press('Enter');
+        await b.getByText('This is not a household code.').waitFor();
+        expect(await storedValue(b, 'household_sync')).toBeNull();
         await b.getByTestId('household-sync-code').fill(code);
         await b.getByTestId('household-sync-code').press('Enter');
         await b.getByText('Synced just now').waitFor();
@@ -129,6 +158,12 @@ test('two browsers pair through the household code, merge milk edits made apart 
         await a.getByText('Save', { exact: true }).last().click();
         await a.getByRole('button', { name: 'Save', exact: true }).click();
         await b.getByText('Broadband').first().waitFor();
+        // What the relay keeps is sealed: none of the records' words or ids.
+        const kept = relayFiles(relay.dataDir);
+        expect(kept).toContain('milk_records');
+        for (const text of ['Broadband', String(record.id), record.time, 'cow']) {
+          expect(kept).not.toContain(text);
+        }
 
         // Leaving keeps every record on that browser.
         await openSyncDialog(b, 'bills');

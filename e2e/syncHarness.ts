@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startRelay, type Relay } from '../tools/relay/server';
 
 /** Starts a relay with a fresh data folder before the file's tests and stops it after them. */
-export function relayUnderTest(): Pick<Relay, 'url' | 'port' | 'relayKey'> {
+export function relayUnderTest(): Pick<Relay, 'url' | 'port' | 'relayKey'> & { dataDir: string } {
   let started: Relay | undefined;
   let dataDir = '';
   beforeAll(async () => {
@@ -32,6 +32,10 @@ export function relayUnderTest(): Pick<Relay, 'url' | 'port' | 'relayKey'> {
     },
     get relayKey() {
       return running().relayKey;
+    },
+    get dataDir() {
+      running();
+      return dataDir;
     },
   };
 }
