@@ -93,7 +93,15 @@ function randomNonce(): Uint8Array {
   return pool.slice(poolAt - NONCE_BYTES, poolAt);
 }
 
-const decoder = new TextDecoder('utf-8', { fatal: true });
+/** UTF-8 that must be whole; Hermes has TextDecoder only from React Native 0.85, so a fallback. */
+let decoder: TextDecoder | null | undefined;
+function utf8Of(bytes: Uint8Array): string {
+  decoder ??= typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+  if (decoder) return decoder.decode(bytes);
+  let escaped = '';
+  for (const byte of bytes) escaped += `%${byte.toString(16).padStart(2, '0')}`;
+  return decodeURIComponent(escaped);
+}
 
 /** The replica's id for a record's row: its own id sealed with AES-SIV, bound to its table. */
 export function sealedRowId(keys: SealKeys, table: string, rowId: string): string {
@@ -105,7 +113,7 @@ export function openRowId(keys: SealKeys, table: string, sealed: string): string
   const bytes = fromBase64Url(sealed);
   if (!bytes || bytes.length < 16) return null;
   try {
-    return decoder.decode(aessiv(keys.rowIds, utf8ToBytes(table)).decrypt(bytes));
+    return utf8Of(aessiv(keys.rowIds, utf8ToBytes(table)).decrypt(bytes));
   } catch {
     return null;
   }
@@ -160,7 +168,7 @@ export function openValue(keys: SealKeys, place: CellPlace, sealed: unknown): Op
       bytes.subarray(0, NONCE_BYTES),
       placeBytes(place),
     ).decrypt(bytes.subarray(NONCE_BYTES));
-    return { ok: true, value: JSON.parse(decoder.decode(plain)) };
+    return { ok: true, value: JSON.parse(utf8Of(plain)) };
   } catch {
     return { ok: false };
   }
