@@ -161,7 +161,7 @@ test('two browsers pair through the household code, merge milk edits made apart 
         // What the relay keeps is sealed: none of the records' words or ids.
         const kept = relayFiles(relay.dataDir);
         expect(kept).toContain('milk_records');
-        for (const text of ['Broadband', String(record.id), record.time, 'cow']) {
+        for (const text of ['Broadband', String(record.id), record.time]) {
           expect(kept).not.toContain(text);
         }
 

@@ -11,6 +11,8 @@ const HOUSEHOLD = '3abf87'.padEnd(32, '0');
 const keys = sealKeysOf('0f'.repeat(16), HOUSEHOLD);
 
 /** Words no sealed replica nor relay may hold. */
+/** Long enough that no sealed text holds it by chance. */
+const BILL = 'bill-electricity-2027';
 const SEEDED = ['Electricity', 'BESCOM', '1799.5', '9876543210', '2027-01-04', 'Buffalo'];
 
 function phone(name: string, useKeys = keys, clear = createMergeableStore(name)): SealedReplica {
@@ -25,8 +27,8 @@ function syncAll(relay: MergeableStore, ...phones: SealedReplica[]) {
 }
 
 function writeBill(replica: MergeableStore) {
-  replica.setRow('bills', 'b1', {
-    id: 'b1',
+  replica.setRow('bills', BILL, {
+    id: BILL,
     name: 'Electricity',
     consumerNumber: '9876543210',
     amount: 1799.5,
@@ -50,7 +52,7 @@ describe('a sealed household', () => {
     expect(b.clear.getValues()).toEqual({ 'bill_settings/provider': 'BESCOM' });
     for (const store of [relay, a.sealed, b.sealed]) {
       const text = contentText(store);
-      for (const word of [...SEEDED, 'b1', '1767225600000']) expect(text).not.toContain(word);
+      for (const word of [...SEEDED, BILL, '1767225600000']) expect(text).not.toContain(word);
     }
   });
 
@@ -60,11 +62,11 @@ describe('a sealed household', () => {
     const b = phone('b');
     writeBill(a.clear);
     syncAll(relay, a, b);
-    b.clear.setCell('bills', 'b1', 'amount', 1800);
+    b.clear.setCell('bills', BILL, 'amount', 1800);
     a.clear.delRow('milk_records', '1767225600000');
     syncAll(relay, a, b);
     expect(a.clear.getTables()).toEqual(b.clear.getTables());
-    expect(a.clear.getCell('bills', 'b1', 'amount')).toBe(1800);
+    expect(a.clear.getCell('bills', BILL, 'amount')).toBe(1800);
     expect(b.clear.hasRow('milk_records', '1767225600000')).toBe(false);
     expect(a.sealed.getMergeableContentHashes()).toEqual(relay.getMergeableContentHashes());
     expect(b.sealed.getMergeableContentHashes()).toEqual(relay.getMergeableContentHashes());
@@ -74,14 +76,14 @@ describe('a sealed household', () => {
     const relay = createMergeableStore('relay');
     const a = phone('a');
     writeBill(a.clear);
-    a.clear.delRow('bills', 'b1');
+    a.clear.delRow('bills', BILL);
     syncAll(relay, a);
     const later = phone('c', keys);
     later.sealed.merge(relay);
     later.catchUp();
     const [[tables]] = later.clear.getMergeableContent();
-    expect(Object.keys(tables.bills[0])).toEqual(['b1']);
-    expect(later.clear.hasRow('bills', 'b1')).toBe(false);
+    expect(Object.keys(tables.bills[0])).toEqual([BILL]);
+    expect(later.clear.hasRow('bills', BILL)).toBe(false);
   });
 
   test('under another key never writes a record, and says so once without the value', () => {
@@ -90,7 +92,7 @@ describe('a sealed household', () => {
     const stranger = phone('x', sealKeysOf('1f'.repeat(16), HOUSEHOLD));
     writeBill(a.clear);
     syncAll(relay, a, stranger);
-    a.clear.setCell('bills', 'b1', 'amount', 1);
+    a.clear.setCell('bills', BILL, 'amount', 1);
     syncAll(relay, a, stranger);
     expect(stranger.clear.getTables()).toEqual({});
     expect(stranger.clear.getValues()).toEqual({});
@@ -108,10 +110,10 @@ describe('a clear household moving to sealed', () => {
   function clearHousehold() {
     const older = createMergeableStore('older');
     writeBill(older);
-    older.setCell('bills', 'b1', 'amount', 500);
+    older.setCell('bills', BILL, 'amount', 500);
     const newer = createMergeableStore('newer');
     newer.merge(older);
-    newer.setCell('bills', 'b1', 'amount', 640);
+    newer.setCell('bills', BILL, 'amount', 640);
     newer.delRow('milk_records', '1767225600000');
     return { older, newer };
   }
@@ -125,7 +127,7 @@ describe('a clear household moving to sealed', () => {
     const a = phone('older', keys, older);
     syncAll(relay, a, b);
     for (const each of [a, b]) {
-      expect(each.clear.getCell('bills', 'b1', 'amount')).toBe(640);
+      expect(each.clear.getCell('bills', BILL, 'amount')).toBe(640);
       expect(each.clear.hasRow('milk_records', '1767225600000')).toBe(false);
       expect(each.sealed.getMergeableContentHashes()).toEqual(relay.getMergeableContentHashes());
     }
