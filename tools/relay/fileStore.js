@@ -58,8 +58,8 @@ function bodyInto(request, handle, admit) {
  * runs between the steps of a write, as for the relay's other files.
  */
 function openFileStore(dataDir, { maxFileBytes, maxHouseholdBytes, onStep = () => undefined }) {
+  // Made with a household's first file, so a relay without files keeps its folder as it was.
   const root = path.join(dataDir, 'files');
-  fs.mkdirSync(root, { recursive: true });
   const folderOf = (householdId) => path.join(root, householdId);
   const fileOf = (householdId, fileId) => path.join(folderOf(householdId), fileId);
   /** Bytes kept per household, counted from its folder when first asked. */
@@ -94,6 +94,7 @@ function openFileStore(dataDir, { maxFileBytes, maxHouseholdBytes, onStep = () =
      */
     tidy(knownIds) {
       let removed = 0;
+      if (!fs.existsSync(root)) return removed;
       for (const id of fs.readdirSync(root)) {
         const folder = path.join(root, id);
         if (!HOUSEHOLD_ID.test(id) || !knownIds.has(id)) {
