@@ -1,7 +1,15 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -862,6 +870,18 @@ describe('files', () => {
       }
     },
   );
+
+  test('files a stopped relay left of a household it no longer holds go at the next start', async () => {
+    expect((await send('PUT', { body: bytesOf(1000) })).status).toBe(201);
+    await stop();
+    // As a relay stopped between dropping a household and removing its files leaves them.
+    const left = join(dataDir, 'files', OTHER_HOUSEHOLD);
+    mkdirSync(left, { recursive: true });
+    writeFileSync(join(left, FILE_ID), bytesOf(1000));
+    await start();
+    expect(existsSync(left)).toBe(false);
+    expect((await send('GET')).status).toBe(200);
+  });
 
   test('a household the relay drops takes its files with it', async () => {
     const registeredAt = Date.parse('2027-03-01T10:00:00Z');
