@@ -651,6 +651,29 @@ describe('sealed and clear households', () => {
     expect(readdirSync(dataDir).filter((name) => name.startsWith(CLEAR_FILE))).toEqual([]);
   });
 
+  test.each([PROTOCOL, CLEAR_PROTOCOL])(
+    'speaking %s, Start, connect and join work as before, and the answer names that protocol',
+    async (protocol) => {
+      expect(await register(HOUSEHOLD, TOKEN, 'f'.repeat(32), relay.url, protocol)).toEqual(
+        CLOSE.wrongRelayKey,
+      );
+      expect(await register(HOUSEHOLD, TOKEN, undefined, relay.url, protocol)).toEqual(
+        CLOSE.registered,
+      );
+      expect(await closeOf(open(`/${HOUSEHOLD}`, connecting(OTHER_TOKEN, protocol)))).toEqual(
+        CLOSE.wrongSecret,
+      );
+      for (const protocols of [
+        connecting(TOKEN, protocol),
+        [...connecting(TOKEN, protocol), JOIN_PROTOCOL],
+      ]) {
+        const socket = open(`/${HOUSEHOLD}`, protocols);
+        await new Promise((resolve) => socket.once('open', resolve));
+        expect(socket.protocol).toBe(protocol);
+      }
+    },
+  );
+
   test('a household a sealing phone starts is sealed from the first and never has a clear file', async () => {
     expect(await register()).toEqual(CLOSE.registered);
     expect(registry()[HOUSEHOLD].sealedAt).toEqual(expect.any(String));
