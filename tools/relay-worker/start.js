@@ -42,6 +42,10 @@ async function main() {
       `RELAY_MAX_HOUSEHOLDS:${max}`,
       '--var',
       `RELAY_FILES_MB:${filesMb}`,
+      // For the relay's tests only: a step to stop at (see src/index.js).
+      ...(process.env.RELAY_TEST_STOP_AT
+        ? ['--var', `RELAY_TEST_STOP_AT:${process.env.RELAY_TEST_STOP_AT}`]
+        : []),
       '--show-interactive-dev-session=false',
       '--log-level',
       process.env.WRANGLER_LOG || 'warn',

@@ -268,6 +268,44 @@ onMachineClock('the relay on Durable Objects', () => {
     });
   });
 
+  describe('stopped between the sealing mark and the clear store’s deletion', () => {
+    beforeAll(() => {
+      settings = { RELAY_TEST_STOP_AT: 'sealed-mark' };
+    });
+    afterAll(() => {
+      settings = {};
+    });
+
+    test('the household is sealed, and its clear store goes at the next sealing connect', async () => {
+      const OUTDATED = [4426, 'update Tallivo on this phone to keep syncing'];
+      const TEXT = 'Jaipur Vidyut 210304018765';
+      const kept = (folder = join(dataDir, 'state')): string =>
+        readdirSync(folder)
+          .map((name) => join(folder, name))
+          .map((path) => (statSync(path).isDirectory() ? kept(path) : readFileSync(path, 'latin1')))
+          .join('\n');
+      expect(await register(TOKEN, undefined, HOUSEHOLD, CLEAR_PROTOCOL)).toEqual(CLOSE.registered);
+      const older = await phone(undefined, CLEAR_PROTOCOL);
+      older.setCell('bills', 'b1', 'name', TEXT);
+      const witness = await phone(undefined, CLEAR_PROTOCOL);
+      await until(() => witness.getCell('bills', 'b1', 'name') === TEXT, 'the clear bill');
+      // The sealing phone's connect stops after the mark: it never opens.
+      const stopped = open(`/${HOUSEHOLD}`, connecting());
+      await new Promise((resolve) => stopped.once('close', resolve).once('error', resolve));
+
+      await stop();
+      expect(kept()).toContain(TEXT);
+      settings = {};
+      await start();
+      expect(await closeOf(open(`/${HOUSEHOLD}`, connecting(TOKEN, CLEAR_PROTOCOL)))).toEqual(
+        OUTDATED,
+      );
+      await phone();
+      await stop();
+      expect(kept()).not.toContain(TEXT);
+    });
+  });
+
   describe('files', () => {
     const FILE_ID = '1'.repeat(64);
     const OTHER_FILE_ID = '2'.repeat(64);

@@ -358,6 +358,8 @@ export default {
     } else if (!entry.clearGone) {
       // Marked first, deleted after: a crash between is mended at the next sealed connect.
       if (!entry.sealed) await registry.markSealed(householdId);
+      // Tests stop here, as a Worker evicted between the two steps would.
+      if (env.RELAY_TEST_STOP_AT === 'sealed-mark') throw new Error('stopped after the mark');
       await householdObject(env, householdId, false).forget('outdated');
       await registry.markClearGone(householdId);
     }
