@@ -127,6 +127,8 @@ function main(): void {
   if (wants('relay')) {
     console.error('bench: relay under load…');
     rows.push(...runChild('relayLoad.bench.ts', 'relayLoad.json', {}, 'relay'));
+    console.error('bench: the two relays side by side…');
+    rows.push(...runChild('relays.bench.ts', 'relays.json', {}, 'relay'));
   }
 
   let app: ExportResult | null = null;

@@ -1,7 +1,7 @@
 // Runs the Durable Object relay on this machine under wrangler's local runtime (workerd, which
 // ships inside its npm package, so it runs offline), with the Node relay's settings: HOST, PORT
-// (8787 by default), RELAY_DATA (the relay key and the objects' storage) and
-// RELAY_MAX_HOUSEHOLDS. Prints the relay key at every start, as the Node relay does.
+// (8787 by default), RELAY_DATA (the relay key and the objects' storage), RELAY_MAX_HOUSEHOLDS
+// and RELAY_FILES_MB. Prints the relay key at every start, as the Node relay does.
 //   npm run relay:worker        (from the repo root)
 'use strict';
 
@@ -22,6 +22,8 @@ async function main() {
   const relayKey = await relayKeyOf(dataDir);
   console.log(`Relay key: ${shownKey(relayKey)}`);
   const max = process.env.RELAY_MAX_HOUSEHOLDS || '100';
+  const filesMb = process.env.RELAY_FILES_MB || '500';
+  if (!/^[1-9]\d*$/.test(filesMb)) throw new Error(`RELAY_FILES_MB is not a number: ${filesMb}`);
   const wrangler = require.resolve('wrangler/bin/wrangler.js', { paths: [__dirname] });
   const child = spawn(
     process.execPath,
@@ -38,6 +40,12 @@ async function main() {
       `RELAY_KEY:${relayKey}`,
       '--var',
       `RELAY_MAX_HOUSEHOLDS:${max}`,
+      '--var',
+      `RELAY_FILES_MB:${filesMb}`,
+      // For the relay's tests only: a step to stop at (see src/index.js).
+      ...(process.env.RELAY_TEST_STOP_AT
+        ? ['--var', `RELAY_TEST_STOP_AT:${process.env.RELAY_TEST_STOP_AT}`]
+        : []),
       '--show-interactive-dev-session=false',
       '--log-level',
       process.env.WRANGLER_LOG || 'warn',

@@ -166,7 +166,8 @@ function readRegistryText(text) {
 
 /**
  * Households the relay knows: id → hash of the phones' token, when registered, when it first
- * held records, and whether it is being rebuilt. Each save also writes a last good copy, which
+ * held records, when it was sealed and its sealed store first held records, and whether it is
+ * being rebuilt. Each save also writes a last good copy, which
  * a start falls back to when the file itself is damaged.
  */
 function openRegistry(dataDir, { now, log, onStep }) {
@@ -212,8 +213,8 @@ function openRegistry(dataDir, { now, log, onStep }) {
     count: () => Object.keys(households).length,
     entry: (id) => (Object.hasOwn(households, id) ? households[id] : undefined),
     /** Resolves once the registration is on the disk; a failed write registers nothing. */
-    async register(id, tokenHash) {
-      households[id] = { tokenHash, registeredAt: new Date(now()).toISOString() };
+    async register(id, tokenHash, fields = {}) {
+      households[id] = { tokenHash, registeredAt: new Date(now()).toISOString(), ...fields };
       try {
         await save();
       } catch (error) {
@@ -240,6 +241,7 @@ function openRegistry(dataDir, { now, log, onStep }) {
 
 module.exports = {
   writeAtomically,
+  syncFolder,
   removeTemporaryFiles,
   setAside,
   householdText,

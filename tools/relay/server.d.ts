@@ -3,8 +3,21 @@ import type { WsServer } from 'tinybase/synchronizers/synchronizer-ws-server';
 
 export const DEFAULT_HOST: string;
 export const DEFAULT_PORT: number;
-/** The WebSocket protocol the app offers beside its token. */
+/** The WebSocket protocol of sealed sync, which this build's phones offer beside their token. */
 export const PROTOCOL: string;
+/** Clear sync, spoken by phones of earlier builds. */
+export const CLEAR_PROTOCOL: string;
+/** Every protocol the relay answers. */
+export const PROTOCOLS: readonly string[];
+/** The file store's bounds and answers. */
+export const FILES: {
+  tokenHeader: string;
+  maxFileBytes: number;
+  defaultHouseholdMb: number;
+  cors: Record<string, string>;
+  overBound: { reason: string };
+  tooLarge: { reason: string };
+};
 /** The offered protocol "tallivo-token.<64 hex digits>" carries the phone's token. */
 export const TOKEN_PROTOCOL_PREFIX: string;
 /** "tallivo-register.<relay key>": Start registers the household, and is answered and closed. */
@@ -22,7 +35,8 @@ export type CloseName =
   | 'taken'
   | 'throttled'
   | 'full'
-  | 'rebuilding';
+  | 'rebuilding'
+  | 'outdated';
 /** Close codes and reasons of answered and refused connections. */
 export const CLOSE: Record<CloseName, [number, string]>;
 
@@ -50,6 +64,10 @@ export function startRelay(options: {
   dataDir: string;
   maxHouseholds?: number;
   maxMessageBytes?: number;
+  /** A household's files may hold this many MB together (RELAY_FILES_MB). */
+  filesMb?: number;
+  /** The largest file, in bytes (15 MB). */
+  maxFileBytes?: number;
   /** The reverse proxy's address: only its requests may name the phone's in X-Forwarded-For. */
   trustedProxy?: string;
   /** Refused attempts an address may make at once, and how often it gains one more. */

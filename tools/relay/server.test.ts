@@ -1,7 +1,16 @@
 /** @jest-environment node */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,21 +28,26 @@ import {
 import { RELAY_CLOSE } from '../../src/sync/relayLink';
 
 import {
+  CLEAR_PROTOCOL,
   CLOSE,
   JOIN_PROTOCOL,
   PROTOCOL,
+  PROTOCOLS,
   REGISTER_PROTOCOL_PREFIX,
   startRelay,
   TOKEN_PROTOCOL_PREFIX,
   type Relay,
   type WriteStep,
 } from './server';
+import { loopbackFetch } from './testing/loopbackFetch';
 
 const HOUSEHOLD = 'a'.repeat(32);
 const OTHER_HOUSEHOLD = 'd'.repeat(32);
 const TOKEN = 'b'.repeat(64);
 const OTHER_TOKEN = 'c'.repeat(64);
-const FILE = `${HOUSEHOLD}.json`;
+/** The store of sealing phones; phones of earlier builds share the clear one. */
+const FILE = `${HOUSEHOLD}.sealed.json`;
+const CLEAR_FILE = `${HOUSEHOLD}.json`;
 
 let dataDir: string;
 let relay: Relay;
@@ -57,9 +71,12 @@ async function restart(options: Partial<Parameters<typeof startRelay>[0]> = {}) 
   await start(options);
 }
 
-const connecting = (token = TOKEN) => [PROTOCOL, TOKEN_PROTOCOL_PREFIX + token];
-const registering = (token = TOKEN, key = relay.relayKey) => [
-  ...connecting(token),
+const connecting = (token = TOKEN, protocol = PROTOCOL) => [
+  protocol,
+  TOKEN_PROTOCOL_PREFIX + token,
+];
+const registering = (token = TOKEN, key = relay.relayKey, protocol = PROTOCOL) => [
+  ...connecting(token, protocol),
   REGISTER_PROTOCOL_PREFIX + key,
 ];
 const joining = (token = TOKEN) => [...connecting(token), JOIN_PROTOCOL];
@@ -84,8 +101,14 @@ function closeOf(socket: WebSocket): Promise<[number, string]> {
 }
 
 /** Start's handshake: the relay's answer. */
-function register(household = HOUSEHOLD, token = TOKEN, key?: string, url = relay.url) {
-  return closeOf(open(`/${household}`, registering(token, key), {}, url));
+function register(
+  household = HOUSEHOLD,
+  token = TOKEN,
+  key?: string,
+  url = relay.url,
+  protocol = PROTOCOL,
+) {
+  return closeOf(open(`/${household}`, registering(token, key, protocol), {}, url));
 }
 
 async function phone(
@@ -114,8 +137,8 @@ const billNames = (store: MergeableStore) =>
   Object.values(store.getTable('bills')).map((row) => row.name);
 
 /** The bills the relay's file holds, as a phone that syncs from it would get them. */
-function savedBills(): string[] {
-  const text = readFileSync(join(dataDir, FILE), 'utf8');
+function savedBills(file = FILE): string[] {
+  const text = readFileSync(join(dataDir, file), 'utf8');
   const store = createMergeableStore();
   store.setMergeableContent(JSON.parse(text.replace(/"\uFFFC"/g, 'null')));
   return billNames(store)
@@ -143,6 +166,30 @@ async function savedHousehold(names: string[]): Promise<MergeableStore> {
   return store;
 }
 
+const CHILD = join(__dirname, 'testing', 'killedRelay.js');
+
+/** A relay in its own process that is killed when a write of `file` reaches `step`. */
+async function killedRelay(step: WriteStep, file: string) {
+  const child = spawn(process.execPath, [CHILD, dataDir, step, file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.on('exit', (_code, signal) => resolve(signal)),
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += String(chunk);
+      const match = /listening (\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.on('exit', () => reject(new Error(`the relay ended first: ${out}`)));
+  });
+  return { url: `ws://127.0.0.1:${port}`, exited };
+}
+
+const STEPS: WriteStep[] = ['opened', 'written', 'synced', 'renamed'];
+
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'relay-'));
   logged.length = 0;
@@ -155,14 +202,17 @@ afterEach(async () => {
 });
 
 test('the app speaks the relay handshake and knows its close codes', () => {
-  expect([RELAY_PROTOCOL, APP_TOKEN_PREFIX, APP_REGISTER_PREFIX, APP_JOIN]).toEqual([
-    PROTOCOL,
+  expect(PROTOCOLS).toContain(RELAY_PROTOCOL);
+  expect([APP_TOKEN_PREFIX, APP_REGISTER_PREFIX, APP_JOIN]).toEqual([
     TOKEN_PROTOCOL_PREFIX,
     REGISTER_PROTOCOL_PREFIX,
     JOIN_PROTOCOL,
   ]);
+  // "outdated" only ever reaches phones of earlier builds, which show its reason as it is.
+  const { outdated, ...known } = CLOSE;
+  expect(outdated[0]).toBe(4426);
   const relayCodes = Object.fromEntries(
-    Object.entries(CLOSE).map(([name, [code]]) => [name, code]),
+    Object.entries(known).map(([name, [code]]) => [name, code]),
   );
   expect({ ...relayCodes, tooLarge: 1009 }).toEqual(RELAY_CLOSE);
 });
@@ -244,7 +294,7 @@ describe('a household', () => {
       socket.on('message', (data) => received.push(String(data)));
       expect(await closeOf(socket)).toEqual([code, reason]);
       expect(received).toEqual([]);
-      expect(relay.wsServer.getClientIds(HOUSEHOLD)).toHaveLength(1);
+      expect(relay.wsServer.getClientIds(`${HOUSEHOLD}.sealed`)).toHaveLength(1);
       expect(Object.keys(registry())).toEqual([HOUSEHOLD]);
       expect(readdirSync(dataDir).filter((name) => name.startsWith('d'))).toEqual([]);
     },
@@ -407,30 +457,6 @@ describe('saving', () => {
     expect(await register()).toEqual(CLOSE.registered);
   });
 
-  const CHILD = join(__dirname, 'testing', 'killedRelay.js');
-
-  /** A relay in its own process that is killed when a write of `file` reaches `step`. */
-  async function killedRelay(step: WriteStep, file: string) {
-    const child = spawn(process.execPath, [CHILD, dataDir, step, file], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-      child.on('exit', (_code, signal) => resolve(signal)),
-    );
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk) => {
-        out += String(chunk);
-        const match = /listening (\d+)/.exec(out);
-        if (match) resolve(Number(match[1]));
-      });
-      child.on('exit', () => reject(new Error(`the relay ended first: ${out}`)));
-    });
-    return { url: `ws://127.0.0.1:${port}`, exited };
-  }
-
-  const STEPS: WriteStep[] = ['opened', 'written', 'synced', 'renamed'];
-
   test.each(STEPS)(
     'killed at "%s" of a household write, the restarted relay loses nothing',
     async (step) => {
@@ -487,7 +513,7 @@ describe('a data folder of an earlier relay', () => {
     earlier.setCell('bills', 'Water', 'name', 'Water');
     earlier.setCell('bills', 'Gas', 'name', 'Gas');
     earlier.delRow('bills', 'Gas');
-    await createFilePersister(earlier, join(dataDir, FILE)).save();
+    await createFilePersister(earlier, join(dataDir, CLEAR_FILE)).save();
     const hash = createHash('sha256').update(TOKEN, 'utf8').digest('hex');
     const registeredAt = '2026-12-01T10:00:00.000Z';
     writeFileSync(
@@ -497,7 +523,7 @@ describe('a data folder of an earlier relay', () => {
 
     await start({ now: () => Date.parse(registeredAt) + 30 * 24 * 3_600_000 });
     expect(Object.keys(registry())).toEqual([HOUSEHOLD]);
-    const store = await phone();
+    const store = await phone(undefined, { protocols: connecting(TOKEN, CLEAR_PROTOCOL) });
     await until(() => billNames(store).includes('Water'), 'the bill');
     expect(store.getRow('bills', 'Gas')).toEqual({});
   });
@@ -543,5 +569,357 @@ describe('damaged files', () => {
     await until(() => billNames(store).length === 1, 'the bill');
     await restart();
     await expect(phone()).resolves.toBeDefined();
+  });
+});
+
+describe('sealed and clear households', () => {
+  const OUTDATED = [4426, 'update Tallivo on this phone to keep syncing'];
+  const clear = (token = TOKEN) => ({ protocols: connecting(token, CLEAR_PROTOCOL) });
+  /** What phones of one household write, in the clear or as the sealing phones' opaque text. */
+  const SEEDED = ['Jaipur Vidyut', '210304018765', '1842.50', '2027-01-15', 'Ramesh dairy'];
+  const opaque = (text: string) => `s1.${Buffer.from(`${text}|nonce`).toString('base64url')}`;
+  const seed = (store: MergeableStore, seal: (text: string) => string | number) =>
+    store.transaction(() =>
+      SEEDED.forEach((text, i) => store.setCell('bills', `row${i}`, 'name', seal(text))),
+    );
+  const stored = (file: string) => readFileSync(join(dataDir, file), 'utf8');
+
+  /** A household of earlier phones with bills, saved, and one of its phones still open. */
+  async function clearHousehold(): Promise<MergeableStore> {
+    expect(await register(HOUSEHOLD, TOKEN, undefined, relay.url, CLEAR_PROTOCOL)).toEqual(
+      CLOSE.registered,
+    );
+    const older = await phone(undefined, clear());
+    seed(older, (text) => text);
+    const witness = await phone(undefined, clear());
+    await until(() => billNames(witness).length === SEEDED.length, 'the clear bills');
+    await relay.flush();
+    expect(savedBills(CLEAR_FILE)).toEqual([...SEEDED].sort());
+    return older;
+  }
+
+  test('a clear household still syncs for phones of earlier builds, in its clear file', async () => {
+    await clearHousehold();
+    const later = await phone(undefined, clear());
+    await until(() => billNames(later).length === SEEDED.length, 'the bills');
+    expect(registry()[HOUSEHOLD].sealedAt).toBeUndefined();
+    expect(existsSync(join(dataDir, FILE))).toBe(false);
+  });
+
+  test('the first sealing phone seals it: the clear file goes, older phones are told to update, also after a restart', async () => {
+    const older = await clearHousehold();
+    const olderClosed = closeOf(sockets[sockets.length - 2]);
+    const sealing = await phone();
+    seed(sealing, opaque);
+    expect(await olderClosed).toEqual(OUTDATED);
+    expect(CLOSE.outdated).toEqual(OUTDATED);
+    expect(existsSync(join(dataDir, CLEAR_FILE))).toBe(false);
+    expect(await closeOf(open(`/${HOUSEHOLD}`, connecting(TOKEN, CLEAR_PROTOCOL)))).toEqual(
+      OUTDATED,
+    );
+    // The older phone never took in a sealed value.
+    expect(billNames(older).sort()).toEqual([...SEEDED].sort());
+
+    await restart();
+    expect(registry()[HOUSEHOLD].sealedAt).toEqual(expect.any(String));
+    expect(await closeOf(open(`/${HOUSEHOLD}`, joining(TOKEN).with(0, CLEAR_PROTOCOL)))).toEqual(
+      OUTDATED,
+    );
+    const another = await phone();
+    await until(() => billNames(another).length === SEEDED.length, 'the sealed bills');
+    expect(billNames(another).every((name) => String(name).startsWith('s1.'))).toBe(true);
+    // Refusing an older phone of the household spends none of its address's allowance.
+    await restart({ refusalBurst: 1 });
+    for (let i = 0; i < 3; i += 1) {
+      expect(await closeOf(open(`/${HOUSEHOLD}`, connecting(TOKEN, CLEAR_PROTOCOL)))).toEqual(
+        OUTDATED,
+      );
+    }
+    await expect(phone()).resolves.toBeDefined();
+  });
+
+  test('the sealed store holds none of the texts the clear one held', async () => {
+    await clearHousehold();
+    const one = await phone();
+    const two = await phone();
+    seed(one, opaque);
+    await until(() => billNames(two).length === SEEDED.length, 'the second sealing phone');
+    await stop();
+    const text = stored(FILE);
+    expect(savedBills()).toEqual(SEEDED.map(opaque).sort());
+    for (const seeded of SEEDED) expect(text).not.toContain(seeded);
+    expect(readdirSync(dataDir).filter((name) => name.startsWith(CLEAR_FILE))).toEqual([]);
+  });
+
+  test.each([PROTOCOL, CLEAR_PROTOCOL])(
+    'speaking %s, Start, connect and join work as before, and the answer names that protocol',
+    async (protocol) => {
+      expect(await register(HOUSEHOLD, TOKEN, 'f'.repeat(32), relay.url, protocol)).toEqual(
+        CLOSE.wrongRelayKey,
+      );
+      expect(await register(HOUSEHOLD, TOKEN, undefined, relay.url, protocol)).toEqual(
+        CLOSE.registered,
+      );
+      expect(await closeOf(open(`/${HOUSEHOLD}`, connecting(OTHER_TOKEN, protocol)))).toEqual(
+        CLOSE.wrongSecret,
+      );
+      for (const protocols of [
+        connecting(TOKEN, protocol),
+        [...connecting(TOKEN, protocol), JOIN_PROTOCOL],
+      ]) {
+        const socket = open(`/${HOUSEHOLD}`, protocols);
+        await new Promise((resolve) => socket.once('open', resolve));
+        expect(socket.protocol).toBe(protocol);
+      }
+    },
+  );
+
+  test('a household a sealing phone starts is sealed from the first and never has a clear file', async () => {
+    expect(await register()).toEqual(CLOSE.registered);
+    expect(registry()[HOUSEHOLD].sealedAt).toEqual(expect.any(String));
+    await withBills(['Water']);
+    await stop();
+    expect(existsSync(join(dataDir, CLEAR_FILE))).toBe(false);
+    expect(savedBills()).toEqual(['Water']);
+  });
+
+  test.each(STEPS)(
+    'killed at "%s" of the sealing mark, the restarted relay loses nothing and keeps no clear file once sealed',
+    async (step) => {
+      await clearHousehold();
+      await stop();
+      const killed = await killedRelay(step, 'households.json');
+      open(`/${HOUSEHOLD}`, connecting(), {}, killed.url);
+      expect(await killed.exited).toBe('SIGKILL');
+
+      await start();
+      const marked = registry()[HOUSEHOLD].sealedAt !== undefined;
+      // Either the mark reached the disk, and its clear file went at this start, or it did
+      // not, and the household is clear with every record.
+      expect(marked).toBe(step === 'renamed');
+      if (marked) {
+        expect(existsSync(join(dataDir, CLEAR_FILE))).toBe(false);
+      } else {
+        expect(savedBills(CLEAR_FILE)).toEqual([...SEEDED].sort());
+        const older = await phone(undefined, clear());
+        await until(() => billNames(older).length === SEEDED.length, 'the clear bills');
+      }
+    },
+  );
+});
+
+describe('files', () => {
+  const FILE_ID = '1'.repeat(64);
+  const OTHER_FILE_ID = '2'.repeat(64);
+  const fileUrl = (fileId = FILE_ID, household = HOUSEHOLD) =>
+    `http://127.0.0.1:${relay.port}/${household}/files/${fileId}`;
+  const send = (
+    method: string,
+    {
+      fileId = FILE_ID,
+      token = TOKEN as string | null,
+      body = undefined as Uint8Array | undefined,
+      household = HOUSEHOLD,
+    } = {},
+  ) =>
+    loopbackFetch(fileUrl(fileId, household), {
+      method,
+      headers: token === null ? {} : { 'X-Tallivo-Token': token },
+      body,
+    });
+  /** Bytes of every value, in a pattern no two offsets share. */
+  const bytesOf = (length: number, seed = 7) =>
+    Uint8Array.from({ length }, (_, i) => (i * 31 + seed + (i >> 8)) & 0xff);
+  const folder = () => join(dataDir, 'files', HOUSEHOLD);
+
+  beforeEach(async () => {
+    expect(await register()).toEqual(CLOSE.registered);
+  });
+
+  test('a file goes up and comes back byte for byte; a second PUT keeps it once; DELETE removes it', async () => {
+    const bytes = bytesOf(300 * 1024);
+    const put = await send('PUT', { body: bytes });
+    expect(put.status).toBe(201);
+    expect((await send('PUT', { body: bytes })).status).toBe(200);
+    const got = await send('GET');
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe('application/octet-stream');
+    expect(got.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    const head = await send('HEAD');
+    expect([head.status, head.headers.get('content-length')]).toEqual([200, String(bytes.length)]);
+    expect((await send('GET', { fileId: OTHER_FILE_ID })).status).toBe(404);
+    expect((await send('HEAD', { fileId: OTHER_FILE_ID })).status).toBe(404);
+
+    // The relay holds its bytes, and nothing else of it, under its id.
+    expect(readdirSync(folder())).toEqual([FILE_ID]);
+    await restart();
+    expect(Buffer.from(await (await send('GET')).arrayBuffer()).equals(Buffer.from(bytes))).toBe(
+      true,
+    );
+    expect((await send('DELETE')).status).toBe(204);
+    expect((await send('DELETE')).status).toBe(204);
+    expect((await send('GET')).status).toBe(404);
+  });
+
+  test.each([
+    ['no token', null, HOUSEHOLD, 401],
+    ['a malformed token', 'xyz', HOUSEHOLD, 401],
+    ['a wrong token', OTHER_TOKEN, HOUSEHOLD, 403],
+    ['a household never registered', TOKEN, OTHER_HOUSEHOLD, 404],
+  ])(
+    '%s is refused, for every method, and nothing is kept',
+    async (_case, token, household, status) => {
+      for (const method of ['PUT', 'GET', 'HEAD', 'DELETE']) {
+        const response = await send(method, {
+          token,
+          household,
+          body: method === 'PUT' ? bytesOf(1000) : undefined,
+        });
+        expect([method, response.status]).toEqual([method, status]);
+        expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      }
+      expect(existsSync(join(dataDir, 'files', household))).toBe(false);
+    },
+  );
+
+  test('wrong tokens spend the address’s allowance, as at the socket', async () => {
+    await restart({ refusalBurst: 2, refusalRefillMs: 3_600_000 });
+    for (let i = 0; i < 2; i += 1)
+      expect((await send('GET', { token: OTHER_TOKEN })).status).toBe(403);
+    const throttled = await send('GET');
+    expect(throttled.status).toBe(429);
+    expect(await throttled.json()).toEqual({ reason: CLOSE.throttled[1] });
+  });
+
+  test('a file past the household’s bound is refused with 507 and its reason; room made lets it in', async () => {
+    await restart({ filesMb: 1 });
+    expect((await send('PUT', { body: bytesOf(600 * 1024) })).status).toBe(201);
+    const refused = await send('PUT', { fileId: OTHER_FILE_ID, body: bytesOf(600 * 1024, 9) });
+    expect(refused.status).toBe(507);
+    expect(await refused.json()).toEqual({
+      reason: "this household's files are over the relay's limit",
+    });
+    expect(readdirSync(folder())).toEqual([FILE_ID]);
+    // The bound counts what is kept after a restart too.
+    await restart({ filesMb: 1 });
+    expect(
+      (await send('PUT', { fileId: OTHER_FILE_ID, body: bytesOf(600 * 1024, 9) })).status,
+    ).toBe(507);
+    expect((await send('DELETE')).status).toBe(204);
+    expect(
+      (await send('PUT', { fileId: OTHER_FILE_ID, body: bytesOf(600 * 1024, 9) })).status,
+    ).toBe(201);
+  });
+
+  test('a file over the largest one is refused with 413, told or not by its length', async () => {
+    await restart({ maxFileBytes: 64 * 1024 });
+    expect((await send('PUT', { body: bytesOf(65 * 1024) })).status).toBe(413);
+    // Sent in chunks without a length: counted as it arrives.
+    async function* chunked() {
+      for (let i = 0; i < 5; i += 1) yield bytesOf(20 * 1024, i);
+    }
+    const response = await loopbackFetch(fileUrl(), {
+      method: 'PUT',
+      headers: { 'X-Tallivo-Token': TOKEN },
+      body: chunked(),
+    });
+    expect(response.status).toBe(413);
+    expect(existsSync(join(folder(), FILE_ID))).toBe(false);
+    expect(readdirSync(folder()).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  });
+
+  test('a preflight from the web app is answered with what it may send', async () => {
+    const response = await loopbackFetch(fileUrl(), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'x-tallivo-token, content-type',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toBe(
+      'GET, HEAD, PUT, DELETE, OPTIONS',
+    );
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'X-Tallivo-Token, Content-Type',
+    );
+  });
+
+  test('a PUT cut off part way leaves no file under its id, and the phone can send it again', async () => {
+    const bytes = bytesOf(200 * 1024);
+    const request = httpRequest(fileUrl(), {
+      method: 'PUT',
+      headers: { 'X-Tallivo-Token': TOKEN, 'Content-Length': String(bytes.length) },
+    });
+    request.on('error', () => undefined);
+    request.write(bytes.subarray(0, 100 * 1024));
+    await until(
+      () => existsSync(folder()) && readdirSync(folder()).length > 0,
+      'the write to begin',
+    );
+    request.destroy();
+    await until(() => readdirSync(folder()).length === 0, 'the half write to go');
+    expect((await send('GET')).status).toBe(404);
+    expect((await send('PUT', { body: bytes })).status).toBe(201);
+  });
+
+  test.each(STEPS)(
+    'killed at "%s" of a file write, the restarted relay keeps no half file',
+    async (step) => {
+      const bytes = bytesOf(300 * 1024);
+      await stop();
+      const killed = await killedRelay(step, FILE_ID);
+      const port = new URL(killed.url).port;
+      void loopbackFetch(`http://127.0.0.1:${port}/${HOUSEHOLD}/files/${FILE_ID}`, {
+        method: 'PUT',
+        headers: { 'X-Tallivo-Token': TOKEN },
+        body: bytes,
+      }).catch(() => undefined);
+      expect(await killed.exited).toBe('SIGKILL');
+
+      await start();
+      expect(readdirSync(folder()).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+      const got = await send('GET');
+      if (got.status === 200) {
+        // Past the rename the file is whole.
+        expect(step).toBe('renamed');
+        expect(Buffer.from(await got.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+      } else {
+        expect(got.status).toBe(404);
+        expect((await send('PUT', { body: bytes })).status).toBe(201);
+      }
+    },
+  );
+
+  test('files a stopped relay left of a household it no longer holds go at the next start', async () => {
+    expect((await send('PUT', { body: bytesOf(1000) })).status).toBe(201);
+    await stop();
+    // As a relay stopped between dropping a household and removing its files leaves them.
+    const left = join(dataDir, 'files', OTHER_HOUSEHOLD);
+    mkdirSync(left, { recursive: true });
+    writeFileSync(join(left, FILE_ID), bytesOf(1000));
+    await start();
+    expect(existsSync(left)).toBe(false);
+    expect((await send('GET')).status).toBe(200);
+  });
+
+  test('a household the relay drops takes its files with it', async () => {
+    const registeredAt = Date.parse('2027-03-01T10:00:00Z');
+    await restart({ now: () => registeredAt });
+    // Registered on the machine's clock, which this relay's is not.
+    expect(await register()).toEqual(CLOSE.registered);
+    expect(await register(OTHER_HOUSEHOLD, OTHER_TOKEN)).toEqual(CLOSE.registered);
+    expect((await send('PUT', { body: bytesOf(1000) })).status).toBe(201);
+    expect(
+      (await send('PUT', { body: bytesOf(1000), household: OTHER_HOUSEHOLD, token: OTHER_TOKEN }))
+        .status,
+    ).toBe(201);
+    await withBills(['Water']);
+    await restart({ now: () => registeredAt + 25 * 3_600_000 });
+    expect(existsSync(join(dataDir, 'files', OTHER_HOUSEHOLD))).toBe(false);
+    expect((await send('GET')).status).toBe(200);
   });
 });
