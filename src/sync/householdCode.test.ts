@@ -141,7 +141,7 @@ describe('the relay key and the handshake', () => {
     ['register', { register: key }, [`tallivo-register.${key}`]],
   ])('%s offers the token and says what it asks for', (_case, handshake, more) => {
     expect(relayProtocolsOf('t'.repeat(64), handshake)).toEqual([
-      'tallivo-sync.1',
+      'tallivo-sync.2',
       `tallivo-token.${'t'.repeat(64)}`,
       ...more,
     ]);

@@ -122,8 +122,11 @@ export function readHouseholdCode(text: string): HouseholdCode | null {
   return 'url' in checked ? { ...household, relayAddress } : null;
 }
 
-/** The WebSocket protocol the relay speaks; the second offered protocol carries the token. */
-export const RELAY_PROTOCOL = 'tallivo-sync.1';
+/**
+ * The WebSocket protocol of sealed sync (builds before sealing spoke "tallivo-sync.1", which a
+ * sealed household refuses); the second offered protocol carries the token.
+ */
+export const RELAY_PROTOCOL = 'tallivo-sync.2';
 export const TOKEN_PROTOCOL_PREFIX = 'tallivo-token.';
 /** Start says "register" with the relay's key; without it a phone only connects. */
 export const REGISTER_PROTOCOL_PREFIX = 'tallivo-register.';

@@ -207,7 +207,7 @@ describe('joining', () => {
 
   /** On the relay's port: answers Join's check yes, then cuts every socket, as a relay gone. */
   async function standInThatGoes(port: number) {
-    const server = new WebSocketServer({ port, handleProtocols: () => 'tallivo-sync.1' });
+    const server = new WebSocketServer({ port, handleProtocols: () => 'tallivo-sync.2' });
     await new Promise((resolve) => server.once('listening', resolve));
     let checked = false;
     server.on('connection', (socket) => {

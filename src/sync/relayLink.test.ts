@@ -184,7 +184,7 @@ describe('the first sync', () => {
     const silent = new WebSocketServer({
       port: 0,
       host: '127.0.0.1',
-      handleProtocols: (protocols) => (protocols.has('tallivo-sync.1') ? 'tallivo-sync.1' : false),
+      handleProtocols: (protocols) => (protocols.has('tallivo-sync.2') ? 'tallivo-sync.2' : false),
     });
     await new Promise((resolve) => silent.once('listening', resolve));
     const { port } = silent.address() as { port: number };
