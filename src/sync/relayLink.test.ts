@@ -73,7 +73,7 @@ async function rebuildingHousehold() {
   await until(() => member.link.state().state === 'online', 'the member online');
   await member.link.stop();
   await relay.close();
-  writeFileSync(join(dataDir, `${HOUSEHOLD.id}.json`), '[[{"bills"');
+  writeFileSync(join(dataDir, `${HOUSEHOLD.id}.sealed.json`), '[[{"bills"');
   relay = await startRelay({ port: 0, dataDir });
   return member;
 }

@@ -208,11 +208,11 @@ test('the app speaks the relay handshake and knows its close codes', () => {
     REGISTER_PROTOCOL_PREFIX,
     JOIN_PROTOCOL,
   ]);
-  // "outdated" only ever reaches phones of earlier builds, which show its reason as it is.
-  const { outdated, ...known } = CLOSE;
-  expect(outdated[0]).toBe(4426);
+  // "outdated" reaches phones of earlier builds, which show its reason as it is; this build
+  // names it too.
+  expect(CLOSE.outdated[0]).toBe(4426);
   const relayCodes = Object.fromEntries(
-    Object.entries(known).map(([name, [code]]) => [name, code]),
+    Object.entries(CLOSE).map(([name, [code]]) => [name, code]),
   );
   expect({ ...relayCodes, tooLarge: 1009 }).toEqual(RELAY_CLOSE);
 });
