@@ -1,0 +1,175 @@
+// A bill's photos and files in the browser: the file picker, the thumbnail, the full view with
+// its zoom, Delete asked first, and the card's count. With SCREENSHOTS_DIR set, each palette's
+// and Hindi's pictures are saved there to look at.
+import type { Locator, Page } from 'playwright-core';
+
+import { drawnBillPng } from './drawnPicture';
+import {
+  appUnderTest,
+  aStoredBill,
+  eventually,
+  storedValue,
+  withScreenshotOnFailure,
+  type OpenOptions,
+} from './harness';
+import { clippedTexts } from './inkBoxes';
+
+const app = appUnderTest();
+const SHOTS = process.env.SCREENSHOTS_DIR;
+
+async function picture(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+const SEEDED = JSON.stringify([
+  aStoredBill({ id: 'w', name: 'Water Board', amount: 415, due_date: '2027-03-05' }),
+]);
+
+// A camera-sized picture: 2400 × 1800 comes back 1600 × 1200.
+const PHOTO = drawnBillPng(2400, 1800);
+
+type StoredAttachment = { name: string; type: string; size: number; hash: string };
+
+async function storedAttachments(page: Page, id: string): Promise<StoredAttachment[]> {
+  const bills = JSON.parse((await storedValue(page, 'bills')) ?? '[]');
+  return bills.find((bill: { id: string }) => bill.id === id)?.attachments ?? [];
+}
+
+/** Chooses "Choose photo" (or another) from an Attach button and hands the picker a file. */
+async function attachByPicker(
+  page: Page,
+  attach: string,
+  choice: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await page.getByTestId(attach).click();
+  const item = visible(page.getByRole('menuitem', { name: choice }));
+  await item.waitFor();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.click()]);
+  await chooser.setFiles(file);
+}
+
+const LOOKS: [string, OpenOptions, { photo: string }][] = [
+  ['light', { colorScheme: 'light' }, { photo: 'Choose photo' }],
+  ['dark', { colorScheme: 'dark' }, { photo: 'Choose photo' }],
+  ['hindi', { storage: { app_language: '{"language":"hi"}' } }, { photo: 'फ़ोटो चुनें' }],
+];
+
+describe('bill attachments', () => {
+  test.each(LOOKS)(
+    'a photo chosen on the details is kept smaller, shown as a thumbnail and full size (%s)',
+    async (look, options, words) => {
+      const storage = { bills: SEEDED, ...options.storage };
+      const session = await app.open('/bills/w', { ...options, storage });
+      await withScreenshotOnFailure(session, `attachments-details-${look}`, async () => {
+        const { page } = session;
+        await page.getByTestId('details-attach').waitFor();
+        await attachByPicker(page, 'details-attach', words.photo, {
+          name: 'electricity-bill.png',
+          mimeType: 'image/png',
+          buffer: PHOTO,
+        });
+
+        let kept: StoredAttachment[] = [];
+        await eventually(
+          async () => (kept = await storedAttachments(page, 'w')),
+          (list) => expect(list).toHaveLength(1),
+        );
+        expect(kept[0]).toMatchObject({ name: 'electricity-bill.jpg', type: 'image/jpeg' });
+
+        const tile = page.getByTestId(/^attachment-open-/);
+        await tile.locator('img').first().waitFor({ state: 'attached' });
+        expect(await clippedTexts(page)).toEqual([]);
+        await picture(page, `attachments-details-${look}`);
+
+        await tile.click();
+        const shown = page.getByTestId('attachment-viewer').locator('img').first();
+        await shown.waitFor({ state: 'attached' });
+        await eventually(
+          () => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+          (size) => expect(size).toEqual([1600, 1200]),
+        );
+        await picture(page, `attachments-full-${look}`);
+        if (look === 'light') {
+          await page.getByRole('button', { name: 'Zoom in' }).last().click();
+          await page.getByRole('button', { name: 'Zoom out' }).last().waitFor();
+          const zoomed = await page
+            .getByTestId('attachment-picture')
+            .evaluate((node) => node.getBoundingClientRect().width);
+          expect(zoomed).toBeGreaterThan(412);
+          await page.getByTestId('attachment-viewer-close').click();
+        }
+      });
+    },
+  );
+
+  test('Delete asks first; Cancel keeps the photo, Delete takes it off into Recently deleted', async () => {
+    const session = await app.open('/bills/w', { storage: { bills: SEEDED } });
+    await withScreenshotOnFailure(session, 'attachments-delete', async () => {
+      const { page } = session;
+      await attachByPicker(page, 'details-attach', 'Choose file', {
+        name: 'premium.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'),
+      });
+      await page.getByText('PDF', { exact: true }).waitFor();
+      const [attached] = await storedAttachments(page, 'w');
+      expect(attached).toMatchObject({ name: 'premium.pdf', type: 'application/pdf' });
+
+      const remove = page.getByRole('button', { name: 'Delete: premium.pdf' });
+      await remove.click();
+      const alert = page.getByTestId('platform-alert');
+      await alert.getByRole('button', { name: 'Cancel' }).click();
+      expect(await storedAttachments(page, 'w')).toHaveLength(1);
+
+      await remove.click();
+      await alert.getByRole('button', { name: 'Delete' }).click();
+      await eventually(
+        () => storedAttachments(page, 'w'),
+        (list) => expect(list).toEqual([]),
+      );
+      await page.getByText('No photo or file yet.').waitFor();
+      const deleted = JSON.parse((await storedValue(page, 'recently_deleted')) ?? '[]');
+      expect(JSON.stringify(deleted)).toContain(attached.hash);
+    });
+  });
+
+  test('a photo attached in the new-bill form is saved with the bill, and its card says "📎 1"', async () => {
+    const session = await app.open('/bills');
+    await withScreenshotOnFailure(session, 'attachments-form', async () => {
+      const { page } = session;
+      await page.getByLabel('Add bill').click();
+      await page.getByLabel('Bill Name *').fill('School Fees');
+      await page.getByLabel('Amount (₹) *').fill('2500');
+      await attachByPicker(page, 'form-attach', 'Choose photo', {
+        name: 'fee-slip.png',
+        mimeType: 'image/png',
+        buffer: drawnBillPng(900, 1200),
+      });
+      await page.getByText('Kept when you save the bill').waitFor();
+      expect(await storedValue(page, 'bills')).toBeNull();
+      if (SHOTS) {
+        await page.getByText('✅ 1 file attached.').waitFor({ state: 'hidden' });
+        await page.getByTestId('form-attach').scrollIntoViewIfNeeded();
+        await picture(page, 'attachments-form-light');
+      }
+      await page.getByLabel('Due Date *', { exact: true }).click();
+      await page.getByLabel('Type in date').click();
+      await page.locator('input').last().pressSequentially('03102027');
+      await page.getByText('Save', { exact: true }).last().click();
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByText('✅ Bill added successfully!').waitFor();
+      await page.getByTestId('bill-form').waitFor({ state: 'hidden' });
+
+      const bills = JSON.parse((await storedValue(page, 'bills')) ?? '[]');
+      expect(bills).toHaveLength(1);
+      expect(bills[0].attachments).toMatchObject([{ name: 'fee-slip.jpg', type: 'image/jpeg' }]);
+      const card = page.getByTestId(`bill-card-${bills[0].id}`);
+      await card.getByText('📎 1').waitFor();
+      expect(await card.getAttribute('aria-label')).toMatch(/\. 1 attachment$/);
+      await picture(page, 'attachments-card-light');
+    });
+  });
+});
