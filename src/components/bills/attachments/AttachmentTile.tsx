@@ -46,7 +46,12 @@ export function AttachmentTile({ attachment, onOpen, actions = [], note }: Props
         {t('attachments.arriving')}
       </Text>
     ) : picture ? (
-      <Image source={{ uri: view.uri }} style={styles.picture} resizeMode="cover" />
+      <Image
+        source={{ uri: view.uri }}
+        style={styles.picture}
+        resizeMode="cover"
+        testID={`attachment-picture-${attachment.id}`}
+      />
     ) : (
       <View style={styles.pdf}>
         <Icon source="file-pdf-box" size={44} color={colors.primary} />
