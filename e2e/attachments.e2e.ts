@@ -37,7 +37,7 @@ async function storedAttachments(page: Page, id: string): Promise<StoredAttachme
   return bills.find((bill: { id: string }) => bill.id === id)?.attachments ?? [];
 }
 
-/** Chooses "Choose photo" (or another) from an Attach button and hands the picker a file. */
+/** Chooses one of an Attach button's choices (by its test id) and hands the picker a file. */
 async function attachByPicker(
   page: Page,
   attach: string,
@@ -45,7 +45,7 @@ async function attachByPicker(
   file: { name: string; mimeType: string; buffer: Buffer },
 ) {
   await page.getByTestId(attach).click();
-  const item = visible(page.getByRole('menuitem', { name: choice }));
+  const item = visible(page.getByTestId(choice));
   await item.waitFor();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), item.click()]);
   await chooser.setFiles(file);
@@ -59,14 +59,14 @@ const LOOKS: [string, OpenOptions, { photo: string }][] = [
 
 describe('bill attachments', () => {
   test.each(LOOKS)(
-    'a photo chosen on the details is kept smaller, shown as a thumbnail and full size (%s)',
-    async (look, options, words) => {
+    'a photo chosen on the details is kept smaller, shown as a thumbnail, full size, in the edit form, and counted on its card (%s)',
+    async (look, options) => {
       const storage = { bills: SEEDED, ...options.storage };
       const session = await app.open('/bills/w', { ...options, storage });
       await withScreenshotOnFailure(session, `attachments-details-${look}`, async () => {
         const { page } = session;
         await page.getByTestId('details-attach').waitFor();
-        await attachByPicker(page, 'details-attach', words.photo, {
+        await attachByPicker(page, 'details-attach', 'details-attach-gallery', {
           name: 'electricity-bill.png',
           mimeType: 'image/png',
           buffer: PHOTO,
@@ -99,8 +99,27 @@ describe('bill attachments', () => {
             .getByTestId('attachment-picture')
             .evaluate((node) => node.getBoundingClientRect().width);
           expect(zoomed).toBeGreaterThan(412);
-          await page.getByTestId('attachment-viewer-close').click();
         }
+        await page.getByTestId('attachment-viewer-close').click();
+
+        // The edit form shows the stored photo, with nothing left to save.
+        await page.getByTestId('bill-edit').click();
+        await page.getByTestId('form-attach').scrollIntoViewIfNeeded();
+        await page
+          .getByTestId('form-attachments')
+          .locator('img')
+          .first()
+          .waitFor({ state: 'attached' });
+        expect(await clippedTexts(page)).toEqual([]);
+        await picture(page, `attachments-form-${look}`);
+        await page.keyboard.press('Escape');
+        await page.getByTestId('bill-form').waitFor({ state: 'hidden' });
+
+        await page.goto(page.url().replace(/\/bills\/w$/, '/bills'));
+        await page.getByTestId('bill-card-attachments-w').waitFor();
+        expect(await page.getByTestId('bill-card-attachments-w').textContent()).toBe('📎 1');
+        expect(await clippedTexts(page)).toEqual([]);
+        await picture(page, `attachments-card-${look}`);
       });
     },
   );
@@ -109,7 +128,7 @@ describe('bill attachments', () => {
     const session = await app.open('/bills/w', { storage: { bills: SEEDED } });
     await withScreenshotOnFailure(session, 'attachments-delete', async () => {
       const { page } = session;
-      await attachByPicker(page, 'details-attach', 'Choose file', {
+      await attachByPicker(page, 'details-attach', 'details-attach-file', {
         name: 'premium.pdf',
         mimeType: 'application/pdf',
         buffer: Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'),
@@ -143,7 +162,7 @@ describe('bill attachments', () => {
       await page.getByLabel('Add bill').click();
       await page.getByLabel('Bill Name *').fill('School Fees');
       await page.getByLabel('Amount (₹) *').fill('2500');
-      await attachByPicker(page, 'form-attach', 'Choose photo', {
+      await attachByPicker(page, 'form-attach', 'form-attach-gallery', {
         name: 'fee-slip.png',
         mimeType: 'image/png',
         buffer: drawnBillPng(900, 1200),
@@ -153,7 +172,7 @@ describe('bill attachments', () => {
       if (SHOTS) {
         await page.getByText('✅ 1 file attached.').waitFor({ state: 'hidden' });
         await page.getByTestId('form-attach').scrollIntoViewIfNeeded();
-        await picture(page, 'attachments-form-light');
+        await picture(page, 'attachments-form-unsaved-light');
       }
       await page.getByLabel('Due Date *', { exact: true }).click();
       await page.getByLabel('Type in date').click();
@@ -169,7 +188,6 @@ describe('bill attachments', () => {
       const card = page.getByTestId(`bill-card-${bills[0].id}`);
       await card.getByText('📎 1').waitFor();
       expect(await card.getAttribute('aria-label')).toMatch(/\. 1 attachment$/);
-      await picture(page, 'attachments-card-light');
     });
   });
 });
