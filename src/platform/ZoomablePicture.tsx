@@ -1,8 +1,9 @@
 // A picture shown full size on phones: pinch to zoom, drag to move while zoomed, a double tap
-// goes back to the whole picture (or zooms in on it).
-import { Image, StyleSheet } from 'react-native';
+// zooms in or back to the whole picture. The gestures run on the JavaScript thread with the
+// core Animated values: a still picture needs no worklets.
+import { useMemo, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useTranslation } from '@/i18n';
 
@@ -13,65 +14,76 @@ const TAP_ZOOM = 2.5;
 
 export function ZoomablePicture({ uri, label }: Props) {
   const { t } = useTranslation();
-  const scale = useSharedValue(1);
-  const startScale = useSharedValue(1);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const startX = useSharedValue(0);
-  const startY = useSharedValue(0);
-
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      startScale.value = scale.value;
-    })
-    .onUpdate((event) => {
-      scale.value = Math.min(MAX_ZOOM, Math.max(1, startScale.value * event.scale));
-    })
-    .onEnd(() => {
-      if (scale.value <= 1) {
-        x.value = withTiming(0);
-        y.value = withTiming(0);
-      }
-    });
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
-    })
-    .onUpdate((event) => {
-      // The whole picture does not move: only a zoomed one has somewhere to go.
-      if (scale.value <= 1) return;
-      x.value = startX.value + event.translationX;
-      y.value = startY.value + event.translationY;
-    });
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
-      const zoomed = scale.value > 1;
-      scale.value = withTiming(zoomed ? 1 : TAP_ZOOM);
-      if (zoomed) {
-        x.value = withTiming(0);
-        y.value = withTiming(0);
-      }
-    });
-  const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
-
-  const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  // Made once for the picture shown; the gestures move them, no render reads them back.
+  const [{ scale, x, y, now }] = useState(() => ({
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
+    now: { scale: 1, x: 0, y: 0, startScale: 1, startX: 0, startY: 0 },
   }));
+
+  const gesture = useMemo(() => {
+    const moveTo = (nextScale: number, nextX: number, nextY: number, animated = false) => {
+      Object.assign(now, { scale: nextScale, x: nextX, y: nextY });
+      if (!animated) {
+        scale.setValue(nextScale);
+        x.setValue(nextX);
+        y.setValue(nextY);
+        return;
+      }
+      Animated.parallel(
+        [
+          Animated.timing(scale, { toValue: nextScale, duration: 200, useNativeDriver: true }),
+          Animated.timing(x, { toValue: nextX, duration: 200, useNativeDriver: true }),
+          Animated.timing(y, { toValue: nextY, duration: 200, useNativeDriver: true }),
+        ],
+        { stopTogether: true },
+      ).start();
+    };
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => {
+        Object.assign(now, { startScale: now.scale });
+      })
+      .onUpdate((event) => {
+        const next = Math.min(MAX_ZOOM, Math.max(1, now.startScale * event.scale));
+        moveTo(next, now.x, now.y);
+      })
+      .onEnd(() => {
+        if (now.scale <= 1) moveTo(1, 0, 0, true);
+      });
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .averageTouches(true)
+      .onStart(() => {
+        Object.assign(now, { startX: now.x, startY: now.y });
+      })
+      .onUpdate((event) => {
+        // The whole picture does not move: only a zoomed one has somewhere to go.
+        if (now.scale <= 1) return;
+        moveTo(now.scale, now.startX + event.translationX, now.startY + event.translationY);
+      });
+    const doubleTap = Gesture.Tap()
+      .runOnJS(true)
+      .numberOfTaps(2)
+      .onEnd(() => {
+        if (now.scale > 1) moveTo(1, 0, 0, true);
+        else moveTo(TAP_ZOOM, 0, 0, true);
+      });
+    return Gesture.Simultaneous(pinch, pan, doubleTap);
+  }, [now, scale, x, y]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       <GestureDetector gesture={gesture}>
         <Animated.View
-          style={[styles.fill, moved]}
+          style={[styles.fill, { transform: [{ translateX: x }, { translateY: y }, { scale }] }]}
           accessible
           accessibilityRole="image"
           accessibilityLabel={label}
           accessibilityHint={t('attachments.viewer.pinch')}
         >
-          <Image source={{ uri }} style={styles.fill} resizeMode="contain" />
+          <Animated.Image source={{ uri }} style={styles.fill} resizeMode="contain" />
         </Animated.View>
       </GestureDetector>
     </GestureHandlerRootView>
