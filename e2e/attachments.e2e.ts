@@ -7,7 +7,10 @@ import { drawnBillPng } from './drawnPicture';
 import {
   appUnderTest,
   aStoredBill,
+  axeViolations,
+  blocking,
   eventually,
+  shortContrastTexts,
   storedValue,
   withScreenshotOnFailure,
   type OpenOptions,
@@ -82,6 +85,9 @@ describe('bill attachments', () => {
         const tile = page.getByTestId(/^attachment-open-/);
         await tile.locator('img').first().waitFor({ state: 'attached' });
         expect(await clippedTexts(page)).toEqual([]);
+        await page.getByText(/1 file attached|1 फ़ाइल जुड़ गई/).waitFor({ state: 'hidden' });
+        expect(blocking(await axeViolations(page))).toEqual([]);
+        expect(await shortContrastTexts(page)).toEqual([]);
         await picture(page, `attachments-details-${look}`);
 
         await tile.click();
@@ -91,6 +97,8 @@ describe('bill attachments', () => {
           () => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
           (size) => expect(size).toEqual([1600, 1200]),
         );
+        expect(blocking(await axeViolations(page))).toEqual([]);
+        expect(await shortContrastTexts(page)).toEqual([]);
         await picture(page, `attachments-full-${look}`);
         if (look === 'light') {
           await page.getByRole('button', { name: 'Zoom in' }).last().click();
@@ -119,6 +127,7 @@ describe('bill attachments', () => {
         await page.getByTestId('bill-card-attachments-w').waitFor();
         expect(await page.getByTestId('bill-card-attachments-w').textContent()).toBe('📎 1');
         expect(await clippedTexts(page)).toEqual([]);
+        expect(await shortContrastTexts(page)).toEqual([]);
         await picture(page, `attachments-card-${look}`);
       });
     },
