@@ -12,6 +12,7 @@ import {
 } from '@/storage/attachmentFiles';
 import { BILLS_KEY, getAllBills, readBills, updateBills, type Bill } from '@/storage/billStore';
 import {
+  isStillKept,
   keepDeleted,
   readRecentlyDeleted,
   RECENTLY_DELETED_KEY,
@@ -176,7 +177,7 @@ export async function putBackAttachments(
   return allBack;
 }
 
-/** Every hash a bill or a Recently deleted entry (still kept or not) refers to. */
+/** Every hash a bill or a Recently deleted entry refers to. */
 function referredHashes(bills: readonly Bill[], entries: readonly DeletedEntry[]): Set<string> {
   const hashes = new Set<string>();
   const add = (list: unknown) => {
@@ -212,7 +213,11 @@ export async function sweepAttachmentFiles(now: Date = new Date()): Promise<numb
       () => null,
     );
     if (bills === null || entries === null) return 0;
-    const referred = referredHashes(bills, entries);
+    // An entry past its 30 days can no longer be restored: its files go with it.
+    const referred = referredHashes(
+      bills,
+      entries.filter((entry) => isStillKept(entry, now)),
+    );
     const kept = await keptAttachmentHashes({ keptBefore: new Date(now.getTime() - FRESH_MS) });
     let dropped = 0;
     for (const hash of kept) {

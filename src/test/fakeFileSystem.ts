@@ -127,3 +127,10 @@ export function resetFileSystem(): void {
 export function namesIn(uri: string): string[] {
   return [...folderOf(uri).keys()].sort();
 }
+
+/** A file's text, as a file written as text holds it; throws for one absent or of bytes. */
+export function textIn(uri: string, name: string): string {
+  const content = folderOf(uri).get(name);
+  if (typeof content !== 'string') throw new Error(`no text file ${uri}/${name}`);
+  return content;
+}

@@ -14,6 +14,7 @@ import {
   modifiedTimes,
   namesIn,
   resetFileSystem,
+  textIn,
 } from '@/test/fakeFileSystem';
 
 import { listKeptBackups, runAutomaticBackup } from './autoBackup';
@@ -53,7 +54,7 @@ describe('an automatic backup', () => {
     });
     const name = autoBackupFileName(day(25));
     expect(namesIn(DOCUMENTS)).toEqual([name]);
-    const check = await checkBackupText(folders.get(DOCUMENTS)!.get(name)!);
+    const check = await checkBackupText(textIn(DOCUMENTS, name));
     expect(check.ok && check.backup.counts.bills).toBe(1);
   });
 
