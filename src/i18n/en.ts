@@ -679,6 +679,7 @@ export const en = {
       daily: 'Daily',
       weekly: 'Weekly',
       last: 'Last automatic backup: {{moment}} · {{where}}',
+      lastWithSize: 'Last automatic backup: {{moment}} · {{where}} · {{size}}',
       never: 'No automatic backup yet',
       notSetUp: 'Not set up in this browser',
       where: {

@@ -670,6 +670,7 @@ export const hi: Texts<typeof en> = {
       daily: 'रोज़',
       weekly: 'हर हफ़्ते',
       last: 'पिछला अपने-आप बैकअप: {{moment}} · {{where}}',
+      lastWithSize: 'पिछला अपने-आप बैकअप: {{moment}} · {{where}} · {{size}}',
       notSetUp: 'इस ब्राउज़र में चालू नहीं है',
       never: 'अभी तक कोई अपने-आप बैकअप नहीं',
       where: {

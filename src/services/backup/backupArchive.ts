@@ -12,7 +12,6 @@ import { isAttachmentHash } from '@/storage/attachmentHash';
 import {
   checkBackupText,
   MAX_BACKUP_BYTES,
-  type BackupCheck,
   type CheckedBackup,
   type RefusalReason,
 } from './backupFormat';
@@ -199,7 +198,7 @@ export async function checkBackupArchive(bytes: Uint8Array): Promise<ArchiveChec
   }
   const json = entries.get(BACKUP_ENTRY);
   if (!json) return refused('archiveBroken');
-  const checked: BackupCheck = await checkBackupText(strFromU8(json));
+  const checked = await checkBackupText(strFromU8(json));
   if (!checked.ok) return checked;
   const files = new Map<string, Uint8Array>();
   for (const { hash, size } of listed) {
@@ -216,9 +215,4 @@ export async function checkBackupArchive(bytes: Uint8Array): Promise<ArchiveChec
   );
   if (extra) return refused('unsafeEntry');
   return { ok: true, backup: { ...checked.backup, files } };
-}
-
-/** A JSON backup's check as an archive's: the same backup, without files. */
-export function withoutFiles(check: BackupCheck): ArchiveCheck {
-  return check.ok ? { ok: true, backup: { ...check.backup, files: new Map() } } : check;
 }

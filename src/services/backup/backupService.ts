@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { strToU8 } from 'fflate';
 
 import { t } from '@/i18n';
 import { logError } from '@/lib/log';
@@ -15,14 +14,7 @@ import {
 } from '@/storage/keyTable';
 
 import { backupMomentText } from './backupAge';
-import {
-  checkArchiveSize,
-  checkBackupArchive,
-  withoutFiles,
-  zipBackup,
-  type ArchiveCheck,
-  type CheckedArchive,
-} from './backupArchive';
+import type { ArchiveCheck, CheckedArchive } from './backupArchive';
 import {
   deliverBackupFile,
   pickBackupFile,
@@ -121,8 +113,11 @@ export async function currentBackupFile(
     const files = await attachmentFilesOf(stored, now);
     if (files.size === 0) {
       const name = backupFileName(now, prefix);
-      return { ok: true, file: { name, content: built.text, bytes: strToU8(built.text).length } };
+      const bytes = new TextEncoder().encode(built.text).length;
+      return { ok: true, file: { name, content: built.text, bytes } };
     }
+    // Loaded when first needed: a household without attachments never fetches the zip code.
+    const { zipBackup } = await import('./backupArchive');
     const zip = zipBackup(built.text, files);
     return {
       ok: true,
@@ -206,8 +201,10 @@ export async function createBackup(
 export async function checkBackupContent(
   file: Pick<PickedFile, 'name' | 'size' | 'readBytes' | 'readText'>,
 ): Promise<ArchiveCheck> {
-  const archive = async () =>
-    checkArchiveSize(file.size) ?? checkBackupArchive(await file.readBytes());
+  const archive = async () => {
+    const { checkArchiveSize, checkBackupArchive } = await import('./backupArchive');
+    return checkArchiveSize(file.size) ?? checkBackupArchive(await file.readBytes());
+  };
   if (/\.zip$/i.test(file.name)) return archive();
   const tooLarge = checkBackupSize(file.size);
   if (tooLarge && !tooLarge.ok) return tooLarge;
@@ -215,7 +212,7 @@ export async function checkBackupContent(
   const check = await checkBackupText(text);
   if (!check.ok && check.reason === 'notJson' && text.startsWith('PK\u0003\u0004'))
     return archive();
-  return withoutFiles(check);
+  return check.ok ? { ok: true, backup: { ...check.backup, files: new Map() } } : check;
 }
 
 async function openedFrom(

@@ -4,7 +4,6 @@ import type { AutoBackupFrequency } from '@/storage/backupSettingsStore';
 import { recordAutoBackupMade, type BackupStatus } from '@/storage/backupStatusStore';
 
 import { AUTO_BACKUP_PREFIX, isAutoBackupDue } from './autoBackupPlan';
-import { checkBackupArchive } from './backupArchive';
 import { deliverBackupFile } from './backupFiles';
 import { checkBackupText } from './backupFormat';
 import { currentBackupFile } from './backupService';
@@ -45,7 +44,7 @@ export async function downloadWeeklyBackup(now: Date = new Date()): Promise<Down
   const check =
     typeof content === 'string'
       ? await checkBackupText(content)
-      : await checkBackupArchive(content);
+      : await (await import('./backupArchive')).checkBackupArchive(content);
   if (!check.ok) return { ok: false, message: check.message };
   try {
     if (!(await deliverBackupFile(name, content))) {
