@@ -6,18 +6,14 @@ const MB = 1024 * 1024;
 
 describe('the automatic backup status line', () => {
   test.each([
-    ['a backup written before sizes were kept', null, /· Tallivo's folder on this phone$/],
-    ['a backup of 50 MB or less', 50 * MB, /· Tallivo's folder on this phone$/],
-    [
-      'a backup over 50 MB, written all the same',
-      62.4 * MB,
-      /· Tallivo's folder on this phone · 62\.4 MB$/,
-    ],
+    ['a backup written before sizes were kept', null, /· a download$/],
+    ['a backup of 50 MB or less', 50 * MB, /· a download$/],
+    ['a backup over 50 MB, written all the same', 62.4 * MB, /· a download · 62\.4 MB$/],
   ])('%s', (_case, bytes, line) => {
     const status = {
       ...emptyBackupStatus(),
       lastAutoBackupAt: '2026-12-25T04:10:00.000Z',
-      lastAutoBackupPlace: 'documents',
+      lastAutoBackupPlace: 'download',
       lastAutoBackupBytes: bytes,
     };
     expect(lastAutoBackupText(status, null)).toMatch(line);
