@@ -624,6 +624,12 @@ export const en = {
     notSaved: '❌ The backup file could not be saved.',
     noSharing: '❌ Sharing is not available on this device.',
     created: '✅ Backup created: {{name}}',
+    createdWithSize: '✅ Backup created: {{name}} ({{size}})',
+    megabytes: '{{size}} MB',
+    largeTitle: 'A large backup',
+    largeMessage:
+      'This backup is {{size}}, with the photos and files of your bills. Some apps and drives refuse files this large. Make it anyway?',
+    makeAnyway: 'Make backup',
     notOpened: '❌ The file could not be opened.',
     merged: '✅ Merged: {{added}} added, {{alreadyThere}} already there.',
     notReplaced: '❌ Your current data could not be saved first, so nothing was replaced.',
@@ -654,6 +660,17 @@ export const en = {
         '❌ This backup was made by a newer version of Tallivo. Update the app, then restore it.',
       checksum:
         '❌ This backup was changed or damaged after it was made (its checksum does not match), so it cannot be trusted.',
+      archiveBroken:
+        '❌ This zip file cannot be read: it is damaged, cut short, or not a Tallivo backup at all.',
+      archiveTooLarge: '❌ This file is larger than 500 MB, too large to be a Tallivo backup.',
+      unsafeEntry:
+        '❌ This zip file holds something other than a Tallivo backup and its files, so nothing is restored from it.',
+      entryTooLarge:
+        '❌ A file in this zip is larger than any in a Tallivo backup, so nothing is restored from it.',
+      fileMissing:
+        '❌ A photo or file this backup lists is missing from it, so it cannot be restored.',
+      fileChanged:
+        '❌ A photo or file in this backup was changed or damaged after it was made, so it cannot be trusted.',
     },
     auto: {
       restore: 'Restore',
@@ -662,6 +679,7 @@ export const en = {
       daily: 'Daily',
       weekly: 'Weekly',
       last: 'Last automatic backup: {{moment}} · {{where}}',
+      lastWithSize: 'Last automatic backup: {{moment}} · {{where}} · {{size}}',
       never: 'No automatic backup yet',
       notSetUp: 'Not set up in this browser',
       where: {

@@ -12,6 +12,7 @@ import {
 } from '@/storage/attachmentFiles';
 import { BILLS_KEY, getAllBills, readBills, updateBills, type Bill } from '@/storage/billStore';
 import {
+  isStillKept,
   keepDeleted,
   readRecentlyDeleted,
   RECENTLY_DELETED_KEY,
@@ -176,14 +177,22 @@ export async function putBackAttachments(
   return allBack;
 }
 
-/** Every hash a bill or a Recently deleted entry (still kept or not) refers to. */
-function referredHashes(bills: readonly Bill[], entries: readonly DeletedEntry[]): Set<string> {
+/**
+ * Every hash a bill or a Recently deleted entry still within its 30 days refers to: an entry
+ * past them can no longer be restored, and its files go with it.
+ */
+export function referredAttachmentHashes(
+  bills: readonly Bill[],
+  entries: readonly DeletedEntry[],
+  now: Date,
+): Set<string> {
   const hashes = new Set<string>();
   const add = (list: unknown) => {
     for (const attachment of attachmentsOf(list)) hashes.add(attachment.hash);
   };
   for (const bill of bills) add(bill.attachments);
   for (const entry of entries) {
+    if (!isStillKept(entry, now)) continue;
     if (entry.from === 'bills') add(entry.record.attachments);
     const detached = detachedOf(entry);
     if (detached) hashes.add(detached.attachment.hash);
@@ -212,7 +221,7 @@ export async function sweepAttachmentFiles(now: Date = new Date()): Promise<numb
       () => null,
     );
     if (bills === null || entries === null) return 0;
-    const referred = referredHashes(bills, entries);
+    const referred = referredAttachmentHashes(bills, entries, now);
     const kept = await keptAttachmentHashes({ keptBefore: new Date(now.getTime() - FRESH_MS) });
     let dropped = 0;
     for (const hash of kept) {

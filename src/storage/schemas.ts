@@ -615,6 +615,8 @@ export const backupStatusSchema = z.object({
   /** The last automatic backup that was written, and where ("documents", "folder"). */
   lastAutoBackupAt: instant,
   lastAutoBackupPlace: z.catch(z.nullable(z.string()), null),
+  /** Its size in bytes, for the status line; null before sizes were kept. */
+  lastAutoBackupBytes: z.catch(z.nullable(z.number()), null),
   /** The last automatic backup that failed since the last one that succeeded. */
   autoFailedAt: instant,
   autoFailure: z.catch(z.nullable(z.string()), null),
