@@ -1,6 +1,8 @@
 // A bill's photos and files in the browser: the file picker, the thumbnail, the full view with
-// its zoom, Delete asked first, and the card's count. With SCREENSHOTS_DIR set, each palette's
-// and Hindi's pictures are saved there to look at.
+// its zoom, Delete asked first, the card's count, and a backup that brings the photo back. With
+// SCREENSHOTS_DIR set, each palette's and Hindi's pictures are saved there to look at.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { drawnBillPng } from './drawnPicture';
@@ -25,6 +27,12 @@ async function picture(page: Page, name: string) {
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+async function openBackupDialog(page: Page) {
+  await page.getByTestId('header-menu-bills').click();
+  await visible(page.getByRole('menuitem', { name: 'Backup & Restore' })).click();
+  await page.getByText('Backup & Restore', { exact: true }).last().waitFor();
+}
 
 const SEEDED = JSON.stringify([
   aStoredBill({ id: 'w', name: 'Water Board', amount: 415, due_date: '2027-03-05' }),
@@ -197,6 +205,64 @@ describe('bill attachments', () => {
       const card = page.getByTestId(`bill-card-${bills[0].id}`);
       await card.getByText('📎 1').waitFor();
       expect(await card.getAttribute('aria-label')).toMatch(/\. 1 attachment$/);
+    });
+  });
+
+  test('a photo comes back with its bill from a backup restored in another browser', async () => {
+    const out = join(__dirname, 'out');
+    mkdirSync(out, { recursive: true });
+    const zipFile = join(out, 'attachments-backup.zip');
+    let kept: StoredAttachment[] = [];
+
+    const first = await app.open('/bills/w', { storage: { bills: SEEDED } });
+    await withScreenshotOnFailure(first, 'attachments-backup', async () => {
+      const { page } = first;
+      await attachByPicker(page, 'details-attach', 'details-attach-gallery', {
+        name: 'gas-receipt.png',
+        mimeType: 'image/png',
+        buffer: PHOTO,
+      });
+      await eventually(
+        async () => (kept = await storedAttachments(page, 'w')),
+        (list) => expect(list).toHaveLength(1),
+      );
+      await page.goto(page.url().replace(/\/bills\/w$/, '/bills'));
+      await openBackupDialog(page);
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Create backup' }).click();
+      const made = await download;
+      expect(made.suggestedFilename()).toMatch(/^tallivo-backup-.+\.zip$/);
+      await made.saveAs(zipFile);
+    });
+
+    // Another browser: nothing stored, no file kept.
+    const second = await app.open('/bills', { storage: { bills: '[]' } });
+    await withScreenshotOnFailure(second, 'attachments-restore', async () => {
+      const { page } = second;
+      await page.getByText('No bills found — try adding one!').waitFor();
+      await openBackupDialog(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Restore from file' }).click();
+      await (await chooser).setFiles(zipFile);
+      await page.getByText(/^Backup from /).waitFor();
+      await page.getByRole('button', { name: 'Replace', exact: true }).click();
+      await page.getByText(/^✅ Backup restored/).waitFor();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+      await page.getByTestId('bill-card-attachments-w').waitFor();
+      expect(await storedAttachments(page, 'w')).toEqual(kept);
+      await page.getByText('Water Board').click();
+      const tile = page.getByTestId(/^attachment-open-/);
+      await tile.locator('img').first().waitFor({ state: 'attached' });
+      expect(await page.getByText('On another phone, arriving').count()).toBe(0);
+      await tile.click();
+      const shown = page.getByTestId('attachment-viewer').locator('img').first();
+      await shown.waitFor({ state: 'attached' });
+      await eventually(
+        () => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+        (size) => expect(size).toEqual([1600, 1200]),
+      );
     });
   });
 });
