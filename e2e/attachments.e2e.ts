@@ -116,7 +116,9 @@ describe('bill attachments', () => {
             .evaluate((node) => node.getBoundingClientRect().width);
           expect(zoomed).toBeGreaterThan(412);
         }
-        await page.getByTestId('attachment-viewer-close').click();
+        // Escape closes the full view, as it closes the app's dialogs.
+        await page.keyboard.press('Escape');
+        await page.getByTestId('attachment-viewer').waitFor({ state: 'detached' });
 
         // The edit form shows the stored photo, with nothing left to save.
         await page.getByTestId('bill-edit').click();
@@ -154,9 +156,27 @@ describe('bill attachments', () => {
       const [attached] = await storedAttachments(page, 'w');
       expect(attached).toMatchObject({ name: 'premium.pdf', type: 'application/pdf' });
 
+      // From the full view too: the question comes over it, and Cancel leaves it open.
+      await attachByPicker(page, 'details-attach', 'details-attach-gallery', {
+        name: 'meter.png',
+        mimeType: 'image/png',
+        buffer: drawnBillPng(640, 480),
+      });
+      await page.getByRole('button', { name: 'Open meter.jpg' }).click();
+      await page.getByTestId('attachment-viewer-delete').click();
+      const alert = page.getByTestId('platform-alert');
+      await alert.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByTestId('attachment-viewer').waitFor();
+      await page.getByTestId('attachment-viewer-delete').click();
+      await alert.getByRole('button', { name: 'Delete' }).click();
+      await page.getByTestId('attachment-viewer').waitFor({ state: 'detached' });
+      await eventually(
+        () => storedAttachments(page, 'w'),
+        (list) => expect(list.map((it) => it.name)).toEqual(['premium.pdf']),
+      );
+
       const remove = page.getByRole('button', { name: 'Delete: premium.pdf' });
       await remove.click();
-      const alert = page.getByTestId('platform-alert');
       await alert.getByRole('button', { name: 'Cancel' }).click();
       expect(await storedAttachments(page, 'w')).toHaveLength(1);
 
