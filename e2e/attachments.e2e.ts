@@ -143,7 +143,7 @@ describe('bill attachments', () => {
     },
   );
 
-  test('Delete asks first; Cancel keeps the photo, Delete takes it off into Recently deleted', async () => {
+  test('a PDF opens in a new tab and shares as a download; Delete asks first, Cancel keeps, Delete takes it off into Recently deleted', async () => {
     const session = await app.open('/bills/w', { storage: { bills: SEEDED } });
     await withScreenshotOnFailure(session, 'attachments-delete', async () => {
       const { page } = session;
@@ -174,6 +174,20 @@ describe('bill attachments', () => {
         () => storedAttachments(page, 'w'),
         (list) => expect(list.map((it) => it.name)).toEqual(['premium.pdf']),
       );
+
+      // A PDF opens in the browser's own viewer, in a new tab; Share without Web Share files
+      // is a download under the file's name.
+      const [tab] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.getByRole('button', { name: 'Open premium.pdf' }).click(),
+      ]);
+      expect(tab.url()).toMatch(/^blob:/);
+      await tab.close();
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: 'Share: premium.pdf' }).click(),
+      ]);
+      expect(download.suggestedFilename()).toBe('premium.pdf');
 
       const remove = page.getByRole('button', { name: 'Delete: premium.pdf' });
       await remove.click();
