@@ -172,13 +172,25 @@ describe('the 10 MB bound, before a file is made smaller', () => {
 });
 
 describe('permission', () => {
-  test.each([
-    ['camera', 'requestCameraPermissionsAsync', 'launchCameraAsync'],
-    ['gallery', 'requestMediaLibraryPermissionsAsync', 'launchImageLibraryAsync'],
-  ] as const)('%s denied: says so and never opens the picker', async (source, ask, launch) => {
-    imagePicker[ask].mockResolvedValue(denied as never);
-    expect(await pickAttachments(source, 10)).toEqual({ kind: 'denied', source });
-    expect(imagePicker[launch]).not.toHaveBeenCalled();
+  test('camera denied: says so and never opens the camera', async () => {
+    imagePicker.requestCameraPermissionsAsync.mockResolvedValue(denied as never);
+    expect(await pickAttachments('camera', 10)).toEqual({ kind: 'denied', source: 'camera' });
+    expect(imagePicker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  test('the gallery asks for no leave, and a phone that refuses it for want of leave says so', async () => {
+    imagePicker.launchImageLibraryAsync.mockRejectedValue(
+      Object.assign(new Error('Missing media library permission'), {
+        code: 'ERR_NO_PERMISSIONS',
+      }),
+    );
+    expect(await pickAttachments('gallery', 10)).toEqual({ kind: 'denied', source: 'gallery' });
+    expect(imagePicker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test('any other failure of the gallery is no denial', async () => {
+    imagePicker.launchImageLibraryAsync.mockRejectedValue(new Error('activity gone'));
+    await expect(pickAttachments('gallery', 10)).rejects.toThrow('activity gone');
   });
 });
 

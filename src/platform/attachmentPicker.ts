@@ -107,26 +107,40 @@ async function entriesOf(
   return entries;
 }
 
-async function isAllowed(source: 'camera' | 'gallery'): Promise<boolean> {
-  const answer =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
+/** A picker that refused for want of leave (an old phone's gallery) says so in its error. */
+function isPermissionError(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return /permission/i.test(`${String(code ?? '')} ${String(message ?? '')}`);
+}
+
+async function launchPhotos(
+  source: 'camera' | 'gallery',
+  room: number,
+): Promise<ImagePicker.ImagePickerResult | 'denied'> {
+  // Full quality from the picker: the one compression is ours.
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+  if (source === 'camera') {
+    const answer = await ImagePicker.requestCameraPermissionsAsync();
+    if (!answer.granted) return 'denied';
+    return ImagePicker.launchCameraAsync(options);
+  }
+  // The system's photo picker needs no leave on today's phones, and asking for the whole
+  // library would be more than a bill needs; only a phone that still wants leave refuses.
+  try {
+    return await ImagePicker.launchImageLibraryAsync({
+      ...options,
+      allowsMultipleSelection: room > 1,
+      selectionLimit: room,
+    });
+  } catch (error) {
+    if (isPermissionError(error)) return 'denied';
+    throw error;
+  }
 }
 
 async function pickPhotos(source: 'camera' | 'gallery', room: number): Promise<PickResult> {
-  if (!(await isAllowed(source))) return { kind: 'denied', source };
-  // Full quality from the picker: the one compression is ours.
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync({
-          ...options,
-          allowsMultipleSelection: room > 1,
-          selectionLimit: room,
-        });
+  const result = await launchPhotos(source, room);
+  if (result === 'denied') return { kind: 'denied', source };
   if (result.canceled || !result.assets?.length) return { kind: 'canceled' };
   const assets = result.assets.map((asset, index) => ({
     uri: asset.uri,

@@ -102,12 +102,18 @@ beforeEach(() => {
 
 describe('permission denied', () => {
   test.each([
-    ['Take photo', 'requestCameraPermissionsAsync', 'Camera not allowed', /turn on Camera/],
-    ['Choose photo', 'requestMediaLibraryPermissionsAsync', 'Photos not allowed', /turn on Photos/],
+    ['Take photo', 'Camera not allowed', /turn on Camera/],
+    ['Choose photo', 'Photos not allowed', /turn on Photos/],
   ] as const)(
     '%s: says how to allow it in Settings, and the form keeps what was typed',
-    async (choice, ask, title, how) => {
-      imagePicker[ask].mockResolvedValue(denied as never);
+    async (choice, title, how) => {
+      // The camera asks and hears no; the gallery's picker refuses on a phone that wants leave.
+      imagePicker.requestCameraPermissionsAsync.mockResolvedValue(denied as never);
+      imagePicker.launchImageLibraryAsync.mockRejectedValue(
+        Object.assign(new Error('Missing media library permission'), {
+          code: 'ERR_NO_PERMISSIONS',
+        }),
+      );
       const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
       await showForm();
       type('Bill Name *', 'Gas Cylinder');
@@ -126,7 +132,6 @@ describe('permission denied', () => {
       expect(valueOf('Amount (₹) *')).toBe('1105');
       expect(screen.getByText('Add New Bill')).toBeTruthy();
       expect(imagePicker.launchCameraAsync).not.toHaveBeenCalled();
-      expect(imagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
     },
   );
 });
