@@ -299,4 +299,27 @@ describe('bill attachments', () => {
       );
     });
   });
+
+  test('a photo whose file has not come from another phone says so, with no broken picture', async () => {
+    const arriving = {
+      id: 'far',
+      name: 'receipt.jpg',
+      type: 'image/jpeg',
+      size: 210_000,
+      hash: 'a'.repeat(64),
+      addedAt: '2026-12-20T09:30:00.000Z',
+    };
+    const bills = JSON.stringify([
+      aStoredBill({ id: 'w', name: 'Water Board', attachments: [arriving] }),
+    ]);
+    const session = await app.open('/bills/w', { storage: { bills } });
+    await withScreenshotOnFailure(session, 'attachments-arriving', async () => {
+      const { page } = session;
+      await page.getByText('On another phone, arriving').waitFor();
+      const tile = page.getByTestId('attachment-open-far');
+      expect(await tile.locator('img').count()).toBe(0);
+      expect(await tile.getAttribute('aria-label')).toBe('receipt.jpg. On another phone, arriving');
+      expect(await clippedTexts(page)).toEqual([]);
+    });
+  });
 });
