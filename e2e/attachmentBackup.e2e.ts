@@ -4,7 +4,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { appUnderTest, storedValue, withScreenshotOnFailure } from './harness';
+import { appUnderTest, eventually, storedValue, withScreenshotOnFailure } from './harness';
+import { clippedTexts } from './inkBoxes';
 
 // The records' own time: the seeded bill stays ahead of today, whatever day the test runs.
 const CLOCK = new Date(2027, 0, 4, 10, 0);
@@ -170,4 +171,69 @@ describe('a backup with attachments', () => {
       });
     });
   });
+});
+
+describe('an attachment taken off a bill', () => {
+  const { attachments, ...bare } = BILL;
+  const entry = {
+    id: `bill_attachments:${attachments[0].id}`,
+    from: 'bill_attachments',
+    deletedAt: new Date(CLOCK.getTime() - 3_600_000).toISOString(),
+    record: {
+      id: attachments[0].id,
+      billId: BILL.id,
+      billName: BILL.name,
+      attachment: attachments[0],
+    },
+  };
+  const storage = {
+    bills: JSON.stringify([{ ...bare, attachments: [attachments[1]] }]),
+    recently_deleted: JSON.stringify([entry]),
+  };
+
+  test.each([
+    ['light', 'en', 'Recently deleted', 'Attachment of Electricity · bill.jpg'],
+    ['dark', 'en', 'Recently deleted', 'Attachment of Electricity · bill.jpg'],
+    ['light', 'hi', 'हाल में हटाए गए', 'Electricity की संलग्न फ़ाइल · bill.jpg'],
+  ] as const)(
+    'is its own entry in Recently deleted and goes back onto its bill (%s, %s)',
+    async (colorScheme, language, title, line) => {
+      const session = await app.open('/bills', {
+        colorScheme,
+        storage: { ...storage, app_language: JSON.stringify({ language }) },
+      });
+      await withScreenshotOnFailure(
+        session,
+        `attachment-entry-${colorScheme}-${language}`,
+        async () => {
+          const { page } = session;
+          await page.getByText('Electricity', { exact: true }).first().waitFor();
+          await page.getByTestId('header-menu-bills').click();
+          await page
+            .getByRole('menuitem', { name: title })
+            .filter({ visible: true })
+            .first()
+            .click();
+          const dialog = page.getByTestId('recently-deleted-dialog');
+          await dialog.getByText(line, { exact: true }).waitFor();
+          // Past the dialog's fade.
+          await page.waitForTimeout(600);
+          expect(await clippedTexts(page)).toEqual([]);
+          const shots = process.env.ATTACHMENT_SHOTS;
+          if (shots) {
+            mkdirSync(shots, { recursive: true });
+            await page.screenshot({
+              path: join(shots, `recently-deleted-${colorScheme}-${language}.png`),
+            });
+          }
+          // Its Restore button is named after the entry.
+          await dialog.getByRole('button', { name: line }).click();
+          await eventually(
+            async () => JSON.parse((await storedValue(page, 'bills')) ?? '[]')[0].attachments,
+            (list) => expect(list).toEqual([attachments[1], attachments[0]]),
+          );
+        },
+      );
+    },
+  );
 });
