@@ -3,6 +3,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build settings: EXPO_PUBLIC_* variables are read when the bundle is made.
 const env = process.env;
 
+// Both plugins that use the camera write the same iOS text; the last one would win otherwise.
+const CAMERA_USE =
+  'Tallivo uses the camera to scan a household code and to photograph a bill you attach.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tallivo',
@@ -42,8 +46,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-camera',
       {
-        cameraPermission: 'Tallivo uses the camera only to scan a household code.',
+        cameraPermission: CAMERA_USE,
         recordAudioAndroid: false,
+      },
+    ],
+    // Bill photos: the camera and the photo library, never the microphone (no videos).
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: CAMERA_USE,
+        photosPermission:
+          'Tallivo opens your photos only to attach the bill or receipt you choose.',
+        microphonePermission: false,
       },
     ],
     [

@@ -240,6 +240,7 @@ export const en = {
       status: 'Status',
       recurring: 'Recurring',
       notes: 'Notes',
+      attachments: 'Attachments',
       yes: 'Yes',
       yesEvery: 'Yes · every {{interval}}',
       no: 'No',
@@ -623,6 +624,12 @@ export const en = {
     notSaved: '❌ The backup file could not be saved.',
     noSharing: '❌ Sharing is not available on this device.',
     created: '✅ Backup created: {{name}}',
+    createdWithSize: '✅ Backup created: {{name}} ({{size}})',
+    megabytes: '{{size}} MB',
+    largeTitle: 'A large backup',
+    largeMessage:
+      'This backup is {{size}}, with the photos and files of your bills. Some apps and drives refuse files this large. Make it anyway?',
+    makeAnyway: 'Make backup',
     notOpened: '❌ The file could not be opened.',
     merged: '✅ Merged: {{added}} added, {{alreadyThere}} already there.',
     notReplaced: '❌ Your current data could not be saved first, so nothing was replaced.',
@@ -653,6 +660,17 @@ export const en = {
         '❌ This backup was made by a newer version of Tallivo. Update the app, then restore it.',
       checksum:
         '❌ This backup was changed or damaged after it was made (its checksum does not match), so it cannot be trusted.',
+      archiveBroken:
+        '❌ This zip file cannot be read: it is damaged, cut short, or not a Tallivo backup at all.',
+      archiveTooLarge: '❌ This file is larger than 500 MB, too large to be a Tallivo backup.',
+      unsafeEntry:
+        '❌ This zip file holds something other than a Tallivo backup and its files, so nothing is restored from it.',
+      entryTooLarge:
+        '❌ A file in this zip is larger than any in a Tallivo backup, so nothing is restored from it.',
+      fileMissing:
+        '❌ A photo or file this backup lists is missing from it, so it cannot be restored.',
+      fileChanged:
+        '❌ A photo or file in this backup was changed or damaged after it was made, so it cannot be trusted.',
     },
     auto: {
       restore: 'Restore',
@@ -661,6 +679,7 @@ export const en = {
       daily: 'Daily',
       weekly: 'Weekly',
       last: 'Last automatic backup: {{moment}} · {{where}}',
+      lastWithSize: 'Last automatic backup: {{moment}} · {{where}} · {{size}}',
       never: 'No automatic backup yet',
       notSetUp: 'Not set up in this browser',
       where: {
@@ -981,6 +1000,7 @@ export const en = {
     restoreAll: 'Restore all',
     bill: '{{name}} · {{amount}} · Due {{date}}',
     unnamedBill: 'Bill without a name',
+    attachment: 'Attachment of {{bill}} · {{name}}',
     noDate: 'no due date',
     milk: 'Milk of {{date}} · {{quantity}} L · {{kind}}',
     noMilk: 'Milk of {{date}} · No Milk',
@@ -1003,5 +1023,55 @@ export const en = {
       replace:
         'Replace: the records of every phone in this household are replaced by what the backup holds. What they lose stays in Recently deleted for 30 days. To add only what is missing, choose Merge.',
     },
+  },
+  attachments: {
+    section: 'Photos and files',
+    none: 'No photo or file yet.',
+    attach: 'Attach',
+    attachHint: 'Take a photo of the bill or choose a photo or a PDF',
+    takePhoto: 'Take photo',
+    choosePhoto: 'Choose photo',
+    chooseFile: 'Choose file',
+    working: 'Attaching…',
+    // On the bill card: the clip and the count, said in words.
+    badge: '📎 {{count}}',
+    badgeSpoken_one: '{{count}} attachment',
+    badgeSpoken_other: '{{count}} attachments',
+    arriving: 'On another phone, arriving',
+    pdf: 'PDF',
+    open: 'Open {{name}}',
+    openPdfHint: 'Opens the PDF in the phone’s viewer',
+    openPictureHint: 'Shows the picture full size',
+    remove: 'Take {{name}} off',
+    notSaved: 'Kept when you save the bill',
+    added_one: '✅ {{count}} file attached.',
+    added_other: '✅ {{count}} files attached.',
+    tooLarge: '⚠️ {{name}} is larger than 10 MB and was not attached.',
+    badType: '⚠️ {{name}} is not a photo or a PDF and was not attached.',
+    unreadable: '❌ {{name}} could not be read and was not attached.',
+    tooMany: '⚠️ A bill keeps at most 10 photos and files. Delete one to attach another.',
+    failed: '❌ The file could not be attached. Try again.',
+    cameraDeniedTitle: 'Camera not allowed',
+    cameraDenied:
+      'Tallivo may not use the camera. To allow it, open Settings, then Tallivo, and turn on Camera. What you typed stays in the form.',
+    galleryDeniedTitle: 'Photos not allowed',
+    galleryDenied:
+      'Tallivo may not open your photos. To allow it, open Settings, then Tallivo, and turn on Photos. What you typed stays in the form.',
+    openSettings: 'Open Settings',
+    viewer: {
+      zoomIn: 'Zoom in',
+      zoomOut: 'Zoom out',
+      pinch: 'Pinch to zoom',
+      share: 'Share',
+      delete: 'Delete',
+      close: 'Close',
+      loading: 'Loading picture',
+    },
+    deleteTitle: 'Delete attachment',
+    deleteMessage: 'Delete {{name}} from this bill? It stays in Recently deleted for 30 days.',
+    deleted: '🗑 Attachment deleted. Find it in Recently deleted.',
+    deleteFailed: '❌ The attachment could not be deleted. Try again.',
+    shareFailed: '❌ This phone cannot share files.',
+    openFailed: '❌ The file could not be opened.',
   },
 };

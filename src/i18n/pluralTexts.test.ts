@@ -102,6 +102,14 @@ const PLURALS: Record<string, { en: [string, string]; hi: [string, string] }> = 
   },
   'insights.bills.count': { en: ['1 bill', '2 bills'], hi: ['1 बिल', '2 बिल'] },
   'milkInsights.days': { en: ['1 day', '2 days'], hi: ['1 दिन', '2 दिन'] },
+  'attachments.badgeSpoken': {
+    en: ['1 attachment', '2 attachments'],
+    hi: ['1 फ़ाइल जुड़ी है', '2 फ़ाइलें जुड़ी हैं'],
+  },
+  'attachments.added': {
+    en: ['✅ 1 file attached.', '✅ 2 files attached.'],
+    hi: ['✅ 1 फ़ाइल जुड़ गई।', '✅ 2 फ़ाइलें जुड़ गईं।'],
+  },
   'milkInsights.unreadable': {
     en: [
       '1 record has a date that cannot be read and is left out.',

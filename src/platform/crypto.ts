@@ -2,6 +2,7 @@
 import {
   CryptoDigestAlgorithm,
   CryptoEncoding,
+  digest,
   digestStringAsync,
   getRandomBytes,
 } from 'expo-crypto';
@@ -13,6 +14,16 @@ export function sha256Hex(text: string): Promise<string> {
   return digestStringAsync(CryptoDigestAlgorithm.SHA256, text, { encoding: CryptoEncoding.HEX });
 }
 
+/** SHA-256 over the bytes, as 64 lower-case hex digits. */
+export async function sha256BytesHex(bytes: Uint8Array): Promise<string> {
+  const hash = await digest(CryptoDigestAlgorithm.SHA256, bytes as Uint8Array<ArrayBuffer>);
+  return hexOf(new Uint8Array(hash));
+}
+
+function hexOf(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** `byteCount` random bytes from the system's secure generator. */
 export function randomBytes(byteCount: number): Uint8Array {
   return getRandomBytes(byteCount);
@@ -20,5 +31,5 @@ export function randomBytes(byteCount: number): Uint8Array {
 
 /** `byteCount` random bytes from the system's secure generator, as lower-case hex. */
 export function randomHex(byteCount: number): string {
-  return Array.from(randomBytes(byteCount), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return hexOf(randomBytes(byteCount));
 }

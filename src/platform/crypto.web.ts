@@ -11,6 +11,12 @@ export async function sha256Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** SHA-256 over the bytes, as 64 lower-case hex digits. */
+export async function sha256BytesHex(bytes: Uint8Array): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** `byteCount` random bytes from the system's secure generator. */
 export function randomBytes(byteCount: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(byteCount));

@@ -1,6 +1,7 @@
 import { calendarDateOf, compareCalendarDates } from '@/lib/calendarDate';
 import { logWarning } from '@/lib/log';
 
+import { sweepAttachmentFiles } from './attachments';
 import { runAutomaticBackup } from './backup/autoBackup';
 import { getLastBillUpdate, runBillCronNow } from './billStatusTask';
 import { applyReminderPlan } from './reminders';
@@ -14,7 +15,8 @@ export function isStatusRunDue(lastRun: Date | null, now: Date): boolean {
 /**
  * At start and on each return to the front: the background scheduler is missing in Expo Go and
  * rare on iOS, so the day's status run happens here when it has not yet, then the reminders and
- * the automatic backup when one is due.
+ * the automatic backup when one is due, and last the files no bill or Recently deleted entry
+ * refers to any more go (after the backup, which may still take them).
  */
 export async function catchUpOnOpen(now: () => Date = () => new Date()): Promise<void> {
   let lastRun: Date | null = null;
@@ -27,4 +29,5 @@ export async function catchUpOnOpen(now: () => Date = () => new Date()): Promise
   if (isStatusRunDue(lastRun, now())) await runBillCronNow();
   await applyReminderPlan(now);
   await runAutomaticBackup({ now });
+  await sweepAttachmentFiles(now());
 }

@@ -1,15 +1,18 @@
+import { putBackAttachments } from '@/services/attachments';
 import { putBackBills, type Bill } from '@/storage/billStore';
 import { putBackMilkRecords, type MilkRecord } from '@/storage/milkStore';
 import {
   forgetDeleted,
   getRecentlyDeleted,
   type DeletedEntry,
-  type DeletedFrom,
+  type DeletedKind,
 } from '@/storage/recentlyDeletedStore';
 
-const PUT_BACK: Record<DeletedFrom, (records: DeletedEntry['record'][]) => Promise<boolean>> = {
+// In this order: a bill comes back before the attachments taken off it go back onto it.
+const PUT_BACK: Record<DeletedKind, (records: DeletedEntry['record'][]) => Promise<boolean>> = {
   bills: (records) => putBackBills(records as Bill[]),
   milk_records: (records) => putBackMilkRecords(records as MilkRecord[]),
+  bill_attachments: putBackAttachments,
 };
 
 /**
@@ -28,7 +31,7 @@ export async function restoreDeleted(
   );
   const restored: string[] = [];
   let failed = false;
-  for (const from of Object.keys(PUT_BACK) as DeletedFrom[]) {
+  for (const from of Object.keys(PUT_BACK) as DeletedKind[]) {
     // Oldest first, so the list gets them back in the order they stood.
     const ofList = entries.filter((entry) => entry.from === from).reverse();
     if (ofList.length === 0) continue;

@@ -32,12 +32,13 @@ export function recordBackupMade(at: Date = new Date()): Promise<boolean> {
 }
 
 /** An automatic backup was written: it counts as the last backup, and ends a failure shown. */
-export function recordAutoBackupMade(at: Date, place: string): Promise<boolean> {
+export function recordAutoBackupMade(at: Date, place: string, bytes?: number): Promise<boolean> {
   const moment = at.toISOString();
   return change({
     lastBackupAt: moment,
     lastAutoBackupAt: moment,
     lastAutoBackupPlace: place,
+    lastAutoBackupBytes: bytes ?? null,
     autoFailedAt: null,
     autoFailure: null,
   });

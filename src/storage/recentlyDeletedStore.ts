@@ -4,15 +4,15 @@ import { randomUUID } from '@/platform/crypto';
 import * as z from '@/platform/zod';
 
 import { readRecentlyDeleted, RECENTLY_DELETED_KEY } from './keyTable';
-import { deletedEntrySchema, type DeletedEntry, type DeletedFrom } from './schemas';
+import { deletedEntrySchema, type DeletedEntry, type DeletedKind } from './schemas';
 import { changeStored, getStored, storedListOf, type StoredKey } from './storedKey';
 
 export { RECENTLY_DELETED_KEY, readRecentlyDeleted };
-export type { DeletedEntry, DeletedFrom } from './schemas';
+export type { DeletedEntry, DeletedFrom, DeletedKind } from './schemas';
 
 // Every deleted bill and milk record waits here 30 days before it is gone for good. Entries
 // are household records (synced, backed up), so a clear on one phone can be undone on any.
-// Files an entry's record refers to (attachments, when they arrive) are kept while it is here.
+// Files an entry's record refers to (attachments) are kept while it is here.
 
 export const KEEP_DELETED_DAYS = 30;
 const KEEP_MS = KEEP_DELETED_DAYS * 24 * 60 * 60 * 1000;
@@ -27,7 +27,7 @@ export function isStillKept(entry: DeletedEntry, now: Date): boolean {
 }
 
 /** The entry id of a deleted record: the same on every phone, unless the record has no id. */
-export function deletedEntryIdOf(from: DeletedFrom, record: JsonObject): string {
+export function deletedEntryIdOf(from: DeletedKind, record: JsonObject): string {
   const { id } = record;
   if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) {
     return `${from}:${id}`;
@@ -41,7 +41,7 @@ export function deletedEntryIdOf(from: DeletedFrom, record: JsonObject): string 
  */
 export function withDeletedRecords(
   stored: readonly unknown[],
-  from: DeletedFrom,
+  from: DeletedKind,
   records: readonly JsonObject[],
   now: Date,
 ): { list: unknown[]; entries: DeletedEntry[] } {
@@ -89,7 +89,7 @@ export async function getRecentlyDeleted(now: Date = new Date()): Promise<Delete
  * the text of the delete it stops.
  */
 export function keepDeleted(
-  from: DeletedFrom,
+  from: DeletedKind,
   records: readonly JsonObject[],
   { now = new Date(), logText = KEEPING_TEXT }: { now?: Date; logText?: string } = {},
 ): Promise<DeletedEntry[] | null> {

@@ -121,6 +121,7 @@ describe('billViewOf', () => {
       recurring: false,
       repeat_months: 1,
       notes: '',
+      attachments: [],
       isPaid: false,
     };
     expect(billViewOf({})).toEqual(empty);

@@ -34,6 +34,37 @@ const trimmedText = z.transform((value: unknown) =>
 /** Any stored element as an object: one that is not an object views as an empty record. */
 const anyEntry = z.transform((value: unknown): JsonObject => (isJsonObject(value) ? value : {}));
 
+// ---- bill attachments (kept in the bill's `attachments`; the bytes live in the file store)
+
+/** At most this many attachments a bill. */
+export const MAX_ATTACHMENTS = 10;
+
+/** One file kept with a bill: its bytes are in the file store under `hash`, never in the JSON. */
+export const attachmentSchema = z.looseObject({
+  id: z.string().check(z.minLength(1)),
+  /** The file's name as picked ("receipt.jpg"). */
+  name: z.string(),
+  /** MIME type of the kept bytes: "image/jpeg", "application/pdf"… */
+  type: z.string(),
+  /** Bytes kept, after a photo was made smaller. */
+  size: z.number(),
+  /** SHA-256 of the kept bytes, 64 lower-case hex digits. */
+  hash: z.string().check(z.regex(/^[0-9a-f]{64}$/)),
+  /** The instant it was attached, UTC. */
+  addedAt: z.string(),
+});
+
+export type Attachment = z.infer<typeof attachmentSchema>;
+
+/** The attachments a stored value holds: entries that do not read as one are left out. */
+export function attachmentsOf(value: unknown): Attachment[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    const parsed = z.safeParse(attachmentSchema, entry);
+    return parsed.success ? [parsed.data] : [];
+  });
+}
+
 // ---- bills ("bills")
 
 /** One bill as stored. Every field may be missing; fields of other versions are carried along. */
@@ -64,6 +95,10 @@ export const billSchema = z.looseObject({
    * stored before it) or any other value: 1.
    */
   repeat_months: z.optional(z.number()),
+  /** Files kept with the bill, at most 10; missing (bills stored before them): none. */
+  attachments: z.optional(
+    z.array(attachmentSchema).check(z.refine((list) => list.length <= MAX_ATTACHMENTS)),
+  ),
 });
 
 export type Bill = z.infer<typeof billSchema>;
@@ -87,6 +122,8 @@ export type RecordField<Name extends string> = {
   csv: CsvRead;
   /** No CSV row could pass the form without this column. */
   required?: true;
+  /** How CSV export writes the value when not as itself: a list as its length. */
+  csvCell?: 'count';
 };
 
 export type BillField = RecordField<keyof Bill & string> & {
@@ -150,6 +187,8 @@ export const BILL_FIELDS: readonly BillField[] = [
   // Carried by the form, not shown: the chain's day and its interval.
   { name: 'due_day', csv: 'wholeNumber' },
   { name: 'repeat_months', label: 'bills.form.every', csv: 'wholeNumber' },
+  // The form passes the list through; CSV writes how many, and import never reads it back.
+  { name: 'attachments', label: 'bills.details.attachments', csv: 'none', csvCell: 'count' },
 ];
 
 /** A bill as `addBill` stored it: it always has its id. */
@@ -169,6 +208,7 @@ const billFieldsSchema = z.object({
   recurring: z.transform(isRecurring),
   repeat_months: z.transform(repeatMonthsOf),
   notes: shownText,
+  attachments: z.transform(attachmentsOf),
 });
 
 /** A stored amount as a plain decimal; older or hand-edited data may hold it as text. */
@@ -575,6 +615,8 @@ export const backupStatusSchema = z.object({
   /** The last automatic backup that was written, and where ("documents", "folder"). */
   lastAutoBackupAt: instant,
   lastAutoBackupPlace: z.catch(z.nullable(z.string()), null),
+  /** Its size in bytes, for the status line; null before sizes were kept. */
+  lastAutoBackupBytes: z.catch(z.nullable(z.number()), null),
   /** The last automatic backup that failed since the last one that succeeded. */
   autoFailedAt: instant,
   autoFailure: z.catch(z.nullable(z.string()), null),
@@ -661,13 +703,21 @@ export const DELETED_FROM = ['bills', 'milk_records'] as const;
 export type DeletedFrom = (typeof DELETED_FROM)[number];
 
 /**
- * One deleted record, kept whole as it was stored. Files a record refers to (attachments, when
- * they arrive) stay as long as an entry holds it.
+ * What an entry holds: a record of one of those lists, or an attachment taken off a bill
+ * (`record` is then `{ id, billId, billName, attachment }`, put back onto its bill).
+ */
+export const DELETED_KINDS = [...DELETED_FROM, 'bill_attachments'] as const;
+
+export type DeletedKind = (typeof DELETED_KINDS)[number];
+
+/**
+ * One deleted record, kept whole as it was stored. Files a record refers to (its attachments)
+ * stay as long as an entry holds it.
  */
 export const deletedEntrySchema = z.looseObject({
   /** "<list>:<record id>", so two phones deleting one record keep one entry. */
   id: z.string().check(z.minLength(1)),
-  from: z.enum(DELETED_FROM),
+  from: z.enum(DELETED_KINDS),
   /** The instant of the delete, UTC; the entry goes 30 days after it. */
   deletedAt: z.string().check(z.refine((value) => parseInstant(value) !== null)),
   record: z.looseObject({}),

@@ -2,14 +2,17 @@
 //   jest.mock('expo-file-system', () => jest.requireActual('@/test/fakeFileSystem').fileSystem);
 // Folders are kept by address; a folder in `failing` refuses every write. A write stamps the
 // file with Date.now() as its modification time; a file put straight into `folders` has none.
+// A file holds text or bytes, as it was written.
 
-export const folders = new Map<string, Map<string, string>>();
+type Content = string | Uint8Array;
+
+export const folders = new Map<string, Map<string, Content>>();
 /** Modification times (ms since the epoch) by file address. */
 export const modifiedTimes = new Map<string, number>();
 export const failing = new Set<string>();
 export const picker = { next: null as string | null };
 
-function folderOf(uri: string): Map<string, string> {
+function folderOf(uri: string): Map<string, Content> {
   let folder = folders.get(uri);
   if (!folder) {
     folder = new Map();
@@ -31,25 +34,48 @@ class File {
     this.folder = this.uri.slice(0, cut);
     this.name = this.uri.slice(cut + 1);
   }
+  private content(): Content {
+    const content = folderOf(this.folder).get(this.name);
+    if (content === undefined) throw new Error(`no file ${this.uri}`);
+    return content;
+  }
+  get exists(): boolean {
+    return folderOf(this.folder).has(this.name);
+  }
   get size(): number | null {
-    const text = folderOf(this.folder).get(this.name);
-    return text === undefined ? null : Buffer.byteLength(text, 'utf8');
+    const content = folderOf(this.folder).get(this.name);
+    if (content === undefined) return null;
+    return typeof content === 'string' ? Buffer.byteLength(content, 'utf8') : content.length;
   }
   get lastModified(): number | null {
     return modifiedTimes.get(this.uri) ?? null;
   }
+  get modificationTime(): number | null {
+    return this.lastModified;
+  }
   create() {
     this.write('');
   }
-  write(text: string) {
+  write(content: Content) {
     if (failing.has(this.folder)) throw new Error('no space left');
-    folderOf(this.folder).set(this.name, text);
+    folderOf(this.folder).set(this.name, typeof content === 'string' ? content : content.slice());
     modifiedTimes.set(this.uri, Date.now());
   }
   async text(): Promise<string> {
-    const text = folderOf(this.folder).get(this.name);
-    if (text === undefined) throw new Error(`no file ${this.uri}`);
-    return text;
+    const content = this.content();
+    return typeof content === 'string' ? content : Buffer.from(content).toString('utf8');
+  }
+  async bytes(): Promise<Uint8Array> {
+    const content = this.content();
+    return typeof content === 'string' ? new Uint8Array(Buffer.from(content)) : content.slice();
+  }
+  async move(target: File, options: { overwrite?: boolean } = {}) {
+    if (target.exists && !options.overwrite) throw new Error(`${target.uri} exists`);
+    const content = this.content();
+    const time = modifiedTimes.get(this.uri);
+    this.delete();
+    folderOf(target.folder).set(target.name, content);
+    if (time !== undefined) modifiedTimes.set(target.uri, time);
   }
   delete() {
     folderOf(this.folder).delete(this.name);
@@ -61,6 +87,12 @@ class Directory {
   readonly uri: string;
   constructor(...parts: (string | { uri: string })[]) {
     this.uri = joined(parts);
+  }
+  get exists(): boolean {
+    return folders.has(this.uri);
+  }
+  create() {
+    folderOf(this.uri);
   }
   static async pickDirectoryAsync(): Promise<Directory> {
     if (!picker.next) throw new Error('picker closed');
@@ -94,4 +126,11 @@ export function resetFileSystem(): void {
 /** The names in a folder, sorted. */
 export function namesIn(uri: string): string[] {
   return [...folderOf(uri).keys()].sort();
+}
+
+/** A file's text, as a file written as text holds it; throws for one absent or of bytes. */
+export function textIn(uri: string, name: string): string {
+  const content = folderOf(uri).get(name);
+  if (typeof content !== 'string') throw new Error(`no text file ${uri}/${name}`);
+  return content;
 }

@@ -39,6 +39,14 @@ jest.mock('expo-crypto', () => ({
       .createHash(algorithm.replace('-', '').toLowerCase())
       .update(data, 'utf8')
       .digest('hex'),
+  digest: async (algorithm: string, data: Uint8Array) => {
+    const hash = jest
+      .requireActual('crypto')
+      .createHash(algorithm.replace('-', '').toLowerCase())
+      .update(data)
+      .digest();
+    return new Uint8Array(hash).buffer;
+  },
 }));
 
 // Icon fonts count as loaded, so icons draw on first render instead of updating later outside

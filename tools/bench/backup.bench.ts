@@ -6,9 +6,10 @@ import {
   checkBackupText,
   type BackupEntry,
 } from '../../src/services/backup/backupFormat';
-import { createBackup } from '../../src/services/backup/backupService';
+import { createBackup, currentBackupFile } from '../../src/services/backup/backupService';
 import { recordsToCsv } from '../../src/services/backup/csvFormat';
 import { readStoredTexts, replaceAppData } from '../../src/services/backup/restoreData';
+import { keepAttachmentBytes } from '../../src/storage/attachmentFiles';
 import { createMemoryKeyValueStore, setKeyValueBackend } from '../../src/storage/keyValueStore';
 
 import { bills, milkRecords } from './seed';
@@ -118,6 +119,80 @@ const cases: Case[] = [
   },
 ];
 
+const PHOTOS = 200;
+const PHOTO_BYTES = 300 * 1024;
+
+/** 200 photos of 300 KB, as the phone keeps them made smaller: JPEG bytes do not compress. */
+function photos(): Uint8Array[] {
+  let state = 0x2545f491;
+  return Array.from({ length: PHOTOS }, () => {
+    const bytes = new Uint8Array(PHOTO_BYTES);
+    for (let i = 0; i < bytes.length; i += 1) {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      bytes[i] = state & 0xff;
+    }
+    return bytes;
+  });
+}
+
+/**
+ * "Create backup" of ten years with 200 of the 500 bills holding a photo (a zip of the JSON and
+ * the photos, written to the share sheet's folder) beside the same JSON backup written alone
+ * plus one copy of the photos' bytes written as one file: the least any backup of them costs.
+ */
+async function benchBackupWithPhotos(): Promise<Row> {
+  const kept: { hash: string; size: number }[] = [];
+  for (const bytes of photos()) kept.push(await keepAttachmentBytes(bytes));
+  const withPhotos = bills(500).map((bill, index) =>
+    index < PHOTOS
+      ? {
+          ...bill,
+          attachments: [
+            {
+              id: `photo-${index}`,
+              name: `bill-${index}.jpg`,
+              type: 'image/jpeg',
+              ...kept[index],
+              addedAt: CREATED.toISOString(),
+            },
+          ],
+        }
+      : bill,
+  );
+  const photoStored = { ...stored, bills: JSON.stringify(withPhotos) };
+  const allBytes = photos();
+  const { File, Paths } = await import('expo-file-system');
+  const measured = async () => {
+    seed(photoStored);
+    const made = await createBackup('share', { now: CREATED, confirmLarge: async () => true });
+    if (made.kind !== 'done') throw new Error(made.kind);
+  };
+  const side = async () => {
+    seed(photoStored);
+    const built = await buildBackup(await readStoredTexts(), CREATED, '1.0.0');
+    if (!built.ok) throw new Error(built.message);
+    new File(Paths.cache, 'backup.json').write(built.text);
+    const copy = new Uint8Array(PHOTOS * PHOTO_BYTES);
+    allBytes.forEach((bytes, index) => copy.set(bytes, index * PHOTO_BYTES));
+    new File(Paths.cache, 'photos.bin').write(copy);
+  };
+  await timePair(measured, side, 2);
+  const result = await timePair(measured, side, 9);
+  const zip = await currentBackupFile(CREATED);
+  const zipMiB = zip.ok ? (zip.file.bytes / 1024 / 1024).toFixed(1) : '?';
+  return {
+    group: 'backup',
+    name: `create a backup with 200 photos (${zipMiB} MiB zip), 3,650 records + 500 bills`,
+    against: 'the JSON backup written + one copy of the photos written',
+    measured: ms(result.a),
+    baseline: ms(result.b),
+    ratio: result.ratio,
+    target: 1.5,
+  };
+}
+
 export async function benchBackup(): Promise<Row[]> {
   const rows: Row[] = [];
   for (const { name, target, before, op, beside } of cases) {
@@ -143,6 +218,7 @@ export async function benchBackup(): Promise<Row[]> {
       target,
     });
   }
+  rows.push(await benchBackupWithPhotos());
   writeRows('backup.json', rows);
   return rows;
 }

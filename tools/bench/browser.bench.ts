@@ -7,6 +7,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, serveDist } from '../../e2e/harness';
 import { hashPin, pinMatches } from '../../src/lib/pinHash';
 
+import { keepPhotosScript, withPhotos } from './attachmentSeed';
 import { bills, milkRecords, withSearchMarks } from './seed';
 import { median, ms, OUT_DIR, writeRows, type Row } from './stats';
 import { webLockSample } from './webLock.bench';
@@ -20,7 +21,8 @@ const WAIT_MS = 30_000;
 // BENCH_PROFILE=<step> (startup, home, month, list, search or insights) records a CPU profile of that
 // step, small and large case once each, into bench/out/profiles/, instead of timing rows.
 const PROFILE = process.env.BENCH_PROFILE ?? '';
-// BENCH_BROWSER_ONLY=startup, milk, bills, insights, locks or applock runs that part alone.
+// BENCH_BROWSER_ONLY=startup, milk, bills, attachments, insights, locks or applock runs that part
+// alone.
 const part = (name: string) => [undefined, '', name].includes(process.env.BENCH_BROWSER_ONLY);
 const PROFILE_DIR = join(OUT_DIR, 'profiles');
 let profileCase = '';
@@ -126,6 +128,8 @@ async function open(
   storage: Record<string, string>,
   watch: Record<string, string> = {},
   step = '',
+  /** Page script run before the app, after the seed (the photo bytes). */
+  beforeApp = '',
 ): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -133,6 +137,7 @@ async function open(
     colorScheme: 'light',
   });
   await context.addInitScript(initScript(storage, watch));
+  if (beforeApp) await context.addInitScript(beforeApp);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -298,6 +303,41 @@ async function billScreens(
       searchCards,
       errors: session.errors,
     };
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * From the empty milk tab, with `photos` photos' bytes kept: Bills tab → cards painted, then the
+ * JS heap and the pictures the page made from kept bytes (blob: addresses).
+ */
+async function billsWithPhotos(browser: Browser, url: string, billText: string, photos: number) {
+  const session = await open(
+    browser,
+    url + '/milk',
+    storageOf({ milk: '[]', bills: billText }),
+    { start: PREDICATES.milkEmpty },
+    '',
+    keepPhotosScript(photos),
+  );
+  const { page, cdp } = session;
+  try {
+    await painted(page, 'start', 'the empty milk tab');
+    const kept = (await page.evaluate('window.__photosKept')) as number;
+    if (kept !== photos) throw new Error(`kept ${kept} photos of ${photos}`);
+    await settle(page);
+    await watch(page, 'list', PREDICATES.billCard);
+    await page.locator(SELECTORS.billsTab).first().click();
+    const listEnd = await painted(page, 'list', 'bill cards on the bills list');
+    const list = listEnd - ((await page.evaluate('window.__bench.pointer')) as number);
+    await settle(page);
+    const heap = await heapUsed(cdp);
+    const blobPictures = (await page.evaluate(
+      `document.querySelectorAll('img[src^="blob:"]').length`,
+    )) as number;
+    const cardsInDom = await count(page, SELECTORS.billCard);
+    return { list, heap, blobPictures, cardsInDom, errors: session.errors };
   } finally {
     await session.close();
   }
@@ -644,6 +684,40 @@ export async function benchBrowser(): Promise<Row[]> {
         ms,
         (pair) =>
           `key-down to results: ${ms(fieldMedian(pair.large, 'keyToResults'))} vs ${ms(fieldMedian(pair.small, 'keyToResults'))}`,
+      );
+    }
+
+    if (part('attachments')) {
+      // The same 500 bills; 200 of them with a photo whose bytes are kept in the page's store.
+      const plain = bills(500, 5, false);
+      const photoCount = 200;
+      const photoText = JSON.stringify(withPhotos(plain, photoCount));
+      const plainText = JSON.stringify(plain);
+      const photos = await pairs(
+        ROUNDS,
+        async () => withErrors(await billsWithPhotos(browser, url, plainText, 0)),
+        async () => withErrors(await billsWithPhotos(browser, url, photoText, photoCount)),
+      );
+      const pictures = (pair: Pair) =>
+        `pictures read from kept bytes on the list: ${fieldMedian(pair.large, 'blobPictures')} vs ${fieldMedian(pair.small, 'blobPictures')}; ` +
+        `cards in the DOM: ${fieldMedian(pair.large, 'cardsInDom')} vs ${fieldMedian(pair.small, 'cardsInDom')}`;
+      row(
+        'bills list: tab press to cards painted, 500 bills, 200 with a photo',
+        '500 bills without',
+        1.1,
+        photos,
+        'list',
+        ms,
+        pictures,
+      );
+      const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+      row(
+        'JS heap on the bills list, 200 photos attached (250 KiB each, kept)',
+        'no photos',
+        1.1,
+        photos,
+        'heap',
+        mib,
       );
     }
 

@@ -27,6 +27,10 @@ const STUBS = {
     CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
     CryptoEncoding: { HEX: 'hex' },
     digestStringAsync: async (_algorithm, data) => createHash('sha256').update(data).digest('hex'),
+    digest: async (_algorithm, data) => {
+      const hash = createHash('sha256').update(data).digest();
+      return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.length);
+    },
   },
   // What the stores and the daily task read of it; the benches stand for a phone.
   'react-native': {
@@ -68,20 +72,33 @@ function fileSystemStub() {
       this.uri = where(parts);
       this.name = path.basename(this.uri);
     }
+    get exists() {
+      return fs.existsSync(this.uri);
+    }
     get size() {
       return fs.existsSync(this.uri) ? fs.statSync(this.uri).size : null;
     }
     get lastModified() {
       return fs.existsSync(this.uri) ? fs.statSync(this.uri).mtimeMs : null;
     }
+    get modificationTime() {
+      return this.lastModified;
+    }
     create() {
       fs.writeFileSync(this.uri, '');
     }
-    write(text) {
-      fs.writeFileSync(this.uri, text);
+    write(content) {
+      fs.writeFileSync(this.uri, content);
     }
     async text() {
       return fs.readFileSync(this.uri, 'utf8');
+    }
+    async bytes() {
+      const read = fs.readFileSync(this.uri);
+      return new Uint8Array(read.buffer, read.byteOffset, read.length);
+    }
+    async move(target) {
+      fs.renameSync(this.uri, target.uri);
     }
     delete() {
       fs.rmSync(this.uri);
@@ -92,8 +109,15 @@ function fileSystemStub() {
       this.uri = where(parts);
       fs.mkdirSync(this.uri, { recursive: true });
     }
+    get exists() {
+      return true;
+    }
+    create() {}
     list() {
-      return fs.readdirSync(this.uri).map((name) => new File(this.uri, name));
+      return fs.readdirSync(this.uri).map((name) => {
+        const at = path.join(this.uri, name);
+        return fs.statSync(at).isDirectory() ? new Directory(at) : new File(at);
+      });
     }
     createFile(name) {
       return new File(this.uri, name);

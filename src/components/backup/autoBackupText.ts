@@ -2,6 +2,7 @@ import { t } from '@/i18n';
 import { parseInstant } from '@/lib/instant';
 import { folderName, folderSupport } from '@/services/backup/autoBackupFiles';
 import { backupMomentText } from '@/services/backup/backupAge';
+import { backupSizeText, LARGE_BACKUP_BYTES } from '@/services/backup/backupService';
 import { DOWNLOAD_PLACE } from '@/services/backup/weeklyDownload';
 import type { BackupStatus } from '@/storage/backupStatusStore';
 
@@ -18,7 +19,10 @@ function placeName(kind: string, folderUri: string | null): string {
   return name ? t('backup.auto.where.folder', { name }) : t('backup.auto.where.chosenFolder');
 }
 
-/** "Last automatic backup: 25 Dec 2026, 9:40 am · Tallivo's folder on this phone". */
+/**
+ * "Last automatic backup: 25 Dec 2026, 9:40 am · Tallivo's folder on this phone"; one over
+ * 50 MB is written all the same and says its size here ("· 62.4 MB").
+ */
 export function lastAutoBackupText(status: BackupStatus, folderUri: string | null): string {
   const last = parseInstant(status.lastAutoBackupAt);
   if (!last) return t('backup.auto.never');
@@ -26,7 +30,11 @@ export function lastAutoBackupText(status: BackupStatus, folderUri: string | nul
     .split('+')
     .map((kind) => placeName(kind, folderUri));
   const where = second ? t('backup.auto.where.both', { first, second }) : first;
-  return t('backup.auto.last', { moment: backupMomentText(last), where });
+  const moment = backupMomentText(last);
+  const bytes = status.lastAutoBackupBytes;
+  return bytes === null || bytes <= LARGE_BACKUP_BYTES
+    ? t('backup.auto.last', { moment, where })
+    : t('backup.auto.lastWithSize', { moment, where, size: backupSizeText(bytes) });
 }
 
 /** "Last backup downloaded: 28 Dec 2026, 9:40 am", in a browser that downloads its backups. */
@@ -44,8 +52,7 @@ export function autoFailureText(status: BackupStatus): string | null {
   return t('backup.auto.failed', { reason: t(`backup.auto.reasons.${code}`) });
 }
 
-/** "12 KB"; at least 1 KB for a file that holds anything. */
+/** "12 KB" (at least 1 KB for a file that holds anything), "62.4 MB" from a megabyte on. */
 export function sizeText(bytes: number | null): string | null {
-  if (bytes === null) return null;
-  return t('backup.auto.kilobytes', { size: Math.max(1, Math.round(bytes / 1024)) });
+  return bytes === null ? null : backupSizeText(bytes);
 }

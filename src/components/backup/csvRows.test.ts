@@ -287,4 +287,23 @@ describe('the kind and the columns', () => {
     expect(Object.keys(rows[0].record)).not.toContain('Total (₹)');
     expect(Object.keys(rows[0].record)).not.toContain('Bill');
   });
+
+  test('the attachments count is neither a field to map nor a value to store', () => {
+    const photo = {
+      id: 'p1',
+      name: 'bill.jpg',
+      type: 'image/jpeg',
+      size: 3,
+      hash: 'a'.repeat(64),
+      addedAt: '2026-12-01T00:00:00.000Z',
+    };
+    const csv = table(recordsToCsv('bills', [aBill({ name: 'Gas', attachments: [photo] })]));
+    expect(csv.headers).toContain('attachments');
+    const mapping = proposedMapping('bills', csv.headers);
+    expect(Object.keys(mapping)).not.toContain('attachments');
+    const { rows, refused } = checkCsvRows('bills', csv, mapping, NOW);
+    expect(refused).toEqual([]);
+    expect(rows[0].record.name).toBe('Gas');
+    expect(Object.keys(rows[0].record)).not.toContain('attachments');
+  });
 });

@@ -37,6 +37,13 @@ const DATE_FIELDS: Record<CsvKind, readonly string[]> = {
   milk: namesOf('milk', (field) => field.csv === 'date'),
 };
 
+// Columns import never reads (the id: an import makes its own; attachments: a count, whose
+// files are not in the CSV). They are neither mapped nor carried along.
+const NOT_READ: Record<CsvKind, ReadonlySet<string>> = {
+  bills: new Set(namesOf('bills', (field) => field.csv === 'none')),
+  milk: new Set(namesOf('milk', (field) => field.csv === 'none')),
+};
+
 // A column of another field the app does not know is carried along when it is named as
 // stored fields are; a spreadsheet's own columns ("Total (₹)") are not.
 const FIELD_NAME = /^[a-z][A-Za-z0-9_]*$/;
@@ -58,7 +65,7 @@ export function proposedMapping(
 ): ColumnMapping {
   const mapping: ColumnMapping = {};
   for (const field of CSV_FIELDS[kind]) {
-    if (field === 'id') continue;
+    if (NOT_READ[kind].has(field)) continue;
     const byName = headers.find((header) => header === field);
     const before = remembered[field];
     mapping[field] = byName ?? (before && headers.includes(before) ? before : '');
@@ -72,7 +79,7 @@ export function isMappingComplete(kind: CsvKind, mapping: ColumnMapping): boolea
 
 export type RefusedRow = { row: number; reason: string };
 
-function cellsOf(table: CsvTable, row: string[], mapping: ColumnMapping) {
+function cellsOf(kind: CsvKind, table: CsvTable, row: string[], mapping: ColumnMapping) {
   const cell = (header: string) => {
     const index = header === '' ? -1 : table.headers.indexOf(header);
     return index < 0 ? undefined : (row[index] ?? '');
@@ -80,7 +87,7 @@ function cellsOf(table: CsvTable, row: string[], mapping: ColumnMapping) {
   const mapped = new Set(Object.values(mapping));
   const extras: Record<string, string> = {};
   table.headers.forEach((header, index) => {
-    if (mapped.has(header) || header === 'id' || !FIELD_NAME.test(header)) return;
+    if (mapped.has(header) || NOT_READ[kind].has(header) || !FIELD_NAME.test(header)) return;
     if (header in mapping) return;
     const value = row[index] ?? '';
     if (value !== '') extras[header] = value;
@@ -187,7 +194,7 @@ export function checkCsvRows(
   const rows: ImportRow[] = [];
   const refused: RefusedRow[] = [];
   table.rows.forEach((cells, index) => {
-    const { field, extras } = cellsOf(table, cells, mapping);
+    const { field, extras } = cellsOf(kind, table, cells, mapping);
     const checked =
       kind === 'bills'
         ? billRow(field, extras, dateFormat)

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Keyboard,
   Platform,
@@ -18,8 +18,10 @@ import { SwitchRow } from '@/components/common/SwitchRow';
 import { TextField } from '@/components/common/TextField';
 import { useTranslation } from '@/i18n';
 import type { Bill } from '@/storage/billStore';
+import { attachmentsOf } from '@/storage/schemas';
 import { useAppTheme } from '@/theme';
 
+import { FormAttachments } from './attachments/FormAttachments';
 import { BILL_NAME_MAX_LENGTH, PAYMENT_MODES, STATUSES, typeStatus } from './billForm';
 import {
   BILL_TYPES,
@@ -49,6 +51,10 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
   const bill = useBillForm({ visible, onClose, onAdded, existingBill });
   const { form, set, message } = bill;
   const [openDate, setOpenDate] = useState<DateName | null>(null);
+  const storedIds = useMemo(
+    () => new Set(attachmentsOf(existingBill?.attachments).map((attachment) => attachment.id)),
+    [existingBill],
+  );
 
   const onBackgroundPress = (event: GestureResponderEvent) => {
     // On the web a press on a field bubbles here too; only the bare background counts.
@@ -206,6 +212,13 @@ export function AddBillModal({ visible, onClose, onAdded, existingBill }: Props)
             multiline
             numberOfLines={3}
             style={[fieldStyle, styles.notes]}
+          />
+
+          <FormAttachments
+            attachments={attachmentsOf(form.attachments)}
+            storedIds={storedIds}
+            onChange={(list) => set('attachments', list)}
+            onMessage={bill.show}
           />
 
           <DialogActions

@@ -88,3 +88,16 @@ describe('bill card', () => {
     expect(mockPush).not.toHaveBeenCalled();
   });
 });
+
+describe('the attachment count', () => {
+  test.each([
+    [0, null, 'Water. Due at 2025-03-05. Amount: ₹250 | Status: Pending'],
+    [1, '📎 1', 'Water. Due at 2025-03-05. Amount: ₹250 | Status: Pending. 1 attachment'],
+    [2, '📎 2', 'Water. Due at 2025-03-05. Amount: ₹250 | Status: Pending. 2 attachments'],
+  ])('%i attachments: shows %s and says it in words', (count, shown, spoken) => {
+    renderCard({ attachmentCount: count });
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByText(/📎/)).toBeNull();
+    expect(screen.getByTestId('bill-card-b-1').props.accessibilityLabel).toBe(spoken);
+  });
+});

@@ -23,6 +23,8 @@ export type BillCardProps = {
   status?: string;
   /** Given for an unpaid bill: a long press offers "Mark as paid". */
   onMarkPaid?: (id: string) => void;
+  /** How many photos and files the bill has: the card shows "📎 2" (never the pictures). */
+  attachmentCount?: number;
 };
 
 /** One bill in the list, coloured by its status; pressing it opens the bill. */
@@ -35,6 +37,7 @@ export const BillCard = memo(function BillCard({
   type,
   status,
   onMarkPaid,
+  attachmentCount = 0,
 }: BillCardProps) {
   const theme = useAppTheme();
   const { t } = useTranslation();
@@ -46,13 +49,16 @@ export const BillCard = memo(function BillCard({
   // A bill stored without an id cannot be opened.
   const canOpen = id !== '';
   const markPaid = canOpen && onMarkPaid ? () => onMarkPaid(id) : undefined;
+  const said = spoken ?? `${title}. ${subtitle}. ${details}`;
+  const attachmentsSaid =
+    attachmentCount > 0 ? t('attachments.badgeSpoken', { count: attachmentCount }) : '';
 
   return (
     <Pressable
       onPress={canOpen ? () => router.push(`/bills/${encodeURIComponent(id)}`) : undefined}
       disabled={!canOpen}
       accessibilityRole="button"
-      accessibilityLabel={spoken ?? `${title}. ${subtitle}. ${details}`}
+      accessibilityLabel={attachmentsSaid ? `${said}. ${attachmentsSaid}` : said}
       accessibilityHint={
         canOpen
           ? markPaid
@@ -105,6 +111,15 @@ export const BillCard = memo(function BillCard({
           {details}
         </Text>
       </View>
+      {attachmentCount > 0 ? (
+        <Text
+          variant="labelLarge"
+          style={[styles.badge, { color: titleColor, borderColor: look.border[scheme] }]}
+          testID={`bill-card-attachments-${id}`}
+        >
+          {t('attachments.badge', { count: attachmentCount })}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });
@@ -125,4 +140,11 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   title: { fontWeight: '600' },
+  badge: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    overflow: 'hidden',
+  },
 });

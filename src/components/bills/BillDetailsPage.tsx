@@ -20,6 +20,7 @@ import { useAppTheme, type MessageKind } from '@/theme';
 import { BILL_DELETE_RED, BILL_DETAILS_ACCENT, WHITE_ON_ACCENT } from '@/theme/billColors';
 
 import { AddBillModal } from './AddBillModal';
+import { BillAttachments } from './attachments/BillAttachments';
 import { BillDetailsLoadingView, BillNotFoundView } from './BillDetailsStateViews';
 import { detailRowsOf, titleOf, viewOfBill } from './billFields';
 import { paymentHistoryOf } from './billHistory';
@@ -201,6 +202,17 @@ export function BillDetailsPage({ id }: Props) {
             ))}
           </View>
         </Entrance>
+
+        {typeof bill.id === 'string' && bill.id !== '' ? (
+          <Entrance delay={320} duration={600} fromY={40}>
+            <BillAttachments
+              billId={bill.id}
+              attachments={viewOfBill(bill).attachments}
+              onMessage={showSnackbar}
+              disabled={deleted}
+            />
+          </Entrance>
+        ) : null}
 
         {history.rows.length > 0 ? (
           <Entrance delay={350} duration={600} fromY={40}>

@@ -37,7 +37,7 @@ const NO_FLASH: Flash = { message: '', kind: 'info' };
 
 /** A card's props, made only for the cards the list draws: the rest may never be seen. */
 function cardPropsOf(bill: Bill, onMarkPaid: (id: string) => void): BillCardProps {
-  const { type, status, isPaid } = viewOfBill(bill);
+  const { type, status, isPaid, attachments } = viewOfBill(bill);
   return {
     id: textOf(bill.id),
     ...cardTextsOf(bill),
@@ -45,6 +45,7 @@ function cardPropsOf(bill: Bill, onMarkPaid: (id: string) => void): BillCardProp
     type,
     status,
     onMarkPaid: isPaid ? undefined : onMarkPaid,
+    attachmentCount: attachments.length,
   };
 }
 

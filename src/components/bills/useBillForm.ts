@@ -250,5 +250,7 @@ export function useBillForm({ visible, onClose, onAdded, existingBill }: Options
     save,
     busy: saving.busy,
     message,
+    /** Shows a message on the form's snackbar and says it to a screen reader. */
+    show,
   };
 }

@@ -11,6 +11,7 @@ import { useStoredData } from '@/components/common/useStoredData';
 import { kindLabelOf, shortDateOf, shortNumber } from '@/components/milk/milkFormat';
 import { t, useTranslation } from '@/i18n';
 import { formatRupees } from '@/lib/money';
+import { detachedOf } from '@/services/attachments';
 import { backupDateText } from '@/services/backup/backupAge';
 import { restoreDeleted } from '@/services/recentlyDeleted';
 import { billViewOf } from '@/storage/billStore';
@@ -28,8 +29,18 @@ const KEYS = [RECENTLY_DELETED_KEY];
 // Read at each change of the key, so an entry restored on another phone leaves the list too.
 const load = () => getRecentlyDeleted();
 
-/** What the entry was: a bill's name, amount and due date; milk's date, litres and kind. */
+/**
+ * What the entry was: a bill's name, amount and due date; milk's date, litres and kind; an
+ * attachment's bill and file name.
+ */
 export function deletedEntryText(entry: DeletedEntry): string {
+  if (entry.from === 'bill_attachments') {
+    const detached = detachedOf(entry);
+    return t('recentlyDeleted.attachment', {
+      bill: detached?.billName || t('recentlyDeleted.unnamedBill'),
+      name: detached?.attachment.name ?? '',
+    });
+  }
   if (entry.from === 'bills') {
     const bill = billViewOf(entry.record);
     return t('recentlyDeleted.bill', {

@@ -2,6 +2,7 @@
 // in-memory stand-in at its module boundary.
 import { Platform } from 'react-native';
 
+import { attachToBill, keepPickedFile } from '@/services/attachments';
 import { checkBackupText } from '@/services/backup/backupFormat';
 import { BACKUP_SETTINGS_KEY } from '@/storage/backupSettingsStore';
 import { BACKUP_STATUS_KEY, getBackupStatus } from '@/storage/backupStatusStore';
@@ -14,9 +15,10 @@ import {
   modifiedTimes,
   namesIn,
   resetFileSystem,
+  textIn,
 } from '@/test/fakeFileSystem';
 
-import { listKeptBackups, runAutomaticBackup } from './autoBackup';
+import { listKeptBackups, openKeptBackup, runAutomaticBackup } from './autoBackup';
 import { autoBackupFileName } from './autoBackupPlan';
 
 jest.mock('expo-file-system', () => jest.requireActual('@/test/fakeFileSystem').fileSystem);
@@ -53,7 +55,7 @@ describe('an automatic backup', () => {
     });
     const name = autoBackupFileName(day(25));
     expect(namesIn(DOCUMENTS)).toEqual([name]);
-    const check = await checkBackupText(folders.get(DOCUMENTS)!.get(name)!);
+    const check = await checkBackupText(textIn(DOCUMENTS, name));
     expect(check.ok && check.backup.counts.bills).toBe(1);
   });
 
@@ -98,6 +100,35 @@ describe('an automatic backup', () => {
     const kept = [3, 4, 5, 6, 7, 8, 9].map((date) => autoBackupFileName(day(date)));
     expect(namesIn(DOCUMENTS)).toEqual(kept);
     expect(namesIn(FOLDER)).toEqual(['tallivo-backup-2026-11-01-0900.json', ...kept].sort());
+  });
+});
+
+describe('an automatic backup with attachments', () => {
+  test('is a zip named as the others, its size kept for the status line, and restores', async () => {
+    const store = aPhone({ automatic: 'daily' });
+    await withBackend(store, async () => {
+      const kept = await keepPickedFile({
+        name: 'receipt.jpg',
+        type: 'image/jpeg',
+        bytes: new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]),
+      });
+      if (!('attachment' in kept)) throw new Error(kept.problem);
+      expect(await attachToBill('b1', [kept.attachment])).toEqual({ ok: true });
+      await runAutomaticBackup({ now: () => day(24) });
+      await runAutomaticBackup({ now: () => day(25) });
+      const zipName = autoBackupFileName(day(25)).replace(/\.json$/, '.zip');
+      expect(namesIn(DOCUMENTS)).toEqual([
+        autoBackupFileName(day(24)).replace(/\.json$/, '.zip'),
+        zipName,
+      ]);
+      const written = folders.get(DOCUMENTS)!.get(zipName) as Uint8Array;
+      expect((await getBackupStatus()).lastAutoBackupBytes).toBe(written.length);
+      const { files } = await listKeptBackups(day(25));
+      const opened = await openKeptBackup(files[0]);
+      expect(opened.kind === 'ready' && opened.backup.files.get(kept.attachment.hash)).toEqual(
+        new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]),
+      );
+    });
   });
 });
 

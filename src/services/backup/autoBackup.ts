@@ -8,16 +8,15 @@ import {
 } from '@/storage/backupStatusStore';
 
 import { allowBackupFolder, backupPlaces } from './autoBackupFiles';
+import { isAutoBackupDue, newestWrittenFirst, planRotation, type KeptFile } from './autoBackupPlan';
+import { AUTO_BACKUP_PREFIX } from './autoBackupPlan';
+import type { BackupContent, BackupPlace, PlaceKind } from './backupFileTypes';
 import {
-  autoBackupFileName,
-  isAutoBackupDue,
-  newestWrittenFirst,
-  planRotation,
-  type KeptFile,
-} from './autoBackupPlan';
-import type { BackupPlace, PlaceKind } from './backupFileTypes';
-import { checkBackupSize, checkBackupText } from './backupFormat';
-import { backupSummaryText, currentBackup, type OpenedBackup } from './backupService';
+  backupSummaryText,
+  checkBackupContent,
+  currentBackupFile,
+  type OpenedBackup,
+} from './backupService';
 
 /** Why an automatic backup failed; the screens word it in the reader's language. */
 export type AutoFailure = 'dataUnreadable' | 'notWritten' | 'folderNotWritten' | 'folderRefused';
@@ -38,11 +37,11 @@ export function placeText(kinds: readonly PlaceKind[]): string {
 
 async function writeInto(
   place: BackupPlace,
-  backup: { name: string; text: string; now: Date },
+  backup: { name: string; content: BackupContent; now: Date },
   settings: BackupSettings,
 ) {
   const { name, now } = backup;
-  await place.write(name, backup.text);
+  await place.write(name, backup.content);
   if (settings.automatic === 'off') return;
   try {
     const { remove } = planRotation(await place.list(), settings.automatic, { now, written: name });
@@ -65,17 +64,18 @@ async function attempt(now: Date, force: boolean): Promise<AutoRun> {
     return { kind: 'failed', reason: 'folderRefused' };
   }
   if (places.length === 0) return { kind: needsTap ? 'waiting' : 'noPlace' };
-  const built = await currentBackup(now);
+  // A large one is written all the same: the status line shows its size.
+  const built = await currentBackupFile(now, AUTO_BACKUP_PREFIX);
   if (!built.ok) {
     await recordAutoBackupFailed(now, 'dataUnreadable');
     return { kind: 'failed', reason: 'dataUnreadable' };
   }
-  const name = autoBackupFileName(now);
+  const { name, content, bytes } = built.file;
   const written: PlaceKind[] = [];
   let failure: AutoFailure | null = null;
   for (const place of places) {
     try {
-      await writeInto(place, { name, text: built.text, now }, settings);
+      await writeInto(place, { name, content, now }, settings);
       written.push(place.kind);
     } catch (error) {
       logError('❌ Error writing an automatic backup:', error);
@@ -84,7 +84,7 @@ async function attempt(now: Date, force: boolean): Promise<AutoRun> {
   }
   // A copy in one place is a backup made; the failure of the other still shows until a run
   // writes into every place.
-  if (written.length > 0) await recordAutoBackupMade(now, placeText(written));
+  if (written.length > 0) await recordAutoBackupMade(now, placeText(written), bytes);
   if (failure) {
     await recordAutoBackupFailed(now, failure);
     return { kind: 'failed', reason: failure };
@@ -160,9 +160,12 @@ export async function openKeptBackup(file: KeptBackup): Promise<OpenedBackup> {
     const { places } = await backupPlaces(settings.folderUri);
     const place = places.find((candidate) => candidate.kind === file.place);
     if (!place) return { kind: 'failed', message: t('backup.notOpened') };
-    const tooLarge = checkBackupSize(file.size);
-    if (tooLarge && !tooLarge.ok) return { kind: 'failed', message: tooLarge.message };
-    const check = await checkBackupText(await place.read(file.name));
+    const check = await checkBackupContent({
+      name: file.name,
+      size: file.size,
+      readBytes: () => place.readBytes(file.name),
+      readText: () => place.read(file.name),
+    });
     if (!check.ok) return { kind: 'failed', message: check.message };
     return { kind: 'ready', backup: check.backup, summary: backupSummaryText(check.backup) };
   } catch (error) {

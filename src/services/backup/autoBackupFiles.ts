@@ -5,9 +5,13 @@ import { Platform } from 'react-native';
 
 import { whileSystemSheet } from '@/services/lockState';
 
-import type { BackupPlace, FolderSupport, PlaceFile, Places } from './backupFileTypes';
-
-const JSON_TYPE = 'application/json';
+import {
+  backupTypeOf,
+  type BackupPlace,
+  type FolderSupport,
+  type PlaceFile,
+  type Places,
+} from './backupFileTypes';
 
 export function folderSupport(): FolderSupport {
   return Platform.OS === 'android' ? 'androidFolder' : 'iosFiles';
@@ -40,13 +44,14 @@ function documentsPlace(): BackupPlace {
   return {
     kind: 'documents',
     list: async () => filesOf(directory),
-    write: async (name, text) => {
+    write: async (name, content) => {
       const file = new File(directory, name);
       file.create({ overwrite: true });
-      file.write(text);
+      file.write(content);
     },
     remove: async (name) => new File(directory, name).delete(),
     read: (name) => new File(directory, name).text(),
+    readBytes: (name) => new File(directory, name).bytes(),
   };
 }
 
@@ -61,11 +66,12 @@ function folderPlace(uri: string): BackupPlace {
   return {
     kind: 'folder',
     list: async () => filesOf(directory),
-    write: async (name, text) => {
-      (fileIn(directory, name) ?? directory.createFile(name, JSON_TYPE)).write(text);
+    write: async (name, content) => {
+      (fileIn(directory, name) ?? directory.createFile(name, backupTypeOf(content))).write(content);
     },
     remove: async (name) => found(name).delete(),
     read: (name) => found(name).text(),
+    readBytes: (name) => found(name).bytes(),
   };
 }
 

@@ -23,7 +23,7 @@ type FolderHandle = {
   ) => Promise<{
     getFile: () => Promise<globalThis.File>;
     createWritable: () => Promise<{
-      write: (text: string) => Promise<void>;
+      write: (content: string | BufferSource) => Promise<void>;
       close: () => Promise<void>;
     }>;
   }>;
@@ -66,13 +66,17 @@ function placeOf(handle: FolderHandle): BackupPlace {
       }
       return files;
     },
-    write: async (name, text) => {
+    write: async (name, content) => {
       const writable = await (await handle.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(text);
+      await writable.write(
+        typeof content === 'string' ? content : (content as Uint8Array<ArrayBuffer>),
+      );
       await writable.close();
     },
     remove: (name) => handle.removeEntry(name),
     read: async (name) => (await (await handle.getFileHandle(name)).getFile()).text(),
+    readBytes: async (name) =>
+      new Uint8Array(await (await (await handle.getFileHandle(name)).getFile()).arrayBuffer()),
   };
 }
 

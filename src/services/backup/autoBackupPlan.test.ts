@@ -71,11 +71,23 @@ describe('which files rotation keeps', () => {
     );
   });
 
+  test('.zip and .json files count together, as one series by age', () => {
+    const zipOf = (day: number) => ({ ...auto(day), name: auto(day).name.replace(/json$/, 'zip') });
+    const files = [auto(1), zipOf(2), auto(3), zipOf(4), zipOf(5), auto(6), zipOf(7), auto(8)];
+    const { keep, remove } = planRotation(files, 'weekly', NOW);
+    expect(keep.map((file) => file.name)).toEqual(
+      [auto(8), zipOf(7), auto(6), zipOf(5), zipOf(4)].map((file) => file.name),
+    );
+    expect(remove.sort()).toEqual([auto(1), zipOf(2), auto(3)].map((file) => file.name));
+  });
+
   test('only our own automatic backups are ever deleted', () => {
     const others = [
       'tallivo-backup-2026-12-01-0900.json',
       'tallivo-before-restore-2026-12-01-0900.json',
       'tallivo-auto-backup-2026-12-01-0900.json.part',
+      'tallivo-auto-backup-2026-12-01-0900.zip.part',
+      'tallivo-auto-backup-2026-12-01-0900.tar',
       'tallivo-auto-backup-2026-02-31-0900.json',
       'notes.txt',
       'Tallivo-auto-backup-2026-12-01-0900.json',

@@ -8,7 +8,8 @@ import { backupFileName } from './backupFormat';
 
 /** Automatic backups are named apart from "Create backup" files: rotation deletes only these. */
 export const AUTO_BACKUP_PREFIX = 'tallivo-auto-backup';
-const AUTO_NAME = /^tallivo-auto-backup-(\d{4})-(\d{2})-(\d{2})-(\d{2})(\d{2})\.json$/;
+// A zip (with attachments) and a JSON file rotate together, as one series.
+const AUTO_NAME = /^tallivo-auto-backup-(\d{4})-(\d{2})-(\d{2})-(\d{2})(\d{2})\.(?:json|zip)$/;
 
 /** How many files each place keeps. */
 export const KEPT_FILES: Record<Exclude<AutoBackupFrequency, 'off'>, number> = {
@@ -19,6 +20,7 @@ export const KEPT_FILES: Record<Exclude<AutoBackupFrequency, 'off'>, number> = {
 /** After a failure the next try waits this long, so each return to the app does not retry. */
 export const RETRY_AFTER_MS = 60 * 60_000;
 
+/** The JSON file's name; one with attachments is the same name ending ".zip". */
 export function autoBackupFileName(now: Date): string {
   return backupFileName(now, AUTO_BACKUP_PREFIX);
 }

@@ -3,7 +3,16 @@ export type PickedFile = {
   /** Bytes, when the picker tells them. */
   size: number | null;
   readText: () => Promise<string>;
+  readBytes: () => Promise<Uint8Array>;
 };
+
+/** A backup file's content: the JSON text, or the zip's bytes when it holds attachments. */
+export type BackupContent = string | Uint8Array;
+
+/** The MIME type of a backup file by its content. */
+export function backupTypeOf(content: BackupContent): string {
+  return typeof content === 'string' ? 'application/json' : 'application/zip';
+}
 
 export type SafetyCopy = {
   name: string;
@@ -24,9 +33,10 @@ export type PlaceFile = {
 export type BackupPlace = {
   kind: PlaceKind;
   list: () => Promise<PlaceFile[]>;
-  write: (name: string, text: string) => Promise<void>;
+  write: (name: string, content: BackupContent) => Promise<void>;
   remove: (name: string) => Promise<void>;
   read: (name: string) => Promise<string>;
+  readBytes: (name: string) => Promise<Uint8Array>;
 };
 
 /**

@@ -129,7 +129,8 @@ describe('handing out a backup', () => {
 describe('picking a backup file', () => {
   test.each([
     ['android', '*/*'],
-    ['ios', ['application/json', 'public.json']],
+    // A backup with attachments is a zip.
+    ['ios', ['application/json', 'public.json', 'application/zip', 'public.zip-archive']],
   ] as const)('on %s it offers %j and reads the cached copy', async (os, type) => {
     mockCalls.getDocumentAsync.mockResolvedValueOnce({
       canceled: false,

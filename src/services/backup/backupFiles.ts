@@ -8,32 +8,44 @@ import { Platform } from 'react-native';
 import { t } from '@/i18n';
 import { whileSystemSheet } from '@/services/lockState';
 
-import type { PickedFile, SafetyCopy } from './backupFileTypes';
+import {
+  backupTypeOf,
+  type BackupContent,
+  type PickedFile,
+  type SafetyCopy,
+} from './backupFileTypes';
 
 const JSON_TYPE = 'application/json';
 const CSV_TYPE = 'text/csv';
+const ZIP_TYPE = 'application/zip';
 
 /** Android alone lets the user pick a folder to write into (the storage access framework). */
 export function canSaveToFolder(): boolean {
   return Platform.OS === 'android';
 }
 
-async function share(file: File, csv = false): Promise<boolean> {
+const UTI: Record<string, string> = {
+  [CSV_TYPE]: 'public.comma-separated-values-text',
+  [JSON_TYPE]: 'public.json',
+  [ZIP_TYPE]: 'public.zip-archive',
+};
+
+async function share(file: File, mimeType: string): Promise<boolean> {
   if (!(await Sharing.isAvailableAsync())) return false;
   await whileSystemSheet(() =>
     Sharing.shareAsync(file.uri, {
-      mimeType: csv ? CSV_TYPE : JSON_TYPE,
-      UTI: csv ? 'public.comma-separated-values-text' : 'public.json',
+      mimeType,
+      UTI: UTI[mimeType],
       dialogTitle: t('backup.shareTitle'),
     }),
   );
   return true;
 }
 
-function writeFile(directory: Directory, name: string, text: string): File {
+function writeFile(directory: Directory, name: string, content: BackupContent): File {
   const file = new File(directory, name);
   file.create({ overwrite: true });
-  file.write(text);
+  file.write(content);
   return file;
 }
 
@@ -41,17 +53,17 @@ function writeFile(directory: Directory, name: string, text: string): File {
  * Writes the backup into the app's cache and opens the share sheet (Drive, WhatsApp, Files).
  * False when this device has no share sheet.
  */
-export async function deliverBackupFile(name: string, text: string): Promise<boolean> {
-  return share(writeFile(Paths.cache, name, text));
+export async function deliverBackupFile(name: string, content: BackupContent): Promise<boolean> {
+  return share(writeFile(Paths.cache, name, content), backupTypeOf(content));
 }
 
 /** Hands one CSV file to the share sheet (it takes one file at a time). */
 export async function deliverCsvFile(name: string, text: string): Promise<boolean> {
-  return share(writeFile(Paths.cache, name, text), true);
+  return share(writeFile(Paths.cache, name, text), CSV_TYPE);
 }
 
 /** Android: writes the backup into a folder the user picks; false when no folder was picked. */
-export async function saveBackupToFolder(name: string, text: string): Promise<boolean> {
+export async function saveBackupToFolder(name: string, content: BackupContent): Promise<boolean> {
   let folder: Directory;
   try {
     folder = await whileSystemSheet(() => Directory.pickDirectoryAsync());
@@ -59,18 +71,18 @@ export async function saveBackupToFolder(name: string, text: string): Promise<bo
     // The picker rejects when it is closed without a choice.
     return false;
   }
-  const file = folder.createFile(name, JSON_TYPE);
-  file.write(text);
+  const file = folder.createFile(name, backupTypeOf(content));
+  file.write(content);
   return true;
 }
 
 /** The copy made before a replace: kept in the app's documents folder, offered for sharing. */
-export async function saveSafetyCopy(name: string, text: string): Promise<SafetyCopy> {
-  const file = writeFile(Paths.document, name, text);
+export async function saveSafetyCopy(name: string, content: BackupContent): Promise<SafetyCopy> {
+  const file = writeFile(Paths.document, name, content);
   return {
     name,
     share: async () => {
-      await share(file);
+      await share(file, backupTypeOf(content));
     },
   };
 }
@@ -82,7 +94,7 @@ export async function saveSafetyCopy(name: string, text: string): Promise<Safety
 export async function pickBackupFile(csv = false): Promise<PickedFile | null> {
   const types = csv
     ? [CSV_TYPE, 'text/comma-separated-values', 'public.comma-separated-values-text']
-    : [JSON_TYPE, 'public.json'];
+    : [JSON_TYPE, 'public.json', ZIP_TYPE, 'public.zip-archive'];
   const result = await whileSystemSheet(() =>
     DocumentPicker.getDocumentAsync({
       type: Platform.OS === 'android' ? '*/*' : types,
@@ -97,6 +109,7 @@ export async function pickBackupFile(csv = false): Promise<PickedFile | null> {
     name: asset.name,
     size: typeof asset.size === 'number' ? asset.size : file.size,
     readText: () => file.text(),
+    readBytes: () => file.bytes(),
   };
 }
 

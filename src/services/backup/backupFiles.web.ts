@@ -1,12 +1,18 @@
 // The browser's side of backup files: a download, and the browser's file chooser.
-import type { PickedFile, SafetyCopy } from './backupFileTypes';
+import {
+  backupTypeOf,
+  type BackupContent,
+  type PickedFile,
+  type SafetyCopy,
+} from './backupFileTypes';
 
 export function canSaveToFolder(): boolean {
   return false;
 }
 
-function download(name: string, text: string, type = 'application/json'): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+function download(name: string, content: BackupContent, type = backupTypeOf(content)): void {
+  const part = typeof content === 'string' ? content : (content as Uint8Array<ArrayBuffer>);
+  const url = URL.createObjectURL(new Blob([part], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -19,8 +25,8 @@ function download(name: string, text: string, type = 'application/json'): void {
 }
 
 /** Downloads the backup; the browser's download bar takes it from there. */
-export async function deliverBackupFile(name: string, text: string): Promise<boolean> {
-  download(name, text);
+export async function deliverBackupFile(name: string, content: BackupContent): Promise<boolean> {
+  download(name, content);
   return true;
 }
 
@@ -33,8 +39,8 @@ export async function saveBackupToFolder(): Promise<boolean> {
   return false;
 }
 
-export async function saveSafetyCopy(name: string, text: string): Promise<SafetyCopy> {
-  download(name, text);
+export async function saveSafetyCopy(name: string, content: BackupContent): Promise<SafetyCopy> {
+  download(name, content);
   return { name };
 }
 
@@ -43,7 +49,7 @@ export function pickBackupFile(csv = false): Promise<PickedFile | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = csv ? '.csv,text/csv' : '.json,application/json';
+    input.accept = csv ? '.csv,text/csv' : '.json,application/json,.zip,application/zip';
     input.style.display = 'none';
     const finish = (file: globalThis.File | null) => {
       input.remove();
@@ -52,6 +58,7 @@ export function pickBackupFile(csv = false): Promise<PickedFile | null> {
           name: file.name,
           size: file.size,
           readText: () => file.text(),
+          readBytes: async () => new Uint8Array(await file.arrayBuffer()),
         },
       );
     };

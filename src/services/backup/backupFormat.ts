@@ -38,7 +38,14 @@ export type RefusalReason =
   | 'newerVersion'
   | 'checksum'
   | 'badKey'
-  | 'duplicateIds';
+  | 'duplicateIds'
+  // A zip backup's own checks (backupArchive.ts).
+  | 'archiveBroken'
+  | 'archiveTooLarge'
+  | 'unsafeEntry'
+  | 'entryTooLarge'
+  | 'fileMissing'
+  | 'fileChanged';
 
 export type BackupCheck =
   { ok: true; backup: CheckedBackup } | { ok: false; reason: RefusalReason; message: string };
@@ -86,10 +93,14 @@ function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
-/** "tallivo-backup-YYYY-MM-DD-HHmm.json" in the device's local time; nothing personal. */
-export function backupFileName(moment: Date, prefix = 'tallivo-backup'): string {
+/** "tallivo-backup-YYYY-MM-DD-HHmm.json" (or ".zip") in the device's local time; nothing personal. */
+export function backupFileName(
+  moment: Date,
+  prefix = 'tallivo-backup',
+  extension: 'json' | 'zip' = 'json',
+): string {
   const date = `${pad(moment.getFullYear(), 4)}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-  return `${prefix}-${date}-${pad(moment.getHours())}${pad(moment.getMinutes())}.json`;
+  return `${prefix}-${date}-${pad(moment.getHours())}${pad(moment.getMinutes())}.${extension}`;
 }
 
 /** The store's reader on the text; undefined when it refuses it. */

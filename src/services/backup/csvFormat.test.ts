@@ -6,7 +6,13 @@ describe('CSV files', () => {
   test('a byte-order mark, the stored field names as headers, one row per record', () => {
     const text = recordsToCsv('bills', [
       { id: 'a', name: 'बिजली', amount: 1234.5, due_date: '2026-12-05', recurring: 1 },
-      { id: 'b', name: 'Water, "new"', amount: 0.1, fetchedAt: '2026-12-01T00:00:00.000Z' },
+      {
+        id: 'b',
+        name: 'Water, "new"',
+        amount: 0.1,
+        fetchedAt: '2026-12-01T00:00:00.000Z',
+        attachments: [{ id: 'x' }, { id: 'y' }],
+      },
       'not a record',
     ]);
     expect(text.startsWith('\uFEFF')).toBe(true);
@@ -25,11 +31,13 @@ describe('CSV files', () => {
       'notes',
       'due_day',
       'repeat_months',
+      'attachments',
       'fetchedAt',
     ]);
-    expect(rows.slice(1).map((row) => [row[1], row[4], row[9], row[13]])).toEqual([
-      ['बिजली', '1234.5', '1', ''],
-      ['Water, "new"', '0.1', '', '2026-12-01T00:00:00.000Z'],
+    // The attachments column holds how many, never the list: "" for a bill without.
+    expect(rows.slice(1).map((row) => [row[1], row[4], row[9], row[13], row[14]])).toEqual([
+      ['बिजली', '1234.5', '1', '', ''],
+      ['Water, "new"', '0.1', '', '2', '2026-12-01T00:00:00.000Z'],
     ]);
   });
 

@@ -28,6 +28,16 @@ function cellOf(value: unknown): string {
   return toJson(value);
 }
 
+// Fields CSV writes as a count (attachments: how many; the list itself stays out of the file).
+const COUNTED: Record<CsvKind, ReadonlySet<string>> = {
+  bills: new Set(BILL_FIELDS.filter((field) => field.csvCell === 'count').map(({ name }) => name)),
+  milk: new Set(),
+};
+
+function countCellOf(value: unknown): string {
+  return Array.isArray(value) && value.length > 0 ? String(value.length) : '';
+}
+
 /** Every field the records hold: the known ones first, then the others in order of appearance. */
 function columnsOf(kind: CsvKind, records: readonly unknown[]): string[] {
   const columns = new Set(CSV_FIELDS[kind]);
@@ -45,7 +55,11 @@ export function recordsToCsv(kind: CsvKind, records: readonly unknown[]): string
   const fields = columnsOf(kind, records);
   const data = records
     .filter(isJsonObject)
-    .map((record) => fields.map((field) => cellOf(record[field])));
+    .map((record) =>
+      fields.map((field) =>
+        COUNTED[kind].has(field) ? countCellOf(record[field]) : cellOf(record[field]),
+      ),
+    );
   return (
     BOM +
     Papa.unparse({ fields, data }, { escapeFormulae: FORMULA_START, newline: '\r\n' }) +

@@ -41,7 +41,7 @@ describe("downloading this week's backup", () => {
     expect(outcome).toEqual({ ok: true, name: 'tallivo-auto-backup-2026-12-25-2130.json' });
     const [name, text] = delivered.mock.calls[0];
     expect(name).toBe('tallivo-auto-backup-2026-12-25-2130.json');
-    const check = await checkBackupText(text);
+    const check = await checkBackupText(text as string);
     expect(check.ok && check.backup.counts.bills).toBe(1);
     expect(await getBackupStatus()).toMatchObject({
       lastBackupAt: at(25, 21).toISOString(),

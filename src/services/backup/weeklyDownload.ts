@@ -3,10 +3,10 @@ import { logError } from '@/lib/log';
 import type { AutoBackupFrequency } from '@/storage/backupSettingsStore';
 import { recordAutoBackupMade, type BackupStatus } from '@/storage/backupStatusStore';
 
-import { autoBackupFileName, isAutoBackupDue } from './autoBackupPlan';
+import { AUTO_BACKUP_PREFIX, isAutoBackupDue } from './autoBackupPlan';
 import { deliverBackupFile } from './backupFiles';
 import { checkBackupText } from './backupFormat';
-import { currentBackup } from './backupService';
+import { currentBackupFile } from './backupService';
 
 // A browser that cannot choose a folder cannot back up by itself: its weekly automatic backup
 // becomes a download the bills list offers, one tap a week.
@@ -38,13 +38,16 @@ export type DownloadOutcome = { ok: true; name: string } | { ok: false; message:
  * never handed over), downloads it and records it as this week's automatic backup.
  */
 export async function downloadWeeklyBackup(now: Date = new Date()): Promise<DownloadOutcome> {
-  const built = await currentBackup(now);
+  const built = await currentBackupFile(now, AUTO_BACKUP_PREFIX);
   if (!built.ok) return { ok: false, message: built.message };
-  const check = await checkBackupText(built.text);
+  const { name, content } = built.file;
+  const check =
+    typeof content === 'string'
+      ? await checkBackupText(content)
+      : await (await import('./backupArchive')).checkBackupArchive(content);
   if (!check.ok) return { ok: false, message: check.message };
-  const name = autoBackupFileName(now);
   try {
-    if (!(await deliverBackupFile(name, built.text))) {
+    if (!(await deliverBackupFile(name, content))) {
       return { ok: false, message: t('backup.noSharing') };
     }
   } catch (error) {
