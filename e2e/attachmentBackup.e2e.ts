@@ -80,7 +80,7 @@ function keepInPage(page: Page, bytes: Uint8Array): Promise<void> {
   return inFileStore(
     page,
     `await run('readwrite', (files) =>
-      files.put({ bytes: new Uint8Array(${JSON.stringify([...bytes])}), keptAt: 0 }, ${JSON.stringify(hashOf(bytes))}));`,
+      files.put(new Uint8Array(${JSON.stringify([...bytes])}), ${JSON.stringify(hashOf(bytes))}));`,
   );
 }
 
@@ -90,9 +90,8 @@ function keptInPage(page: Page): Promise<Record<string, number[]>> {
     page,
     `const keys = await run('readonly', (files) => files.getAllKeys());
     const kept = {};
-    for (const key of keys) {
-      const entry = await run('readonly', (files) => files.get(key));
-      kept[key] = Array.from(entry.bytes);
+    for (const key of keys.filter((key) => !key.startsWith('at:'))) {
+      kept[key] = Array.from(await run('readonly', (files) => files.get(key)));
     }
     return kept;`,
   );

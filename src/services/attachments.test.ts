@@ -172,6 +172,59 @@ describe('taking an attachment off, and Recently deleted', () => {
     expect((await billById('x'))?.attachments).toEqual([b, a]);
   });
 
+  test('restored alone, an attachment brings its deleted bill back with it', async () => {
+    const [a, b] = [await kept(photo(1)), await kept(photo(2))];
+    await storeBills([aBill({ id: 'x', name: 'Rent', attachments: [a, b] }), aBill({ id: 'y' })]);
+    await detachFromBill('x', a.id);
+    await deleteBill('x');
+    expect(await restoreDeleted([`bill_attachments:${a.id}`])).toBe(1);
+    expect((await billById('x'))?.attachments).toEqual([b, a]);
+    expect(await getRecentlyDeleted()).toEqual([]);
+  });
+
+  test.each([0, 1, 2, 3])(
+    'that restore stopped after %i writes loses nothing, and run again ends the same',
+    async (writes) => {
+      const [a, b] = [await kept(photo(1)), await kept(photo(2))];
+      await storeBills([aBill({ id: 'x', name: 'Rent', attachments: [a, b] })]);
+      await detachFromBill('x', a.id);
+      await deleteBill('x');
+      const disk = Object.fromEntries(
+        await Promise.all(
+          ['bills', 'recently_deleted'].map(async (key) => [
+            key,
+            (await AsyncStorage.getItem(key))!,
+          ]),
+        ),
+      );
+      const phone = aPhoneStoppedAfter(writes, disk);
+      await withBackend(phone, () => restoreDeleted([`bill_attachments:${a.id}`]));
+      await withBackend(aPhoneStoppedAfter(Infinity, Object.fromEntries(phone.data)), async () => {
+        const onBill = (await billById('x'))?.attachments ?? [];
+        const waiting = (await getRecentlyDeleted()).map((entry) => entry.id);
+        // Every step leaves the bill and the attachment somewhere.
+        expect(onBill.length > 0 || waiting.includes('bills:x')).toBe(true);
+        expect(
+          onBill.some((it) => it.id === a.id) || waiting.includes(`bill_attachments:${a.id}`),
+        ).toBe(true);
+        await restoreDeleted();
+        expect((await billById('x'))?.attachments).toEqual([b, a]);
+        expect(await getRecentlyDeleted()).toEqual([]);
+      });
+    },
+  );
+
+  test('an attachment whose bill is gone for good is not restored, and its entry stays', async () => {
+    const a = await kept(photo(1));
+    await storeBills([aBill({ id: 'x', attachments: [a] })]);
+    await detachFromBill('x', a.id);
+    await storeBills([]);
+    expect(await restoreDeleted()).toBeNull();
+    expect((await getRecentlyDeleted()).map((entry) => entry.id)).toEqual([
+      `bill_attachments:${a.id}`,
+    ]);
+  });
+
   test.each([0, 1])(
     'a phone stopped after %i of the two writes holds the attachment somewhere, and restores it once',
     async (writes) => {

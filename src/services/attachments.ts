@@ -10,8 +10,17 @@ import {
   keepAttachmentBytes,
   keptAttachmentHashes,
 } from '@/storage/attachmentFiles';
-import { BILLS_KEY, getAllBills, readBills, updateBills, type Bill } from '@/storage/billStore';
 import {
+  BILLS_KEY,
+  getAllBills,
+  putBackBills,
+  readBills,
+  updateBills,
+  type Bill,
+} from '@/storage/billStore';
+import {
+  forgetDeleted,
+  getRecentlyDeleted,
   isStillKept,
   keepDeleted,
   readRecentlyDeleted,
@@ -159,9 +168,24 @@ export async function detachFromBill(
   return changed !== null && changed > 0;
 }
 
+/**
+ * Puts the bill back from Recently deleted when it waits there: an attachment restored alone
+ * goes back onto its bill, which comes back with it. The bill first, then its entry dropped:
+ * a phone stopped between holds it in both, never in neither. False when there is none.
+ */
+async function putBackDeletedBill(billId: string, now: Date): Promise<boolean> {
+  const entry = (await getRecentlyDeleted(now)).find(
+    (it) => it.from === 'bills' && it.record.id === billId,
+  );
+  if (!entry || !(await putBackBills([entry.record as Bill]))) return false;
+  await forgetDeleted([entry.id], now);
+  return true;
+}
+
 /** Puts taken-off attachments back onto their bills; false when some bill is gone or full. */
 export async function putBackAttachments(
   records: readonly DeletedEntry['record'][],
+  now: Date = new Date(),
 ): Promise<boolean> {
   let allBack = true;
   const byBill = new Map<string, Attachment[]>();
@@ -171,7 +195,10 @@ export async function putBackAttachments(
     byBill.set(detached.billId, [...(byBill.get(detached.billId) ?? []), detached.attachment]);
   }
   for (const [billId, attachments] of byBill) {
-    const put = await attachToBill(billId, attachments);
+    let put = await attachToBill(billId, attachments);
+    if ('problem' in put && put.problem === 'failed' && (await putBackDeletedBill(billId, now))) {
+      put = await attachToBill(billId, attachments);
+    }
     if (!('ok' in put)) allBack = false;
   }
   return allBack;

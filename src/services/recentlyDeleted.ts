@@ -9,7 +9,10 @@ import {
 } from '@/storage/recentlyDeletedStore';
 
 // In this order: a bill comes back before the attachments taken off it go back onto it.
-const PUT_BACK: Record<DeletedKind, (records: DeletedEntry['record'][]) => Promise<boolean>> = {
+const PUT_BACK: Record<
+  DeletedKind,
+  (records: DeletedEntry['record'][], now: Date) => Promise<boolean>
+> = {
   bills: (records) => putBackBills(records as Bill[]),
   milk_records: (records) => putBackMilkRecords(records as MilkRecord[]),
   bill_attachments: putBackAttachments,
@@ -35,7 +38,12 @@ export async function restoreDeleted(
     // Oldest first, so the list gets them back in the order they stood.
     const ofList = entries.filter((entry) => entry.from === from).reverse();
     if (ofList.length === 0) continue;
-    if (await PUT_BACK[from](ofList.map((entry) => entry.record))) {
+    if (
+      await PUT_BACK[from](
+        ofList.map((entry) => entry.record),
+        now,
+      )
+    ) {
       restored.push(...ofList.map((entry) => entry.id));
     } else {
       failed = true;

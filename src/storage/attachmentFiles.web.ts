@@ -1,8 +1,10 @@
 // The bytes of bill attachments in a browser: IndexedDB through idb-keyval, in a database of
-// their own beside the records' one, one entry per content hash. Every change runs under the
-// same Web Lock in every tab (withKeyQueue), so one tab's sweep never drops what another is
-// keeping. An IndexedDB put is one transaction: a tab closed mid-write leaves no half entry.
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+// their own beside the records' one: the bytes under their content hash, and when they were
+// kept under "at:" and the hash (so a sweep reads the times, never every file's bytes). Both
+// are written and removed in one transaction, so a tab closed mid-write leaves neither half.
+// Every change runs under the same Web Lock in every tab (withKeyQueue), so one tab's sweep
+// never drops what another is keeping.
+import { createStore, delMany, get, getMany, keys, setMany, type UseStore } from 'idb-keyval';
 
 import { sha256BytesHex } from '@/platform/crypto';
 
@@ -15,23 +17,17 @@ export type { KeptFilter };
 export const ATTACHMENT_DATABASE = 'tallivo-attachments';
 const OBJECT_STORE = 'files';
 
-type KeptEntry = { bytes: Uint8Array; keptAt: number };
+const KEPT_AT = 'at:';
 
 let store: UseStore | undefined;
 const files = () => (store ??= createStore(ATTACHMENT_DATABASE, OBJECT_STORE));
 
 const inQueue = <T>(work: () => Promise<T>) => withKeyQueue(ATTACHMENT_FILES_QUEUE, work);
 
-function entryOf(value: unknown): KeptEntry | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { bytes, keptAt } = value as Partial<KeptEntry>;
-  return bytes instanceof Uint8Array
-    ? { bytes, keptAt: typeof keptAt === 'number' ? keptAt : 0 }
-    : null;
-}
-
-async function entryFor(hash: string): Promise<KeptEntry | null> {
-  return isAttachmentHash(hash) ? entryOf(await get(hash, files())) : null;
+async function bytesFor(hash: string): Promise<Uint8Array | null> {
+  if (!isAttachmentHash(hash)) return null;
+  const value: unknown = await get(hash, files());
+  return value instanceof Uint8Array ? value : null;
 }
 
 /** Keeps the bytes under their SHA-256 once; bytes already kept are not written again. */
@@ -40,23 +36,29 @@ export async function keepAttachmentBytes(
 ): Promise<{ hash: string; size: number }> {
   const hash = await sha256BytesHex(bytes);
   await inQueue(async () => {
-    const kept = await entryFor(hash);
-    if (kept && kept.bytes.length === bytes.length) return;
+    const kept = await bytesFor(hash);
+    if (kept && kept.length === bytes.length) return;
     // A copy of exactly these bytes: a view into a larger buffer would store all of it.
-    await set(hash, { bytes: bytes.slice(), keptAt: Date.now() } satisfies KeptEntry, files());
+    await setMany(
+      [
+        [hash, bytes.slice()],
+        [KEPT_AT + hash, Date.now()],
+      ],
+      files(),
+    );
   });
   return { hash, size: bytes.length };
 }
 
 /** The kept bytes; null when none are kept under the hash or they no longer match it. */
 export async function readAttachmentBytes(hash: string): Promise<Uint8Array | null> {
-  const kept = await entryFor(hash);
+  const kept = await bytesFor(hash);
   if (!kept) return null;
-  return (await sha256BytesHex(kept.bytes)) === hash ? kept.bytes : null;
+  return (await sha256BytesHex(kept)) === hash ? kept : null;
 }
 
 export async function hasAttachmentBytes(hash: string): Promise<boolean> {
-  return (await entryFor(hash)) !== null;
+  return (await bytesFor(hash)) !== null;
 }
 
 const viewUris = new Map<string, string>();
@@ -64,7 +66,7 @@ const viewUris = new Map<string, string>();
 export function dropAttachmentBytes(hash: string): Promise<void> {
   return inQueue(async () => {
     if (!isAttachmentHash(hash)) return;
-    await del(hash, files());
+    await delMany([hash, KEPT_AT + hash], files());
     const uri = viewUris.get(hash);
     if (uri) URL.revokeObjectURL(uri);
     viewUris.delete(hash);
@@ -77,12 +79,15 @@ export function keptAttachmentHashes(filter: KeptFilter = {}): Promise<string[]>
     const names = (await keys(files())).filter(isAttachmentHash);
     if (!filter.keptBefore) return names;
     const before = filter.keptBefore.getTime();
-    const kept: string[] = [];
-    for (const hash of names) {
-      const entry = await entryFor(hash);
-      if (entry && entry.keptAt < before) kept.push(hash);
-    }
-    return kept;
+    const times = await getMany(
+      names.map((hash) => KEPT_AT + hash),
+      files(),
+    );
+    // A file without its time counts as old: nothing but a sweep could have left it so.
+    return names.filter((_, index) => {
+      const at: unknown = times[index];
+      return typeof at !== 'number' || at < before;
+    });
   });
 }
 

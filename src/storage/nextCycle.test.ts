@@ -78,6 +78,23 @@ describe('paying a recurring bill stores its next cycle', () => {
     expect(Object.keys(next)[0]).toBe('id');
   });
 
+  test('the next cycle starts without the attachments of the cycle paid', async () => {
+    const receipt = {
+      id: 'r1',
+      name: 'receipt.jpg',
+      type: 'image/jpeg',
+      size: 3,
+      hash: 'c'.repeat(64),
+      addedAt: '2025-03-09T04:00:00.000Z',
+    };
+    await store([aBill({ id: 'a', due_date: '2025-03-10', recurring: 1, attachments: [receipt] })]);
+    await updateBill('a', PAID);
+    const [next] = await others();
+    expect(next.due_date).toBe('2025-04-10');
+    expect(Object.keys(next)).not.toContain('attachments');
+    expect((await getAllBills()).find((bill) => bill.id === 'a')?.attachments).toEqual([receipt]);
+  });
+
   test("two meters' bills of one name and due date each get their next cycle", async () => {
     await store([
       aBill({ id: 'a', name: 'Electricity Bill', bill_number: 'K1', recurring: 1 }),

@@ -22,7 +22,8 @@ async function isSyncedElectricity(bill: Bill): Promise<boolean> {
 
 /**
  * What belongs to one cycle rather than to the bill: the next cycle replaces these and carries
- * every other field of the paid bill, those of later versions included.
+ * every other field of the paid bill, those of later versions included, but its attachments
+ * (the paper bill and the receipt of the cycle paid), which it starts without.
  */
 function cycleFieldsOf(dueDate: string, dueDay: number, now: Date) {
   return {
@@ -48,7 +49,7 @@ export async function nextCycleOf(
   if (isPaid(before) || !isPaid(after) || !isRecurring(after.recurring)) return null;
   const next = nextCycleDueDate(after.due_date, after.due_day, repeatMonthsOf(after.repeat_months));
   if (!next) return null;
-  const { id: _paidId, ...carried } = after;
+  const { id: _paidId, attachments: _paidFiles, ...carried } = after;
   const bill: StoredBill = {
     id: randomUUID(),
     ...carried,

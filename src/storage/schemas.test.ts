@@ -234,3 +234,46 @@ describe('a field is one row', () => {
     expect(unlabelled).toEqual([]);
   });
 });
+
+describe("a bill's attachments", () => {
+  const photo = {
+    id: 'p1',
+    name: 'receipt.jpg',
+    type: 'image/jpeg',
+    size: 48213,
+    hash: 'ab'.repeat(32),
+    addedAt: '2026-12-01T05:00:00.000Z',
+  };
+  const bill = { id: 'b1', name: 'Gas', amount: 905 };
+
+  test.each([
+    ['a bill stored before attachments', bill],
+    ['one with none', { ...bill, attachments: [] }],
+    [
+      'one with a photo, fields of later versions carried',
+      { ...bill, attachments: [{ ...photo, width: 1600 }] },
+    ],
+    ['one with ten', { ...bill, attachments: Array.from({ length: 10 }, () => photo) }],
+  ])('%s reads', (_case, stored) => {
+    expect(z.safeParse(billSchema, stored)).toMatchObject({ success: true, data: stored });
+  });
+
+  test.each([
+    ['eleven', Array.from({ length: 11 }, () => photo)],
+    ['a hash that is no SHA-256', [{ ...photo, hash: 'abc' }]],
+    ['an upper-case hash', [{ ...photo, hash: 'AB'.repeat(32) }]],
+    ['a size that is text', [{ ...photo, size: '48 KB' }]],
+    ['no id', [{ ...photo, id: '' }]],
+    ['not a list', photo],
+  ])('%s does not', (_case, attachments) => {
+    expect(z.safeParse(billSchema, { ...bill, attachments }).success).toBe(false);
+  });
+
+  test('the view lists the attachments that read, and none where there are none', () => {
+    expect(billViewOf(bill).attachments).toEqual([]);
+    expect(billViewOf({ ...bill, attachments: 'two' }).attachments).toEqual([]);
+    expect(
+      billViewOf({ ...bill, attachments: [photo, { name: 'broken' }, null] }).attachments,
+    ).toEqual([photo]);
+  });
+});

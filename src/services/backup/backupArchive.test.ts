@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
+import * as alert from '@/platform/alert';
 import {
   keepPickedFile,
   releaseAttachmentFiles,
@@ -20,6 +21,7 @@ import type { BackupContent } from './backupFileTypes';
 import { checkBackupText } from './backupFormat';
 import {
   checkBackupContent,
+  confirmLargeBackup,
   createBackup,
   currentBackup,
   currentBackupFile,
@@ -383,6 +385,22 @@ describe('Create backup', () => {
       kind: 'done',
       message: expect.stringMatching(/\(54\.\d MB\)$/),
     });
+  });
+
+  test.each([
+    ['Cancel', false],
+    ['Make backup', true],
+  ])('the question names the size; %s answers %s', async (button, answer) => {
+    const shown = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+    const asked = confirmLargeBackup(62.4 * 1024 * 1024);
+    const [title, message, buttons] = shown.mock.calls[0];
+    expect([title, message]).toEqual([
+      'A large backup',
+      expect.stringMatching(/^This backup is 62\.4 MB, with the photos and files of your bills\./),
+    ]);
+    buttons?.find((it) => it.text === button)?.onPress?.();
+    expect(await asked).toBe(answer);
+    shown.mockRestore();
   });
 
   test('a small one is never asked about', async () => {
