@@ -227,6 +227,21 @@ export function referredAttachmentHashes(
   return hashes;
 }
 
+/** What the stored bills and Recently deleted refer to now; null when either cannot be read. */
+export async function referredAttachmentsNow(now: Date = new Date()): Promise<Set<string> | null> {
+  const bills = await getStored<Bill[] | null>(
+    { key: BILLS_KEY, logText: '❌ Error reading bills:' },
+    readBills,
+    () => null,
+  );
+  const entries = await getStored<DeletedEntry[] | null>(
+    { key: RECENTLY_DELETED_KEY, logText: '❌ Error reading recently deleted:' },
+    readRecentlyDeleted,
+    () => null,
+  );
+  return bills === null || entries === null ? null : referredAttachmentHashes(bills, entries, now);
+}
+
 /** A file kept this recently may belong to another tab's open form: the sweep leaves it. */
 const FRESH_MS = 60 * 60 * 1000;
 
@@ -237,18 +252,8 @@ const FRESH_MS = 60 * 60 * 1000;
  */
 export async function sweepAttachmentFiles(now: Date = new Date()): Promise<number> {
   try {
-    const bills = await getStored<Bill[] | null>(
-      { key: BILLS_KEY, logText: '❌ Error reading bills:' },
-      readBills,
-      () => null,
-    );
-    const entries = await getStored<DeletedEntry[] | null>(
-      { key: RECENTLY_DELETED_KEY, logText: '❌ Error reading recently deleted:' },
-      readRecentlyDeleted,
-      () => null,
-    );
-    if (bills === null || entries === null) return 0;
-    const referred = referredAttachmentHashes(bills, entries, now);
+    const referred = await referredAttachmentsNow(now);
+    if (referred === null) return 0;
     const kept = await keptAttachmentHashes({ keptBefore: new Date(now.getTime() - FRESH_MS) });
     let dropped = 0;
     for (const hash of kept) {

@@ -120,7 +120,7 @@ const REFUSALS: Record<number, FileAnswer> = {
 
 async function ask(
   request: FileRequest,
-  method: 'PUT' | 'GET' | 'DELETE',
+  method: 'PUT' | 'GET' | 'HEAD' | 'DELETE',
   body?: Uint8Array,
 ): Promise<Response | null> {
   const url = relayFileAddress(
@@ -155,6 +155,14 @@ export async function uploadFile(
   if (!response) return 'unreachable';
   if (response.status === 200 || response.status === 201) return 'stored';
   return REFUSALS[response.status] ?? 'unreachable';
+}
+
+/** Whether the relay keeps the file: null when it could not be asked, or refused. */
+export async function hasRemoteFile(request: FileRequest): Promise<boolean | null> {
+  const response = await ask(request, 'HEAD');
+  if (!response) return null;
+  if (response.status === 200) return true;
+  return response.status === 404 ? false : null;
 }
 
 /** The file's bytes from the relay, opened and checked; null when it is not there or not whole. */

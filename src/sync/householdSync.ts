@@ -13,8 +13,11 @@ import {
   getHouseholdSync,
   saveHouseholdSync,
 } from '@/storage/householdSyncStore';
+import { onKeysChanged } from '@/storage/keyChanges';
+import { BILLS_KEY, RECENTLY_DELETED_KEY } from '@/storage/keyTable';
 import type { HouseholdSyncSettings } from '@/storage/schemas';
 
+import type { FileSync } from './fileSync';
 import {
   householdCodeOf,
   newHousehold,
@@ -69,6 +72,7 @@ type Running = {
   /** The clear replica, which the mirror and the double entries read. */
   replica: MergeableStore;
   replicas: SealedReplica;
+  files: FileSync;
   engine: Engine;
   mirror: Mirror;
   link: RelayLink;
@@ -85,6 +89,10 @@ type TabAct =
 type TabNews = { status: SyncStatus; doubles: DoubleEntry[] };
 
 const LOG_TEXT = '❌ Error in household sync:';
+/** The keys whose records refer to attachment files. */
+const ATTACHMENT_KEYS = [BILLS_KEY, RECENTLY_DELETED_KEY];
+/** Several changes in a row (a restore, a burst from the relay) start one file run. */
+const FILES_SETTLE_MS = 1_000;
 
 type Engine = typeof import('./syncEngine');
 const loadEngine = (): Promise<Engine> => import('./syncEngine');
@@ -139,7 +147,8 @@ async function run(
   if (!('url' in address)) throw new Error(`relay address refused (${address.problem})`);
   const engine = await loadEngine();
   const { createReplicaPersister, milkDoubleEntries } = engine;
-  const { openReplicas, sealKeysOf, startMirror, startRelayLink } = engine;
+  const { fileKeysOf, openReplicas, sealKeysOf, startFileSync, startMirror, startRelayLink } =
+    engine;
   // Only the sealed replica is saved and synced; the mirror works on its clear twin in memory.
   const { replicas, disk } = await openReplicas({
     deviceId: settings.deviceId,
@@ -163,6 +172,22 @@ async function run(
   await mirror.passAll();
   const token = await relayTokenOf(secret);
   let reached = false;
+  // Attachments' bytes go beside the replica: each time the relay is reached, and on news of
+  // the keys that refer to them.
+  const files = startFileSync({
+    relayAddress: settings.relayAddress,
+    householdId: settings.householdId,
+    token,
+    keys: fileKeysOf(secret, settings.householdId),
+  });
+  let filesSoon: ReturnType<typeof setTimeout> | null = null;
+  const stopFileNews = onKeysChanged(ATTACHMENT_KEYS, () => {
+    if (filesSoon) clearTimeout(filesSoon);
+    filesSoon = setTimeout(() => {
+      filesSoon = null;
+      if (running?.link.state().state === 'online') void files.runNow();
+    }, FILES_SETTLE_MS);
+  });
   const link = startRelayLink({
     replica: sealed,
     url: address.url,
@@ -170,6 +195,7 @@ async function run(
     joining,
     onState: (state) => {
       tellLink(state);
+      if (state.state === 'online') void files.runNow();
       // Online means the first sync completed: a joining key may now take this phone's records.
       if (state.state === 'online' && !reached) {
         reached = true;
@@ -200,7 +226,12 @@ async function run(
     engine,
     mirror,
     link,
-    stopForeground: () => subscription.remove(),
+    files,
+    stopForeground: () => {
+      subscription.remove();
+      stopFileNews();
+      if (filesSoon) clearTimeout(filesSoon);
+    },
   };
   tellLink(link.state());
 }
@@ -217,6 +248,7 @@ async function stopRunning(): Promise<void> {
   running = null;
   if (!ending) return;
   ending.stopForeground();
+  ending.files.stop();
   ending.mirror.stop();
   await ending.mirror.settled();
   await ending.link.stop();
@@ -399,6 +431,11 @@ function joinProblemOf(answer: Exclude<JoinAnswer, 'accepted'>): PairingProblem 
   if (answer === 'badRequest' || answer === 'noToken') return 'noMatch';
   if (answer === 'rebuilding') return 'relayRebuilding';
   return answer === 'registered' ? 'failed' : registerProblemOf(answer);
+}
+
+/** A bill shown here lacks a file: the phone that owns sync fetches what it can now. */
+export function wantAttachmentFiles(): void {
+  void running?.files.runNow();
 }
 
 /** "Try now": a phone that waits to try the relay again tries at once. */

@@ -7,3 +7,5 @@ export { checkHousehold, registerHousehold, startRelayLink } from './relayLink';
 export { forgetReplicas, openReplicas } from './replicaOpen';
 export { createReplicaPersister } from './replicaPersister';
 export { sealKeysOf } from './seal';
+export { startFileSync } from './fileSync';
+export { fileKeysOf } from './fileTransfer';

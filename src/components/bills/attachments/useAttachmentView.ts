@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { logError } from '@/lib/log';
 import type { Attachment } from '@/services/attachments';
 import { attachmentViewUri, hasAttachmentBytes } from '@/storage/attachmentFiles';
+import { onAttachmentKept } from '@/storage/attachmentNews';
+import { wantAttachmentFiles } from '@/sync/householdSync';
 
 export type AttachmentView =
   | { kind: 'loading' }
@@ -45,9 +47,19 @@ export function useAttachmentView(attachment: Pick<Attachment, 'hash' | 'type'>)
       setView({ hash, view: next });
       if (next.kind === 'arriving') timer = setTimeout(() => void look(), ARRIVING_RECHECK_MS);
     };
-    void look();
+    void look().then(() => {
+      // Opened with its file still away: sync fetches it now, not at its next run.
+      if (live && timer) wantAttachmentFiles();
+    });
+    const stopNews = onAttachmentKept((kept) => {
+      if (kept !== hash || !live) return;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      void look();
+    });
     return () => {
       live = false;
+      stopNews();
       if (timer) clearTimeout(timer);
     };
   }, [hash, type]);
