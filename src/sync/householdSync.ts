@@ -147,13 +147,17 @@ async function run(
   if (!('url' in address)) throw new Error(`relay address refused (${address.problem})`);
   const engine = await loadEngine();
   const { createReplicaPersister, milkDoubleEntries } = engine;
-  const { fileKeysOf, openReplicas, sealKeysOf, startFileSync, startMirror, startRelayLink } =
-    engine;
+  const { fileKeysOf, openReplicas, relayClockOf, sealKeysOf, startFileSync } = engine;
+  const { startMirror, startRelayLink } = engine;
+  // Stamped by the relay's clock where this phone's runs far from it; asked before any stamp.
+  const clock = relayClockOf(settings.relayAddress);
+  await clock.ask();
   // Only the sealed replica is saved and synced; the mirror works on its clear twin in memory.
   const { replicas, disk } = await openReplicas({
     deviceId: settings.deviceId,
     keys: sealKeysOf(secret, settings.householdId),
     persisterOf: createReplicaPersister,
+    now: clock.now,
   });
   const { clear: replica, sealed } = replicas;
   const mirror = startMirror({
@@ -195,7 +199,11 @@ async function run(
     joining,
     onState: (state) => {
       tellLink(state);
-      if (state.state === 'online') void files.runNow();
+      if (state.state === 'online') {
+        void files.runNow();
+        // A clock set since: the next stamps follow.
+        void clock.ask();
+      }
       // Online means the first sync completed: a joining key may now take this phone's records.
       if (state.state === 'online' && !reached) {
         reached = true;

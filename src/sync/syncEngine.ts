@@ -9,3 +9,4 @@ export { createReplicaPersister } from './replicaPersister';
 export { sealKeysOf } from './seal';
 export { startFileSync } from './fileSync';
 export { fileKeysOf } from './fileTransfer';
+export { relayClockOf } from './relayClock';

@@ -88,6 +88,22 @@ const FILES = {
   tooLarge: { reason: 'a file may hold at most 15 MB' },
 };
 
+/**
+ * The relay's clock, asked by phones: TinyBase takes no change stamped more than 5 minutes ahead
+ * of the receiving store's clock, so a phone whose clock runs ahead stamps by the relay's.
+ */
+const TIME_PATH = '/time';
+function timeAnswer(now = Date.now()) {
+  return {
+    body: JSON.stringify({ now }),
+    headers: {
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-store',
+      'Content-Type': 'application/json',
+    },
+  };
+}
+
 /** Equal texts, compared in a time that does not depend on where they differ. */
 function sameSecretText(a, b) {
   const left = String(a);
@@ -113,5 +129,7 @@ module.exports = {
   filePathOf,
   fileTokenOf,
   FILES,
+  TIME_PATH,
+  timeAnswer,
   sameSecretText,
 };

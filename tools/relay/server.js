@@ -42,6 +42,8 @@ const {
   REGISTER_PROTOCOL_PREFIX,
   TOKEN_PROTOCOL_PREFIX,
   filePathOf,
+  TIME_PATH,
+  timeAnswer,
   fileTokenOf,
   handshakeOf,
   householdIdOf,
@@ -262,7 +264,14 @@ async function startRelay({
   };
 
   const httpServer = http.createServer((request, response) => {
-    const target = filePathOf(new URL(request.url ?? '/', 'http://relay').pathname);
+    const pathname = new URL(request.url ?? '/', 'http://relay').pathname;
+    if (pathname === TIME_PATH && request.method === 'GET') {
+      const { body, headers } = timeAnswer();
+      response.writeHead(200, { ...headers, 'Content-Length': Buffer.byteLength(body) });
+      response.end(body);
+      return;
+    }
+    const target = filePathOf(pathname);
     if (target) {
       serveFile(request, response, target).catch((error) => {
         log(`a file request failed: ${error.message}`);

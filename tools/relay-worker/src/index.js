@@ -20,6 +20,8 @@ import {
   handshakeOf,
   householdIdOf,
   sameSecretText,
+  TIME_PATH,
+  timeAnswer,
 } from '../../relay/handshake.js';
 
 const DEFAULT_MAX_HOUSEHOLDS = 100;
@@ -323,6 +325,10 @@ async function serveFile(request, env, { householdId }) {
 
 export default {
   async fetch(request, env) {
+    if (new URL(request.url).pathname === TIME_PATH && request.method === 'GET') {
+      const { body, headers } = timeAnswer();
+      return new Response(body, { headers });
+    }
     const file = filePathOf(new URL(request.url).pathname);
     if (file) return serveFile(request, env, file);
     if (request.headers.get('Upgrade')?.toLowerCase() !== 'websocket') {
