@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { startRelay, type Relay } from '../../tools/relay/server';
 import { loopbackFetcher } from '../../tools/relay/testing/loopbackFetch';
 
-import { startFileSync, type PhoneFiles } from './fileSync';
+import { startFileSync, type FileSync, type PhoneFiles } from './fileSync';
 import { fileKeysOf } from './fileTransfer';
 import { relaySocketAddress, relayTokenOf } from './householdCode';
 import { registerHousehold } from './relayLink';
@@ -60,13 +60,16 @@ beforeEach(async () => {
   });
 });
 
+const started: FileSync[] = [];
+
 afterEach(async () => {
+  started.splice(0).forEach((sync) => sync.stop());
   await relay.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const fileSyncOf = (files: PhoneFiles, fetcher = loopbackFetcher) =>
-  startFileSync({
+const fileSyncOf = (files: PhoneFiles, fetcher = loopbackFetcher) => {
+  const sync = startFileSync({
     relayAddress: relay.url,
     householdId: HOUSEHOLD.id,
     token,
@@ -74,6 +77,9 @@ const fileSyncOf = (files: PhoneFiles, fetcher = loopbackFetcher) =>
     files,
     fetcher,
   });
+  started.push(sync);
+  return sync;
+};
 
 const relayFiles = () => readdirSync(join(dataDir, 'files', HOUSEHOLD.id));
 

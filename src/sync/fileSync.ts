@@ -55,6 +55,8 @@ export type FileSyncOptions = {
 };
 
 const LOG_TEXT = '❌ Error syncing attachment files:';
+/** A file another phone has not sent yet is asked for again this much later. */
+export const FILE_RETRY_MS = 60_000;
 
 export function startFileSync({
   relayAddress,
@@ -72,6 +74,7 @@ export function startFileSync({
   let running: Promise<void> | null = null;
   let again = false;
   let stopped = false;
+  let retry: ReturnType<typeof setTimeout> | null = null;
 
   const request = (hash: string): FileRequest => ({
     relayAddress,
@@ -94,23 +97,33 @@ export function startFileSync({
     onRelay.add(hash);
   }
 
-  async function bring(hash: string): Promise<void> {
+  /** True once the file is kept here. */
+  async function bring(hash: string): Promise<boolean> {
     const bytes = await fetchFile(request(hash));
     // Opened bytes already hash to the record's; kept, they must still be what it names.
-    if (!bytes || stopped) return;
+    if (!bytes || stopped) return false;
     const kept = await files.keep(bytes);
-    if (kept.hash !== hash) return;
+    if (kept.hash !== hash) return false;
     onRelay.add(hash);
     tellAttachmentKept(hash);
+    return true;
   }
 
   async function once(): Promise<void> {
     const referred = await files.referred(now());
     if (!referred) return;
+    let missing = 0;
     for (const hash of referred) {
       if (stopped) return;
       if (await files.has(hash)) await send(hash);
-      else await bring(hash);
+      else if (!(await bring(hash))) missing++;
+    }
+    // Still on its way (the other phone has not sent it, or is away): asked again later.
+    if (missing > 0 && !retry && !stopped) {
+      retry = setTimeout(() => {
+        retry = null;
+        void runNow();
+      }, FILE_RETRY_MS);
     }
     for (const hash of lastReferred ?? []) {
       if (stopped || referred.has(hash)) continue;
@@ -143,6 +156,7 @@ export function startFileSync({
     runNow,
     stop() {
       stopped = true;
+      if (retry) clearTimeout(retry);
     },
   };
 }

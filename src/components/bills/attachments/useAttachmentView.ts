@@ -45,12 +45,12 @@ export function useAttachmentView(attachment: Pick<Attachment, 'hash' | 'type'>)
       }
       if (!live) return;
       setView({ hash, view: next });
-      if (next.kind === 'arriving') timer = setTimeout(() => void look(), ARRIVING_RECHECK_MS);
+      if (next.kind !== 'arriving') return;
+      // Shown while still away: sync asks the relay now, not at its next run.
+      wantAttachmentFiles();
+      timer = setTimeout(() => void look(), ARRIVING_RECHECK_MS);
     };
-    void look().then(() => {
-      // Opened with its file still away: sync fetches it now, not at its next run.
-      if (live && timer) wantAttachmentFiles();
-    });
+    void look();
     const stopNews = onAttachmentKept((kept) => {
       if (kept !== hash || !live) return;
       if (timer) clearTimeout(timer);
