@@ -11,6 +11,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { TAB_BAR_HEIGHT } from '@/components/common/tabBarRoom';
 import { useStoredData, type SubscribeToChanges } from '@/components/common/useStoredData';
 import { HeaderMenu } from '@/components/menu/HeaderMenu';
+import { NotSyncedMark } from '@/components/menu/NotSyncedMark';
 import { t as translate, useTranslation } from '@/i18n';
 import { setAppColorScheme } from '@/platform/colorScheme';
 import { onChangedElsewhere } from '@/storage/keyChanges';
@@ -113,7 +114,10 @@ export function TabLayout() {
       ? () => <HeaderBack onPress={() => goBackWithin(tab)} color={colors.text} />
       : undefined,
     headerRight: () => (
-      <HeaderMenu theme={theme} isDark={isDark} toggleTheme={toggleTheme} currentTab={tab} />
+      <View style={styles.headerRight}>
+        <NotSyncedMark tab={tab} />
+        <HeaderMenu theme={theme} isDark={isDark} toggleTheme={toggleTheme} currentTab={tab} />
+      </View>
     ),
   });
 
@@ -154,6 +158,7 @@ export function TabLayout() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   tabIcon: { width: 24, height: 24 },
   // The label's Devanagari line height needs the room of a thinner padding: 24 + 18 in 64.
   tabItem: { paddingVertical: 2, minHeight: 48 },
