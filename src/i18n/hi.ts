@@ -940,7 +940,7 @@ export const hi: Texts<typeof en> = {
     phoneNamePlaceholder: 'माँ का फ़ोन',
     phoneNameHint: 'घर के दूसरे फ़ोन इस फ़ोन को इसी नाम से देखते हैं।',
     savePhoneName: 'नाम सहेजें',
-    pairedName: 'यह फ़ोन {{name}} के साथ सिंक करता है।',
+    pairedName: 'यह फ़ोन "{{name}}" के साथ सिंक करता है।',
     phones: 'फ़ोन',
     thisPhone: '{{name}} (यह फ़ोन)',
     unnamedPhone: 'बिना नाम का फ़ोन',

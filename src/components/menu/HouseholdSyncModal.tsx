@@ -253,7 +253,7 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
             {isPlainHomeNetworkAddress(relayAddress) ? (
               <Text
                 variant="bodyMedium"
-                style={{ color: colors.error }}
+                style={{ color: colors.errorText }}
                 testID="household-sync-home-network"
               >
                 {t('householdSync.homeNetwork')}
@@ -350,7 +350,7 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
         )}
 
         {problem ? (
-          <Text accessibilityRole="alert" style={{ color: colors.error }}>
+          <Text accessibilityRole="alert" style={{ color: colors.errorText }}>
             {problem}
           </Text>
         ) : null}

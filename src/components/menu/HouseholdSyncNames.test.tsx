@@ -83,7 +83,7 @@ describe('the household and its phones in the dialog', () => {
     await act(() => i18n.changeLanguage('hi'));
     await storeHousehold('हमारा घर');
     renderWithTheme(<HouseholdSyncModal visible onClose={jest.fn()} />);
-    expect(await screen.findByText('यह फ़ोन हमारा घर के साथ सिंक करता है।')).toBeTruthy();
+    expect(await screen.findByText('यह फ़ोन "हमारा घर" के साथ सिंक करता है।')).toBeTruthy();
     expect(screen.getByText('आज 10:42 पर दिखा')).toBeTruthy();
     expect(screen.getByText('कल 18:05 पर दिखा')).toBeTruthy();
   });
