@@ -232,9 +232,6 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
               accessibilityHint={t('householdSync.phoneNameHint')}
               testID="household-sync-phone-name"
             />
-            <Text variant="bodySmall" style={secondaryStyle}>
-              {t('householdSync.phoneNameHint')}
-            </Text>
             <TextField
               mode="outlined"
               label={t('householdSync.relayAddress')}

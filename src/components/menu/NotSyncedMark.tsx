@@ -95,6 +95,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 12,
+    flexShrink: 0,
     marginVertical: 4,
     borderWidth: 1,
     borderRadius: 16,
