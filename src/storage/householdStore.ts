@@ -95,16 +95,6 @@ export async function setUpHouseholdRows(rows: {
   );
 }
 
-/** The household's new name, from any of its phones; true once stored. */
-export function renameHousehold(name: string): Promise<boolean> {
-  return changeStored<object, boolean, Record<string, unknown>>(
-    INFO,
-    readInfo,
-    (stored) => ({ write: { ...stored, name: name.trim() }, result: true }),
-    false,
-  );
-}
-
 /** This phone's new name in the household's list; true once stored. */
 export async function renameThisPhone(name: string): Promise<boolean> {
   const pairing = await getHouseholdSync();
