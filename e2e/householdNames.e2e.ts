@@ -77,6 +77,13 @@ test('a household started with a name and joined with a phone name shows both na
         );
       }
 
+      // A new name for a phone, saved in its dialog, reaches the other browser's list.
+      await b.getByTestId('household-sync-rename-phone').fill('Papa');
+      await b.getByTestId('household-sync-save-phone-name').click();
+      await b.getByText('Papa (this phone)').waitFor();
+      await a.getByText('Papa', { exact: true }).waitFor();
+      expect(await phonesShown(a)).toEqual(["Mum's phone (this phone)", 'Papa']);
+
       // The dark palette draws the code dark on light too.
       await b.getByRole('button', { name: 'Show household code' }).click();
       expect(await decodedQr(b)).toBe(code);
