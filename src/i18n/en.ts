@@ -959,6 +959,26 @@ export const en = {
     unreachable:
       'Cannot reach the relay ({{reason}}): check that it is running and its address is right. Changes are kept and sent later.',
     tryNow: 'Try now',
+    relayExplain:
+      'A relay is a small program that passes changes between your phones, on a computer at home or a hosted service. Whoever sets it up gives you its address and relay key (see "Running a relay" in Tallivo\'s README).',
+    homeNetwork:
+      'A relay on your home network needs wss:// as well: over plain ws:// anyone on the Wi-Fi can copy the household token and delete or overwrite records, and Android phones refuse it. Put the relay behind TLS or use a hosted relay (README: "Running a relay").',
+    householdName: 'Household name',
+    householdNamePlaceholder: 'Our home',
+    phoneName: "This phone's name",
+    phoneNamePlaceholder: "Mum's phone",
+    phoneNameHint: "The household's other phones see this phone by this name.",
+    savePhoneName: 'Save name',
+    pairedName: 'This phone syncs with {{name}}.',
+    phones: 'Phones',
+    thisPhone: '{{name}} (this phone)',
+    unnamedPhone: 'Unnamed phone',
+    seenToday: 'Seen today {{time}}',
+    seenYesterday: 'Seen yesterday {{time}}',
+    seenOn: 'Seen {{date}}, {{time}}',
+    notSeen: 'Not seen yet',
+    notSynced: 'Not synced',
+    notSyncedLabel: 'Not synced: open Household sync',
     relayKey: 'Relay key',
     relayKeyHint:
       'Only to start a household: the relay prints it at every start, as "Relay key: …".',

@@ -36,6 +36,9 @@ describe('the table of stored keys', () => {
     ['@last_bill_auto_update', 'device', false],
     ['@last_flash_shown', 'device', false],
     ['app_lock', 'device', false],
+    // Synced, but a file restored on a phone of no household must not bring one's phones.
+    ['household_info', 'household', false],
+    ['household_phones', 'household', false],
   ])('"%s" is %s, backed up: %s', (key, scope, backedUp) => {
     expect(storedKeyRowOf(key)).toMatchObject({ key, scope, backedUp });
   });

@@ -21,6 +21,10 @@ import {
   userDetailsSchema,
   backupStatusSchema,
   householdSyncSchema,
+  householdInfoSchema,
+  householdPhoneSchema,
+  type HouseholdInfo,
+  type HouseholdPhone,
   syncBaseSchema,
   backupSettingsSchema,
   defaultBackupSettings,
@@ -92,6 +96,10 @@ export const RECENTLY_DELETED_KEY = 'recently_deleted';
 export const SYNC_BASE_KEY_PREFIX = 'sync_base_';
 /** This device's app lock and its wrong-PIN waits: never synced, never backed up. */
 export const APP_LOCK_KEY = 'app_lock';
+/** The household's name: its first row, written by the phone that starts it. */
+export const HOUSEHOLD_INFO_KEY = 'household_info';
+/** The household's phones, each row written by its own phone only. */
+export const HOUSEHOLD_PHONES_KEY = 'household_phones';
 
 // ---- readers: one per key, the one place that decides what "readable" means for it
 
@@ -193,6 +201,21 @@ export function readSyncBase(text: string | null): SyncBase | null {
   if (text === null || text === '') return null;
   const parsed = z.safeParse(syncBaseSchema, readStoredObject(text, 'sync base'));
   return parsed.success ? parsed.data : null;
+}
+
+/** Stored text → the household's name over the defaults; throws when it is not a JSON object. */
+export function readHouseholdInfo(text: string | null): HouseholdInfo {
+  return z.parse(householdInfoSchema, readStoredObject(text, 'household info'));
+}
+
+/** Stored text → the readable phones; throws when the text is not a JSON list. */
+export function readHouseholdPhones(text: string | null): HouseholdPhone[] {
+  const phones: HouseholdPhone[] = [];
+  for (const entry of readStoredList(text, 'household phones')) {
+    const parsed = z.safeParse(householdPhoneSchema, entry);
+    if (parsed.success) phones.push(parsed.data);
+  }
+  return phones;
 }
 
 /** Stored text → complete lock settings; throws when the text is not a JSON object. */
@@ -368,6 +391,25 @@ const KEY_ROWS: readonly StoredKeyRow[] = [
     schema: appLockSchema,
     defaults: defaultAppLockSettings,
     read: readAppLock,
+  }),
+  // Not backed up: a file restored on a phone of no household must not bring one's phones.
+  row({
+    key: HOUSEHOLD_INFO_KEY,
+    scope: 'household',
+    backedUp: false,
+    shape: 'object',
+    schema: householdInfoSchema,
+    defaults: (): HouseholdInfo => ({ name: '' }),
+    read: readHouseholdInfo,
+  }),
+  row({
+    key: HOUSEHOLD_PHONES_KEY,
+    scope: 'household',
+    backedUp: false,
+    shape: 'list',
+    schema: householdPhoneSchema,
+    defaults: (): HouseholdPhone[] => [],
+    read: readHouseholdPhones,
   }),
 ];
 

@@ -695,6 +695,24 @@ export const householdSyncSchema = z.looseObject({
 
 export type HouseholdSyncSettings = z.infer<typeof householdSyncSchema>;
 
+// ---- the household itself ("household_info") and its phones ("household_phones")
+
+/** What the household is called, given by the phone that starts it. */
+export const householdInfoSchema = z.looseObject({ name: z.catch(z.string(), '') });
+
+export type HouseholdInfo = z.output<typeof householdInfoSchema>;
+
+/** One phone of the household, as that phone names itself; each phone writes only its own. */
+export const householdPhoneSchema = z.looseObject({
+  /** The phone's device id of its pairing. */
+  id: z.string(),
+  name: z.catch(z.string(), ''),
+  /** The instant the phone last reached the relay, UTC; "" before it ever did. */
+  lastSeenAt: z.catch(z.string(), ''),
+});
+
+export type HouseholdPhone = z.output<typeof householdPhoneSchema>;
+
 // ---- Recently deleted ("recently_deleted")
 
 /** The lists whose deleted records are kept a while, to be put back. */

@@ -8,6 +8,7 @@ import {
   readHouseholdSecret,
   saveHouseholdSecret,
 } from '@/platform/householdSecret';
+import { notePhoneSeen, setUpHouseholdRows } from '@/storage/householdStore';
 import {
   clearHouseholdSync,
   getHouseholdSync,
@@ -81,12 +82,15 @@ type Running = {
 
 /** What a tab asks of the one that owns sync. */
 type TabAct =
-  | { kind: 'start'; relayAddress: string; relayKeyText: string }
-  | { kind: 'join'; code: string; typedRelayAddress: string }
+  | { kind: 'start'; relayAddress: string; relayKeyText: string; names: StartNames }
+  | { kind: 'join'; code: string; typedRelayAddress: string; phoneName: string }
   | { kind: 'leave' }
   | { kind: 'retry' };
 
 type TabNews = { status: SyncStatus; doubles: DoubleEntry[] };
+
+/** What Start names: the household, and this phone in it. */
+export type StartNames = { householdName: string; phoneName: string };
 
 const LOG_TEXT = '❌ Error in household sync:';
 /** The keys whose records refer to attachment files. */
@@ -128,7 +132,10 @@ function hearOwner({ status: next, doubles }: TabNews) {
 
 function tellLink(link: LinkState) {
   if (!running) return;
-  if (link.state === 'online') waiting = 0;
+  if (link.state === 'online') {
+    waiting = 0;
+    void notePhoneSeen(running.settings.deviceId);
+  }
   tell({
     paired: true,
     householdId: running.settings.householdId,
@@ -290,8 +297,8 @@ async function followStored(): Promise<void> {
 
 function performHere(act: TabAct): Promise<unknown> {
   const work = async () => {
-    if (act.kind === 'start') return startHere(act.relayAddress, act.relayKeyText);
-    if (act.kind === 'join') return joinHere(act.code, act.typedRelayAddress);
+    if (act.kind === 'start') return startHere(act.relayAddress, act.relayKeyText, act.names);
+    if (act.kind === 'join') return joinHere(act.code, act.typedRelayAddress, act.phoneName);
     if (act.kind === 'leave') return leaveHere();
     running?.link.retryNow();
     return null;
@@ -344,6 +351,7 @@ export function startHouseholdSync(): Promise<void> {
 async function pair(
   household: Household,
   relayAddress: string,
+  names: { phoneName: string; householdName?: string },
   joining = false,
 ): Promise<PairingProblem | null> {
   const address = relaySocketAddress(relayAddress, household.id);
@@ -357,6 +365,8 @@ async function pair(
       deviceId: randomHex(8),
       pairedAt: new Date().toISOString(),
     };
+    // Before the pairing, so the first sync already carries them; unpaired, they are nothing.
+    if (!(await setUpHouseholdRows({ deviceId: settings.deviceId, ...names }))) return 'failed';
     await saveHouseholdSecret(household.secret);
     if (!(await saveHouseholdSync(settings))) return 'failed';
     waiting = 0;
@@ -384,14 +394,19 @@ function registerProblemOf(answer: Exclude<RegisterAnswer, 'registered'>): Pairi
 export function startNewHousehold(
   relayAddress: string,
   relayKeyText: string,
+  names: StartNames = { householdName: '', phoneName: '' },
 ): Promise<StartResult> {
-  return request<StartResult>({ kind: 'start', relayAddress, relayKeyText });
+  return request<StartResult>({ kind: 'start', relayAddress, relayKeyText, names });
 }
 
 type StartResult = { code: string } | { problem: PairingProblem };
 
 /** Start, done by the tab that owns sync: every socket of a browser is that tab's. */
-async function startHere(relayAddress: string, relayKeyText: string): Promise<StartResult> {
+async function startHere(
+  relayAddress: string,
+  relayKeyText: string,
+  names: StartNames,
+): Promise<StartResult> {
   const household = newHousehold();
   const address = relaySocketAddress(relayAddress, household.id);
   if (!('url' in address)) return { problem: address.problem };
@@ -401,7 +416,7 @@ async function startHere(relayAddress: string, relayKeyText: string): Promise<St
   const { registerHousehold } = await loadEngine();
   const answer = await registerHousehold({ url: address.url, token, relayKey });
   if (answer !== 'registered') return { problem: registerProblemOf(answer) };
-  const problem = await pair(household, relayAddress);
+  const problem = await pair(household, relayAddress, names);
   return problem ? { problem } : { code: householdCodeOf(household, relayAddress) };
 }
 
@@ -412,12 +427,17 @@ async function startHere(relayAddress: string, relayKeyText: string): Promise<St
 export function joinHousehold(
   code: string,
   typedRelayAddress: string,
+  phoneName = '',
 ): Promise<PairingProblem | null> {
-  return request<PairingProblem | null>({ kind: 'join', code, typedRelayAddress });
+  return request<PairingProblem | null>({ kind: 'join', code, typedRelayAddress, phoneName });
 }
 
 /** Join, done by the tab that owns sync: the relay is asked once before anything is kept. */
-async function joinHere(code: string, typedRelayAddress: string): Promise<PairingProblem | null> {
+async function joinHere(
+  code: string,
+  typedRelayAddress: string,
+  phoneName: string,
+): Promise<PairingProblem | null> {
   const read = readHouseholdCode(code);
   if (!read) return 'badCode';
   const { relayAddress = typedRelayAddress, ...household } = read;
@@ -430,7 +450,7 @@ async function joinHere(code: string, typedRelayAddress: string): Promise<Pairin
     token: await relayTokenOf(household.secret),
   });
   if (answer !== 'accepted') return joinProblemOf(answer);
-  return pair(household, relayAddress, true);
+  return pair(household, relayAddress, { phoneName }, true);
 }
 
 function joinProblemOf(answer: Exclude<JoinAnswer, 'accepted'>): PairingProblem {

@@ -25,9 +25,10 @@ beforeEach(() => {
 describe('Join a household', () => {
   test('Enter in the code field joins with the code as pasted', async () => {
     mockJoin.mockResolvedValue(null);
+    fireEvent.changeText(screen.getByTestId('household-sync-phone-name'), "Dad's phone");
     fireEvent.changeText(screen.getByTestId('household-sync-code'), CODE);
     await act(async () => fireEvent(screen.getByTestId('household-sync-code'), 'submitEditing'));
-    expect(mockJoin).toHaveBeenCalledWith(CODE, 'ws://127.0.0.1:8043');
+    expect(mockJoin).toHaveBeenCalledWith(CODE, 'ws://127.0.0.1:8043', "Dad's phone");
     expect(screen.getByTestId('household-sync-code')).toHaveDisplayValue('');
   });
 

@@ -7,6 +7,7 @@ import { DialogCloseButton } from '@/components/common/DialogActions';
 import { QrCode } from '@/components/common/QrCode';
 import { TextField } from '@/components/common/TextField';
 import { t as translate, useTranslation } from '@/i18n';
+import { isPlainHomeNetworkAddress } from '@/lib/homeNetwork';
 import { showAlert } from '@/platform/alert';
 import { setStringAsync } from '@/platform/clipboard';
 import { CAN_SCAN_CODES, CodeScanner } from '@/platform/CodeScanner';
@@ -24,6 +25,8 @@ import {
 } from '@/sync/householdSync';
 import { relayAnswerOf, type RelayAnswer } from '@/sync/relayLink';
 import { useAppTheme } from '@/theme';
+
+import { HouseholdSyncPhones, useHousehold } from './HouseholdSyncPhones';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -96,6 +99,9 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
     status.paired ? status.relayAddress : DEFAULT_RELAY_ADDRESS,
   );
   const [relayKey, setRelayKey] = useState('');
+  const [householdName, setHouseholdName] = useState('');
+  const [phoneName, setPhoneName] = useState('');
+  const household = useHousehold();
   const [codeInput, setCodeInput] = useState('');
   const [shownCode, setShownCode] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -120,16 +126,21 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
 
   const start = () =>
     act(async () => {
-      const result = await startNewHousehold(relayAddress, relayKey);
+      const result = await startNewHousehold(relayAddress, relayKey, {
+        // Left empty, the household is called what the field offered.
+        householdName: householdName.trim() || t('householdSync.householdNamePlaceholder'),
+        phoneName,
+      });
       if ('problem' in result) return result.problem;
       setRelayKey('');
+      setHouseholdName('');
       setShownCode(result.code);
       return null;
     });
 
   const join = (code: string) =>
     act(async () => {
-      const failed = await joinHousehold(code, relayAddress);
+      const failed = await joinHousehold(code, relayAddress, phoneName);
       if (!failed) setCodeInput('');
       return failed;
     });
@@ -166,11 +177,16 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
         <Text variant="bodyMedium" style={[styles.privacy, textStyle]}>
           {t('householdSync.privacy')}
         </Text>
+        <Text variant="bodyMedium" style={secondaryStyle} testID="household-sync-relay-explain">
+          {t('householdSync.relayExplain')}
+        </Text>
 
         {status.paired ? (
           <View style={styles.section}>
-            <Text variant="bodyMedium" style={textStyle}>
-              {t('householdSync.paired', { id: status.householdId.slice(0, 6) })}
+            <Text variant="bodyMedium" style={textStyle} testID="household-sync-paired">
+              {household?.info.name
+                ? t('householdSync.pairedName', { name: household.info.name })
+                : t('householdSync.paired', { id: status.householdId.slice(0, 6) })}
             </Text>
             <Text
               variant="bodyLarge"
@@ -208,6 +224,17 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
           <View style={styles.section}>
             <TextField
               mode="outlined"
+              label={t('householdSync.phoneName')}
+              placeholder={t('householdSync.phoneNamePlaceholder')}
+              value={phoneName}
+              onChangeText={setPhoneName}
+              maxLength={40}
+              accessibilityLabel={t('householdSync.phoneName')}
+              accessibilityHint={t('householdSync.phoneNameHint')}
+              testID="household-sync-phone-name"
+            />
+            <TextField
+              mode="outlined"
               label={t('householdSync.relayAddress')}
               value={relayAddress}
               onChangeText={setRelayAddress}
@@ -221,6 +248,25 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
             <Text variant="bodySmall" style={secondaryStyle}>
               {t('householdSync.relayAddressHint')}
             </Text>
+            {isPlainHomeNetworkAddress(relayAddress) ? (
+              <Text
+                variant="bodyMedium"
+                style={{ color: colors.errorText }}
+                testID="household-sync-home-network"
+              >
+                {t('householdSync.homeNetwork')}
+              </Text>
+            ) : null}
+            <TextField
+              mode="outlined"
+              label={t('householdSync.householdName')}
+              placeholder={t('householdSync.householdNamePlaceholder')}
+              value={householdName}
+              onChangeText={setHouseholdName}
+              maxLength={40}
+              accessibilityLabel={t('householdSync.householdName')}
+              testID="household-sync-household-name"
+            />
             <TextField
               mode="outlined"
               label={t('householdSync.relayKey')}
@@ -302,7 +348,7 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
         )}
 
         {problem ? (
-          <Text accessibilityRole="alert" style={{ color: colors.error }}>
+          <Text accessibilityRole="alert" style={{ color: colors.errorText }}>
             {problem}
           </Text>
         ) : null}
@@ -333,6 +379,10 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
               {t('householdSync.copy')}
             </Button>
           </View>
+        ) : null}
+
+        {status.paired && household ? (
+          <HouseholdSyncPhones household={household} now={now} />
         ) : null}
 
         {status.paired ? (

@@ -34,7 +34,11 @@ describe('Start a household', () => {
     expect(screen.getByTestId('household-sync-start')).toBeDisabled();
     mockStart.mockResolvedValue({ code: CODE });
     await startWith(KEY);
-    expect(mockStart).toHaveBeenCalledWith('ws://127.0.0.1:8043', KEY);
+    // Names left empty: the household takes the name the field offers.
+    expect(mockStart).toHaveBeenCalledWith('ws://127.0.0.1:8043', KEY, {
+      householdName: 'Our home',
+      phoneName: '',
+    });
     expect(screen.getByTestId('household-sync-shown-code')).toHaveTextContent(CODE);
     // The key is not kept in the dialog once the household stands.
     expect(screen.getByTestId('household-sync-relay-key')).toHaveDisplayValue('');

@@ -14,7 +14,7 @@ export function TabHeaderTitle({ image, title }: Props) {
         style={[styles.image, { tintColor: colors.text }]}
         accessibilityIgnoresInvertColors
       />
-      <Text variant="titleLarge" style={[styles.title, { color: colors.text }]}>
+      <Text variant="titleLarge" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
         {title}
       </Text>
     </View>
@@ -22,7 +22,8 @@ export function TabHeaderTitle({ image, title }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Shrinks before anything beside it in the header does.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   image: { width: 26, height: 26 },
-  title: { fontWeight: 'bold' },
+  title: { fontWeight: 'bold', flexShrink: 1 },
 });

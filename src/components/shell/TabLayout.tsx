@@ -6,11 +6,18 @@ import {
 } from 'expo-router/build/react-navigation/bottom-tabs';
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { TAB_BAR_HEIGHT } from '@/components/common/tabBarRoom';
 import { useStoredData, type SubscribeToChanges } from '@/components/common/useStoredData';
 import { HeaderMenu } from '@/components/menu/HeaderMenu';
+import { NotSyncedMark } from '@/components/menu/NotSyncedMark';
 import { t as translate, useTranslation } from '@/i18n';
 import { setAppColorScheme } from '@/platform/colorScheme';
 import { onChangedElsewhere } from '@/storage/keyChanges';
@@ -28,6 +35,9 @@ import { HeaderBack } from './HeaderBack';
 import { OtherTabNotice } from './OtherTabNotice';
 import { TabHeaderTitle } from './TabHeaderTitle';
 import { isDeeperThanTab, moveOffHiddenTab, type TabName } from './tabVisibility';
+
+/** The header's left margin and the menu button beside the title, which it must leave free. */
+const HEADER_BESIDE_TITLE = 80;
 
 // The header and the tab bar as React Navigation draws them, marked as the page's banner and
 // navigation landmarks, so screen-reader users can jump between them and the screen (main).
@@ -71,6 +81,7 @@ export function TabLayout() {
   const { t } = useTranslation();
   const router = useRouter();
   const pathname = usePathname();
+  const { width } = useWindowDimensions();
   // Both tabs show until the stored settings arrive.
   const stored = useStoredData(getTabSettings, followTabSettings).data ?? DEFAULT_TAB_SETTINGS;
   const settings = useMemo(() => tabSettingsViewOf(stored), [stored]);
@@ -107,7 +118,13 @@ export function TabLayout() {
           />
         )
       : undefined,
-    headerTitle: () => <TabHeaderTitle image={image} title={title} />,
+    // Beside the title, which gives way to it before it reaches the menu.
+    headerTitle: () => (
+      <View style={[styles.headerTitle, { maxWidth: width - HEADER_BESIDE_TITLE }]}>
+        <TabHeaderTitle image={image} title={title} />
+        <NotSyncedMark tab={tab} />
+      </View>
+    ),
     // The stacks inside the tabs draw no headers, so the tab header offers the way back.
     headerLeft: isDeeperThanTab(pathname, tab)
       ? () => <HeaderBack onPress={() => goBackWithin(tab)} color={colors.text} />
@@ -154,6 +171,7 @@ export function TabLayout() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tabIcon: { width: 24, height: 24 },
   // The label's Devanagari line height needs the room of a thinner padding: 24 + 18 in 64.
   tabItem: { paddingVertical: 2, minHeight: 48 },
