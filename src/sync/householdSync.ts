@@ -96,7 +96,7 @@ const LOG_TEXT = '❌ Error in household sync:';
 /** The keys whose records refer to attachment files. */
 const ATTACHMENT_KEYS = [BILLS_KEY, RECENTLY_DELETED_KEY];
 /** Several changes in a row (a restore, a burst from the relay) start one file run. */
-const FILES_SETTLE_MS = 1_000;
+const FILES_SETTLE_MS = 300;
 
 type Engine = typeof import('./syncEngine');
 const loadEngine = (): Promise<Engine> => import('./syncEngine');
