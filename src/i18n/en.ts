@@ -923,7 +923,9 @@ export const en = {
   householdSync: {
     title: 'Household sync',
     privacy:
-      "Your relay keeps your household's records sealed: it cannot read a name, amount, date or number. It sees only which kinds of record and which fields change, scrambled record ids, when each change was made, and sizes.",
+      "Your relay keeps your household's records sealed: it cannot read a name, amount, date or number.",
+    privacySeen:
+      'It sees only which kinds of record and which fields change, scrambled record ids, when each change was made, and sizes.',
     intro:
       "The family's phones share their bills and milk records through a relay the household runs. Each phone keeps working offline.",
     relayAddress: 'Relay address',

@@ -177,6 +177,9 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
         <Text variant="bodyMedium" style={[styles.privacy, textStyle]}>
           {t('householdSync.privacy')}
         </Text>
+        <Text variant="bodyMedium" style={secondaryStyle}>
+          {t('householdSync.privacySeen')}
+        </Text>
         <Text variant="bodyMedium" style={secondaryStyle} testID="household-sync-relay-explain">
           {t('householdSync.relayExplain')}
         </Text>
