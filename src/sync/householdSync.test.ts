@@ -4,6 +4,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { addBill, deleteBill, getAllBills, updateBill } from '@/storage/billStore';
+import {
+  getHouseholdInfo,
+  getHouseholdPhones,
+  type HouseholdPhone,
+} from '@/storage/householdStore';
+import { getHouseholdSync } from '@/storage/householdSyncStore';
 import type { Bill } from '@/storage/schemas';
 import { HOUSEHOLD, makePhone, startTestRelay, until, type TestPhone } from '@/test/syncPhones';
 
@@ -259,5 +265,53 @@ describe('joining', () => {
     const all = ['Gas 900', 'Internet 700', 'Water 300'];
     await until(async () => (await heldHere()).join() === all.join(), 'every bill here');
     await until(() => heldThere().join() === all.join(), 'every bill on the other phone');
+  });
+});
+
+const phonesThere = () => other?.read<HouseholdPhone[]>('household_phones') ?? [];
+
+describe("the household's name and phones", () => {
+  test('Start gives the household its name before the first sync, and a joining phone sees both', async () => {
+    const result = await startNewHousehold(started.relay.url, started.relay.relayKey, {
+      householdName: 'Our flat',
+      phoneName: "Mum's phone",
+    });
+    if (!('code' in result)) throw new Error(`not started: ${result.problem}`);
+    const here = (await getHouseholdSync())?.deviceId;
+
+    other = makePhone('other');
+    await other.connect(started.relay, readHouseholdCode(result.code) ?? undefined);
+    await until(() => other?.read<{ name: string }>('household_info')?.name === 'Our flat', 'name');
+    // This phone's row reached the relay with when it was seen.
+    await until(
+      () => phonesThere().some((phone) => phone.id === here && phone.lastSeenAt !== ''),
+      'this phone seen',
+    );
+    expect(phonesThere()).toEqual([
+      { id: here, name: "Mum's phone", lastSeenAt: expect.stringMatching(/^\d{4}-/) },
+    ]);
+
+    // The other phone's own row comes here, and this phone's writes leave it as it was.
+    const papa = { id: 'other', name: 'Papa', lastSeenAt: '2027-01-04T05:00:00.000Z' };
+    await other.edit<object[]>('household_phones', (list = []) => [...list, papa]);
+    await until(async () => (await getHouseholdPhones()).length === 2, 'the other phone');
+    expect(await getHouseholdPhones()).toContainEqual(papa);
+  });
+
+  test("a phone that joins takes the household's name, and adds itself under its own", async () => {
+    other = makePhone('other', {
+      household_info: { name: 'Sharma house' },
+      household_phones: [{ id: 'other', name: 'Papa', lastSeenAt: '' }],
+    });
+    await other.connect(started.relay, HOUSEHOLD);
+    const code = householdCodeOf(HOUSEHOLD, started.relay.url);
+    expect(await joinHousehold(code, '', "Mum's phone")).toBeNull();
+    await until(async () => (await getHouseholdInfo()).name === 'Sharma house', 'the name');
+    await until(() => phonesThere().length === 2, 'this phone there');
+    const here = (await getHouseholdSync())?.deviceId;
+    expect(phonesThere().map(({ id, name }) => [id, name])).toEqual([
+      ['other', 'Papa'],
+      [here, "Mum's phone"],
+    ]);
   });
 });
