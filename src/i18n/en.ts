@@ -924,6 +924,8 @@ export const en = {
     title: 'Household sync',
     privacy:
       "Your relay keeps your household's records sealed: it cannot read a name, amount, date or number.",
+    filesFull:
+      'The relay holds its limit of photos and files for this household: new ones stay on this phone. Ask whoever runs the relay to allow more, or remove old attachments.',
     privacySeen:
       'It sees only which kinds of record and which fields change, scrambled record ids, when each change was made, and sizes.',
     intro:

@@ -68,8 +68,13 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const fileSyncOf = (files: PhoneFiles, fetcher = loopbackFetcher) => {
+const fileSyncOf = (
+  files: PhoneFiles,
+  fetcher = loopbackFetcher,
+  onFull?: (full: boolean) => void,
+) => {
   const sync = startFileSync({
+    onFull,
     relayAddress: relay.url,
     householdId: HOUSEHOLD.id,
     token,
@@ -139,4 +144,14 @@ test('a file already on the relay is not sent again', async () => {
   await fileSyncOf(a.files, counting).runNow();
   await fileSyncOf(phoneFiles([photoHash], [photo]).files, counting).runNow();
   expect(puts).toHaveLength(1);
+});
+
+test("a household at the relay's bound for files is told so, and its photo stays on the phone", async () => {
+  await relay.close();
+  relay = await startRelay({ port: 0, dataDir, filesMb: 0.1 });
+  const told: boolean[] = [];
+  const a = phoneFiles([photoHash], [photo]);
+  await fileSyncOf(a.files, loopbackFetcher, (full) => told.push(full)).runNow();
+  expect(told).toEqual([true]);
+  expect(a.store.get(photoHash)).toEqual(photo);
 });

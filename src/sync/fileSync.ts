@@ -52,6 +52,8 @@ export type FileSyncOptions = {
   fetcher?: typeof fetch;
   files?: PhoneFiles;
   now?: () => Date;
+  /** After each run: whether the relay refused a file for the household's bound. */
+  onFull?: (full: boolean) => void;
 };
 
 const LOG_TEXT = '❌ Error syncing attachment files:';
@@ -66,6 +68,7 @@ export function startFileSync({
   fetcher = httpFetch,
   files = phoneFiles,
   now = () => new Date(),
+  onFull,
 }: FileSyncOptions): FileSync {
   /** Files known to be on the relay in this run of the app. */
   const onRelay = new Set<string>();
@@ -75,6 +78,7 @@ export function startFileSync({
   let again = false;
   let stopped = false;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let full = false;
 
   const request = (hash: string): FileRequest => ({
     relayAddress,
@@ -92,7 +96,9 @@ export function startFileSync({
     if (!there) {
       const bytes = await files.read(hash);
       if (!bytes || stopped) return;
-      if ((await uploadFile({ ...request(hash), bytes })) !== 'stored') return;
+      const answer = await uploadFile({ ...request(hash), bytes });
+      if (answer === 'full') full = true;
+      if (answer !== 'stored') return;
     }
     onRelay.add(hash);
   }
@@ -112,6 +118,7 @@ export function startFileSync({
   async function once(): Promise<void> {
     const referred = await files.referred(now());
     if (!referred) return;
+    full = false;
     let missing = 0;
     for (const hash of referred) {
       if (stopped) return;
@@ -130,6 +137,7 @@ export function startFileSync({
       if ((await forgetRemoteFile(request(hash))) === 'forgotten') onRelay.delete(hash);
     }
     lastReferred = referred;
+    onFull?.(full);
   }
 
   function runNow(): Promise<void> {

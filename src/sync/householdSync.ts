@@ -52,6 +52,8 @@ export type SyncStatus =
       link: LinkState;
       /** Changes made here while not connected. */
       waiting: number;
+      /** The relay refused this phone's files: the household is at its bound for them. */
+      filesFull?: boolean;
     };
 
 export type PairingProblem =
@@ -104,6 +106,7 @@ const loadEngine = (): Promise<Engine> => import('./syncEngine');
 let running: Running | null = null;
 let starting: Promise<void> | null = null;
 let waiting = 0;
+let filesFull = false;
 let status: SyncStatus = { paired: false };
 let tabs: SyncTabs<TabAct, TabNews> | null = null;
 let heardOwner = false;
@@ -142,6 +145,7 @@ function tellLink(link: LinkState) {
     relayAddress: running.settings.relayAddress,
     link,
     waiting,
+    ...(filesFull ? { filesFull } : {}),
   });
 }
 
@@ -190,6 +194,11 @@ async function run(
     householdId: settings.householdId,
     token,
     keys: fileKeysOf(secret, settings.householdId),
+    onFull: (full) => {
+      if (full === filesFull) return;
+      filesFull = full;
+      if (running) tellLink(running.link.state());
+    },
   });
   let filesSoon: ReturnType<typeof setTimeout> | null = null;
   const stopFileNews = onKeysChanged(ATTACHMENT_KEYS, () => {

@@ -34,6 +34,11 @@ describe('the status line', () => {
       'The relay refused: wrong household secret. Leave the household, then join again with a new code',
     ],
     [
+      { state: 'offline', reason: 'update Tallivo on this phone to keep syncing', code: 4426 },
+      0,
+      'This household syncs sealed now: update Tallivo on this phone to keep syncing',
+    ],
+    [
       { state: 'offline', reason: 'going away', code: 1001 },
       0,
       'Cannot reach the relay (going away): check that it is running and its address is right. Changes are kept and sent later.',

@@ -199,6 +199,16 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
             >
               {syncStatusText(status, now)}
             </Text>
+            {status.filesFull ? (
+              <Text
+                variant="bodyMedium"
+                accessibilityRole="alert"
+                style={{ color: colors.errorText }}
+                testID="household-sync-files-full"
+              >
+                {t('householdSync.filesFull')}
+              </Text>
+            ) : null}
             {status.link.state === 'offline' ? (
               <Button
                 mode="contained-tonal"
