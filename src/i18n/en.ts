@@ -1014,9 +1014,10 @@ export const en = {
   recentlyDeleted: {
     menu: 'Recently deleted',
     title: 'Recently deleted',
-    intro: 'Deleted bills and milk records stay here for 30 days, then they are gone for good.',
+    intro:
+      'Deleted bills, milk records and attachments stay here for 30 days, then they are gone for good.',
     householdIntro:
-      'Deleted bills and milk records of every phone in this household stay here for 30 days, then they are gone for good.',
+      'Deleted bills, milk records and attachments of every phone in this household stay here for 30 days, then they are gone for good.',
     empty: 'Nothing was deleted in the last 30 days.',
     loading: 'Loading recently deleted records...',
     restore: 'Restore',

@@ -97,6 +97,8 @@ export type StartNames = { householdName: string; phoneName: string };
 const LOG_TEXT = '❌ Error in household sync:';
 /** The keys whose records refer to attachment files. */
 const ATTACHMENT_KEYS = [BILLS_KEY, RECENTLY_DELETED_KEY];
+/** How often a phone that stays online says it is still seen. */
+const SEEN_EVERY_MS = 15 * 60_000;
 /** Several changes in a row (a restore, a burst from the relay) start one file run. */
 const FILES_SETTLE_MS = 300;
 
@@ -201,6 +203,10 @@ async function run(
     },
   });
   let filesSoon: ReturnType<typeof setTimeout> | null = null;
+  // A phone online for hours is still seen: its row moves on, at most as often as it may.
+  const seen = setInterval(() => {
+    if (running?.link.state().state === 'online') void notePhoneSeen(settings.deviceId);
+  }, SEEN_EVERY_MS);
   const stopFileNews = onKeysChanged(ATTACHMENT_KEYS, () => {
     if (filesSoon) clearTimeout(filesSoon);
     filesSoon = setTimeout(() => {
@@ -254,6 +260,7 @@ async function run(
     stopForeground: () => {
       subscription.remove();
       stopFileNews();
+      clearInterval(seen);
       if (filesSoon) clearTimeout(filesSoon);
     },
   };

@@ -92,7 +92,7 @@ describe('Recently deleted', () => {
     await open([]);
     expect(
       await screen.findByText(
-        'Deleted bills and milk records of every phone in this household stay here for 30 days, then they are gone for good.',
+        'Deleted bills, milk records and attachments of every phone in this household stay here for 30 days, then they are gone for good.',
       ),
     ).toBeTruthy();
   });
