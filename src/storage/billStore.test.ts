@@ -174,6 +174,25 @@ describe('updateBill and deleteBill', () => {
     expect(heard).toEqual([['billsUpdated', after]]);
   });
 
+  test("a form's attachments change the stored list: one another phone added meanwhile stays", async () => {
+    const file = (id: string) => ({
+      id,
+      name: `${id}.jpg`,
+      type: 'image/jpeg',
+      size: 10,
+      hash: id.repeat(64).slice(0, 64),
+      addedAt: '2027-01-04T05:00:00.000Z',
+    });
+    const opened = [file('a'), file('b')];
+    // While the form was open, another phone took b off and added c.
+    await store([{ ...a, attachments: [file('a'), file('c')] }]);
+    // The form took a off and added d.
+    expect(
+      await updateBill('a', { attachments: [file('b'), file('d')] }, { attachmentsOpened: opened }),
+    ).toBe(true);
+    expect((await storedBills())[0].attachments).toEqual([file('c'), file('d')]);
+  });
+
   test('an update cannot change the id', async () => {
     await store([a]);
     await updateBill('a', { id: 'other', name: 'A2' });

@@ -8,7 +8,15 @@ import { emitBillAdded, emitBillDeleted, emitBillsUpdated } from './billEvents';
 import { BILLS_KEY, readBills } from './keyTable';
 import { nextCycleOf } from './nextCycle';
 import { keepDeleted, type DeleteOptions, type DeletedEntry } from './recentlyDeletedStore';
-import { sameBillAs, type Bill, type SameBillRule, type StoredBill } from './schemas';
+import {
+  attachmentsOf,
+  MAX_ATTACHMENTS,
+  sameBillAs,
+  type Attachment,
+  type Bill,
+  type SameBillRule,
+  type StoredBill,
+} from './schemas';
 import {
   changeStored,
   getStored,
@@ -136,6 +144,12 @@ export type UpdateBillOptions = {
    * of writing; when it holds for none, nothing is written and nothing is announced.
    */
   onlyIf?: (stored: Bill) => boolean;
+  /**
+   * The attachments the changes' list was made from (a form's, as it opened): the list is then
+   * laid over the stored one as a change of it, so one added or taken off meanwhile (by another
+   * phone or tab) stays as it is there.
+   */
+  attachmentsOpened?: readonly Attachment[];
   /** Told of the next cycle stored because the change paid a recurring bill. */
   onNextCycle?: (next: StoredBill) => void;
   /**
@@ -150,6 +164,24 @@ export type UpdateBillOptions = {
  * Lays the changes over every bill with this id, keeping its place. Gives true once the list
  * is stored, false when nothing was stored: also when no bill has the id.
  */
+/** The stored list with what was taken off the opened one gone and what was added to it added. */
+function attachmentsChanged(
+  stored: unknown,
+  opened: readonly Attachment[],
+  wanted: readonly Attachment[],
+): Attachment[] {
+  const openedIds = new Set(opened.map((attachment) => attachment.id));
+  const wantedIds = new Set(wanted.map((attachment) => attachment.id));
+  const kept = attachmentsOf(stored).filter(
+    (attachment) => !openedIds.has(attachment.id) || wantedIds.has(attachment.id),
+  );
+  const keptIds = new Set(kept.map((attachment) => attachment.id));
+  const added = wanted.filter(
+    (attachment) => !openedIds.has(attachment.id) && !keptIds.has(attachment.id),
+  );
+  return [...kept, ...added].slice(0, MAX_ATTACHMENTS);
+}
+
 export function updateBill(
   id: string,
   changes: Partial<Bill>,
@@ -165,6 +197,13 @@ export function updateBill(
         if (options.onlyIf && !options.onlyIf(entry as Bill)) return entry;
         // The id is the bill's key for good; changes cannot move it.
         const updated: Bill = { ...entry, ...changes, id: entry.id };
+        if (options.attachmentsOpened && changes.attachments) {
+          updated.attachments = attachmentsChanged(
+            entry.attachments,
+            options.attachmentsOpened,
+            changes.attachments,
+          );
+        }
         if (options.withStatusRule) {
           const status = statusOnSave(updated.status, updated.due_date, todayCalendarDate());
           if (status !== updated.status) updated.status = status;

@@ -10,6 +10,7 @@ import { parseCalendarDate, todayCalendarDate } from '@/lib/calendarDate';
 import { logError } from '@/lib/log';
 import { getBillNumbers, type BillNumberEntry } from '@/storage/billNumberStore';
 import { addBill, getAllBills, isDuplicateBill, updateBill, type Bill } from '@/storage/billStore';
+import { attachmentsOf } from '@/storage/schemas';
 import type { MessageKind } from '@/theme';
 
 import { textOf } from './billFields';
@@ -204,6 +205,7 @@ export function useBillForm({ visible, onClose, onAdded, existingBill }: Options
       (await updateBill(id, changes, {
         onNextCycle: (bill) => (next = bill),
         withStatusRule: true,
+        attachmentsOpened: attachmentsOf(existingBill.attachments),
       }));
     if (!stored) {
       show(hasId && (await isBillGone(id)) ? billGone() : saveFailed(), 'error');
