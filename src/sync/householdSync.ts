@@ -280,6 +280,7 @@ async function stopRunning(): Promise<void> {
   if (!ending) return;
   ending.stopForeground();
   ending.files.stop();
+  filesFull = false;
   ending.mirror.stop();
   await ending.mirror.settled();
   await ending.link.stop();
