@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +71,11 @@ async function rebuildingHousehold() {
   const member = await link();
   member.replica.setCell('bills', 'b1', 'name', 'Water');
   await until(() => member.link.state().state === 'online', 'the member online');
+  // Kept by the relay, and noted as holding records, before it stops.
+  await until(() => {
+    const households = join(dataDir, 'households.json');
+    return existsSync(households) && readFileSync(households, 'utf8').includes('sealedFilledAt');
+  }, 'the relay to note the household filled');
   await member.link.stop();
   await relay.close();
   writeFileSync(join(dataDir, `${HOUSEHOLD.id}.sealed.json`), '[[{"bills"');
