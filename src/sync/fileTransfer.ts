@@ -2,14 +2,14 @@
 // cannot link to the file (a keyed hash of the file's content hash), and kept by a phone only
 // when the opened bytes hash to what its record says.
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { randomBytes } from '@/platform/crypto';
 
 import { relaySocketAddress } from './householdCode';
+import { householdKeyOf } from './seal';
 
 /** The first byte of a sealed file: its format, so a later one can be told apart. */
 const SEALED_FILE_VERSION = 1;
@@ -21,12 +21,9 @@ export type FileKeys = { readonly files: Uint8Array; readonly fileIds: Uint8Arra
 
 /** The household's file keys, derived from its secret as its cell keys are, apart from them. */
 export function fileKeysOf(secretHex: string, householdId: string): FileKeys {
-  const secret = hexToBytes(secretHex);
-  const salt = utf8ToBytes(householdId);
-  const derive = (purpose: string) => hkdf(sha256, secret, salt, utf8ToBytes(purpose), 32);
   return {
-    files: derive('tallivo sync: files v1'),
-    fileIds: derive('tallivo sync: file ids v1'),
+    files: householdKeyOf(secretHex, householdId, 'tallivo sync: files v1'),
+    fileIds: householdKeyOf(secretHex, householdId, 'tallivo sync: file ids v1'),
   };
 }
 

@@ -26,12 +26,26 @@ export type SealKeys = {
   readonly stampNonces: Uint8Array;
 };
 
-/** The household's keys, each from HKDF-SHA256 with the household id as salt and its purpose. */
+/** A household key: HKDF-SHA256 of the secret, the household id as salt, the purpose as info. */
+export function householdKeyOf(
+  secretHex: string,
+  householdId: string,
+  purpose: string,
+  length = 32,
+): Uint8Array {
+  return hkdf(
+    sha256,
+    hexToBytes(secretHex),
+    utf8ToBytes(householdId),
+    utf8ToBytes(purpose),
+    length,
+  );
+}
+
+/** The household's keys for cells and row ids, each of its own purpose. */
 export function sealKeysOf(secretHex: string, householdId: string): SealKeys {
-  const secret = hexToBytes(secretHex);
-  const salt = utf8ToBytes(householdId);
   const derive = (purpose: string, length = 32) =>
-    hkdf(sha256, secret, salt, utf8ToBytes(purpose), length);
+    householdKeyOf(secretHex, householdId, purpose, length);
   return {
     values: derive('tallivo sync: cell values v1'),
     rowIds: derive('tallivo sync: row ids v1', 64),
