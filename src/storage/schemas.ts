@@ -698,6 +698,9 @@ export type HouseholdSyncSettings = z.infer<typeof householdSyncSchema>;
 // ---- the household itself ("household_info") and its phones ("household_phones")
 
 /** What the household is called, given by the phone that starts it. */
+/** The longest name a household or a phone is given (the fields stop there). */
+export const HOUSEHOLD_NAME_MAX = 40;
+
 export const householdInfoSchema = z.looseObject({ name: z.catch(z.string(), '') });
 
 export type HouseholdInfo = z.output<typeof householdInfoSchema>;

@@ -11,6 +11,7 @@ import { isPlainHomeNetworkAddress } from '@/lib/homeNetwork';
 import { showAlert } from '@/platform/alert';
 import { setStringAsync } from '@/platform/clipboard';
 import { CAN_SCAN_CODES, CodeScanner } from '@/platform/CodeScanner';
+import { HOUSEHOLD_NAME_MAX } from '@/storage/schemas';
 import {
   DEFAULT_RELAY_ADDRESS,
   joinHousehold,
@@ -241,7 +242,7 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
               placeholder={t('householdSync.phoneNamePlaceholder')}
               value={phoneName}
               onChangeText={setPhoneName}
-              maxLength={40}
+              maxLength={HOUSEHOLD_NAME_MAX}
               accessibilityLabel={t('householdSync.phoneName')}
               accessibilityHint={t('householdSync.phoneNameHint')}
               testID="household-sync-phone-name"
@@ -276,7 +277,7 @@ export function HouseholdSyncModal({ visible, onClose }: Props) {
               placeholder={t('householdSync.householdNamePlaceholder')}
               value={householdName}
               onChangeText={setHouseholdName}
-              maxLength={40}
+              maxLength={HOUSEHOLD_NAME_MAX}
               accessibilityLabel={t('householdSync.householdName')}
               testID="household-sync-household-name"
             />

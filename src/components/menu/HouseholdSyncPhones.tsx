@@ -15,6 +15,7 @@ import {
   type HouseholdPhone,
 } from '@/storage/householdStore';
 import { getHouseholdSync, HOUSEHOLD_SYNC_KEY } from '@/storage/householdSyncStore';
+import { HOUSEHOLD_NAME_MAX } from '@/storage/schemas';
 import { useAppTheme } from '@/theme';
 
 import { phoneSeenText, phonesInOrder } from './householdPhones';
@@ -87,7 +88,7 @@ function PhoneNameField({ stored }: { stored: string }) {
         placeholder={t('householdSync.phoneNamePlaceholder')}
         value={name}
         onChangeText={setName}
-        maxLength={40}
+        maxLength={HOUSEHOLD_NAME_MAX}
         accessibilityLabel={t('householdSync.phoneName')}
         testID="household-sync-rename-phone"
       />
